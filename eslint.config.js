@@ -1,0 +1,57 @@
+// Each src/ folder lists what it may import from src/ besides itself; everything else under src/
+// is an error, including folders added later. The zone rule skips imports it cannot resolve, so
+// no-unresolved stays on as well.
+import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+const BELOW_UI = ['platform', 'codec', 'model', 'compliance', 'label', 'printing', 'services'];
+const MAY_IMPORT = {
+  platform: [],
+  codec: ['platform'],
+  model: ['platform'],
+  compliance: ['platform', 'model'],
+  label: ['platform', 'codec', 'model', 'compliance'],
+  printing: ['platform', 'codec', 'model', 'compliance', 'label'],
+  services: ['platform', 'codec', 'model', 'compliance', 'label', 'printing'],
+  workspace: [...BELOW_UI, 'memory/index.ts'],
+  memory: [...BELOW_UI, 'workspace/index.ts'],
+  app: [...BELOW_UI, 'workspace', 'memory'],
+};
+const zones = Object.entries(MAY_IMPORT).map(([folder, allowed]) => ({
+  target: `./src/${folder}`,
+  from: './src',
+  except: [`./${folder}`, ...allowed.map((a) => `./${a}`)],
+  message: `src/${folder} may import only: ${allowed.join(', ') || 'nothing of ours'}.`,
+}));
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.vitest-attachments/**'] },
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parser: tseslint.parser },
+    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [
+        ...zones,
+        { target: './cloud', from: './src', message: 'cloud/ is an independent server; it shares no code with the app.' },
+        { target: './e2e', from: './src', message: 'e2e/ drives the built app; it imports none of its modules.' },
+      ] }],
+      'import-x/no-unresolved': ['error', { ignore: ['\\?url$', '\\?raw$', '\\?worker$'] }],
+      'import-x/no-cycle': ['error', { maxDepth: 3 }],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/{model,compliance,codec}/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{
+      group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', '@capacitor/*'],
+      message: 'model, compliance and codec are pure logic: no React, MUI or native bridge.',
+    }] }] },
+  },
+);

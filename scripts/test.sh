@@ -1,0 +1,81 @@
+#!/usr/bin/env bash
+# Runs every check the project has: type-check, lint, Node tests, browser tests, build, end-to-end.
+# Works on a fresh machine: installs what is missing, then prints one closing line
+# "N passed, N failed" summed over every runner, and exits non-zero on any failure.
+set -u
+cd "$(dirname "$0")/.."
+ROOT=$(pwd)
+OUT="$ROOT/test-results"
+mkdir -p "$OUT"
+
+need_pkgs=()
+command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || need_pkgs+=(chromium)
+fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || need_pkgs+=(fonts-noto-cjk)
+if [ ${#need_pkgs[@]} -gt 0 ]; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing ${need_pkgs[*]} from Debian"
+    export DEBIAN_FRONTEND=noninteractive
+    apt-get update -qq && apt-get install -y -qq "${need_pkgs[@]}" >/dev/null || {
+      echo "could not install ${need_pkgs[*]}"; echo "0 passed, 1 failed"; exit 1; }
+  else
+    echo "Missing: ${need_pkgs[*]}. Install them with: sudo apt-get install ${need_pkgs[*]}"
+    echo "0 passed, 1 failed"
+    exit 1
+  fi
+fi
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund || { echo "0 passed, 1 failed"; exit 1; }
+fi
+
+passed=0; failed=0; broken=()
+step_failed() { failed=$((failed + 1)); broken+=("$1"); }
+
+# Count results from a runner's JSON report: "<passed> <failed> <skipped>".
+vitest_counts() {
+  node -e 'const r=JSON.parse(require("fs").readFileSync(process.argv[1],"utf8"));
+    console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0) + (r.numFailedTestSuites && !r.numFailedTests ? r.numFailedTestSuites : 0), r.numPendingTests + r.numTodoTests)' "$1" 2>/dev/null || echo "0 1 0"
+}
+playwright_counts() {
+  node -e 'const r=JSON.parse(require("fs").readFileSync(process.argv[1],"utf8")).stats;
+    console.log(r.expected + r.flaky, r.unexpected, r.skipped)' "$1" 2>/dev/null || echo "0 1 0"
+}
+skipped=0
+add_counts() { read -r p f s <<<"$1"; passed=$((passed + p)); failed=$((failed + f)); skipped=$((skipped + s)); }
+
+echo "== type-check"
+node_modules/.bin/tsc -p tsconfig.json && node_modules/.bin/tsc -p tsconfig.pure.json || step_failed type-check
+
+echo "== lint"
+node_modules/.bin/eslint --max-warnings=0 . || step_failed lint
+
+for project in node browser; do
+  echo "== $project tests"
+  rm -f "$OUT/vitest-$project.json"
+  node_modules/.bin/vitest run --project "$project" --reporter=default --reporter=json \
+    --outputFile.json="$OUT/vitest-$project.json" --passWithNoTests
+  rc=$?
+  if [ -f "$OUT/vitest-$project.json" ]; then add_counts "$(vitest_counts "$OUT/vitest-$project.json")"; fi
+  [ $rc -eq 0 ] || broken+=("$project tests")
+  [ $rc -eq 0 ] || [ -f "$OUT/vitest-$project.json" ] || failed=$((failed + 1))
+done
+
+echo "== build"
+node_modules/.bin/vite build || step_failed build
+
+echo "== end-to-end"
+rm -f "$OUT/e2e.json"
+node_modules/.bin/playwright test
+rc=$?
+if [ -f "$OUT/e2e.json" ]; then add_counts "$(playwright_counts "$OUT/e2e.json")"; fi
+[ $rc -eq 0 ] || broken+=("end-to-end")
+[ $rc -eq 0 ] || [ -f "$OUT/e2e.json" ] || failed=$((failed + 1))
+
+if [ ${#broken[@]} -gt 0 ]; then
+  echo "failed: ${broken[*]}"
+  [ "$failed" -gt 0 ] || failed=1
+fi
+line="$passed passed, $failed failed"
+[ "$skipped" -gt 0 ] && line="$line, $skipped skipped"
+echo "$line"
+[ "$failed" -eq 0 ]

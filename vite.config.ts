@@ -1,0 +1,26 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Settings the app reads at build time; each has a default that points at the local stand-in
+// so a plain build runs end to end on one machine.
+const env = process.env;
+const settings = {
+  __APP_VERSION__: JSON.stringify(env.APP_VERSION ?? ''),
+  __API_HOST__: JSON.stringify(env.API_HOST ?? ''),
+  __DOWNLOAD_HOST__: JSON.stringify(env.DOWNLOAD_HOST ?? ''),
+  __PRODUCT_WEBSITE__: JSON.stringify(env.PRODUCT_WEBSITE ?? ''),
+  __TERMS_URL__: JSON.stringify(env.TERMS_URL ?? ''),
+  __PRIVACY_URL__: JSON.stringify(env.PRIVACY_URL ?? ''),
+  __DISTRIBUTION_CHANNEL__: JSON.stringify(env.DISTRIBUTION_CHANNEL ?? 'sideload'),
+};
+
+export default defineConfig({
+  plugins: [react()],
+  define: settings,
+  server: { port: 5173, strictPort: false },
+  preview: { port: 4173 },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+  },
+  build: { target: 'es2022', sourcemap: true },
+});
