@@ -6,15 +6,18 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-const BELOW_UI = ['platform', 'codec', 'model', 'compliance', 'label', 'printing', 'services'];
+// shared/ holds what every screen of the app shell shares (UI language, localisations, the message
+// queue, the remembered paper size); it sits low so that the preview, the sheets and the pages can use it.
+const BELOW_UI = ['platform', 'codec', 'model', 'compliance', 'shared', 'label', 'printing', 'services'];
 const MAY_IMPORT = {
   platform: [],
   codec: ['platform'],
   model: ['platform'],
   compliance: ['platform', 'model'],
-  label: ['platform', 'codec', 'model', 'compliance'],
-  printing: ['platform', 'codec', 'model', 'compliance', 'label'],
-  services: ['platform', 'codec', 'model', 'compliance', 'label', 'printing'],
+  shared: ['platform', 'model'],
+  label: ['platform', 'codec', 'model', 'compliance', 'shared'],
+  printing: ['platform', 'codec', 'model', 'compliance', 'shared', 'label'],
+  services: ['platform', 'codec', 'model', 'compliance', 'shared', 'label', 'printing'],
   workspace: [...BELOW_UI, 'memory/index.ts'],
   memory: [...BELOW_UI, 'workspace/index.ts'],
   app: [...BELOW_UI, 'workspace', 'memory'],

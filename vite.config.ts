@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 
 // Settings the app reads at build time; each has a default that points at the local stand-in
 // so a plain build runs end to end on one machine.
 const env = process.env;
+const packageVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version?: string }).version;
 const settings = {
-  __APP_VERSION__: JSON.stringify(env.APP_VERSION ?? ''),
+  __APP_VERSION__: JSON.stringify(env.APP_VERSION ?? packageVersion ?? ''),
   __API_HOST__: JSON.stringify(env.API_HOST ?? ''),
   __DOWNLOAD_HOST__: JSON.stringify(env.DOWNLOAD_HOST ?? ''),
   __PRODUCT_WEBSITE__: JSON.stringify(env.PRODUCT_WEBSITE ?? ''),

@@ -1,0 +1,50 @@
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useNotifier, useValue } from '../platform/useValue';
+import { AppLocalizations, resolveUiLanguage } from '../shared/appLocalizations';
+import { localeService } from '../shared/localeService';
+import { LocalizationsContext } from '../shared/localizationsContext';
+import { SnackHost } from '../shared/SnackHost';
+import { MainShell } from './MainShell';
+import { TermsPage } from './TermsPage';
+import { termsAcceptanceService } from './termsAcceptanceService';
+import { buildTheme } from './theme';
+
+export const APP_TITLE = 'Tirnel';
+
+function subscribeDeviceLanguages(onChange: () => void): () => void {
+  window.addEventListener('languagechange', onChange);
+  return () => window.removeEventListener('languagechange', onChange);
+}
+const deviceLanguagesKey = () => navigator.languages.join(',');
+
+function HomeGate() {
+  const accepted = useValue(termsAcceptanceService().accepted);
+  // The shell keeps its position in the tree, so a language rebuild keeps its tab and pages.
+  return accepted ? <MainShell /> : <TermsPage />;
+}
+
+/** The root view: rebuilds the whole app when the UI language or the developer switch changes. */
+export function AppRoot() {
+  const locale = useNotifier(localeService());
+  const device = useSyncExternalStore(subscribeDeviceLanguages, deviceLanguagesKey);
+  const language = resolveUiLanguage(locale.locale, device ? device.split(',') : []);
+  const theme = useMemo(() => buildTheme(language), [language]);
+  const localizations = AppLocalizations.delegate.load(language);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = language;
+  }, [language]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationsContext.Provider value={localizations}>
+        <HomeGate />
+        <SnackHost />
+      </LocalizationsContext.Provider>
+    </ThemeProvider>
+  );
+}

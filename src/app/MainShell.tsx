@@ -1,0 +1,119 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Tooltip from '@mui/material/Tooltip';
+import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
+import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { haptics } from '../platform/haptics';
+import { useValue } from '../platform/useValue';
+import { cloudLabelSyncService } from '../services';
+import { t, type AppLocalizations } from '../shared/appLocalizations';
+import { useLocalizations } from '../shared/localizationsContext';
+import { LabelWorkspaceScreen } from '../workspace';
+import { ProductMemoryScreen } from '../memory';
+import { MainShellController } from './mainShellController';
+import { COLORS } from './theme';
+
+const UNSELECTED = 'rgba(255,255,255,0.541)'; // alpha 138/255
+
+interface Destination {
+  readonly icon: SvgIconComponent;
+  readonly selectedIcon: SvgIconComponent;
+  label(loc: AppLocalizations): string;
+  tooltip(loc: AppLocalizations): string;
+}
+
+const DESTINATIONS: readonly Destination[] = [
+  {
+    icon: AutoAwesomeOutlined,
+    selectedIcon: AutoAwesomeRounded,
+    label: (loc) => t(loc, 'Vardex', 'Etiquetado IA', 'Vardex'),
+    tooltip: (loc) =>
+      t(loc, '拍照、扫识一体与 AI 合规排版', 'Captura de fotos, escaneo y diseño con IA', 'Photo capture, scan & AI compliance layout'),
+  },
+  {
+    icon: Inventory2Outlined,
+    selectedIcon: Inventory2Rounded,
+    label: (loc) => t(loc, '商品档案库', 'Memoria de Productos', 'Product Memory'),
+    tooltip: (loc) =>
+      t(loc, '全屏条码检索、批次补打与档案管理', 'Búsqueda de códigos, reimpresión y gestión', 'Barcode search, batch reprint & memory archive'),
+  },
+];
+
+function NavIcon({ selected, destination }: { selected: boolean; destination: Destination }) {
+  const Icon = selected ? destination.selectedIcon : destination.icon;
+  return (
+    <Box
+      sx={{
+        width: 56,
+        height: 28,
+        borderRadius: 14,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: selected ? 'rgba(42,111,219,0.25)' : 'transparent',
+      }}
+    >
+      <Icon sx={{ fontSize: 22, color: selected ? COLORS.accent : UNSELECTED }} />
+    </Box>
+  );
+}
+
+/** Both pages stay mounted for the life of the shell; the hidden one is only not displayed. */
+export function MainShell() {
+  const loc = useLocalizations();
+  const [controller] = useState(
+    () => new MainShellController({ haptics: haptics(), runSilentSync: () => cloudLabelSyncService().runSilentSync() }),
+  );
+  const index = useValue(controller.currentIndex);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: COLORS.pageBackground }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        <Box data-testid="tab-page-0" sx={{ display: index === 0 ? 'block' : 'none', height: '100%', overflow: 'auto' }}>
+          <LabelWorkspaceScreen ref={(h) => void (controller.workspace.current = h)} onShowMemory={controller.showMemoryTab} />
+        </Box>
+        <Box data-testid="tab-page-1" sx={{ display: index === 1 ? 'block' : 'none', height: '100%', overflow: 'auto' }}>
+          <ProductMemoryScreen ref={(h) => void (controller.memory.current = h)} onOpenInWorkspace={controller.openInWorkspace} />
+        </Box>
+      </Box>
+      <Box
+        component="nav"
+        sx={{
+          bgcolor: COLORS.bar,
+          borderTop: '0.8px solid rgba(255,255,255,0.1216)', // alpha 31/255
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <BottomNavigation
+          showLabels
+          value={index}
+          onChange={(_, next: number) => controller.switchTab(next)}
+          sx={{ height: 56, bgcolor: 'transparent' }}
+        >
+          {DESTINATIONS.map((d, i) => (
+            <Tooltip key={i} title={d.tooltip(loc)} enterDelay={600} describeChild>
+              <BottomNavigationAction
+                value={i}
+                label={d.label(loc)}
+                icon={<NavIcon selected={index === i} destination={d} />}
+                sx={{
+                  color: UNSELECTED,
+                  '& .MuiBottomNavigationAction-label': { fontSize: 11, fontWeight: 400, mt: '2px' },
+                  '&.Mui-selected': { color: COLORS.accent },
+                  '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 11, fontWeight: 700 },
+                }}
+              />
+            </Tooltip>
+          ))}
+        </BottomNavigation>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,37 @@
+// The UI font is bundled: a device may have no network fonts. Latin covers en/es/it; Chinese text
+// falls back to the system's CJK font.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-ext-400.css';
+import '@fontsource/roboto/latin-ext-500.css';
+import '@fontsource/roboto/latin-ext-700.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app/AppRoot';
+import { runStartup } from './app/startup';
+import { termsAcceptanceService } from './app/termsAcceptanceService';
+import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
+import { EncodedPreferences, setPreferences } from './platform/preferences';
+import { sessionService } from './services';
+import { localeService } from './shared/localeService';
+
+export async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  setPreferences(new EncodedPreferences(new CapacitorPreferencesBackend()));
+  // Services are created in start-up order, on first use.
+  await runStartup({
+    locale: localeService(),
+    terms: termsAcceptanceService(),
+    session: sessionService(),
+    render: () =>
+      createRoot(container).render(
+        <StrictMode>
+          <AppRoot />
+        </StrictMode>,
+      ),
+  });
+}
+
+void main();

@@ -1,0 +1,1 @@
+export { ProductMemoryScreen, type ProductMemoryHandle, type ProductMemoryScreenProps } from './ProductMemoryScreen';

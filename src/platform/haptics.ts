@@ -1,0 +1,34 @@
+export interface Haptics {
+  selectionClick(): void;
+  mediumImpact(): void;
+  heavyImpact(): void;
+}
+
+/** Uses the Vibration API where the browser has it, and does nothing elsewhere. */
+export class VibrationHaptics implements Haptics {
+  private vibrate(pattern: number): void {
+    const nav = globalThis.navigator as (Navigator & { vibrate?: (p: number) => boolean }) | undefined;
+    try {
+      nav?.vibrate?.(pattern);
+    } catch {
+      // Some browsers throw when vibration is blocked by user-activation rules; feedback is optional.
+    }
+  }
+  selectionClick(): void {
+    this.vibrate(8);
+  }
+  mediumImpact(): void {
+    this.vibrate(20);
+  }
+  heavyImpact(): void {
+    this.vibrate(40);
+  }
+}
+
+let instance: Haptics | null = null;
+export function haptics(): Haptics {
+  return (instance ??= new VibrationHaptics());
+}
+export function setHaptics(next: Haptics | null): void {
+  instance = next;
+}

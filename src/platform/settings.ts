@@ -1,0 +1,53 @@
+/**
+ * Where the app talks to. Every address is a setting fixed at build time (API_HOST, DOWNLOAD_HOST,
+ * PRODUCT_WEBSITE, TERMS_URL, PRIVACY_URL, DISTRIBUTION_CHANNEL); the defaults point at the local
+ * stand-in of the cloud service so a plain build runs end to end on one machine.
+ */
+export interface AppSettings {
+  /** Origin of the cloud API; every call goes under its `/v1` prefix. */
+  readonly apiHost: string;
+  /** Origin that serves the update manifest `version.json` and the packages it names. */
+  readonly downloadHost: string;
+  readonly productWebsite: string;
+  readonly termsUrl: string;
+  readonly privacyUrl: string;
+  /** "sideload" or "play"; "play" turns the in-app package install off. */
+  readonly distributionChannel: string;
+}
+
+export const LOCAL_STAND_IN = 'http://127.0.0.1:8787';
+
+function built(value: string | undefined, fallback: string): string {
+  return value && value.trim() ? value.trim() : fallback;
+}
+
+function readBuildSettings(): AppSettings {
+  // The constants exist only in bundles made by Vite; scripts run through tsx get the defaults.
+  const has = typeof __API_HOST__ !== 'undefined';
+  const apiHost = built(has ? __API_HOST__ : undefined, LOCAL_STAND_IN);
+  const website = built(has ? __PRODUCT_WEBSITE__ : undefined, `${LOCAL_STAND_IN}/site`);
+  return {
+    apiHost,
+    downloadHost: built(has ? __DOWNLOAD_HOST__ : undefined, `${LOCAL_STAND_IN}/download`),
+    productWebsite: website,
+    termsUrl: built(has ? __TERMS_URL__ : undefined, `${website}/terms/`),
+    privacyUrl: built(has ? __PRIVACY_URL__ : undefined, `${website}/privacy/`),
+    distributionChannel: built(has ? __DISTRIBUTION_CHANNEL__ : undefined, 'sideload'),
+  };
+}
+
+let current: AppSettings = readBuildSettings();
+
+export function appSettings(): AppSettings {
+  return current;
+}
+
+/** For tests, and for a host that learns its addresses at run time. */
+export function overrideAppSettings(patch: Partial<AppSettings> | null): void {
+  current = patch ? { ...readBuildSettings(), ...patch } : readBuildSettings();
+}
+
+/** An address as the terms text shows it: host and path, without the scheme. */
+export function withoutScheme(url: string): string {
+  return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+}

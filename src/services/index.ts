@@ -1,0 +1,2 @@
+export { SessionService, sessionService, setSessionService } from './sessionService';
+export { CloudLabelSyncService, cloudLabelSyncService, setCloudLabelSyncService } from './cloudLabelSyncService';

@@ -1,0 +1,1 @@
+export { LabelWorkspaceScreen, type LabelWorkspaceHandle, type LabelWorkspaceScreenProps } from './LabelWorkspaceScreen';
