@@ -33,7 +33,7 @@ test('terms gate, tabs and UI language on a fresh profile', async ({ page }) => 
 
   await nav.getByRole('button', { name: 'Vardex' }).click();
   await page.getByRole('combobox', { name: '界面语言' }).click();
-  await page.getByRole('option', { name: 'English' }).click();
+  await page.getByRole('option', { name: '英语' }).click();
   await expect(nav.getByRole('button', { name: 'Product Memory' })).toBeVisible();
   await expect(page.getByLabel('Note')).toHaveValue('fragile goods');
 

@@ -14,7 +14,7 @@ import { termsAcceptanceService } from './app/termsAcceptanceService';
 import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { EncodedPreferences, setPreferences } from './platform/preferences';
 import { sessionService } from './services';
-import { localeService } from './shared/localeService';
+import { localeService } from './shared';
 
 export async function main(): Promise<void> {
   const container = document.getElementById('root');

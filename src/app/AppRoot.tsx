@@ -2,14 +2,11 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useNotifier, useValue } from '../platform/useValue';
-import { AppLocalizations, resolveUiLanguage } from '../shared/appLocalizations';
-import { localeService } from '../shared/localeService';
-import { LocalizationsContext } from '../shared/localizationsContext';
-import { SnackHost } from '../shared/SnackHost';
 import { MainShell } from './MainShell';
 import { TermsPage } from './TermsPage';
 import { termsAcceptanceService } from './termsAcceptanceService';
 import { buildTheme } from './theme';
+import { AppLocalizations, localeService, LocalizationsContext, resolveUiLanguage, SnackHost } from '../shared';
 
 export const APP_TITLE = 'Tirnel';
 

@@ -11,12 +11,11 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { haptics } from '../platform/haptics';
 import { useValue } from '../platform/useValue';
 import { cloudLabelSyncService } from '../services';
-import { t, type AppLocalizations } from '../shared/appLocalizations';
-import { useLocalizations } from '../shared/localizationsContext';
 import { LabelWorkspaceScreen } from '../workspace';
 import { ProductMemoryScreen } from '../memory';
 import { MainShellController } from './mainShellController';
 import { COLORS } from './theme';
+import { type AppLocalizations, t, useLocalizations } from '../shared';
 
 const UNSELECTED = 'rgba(255,255,255,0.541)'; // alpha 138/255
 

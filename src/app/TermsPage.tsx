@@ -7,11 +7,10 @@ import GavelRounded from '@mui/icons-material/GavelRounded';
 import { trapBackNavigation } from '../platform/backGuard';
 import { appSettings, withoutScheme } from '../platform/settings';
 import { useValue } from '../platform/useValue';
-import { t } from '../shared/appLocalizations';
-import { useLocalizations } from '../shared/localizationsContext';
 import { termsAcceptanceService } from './termsAcceptanceService';
 import { TermsPageController } from './termsPageController';
 import { COLORS } from './theme';
+import { t, useLocalizations } from '../shared';
 
 const CLAUSE_STYLE = { color: 'rgba(255,255,255,0.7)', fontSize: '12.8px', lineHeight: 1.5 } as const;
 

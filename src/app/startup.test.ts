@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
-import { LocaleService } from '../shared/localeService';
 import { runStartup } from './startup';
 import { TermsAcceptanceService, termsVersion } from './termsAcceptanceService';
+import { LocaleService } from '../shared';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -4,8 +4,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ProductLabel } from '../model';
-import { t } from '../shared/appLocalizations';
-import { useLocalizations } from '../shared/localizationsContext';
+import { t, useLocalizations } from '../shared';
 
 /** What the shell calls on the memory page. */
 export interface ProductMemoryHandle {

@@ -3,12 +3,9 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ProductLabel } from '../model';
+import { productDisplayName, type ProductLabel } from '../model';
 import { useNotifier } from '../platform/useValue';
-import { t } from '../shared/appLocalizations';
-import { localeService } from '../shared/localeService';
-import { useLocalizations } from '../shared/localizationsContext';
-import { showSuccessSnack } from '../shared/noticeService';
+import { localeService, showSuccessSnack, t, useLocalizations } from '../shared';
 
 /** What the shell calls on the workspace page. */
 export interface LabelWorkspaceHandle {
@@ -18,10 +15,6 @@ export interface LabelWorkspaceHandle {
 export interface LabelWorkspaceScreenProps {
   ref?: Ref<LabelWorkspaceHandle | null>;
   onShowMemory: () => void;
-}
-
-function displayName(p: ProductLabel): string {
-  return [p.nameEn, p.nameEs, p.nameIt, p.nameCn, p.barcode].map((s) => s?.trim() ?? '').find((s) => s) ?? '';
 }
 
 /**
@@ -37,7 +30,7 @@ export function LabelWorkspaceScreen({ ref }: LabelWorkspaceScreenProps) {
   useImperativeHandle(ref, () => ({
     loadProduct(next: ProductLabel) {
       setProduct(next);
-      const name = displayName(next);
+      const name = productDisplayName(next, loc.localeName);
       showSuccessSnack(
         t(loc, `已成功载入商品【${name}】至工作台`, `Se cargó [${name}] con éxito al área de trabajo`, `Successfully loaded [${name}] to workspace`),
       );
@@ -61,7 +54,7 @@ export function LabelWorkspaceScreen({ ref }: LabelWorkspaceScreenProps) {
       >
         {locale.languageOptions.map((o) => (
           <MenuItem key={o.code} value={o.code}>
-            {`${o.flag} ${o.nativeLabel}`}
+            {`${o.flag} ${t(loc, o.chineseLabel, o.nativeLabel, o.nativeLabel)}`}
           </MenuItem>
         ))}
       </TextField>
@@ -72,7 +65,7 @@ export function LabelWorkspaceScreen({ ref }: LabelWorkspaceScreenProps) {
         onChange={(e) => setNote(e.target.value)}
       />
       {product && (
-        <Typography data-testid="workspace-product">{displayName(product)}</Typography>
+        <Typography data-testid="workspace-product">{productDisplayName(product, loc.localeName)}</Typography>
       )}
     </Box>
   );
