@@ -24,17 +24,17 @@ if [ ${#need_pkgs[@]} -gt 0 ]; then
   fi
 fi
 
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  npm ci --no-audit --no-fund || { echo "0 passed, 1 failed"; exit 1; }
-fi
+bash scripts/ensure-deps.sh || { echo "0 passed, 1 failed"; exit 1; }
 
 passed=0; failed=0; broken=()
 step_failed() { failed=$((failed + 1)); broken+=("$1"); }
 
 # Count results from a runner's JSON report: "<passed> <failed> <skipped>".
 vitest_counts() {
+  # A file that fails to load has no failed test of its own; count it as one failure.
   node -e 'const r=JSON.parse(require("fs").readFileSync(process.argv[1],"utf8"));
-    console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0) + (r.numFailedTestSuites && !r.numFailedTests ? r.numFailedTestSuites : 0), r.numPendingTests + r.numTodoTests)' "$1" 2>/dev/null || echo "0 1 0"
+    const broken=r.testResults.filter(f=>f.status==="failed"&&!f.assertionResults.some(a=>a.status==="failed")).length;
+    console.log(r.numPassedTests, r.numFailedTests + broken, r.numPendingTests + r.numTodoTests)' "$1" 2>/dev/null || echo "0 1 0"
 }
 playwright_counts() {
   node -e 'const r=JSON.parse(require("fs").readFileSync(process.argv[1],"utf8")).stats;
