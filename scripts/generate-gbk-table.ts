@@ -143,12 +143,8 @@ check(sha256 === GBK_TABLE_SHA256, `checksum ${sha256}, expected ${GBK_TABLE_SHA
 const packed = packTwoByteChars(chars);
 const packedAliases = packPairs(aliases);
 const unpacked = new Uint16Array(0x10000);
-unpackTwoByteChars(packed, TWO_BYTE_CODE_COUNT, (index, char) => {
-  unpacked[char] = twoByteCodeAt(index);
-});
-unpackPairs(packedAliases, (key, code) => {
-  unpacked[key] = code;
-});
+unpackTwoByteChars(packed, TWO_BYTE_CODE_COUNT, unpacked);
+unpackPairs(packedAliases, unpacked);
 check(unpacked.every((code, key) => code === table[key]), 'the packed table does not read back the same');
 
 const lines = (text: string, width: number) =>

@@ -1,0 +1,3 @@
+export { encodeGbk, GBK_REPLACEMENT, writeGbkBytes } from './gbkEncode';
+export { GbkEncodeBuffer, GbkOutputBuffer } from './gbkEncodeBuffer';
+export { GbkCodec, GbkEncoding, gbkEncoding } from './gbkEncoding';
