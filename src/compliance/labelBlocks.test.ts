@@ -315,6 +315,7 @@ describe('the warning block', () => {
   it.each([
     ['Contiene latte. Può contenere tracce di soia.', { show: true, heading: '', text: 'Può contenere tracce di soia.' }],
     ['Contiene latte.', { show: false, heading: 'Allergeni', text: '' }],
+    ['Contiene latte. Contiene soia.', { show: true, heading: 'Allergeni', text: 'Contiene soia.' }],
     ['Prodotto in uno stabilimento che usa sesamo.', { show: true, heading: 'Allergeni', text: 'Prodotto in uno stabilimento che usa sesamo.' }],
   ])('Italian warning %j', (warning, expected) => {
     expect(observe(composeLabelBlocks(warned('', warning), italianOnly, false))).toEqual(expected);

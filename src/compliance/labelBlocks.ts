@@ -88,7 +88,7 @@ export function composeLabelBlocks(
   }
 
   let warningText = content.warningText;
-  if (italian && warningText !== '') warningText = cleanItalianWarning(warningText);
+  if (italian && warningText !== '') warningText = cleanItalianWarning(warningText, ingredients);
   const showWarning =
     content.showWarning && warningText !== '' && !isRedundantContainsWarning(ingredients, warningText);
   let warningHeading = cleanLabelKey(content.warningHeading, mode);

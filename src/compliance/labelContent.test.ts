@@ -122,6 +122,15 @@ describe('the nutrition table among the rows', () => {
     expect(rows).toEqual([expected]);
   });
 
+  it.each([
+    ['a Spanish key written "Nutrición"', spanishOnly, ['', 'Nutrición', ''], ['', 'Energía 90kcal', ''], { key: 'Nutrición', value: 'Energía 100kcal, Sal 1.20g' }],
+    ['a Spanish key in capitals', bilingual, ['', 'NUTRICIÓN', ''], ['', 'Energía 90kcal', ''], { key: 'NUTRICIÓN', value: 'Energy 100kcal, Salt 1.20g' }],
+    ['a Spanish row that has its salt', spanishOnly, ['', 'Nutrición', ''], ['', 'Sal 1g', ''], { key: 'Nutrición', value: 'Sal 1g' }],
+  ])('%s is the nutrition row, so the table is not added again', (_, mode, keys, values, expected) => {
+    const rows = buildAttributeRows([], [], [], [row(keys as [string, string, string], values as [string, string, string])], mode, map);
+    expect(rows).toEqual([expected]);
+  });
+
   it('takes the heading as key where the row has none', () => {
     const rows = buildAttributeRows([], [], [], [row(['', 'Info nutricional', ''], ['', '', ''])], englishOnly, map);
     expect(rows).toEqual([{ key: 'NUTRITION FACTS (100g)', value: 'Energy 100kcal, Salt 1.20g' }]);

@@ -6,6 +6,7 @@ import {
   type ProductLabel,
   type WarningBox,
 } from '../model';
+import { foldAccents } from './accentFold';
 import { italianCountryName, spanishCountryName } from './countryNames';
 import type { LabelKeyValue } from './labelKeyValue';
 import { escapeRegExp } from './regexText';
@@ -113,6 +114,8 @@ export function attributeRowsOf(product: ProductLabel, mode: LabelLanguageMode):
   );
 }
 
+// Tested on the accent-folded keys: the Spanish heading is written "Nutrición", and a row keyed so
+// must count as the nutrition row, or the table would be printed a second time after it.
 const NUTRITION_ROW_WORDS = ['nutrition', 'nutricion', 'nutrizion'];
 
 export function buildAttributeRows(
@@ -134,7 +137,8 @@ export function buildAttributeRows(
     let vEs = attribute.valueEs.trim();
     let vIt = attribute.valueIt.trim();
     const keys = `${kEn} ${kEs} ${kIt}`.toLowerCase();
-    const isNutrition = NUTRITION_ROW_WORDS.some((w) => keys.includes(w));
+    const foldedKeys = foldAccents(keys);
+    const isNutrition = NUTRITION_ROW_WORDS.some((w) => foldedKeys.includes(w));
     if (isNutrition) seenNutrition = true;
     if (keys.includes('ingredient')) {
       vEn = emphasiseAllergens(vEn, allergensEn);

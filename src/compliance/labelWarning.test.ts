@@ -2,16 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { cleanItalianWarning, isRedundantContainsWarning } from './labelWarning';
 
 describe('the Italian warning', () => {
+  const BISCOTTI = ' farina di FRUMENTO, zucchero, LATTE in polvere';
   it.each([
-    ['Contiene latte. Può contenere tracce di soia.', 'Può contenere tracce di soia.'],
-    ['Contiene: glutine\nContiene tracce di frutta a guscio!', 'Contiene tracce di frutta a guscio!'],
-    ['Contiene caffeina. Non adatto ai bambini.', 'Non adatto ai bambini.'],
-    ['Contiene alcol, non consumare in gravidanza.', 'Contiene alcol, non consumare in gravidanza.'],
-    ['Contenitore sotto pressione.  Tenere lontano dal calore.', 'Contenitore sotto pressione. Tenere lontano dal calore.'],
-    ['Contiene latte.', ''],
-    ['   ', ''],
-  ])('%j → %j', (warning, kept) => {
-    expect(cleanItalianWarning(warning)).toBe(kept);
+    ['Contiene latte. Può contenere tracce di soia.', BISCOTTI, 'Può contenere tracce di soia.'],
+    ['Contiene: frumento\nContiene tracce di frutta a guscio!', BISCOTTI, 'Contiene tracce di frutta a guscio!'],
+    ['Contiene frumento e latte. Non adatto ai bambini.', BISCOTTI, 'Non adatto ai bambini.'],
+    ['Contiene alcol, non consumare in gravidanza.', BISCOTTI, 'Contiene alcol, non consumare in gravidanza.'],
+    ['Contenitore sotto pressione.  Tenere lontano dal calore.', BISCOTTI, 'Contenitore sotto pressione. Tenere lontano dal calore.'],
+    ['Contiene latte.', BISCOTTI, ''],
+    ['   ', BISCOTTI, ''],
+    // Only a sentence that repeats the ingredient list goes: otherwise it is the label's one mention.
+    ['Contiene latte. Contiene soia.', BISCOTTI, 'Contiene soia.'],
+    ['Contiene latte.', '', 'Contiene latte.'],
+    ['Contiene una fonte di fenilalanina.', ' zucchero, aspartame', 'Contiene una fonte di fenilalanina.'],
+    ['Contiene caffeina. Non adatto ai bambini.', BISCOTTI, 'Contiene caffeina. Non adatto ai bambini.'],
+  ])('%j with ingredients %j → %j', (warning, ingredients, kept) => {
+    expect(cleanItalianWarning(warning, ingredients)).toBe(kept);
   });
 });
 

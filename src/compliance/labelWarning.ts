@@ -1,10 +1,13 @@
 import { escapeRegExp } from './regexText';
 
-// The Italian label prints allergens in bold inside the ingredient list, so plain "Contiene ..."
-// sentences are redundant there; a sentence about traces, shared lines or children is not.
+// The Italian label prints allergens in bold inside the ingredient list, so a plain "Contiene ..."
+// sentence that only names what that list already holds is redundant there. One that names anything
+// else (an allergen the list lacks, a mandatory "contiene una fonte di fenilalanina") is the label's
+// only statement of it and stays, as does a sentence about traces, shared lines or children.
 const KEPT_CONTAINS_PHRASES = ['tracce', 'può contenere', 'linea di', 'lavora anche', 'bambini', 'non consumare'];
 
-export function cleanItalianWarning(text: string): string {
+/** The Italian warning without the "Contiene ..." sentences that repeat the ingredient text. */
+export function cleanItalianWarning(text: string, ingredients: string): string {
   const trimmed = text.trim();
   if (trimmed === '') return '';
   return trimmed
@@ -13,7 +16,8 @@ export function cleanItalianWarning(text: string): string {
     .filter((s) => s !== '')
     .filter((s) => {
       const lower = s.toLowerCase();
-      return !/^contiene\b/.test(lower) || KEPT_CONTAINS_PHRASES.some((p) => lower.includes(p));
+      if (!/^contiene\b/.test(lower) || KEPT_CONTAINS_PHRASES.some((p) => lower.includes(p))) return true;
+      return !isRedundantContainsWarning(ingredients, s);
     })
     .join(' ');
 }

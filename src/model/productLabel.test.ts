@@ -297,6 +297,31 @@ describe('copyWith', () => {
     expect([copy.attributes === rows, copy.warningBox === box, copy.importer]).toEqual([true, true, null]);
   });
 
+  it('replaces any field given by name and copies given lists', () => {
+    const allergensIt = ['latte'];
+    const copy = original.copyWith({ productNameEn: 'Rice Noodles', complianceVerified: false, allergensIt, importer: undefined });
+    allergensIt.push('soia');
+    expect({
+      name: copy.productNameEn,
+      verified: copy.complianceVerified,
+      verifiedAt: copy.complianceVerifiedAt,
+      allergensIt: copy.allergensIt,
+      importerShared: copy.importer === original.importer,
+      id: copy.id === original.id,
+      hash: copy.formulaHash === original.formulaHash,
+      originalName: original.productNameEn,
+    }).toEqual({
+      name: 'Rice Noodles',
+      verified: false,
+      verifiedAt: '2024-03-05T10:00:00.000Z',
+      allergensIt: ['latte'],
+      importerShared: true,
+      id: true,
+      hash: true,
+      originalName: 'Noodles',
+    });
+  });
+
   it('copies a row with some values replaced', () => {
     const row = new LabelAttribute({ keyEn: 'K', keyEs: 'Ke', keyIt: 'Ki', valueEn: 'a', valueEs: 'b', valueIt: 'c' });
     expect(row.copyWith({ valueEs: 'B' }).toJson()).toEqual({ key_en: 'K', key_es: 'Ke', key_it: 'Ki', value_en: 'a', value_es: 'B', value_it: 'c' });

@@ -61,12 +61,11 @@ export interface ProductLabelInit {
   formulaHash?: string | null;
 }
 
-/** The part fields that `copyWith` can replace; everything else is copied. */
-export interface ProductLabelReplacements {
-  attributes?: LabelAttribute[];
-  warningBox?: WarningBox;
-  importer?: ImporterInfo | null;
-}
+/**
+ * Fields that `copyWith` replaces; any field can be given by name. Rows and box not given are copied
+ * row by row, lists and the nutrition map are always new, the importer is shared.
+ */
+export type ProductLabelReplacements = Partial<ProductLabelInit>;
 
 /**
  * The product label record that every subsystem passes around. Mutable: the editors assign fields in
@@ -228,24 +227,30 @@ export class ProductLabel {
   }
 
   /**
-   * A new record with the same content; only the rows, the box and the importer can be replaced.
-   * Rows and box not given are copied too, so editing the copy leaves this record untouched; the
-   * importer is shared because it is never changed in place.
+   * A new record with the same content and the given fields replaced. Rows and box not given are
+   * copied too, so editing the copy leaves this record untouched; the lists and the nutrition map are
+   * always new; the importer is shared because it is never changed in place. `id` and `formulaHash`
+   * stay as they are unless given.
    */
   copyWith(replace: ProductLabelReplacements = {}): ProductLabel {
+    // A field given as undefined counts as not given, as an absent one does.
+    const given: ProductLabelReplacements = Object.fromEntries(
+      Object.entries(replace).filter(([, value]) => value !== undefined),
+    );
+    const fields: ProductLabelInit = { ...this, ...given };
+    const nutrition = fields.nutrition ?? null;
     return new ProductLabel({
-      ...this,
-      ingredientSpansEn: [...this.ingredientSpansEn],
-      ingredientSpansEs: [...this.ingredientSpansEs],
-      ingredientSpansIt: [...this.ingredientSpansIt],
-      allergensEn: [...this.allergensEn],
-      allergensEs: [...this.allergensEs],
-      allergensIt: [...this.allergensIt],
-      missingRequiredFields: [...this.missingRequiredFields],
-      attributes: replace.attributes ?? this.attributes.map((row) => row.copyWith()),
-      warningBox: replace.warningBox ?? this.warningBox.copy(),
-      nutrition: this.nutrition ? { ...this.nutrition } : null,
-      importer: replace.importer !== undefined ? replace.importer : this.importer,
+      ...fields,
+      ingredientSpansEn: [...(fields.ingredientSpansEn ?? [])],
+      ingredientSpansEs: [...(fields.ingredientSpansEs ?? [])],
+      ingredientSpansIt: [...(fields.ingredientSpansIt ?? [])],
+      allergensEn: [...(fields.allergensEn ?? [])],
+      allergensEs: [...(fields.allergensEs ?? [])],
+      allergensIt: [...(fields.allergensIt ?? [])],
+      missingRequiredFields: [...(fields.missingRequiredFields ?? [])],
+      attributes: given.attributes ? fields.attributes : this.attributes.map((row) => row.copyWith()),
+      warningBox: given.warningBox ? fields.warningBox : this.warningBox.copy(),
+      nutrition: nutrition ? { ...nutrition } : null,
     });
   }
 }

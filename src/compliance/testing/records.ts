@@ -1,11 +1,2 @@
-import { LabelAttribute } from '../../model';
-
-export { record } from '../../model/testing/records';
-
-/** A row from its keys and values in English, Spanish and Italian. */
-export function row(
-  [keyEn, keyEs, keyIt]: readonly [string, string, string],
-  [valueEn, valueEs, valueIt]: readonly [string, string, string],
-): LabelAttribute {
-  return new LabelAttribute({ keyEn, keyEs, keyIt, valueEn, valueEs, valueIt });
-}
+// The record and row factories are the model's; compliance tests take them from here.
+export { record, row } from '../../model/testing/records';
