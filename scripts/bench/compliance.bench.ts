@@ -12,14 +12,10 @@ import {
   refreshCompliance,
 } from '../../src/compliance';
 import { ImporterInfo, LabelAttribute, LabelLanguageMode, ProductLabel, WarningBox } from '../../src/model';
+import { median, numberOption } from './benchKit';
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: number) => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? Number(args[at + 1]) : fallback;
-};
-const ROUNDS = option('rounds', 15);
-const ROUND_MS = option('ms', 200);
+const ROUNDS = numberOption('rounds', 15);
+const ROUND_MS = numberOption('ms', 200);
 const BUDGET_MS = 1;
 
 const FOOD = ['product_name', 'net_weight', 'ingredients', 'origin', 'expiry_or_shelf_life', 'processing_method', 'importer'];
@@ -114,12 +110,6 @@ function round(run: () => void): number {
   }
   return ((now - start) * 1000) / calls;
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 for (const [, run] of steps) round(run); // warm-up
 const samples = new Map<string, number[]>(steps.map(([name]) => [name, []]));

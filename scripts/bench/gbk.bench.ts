@@ -7,14 +7,10 @@
 // measured in this one process.
 import iconv from 'iconv-lite';
 import { encodeGbk } from '../../src/codec';
+import { median, numberOption } from './benchKit';
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: number) => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? Number(args[at + 1]) : fallback;
-};
-const ROUNDS = option('rounds', 15);
-const TARGET_BYTES = option('kb', 100) * 1000;
+const ROUNDS = numberOption('rounds', 15);
+const TARGET_BYTES = numberOption('kb', 100) * 1000;
 const ROUND_MS = 200;
 
 // Chinese label lines, Italian and Spanish text with accented letters, and plain ASCII codes and
@@ -72,12 +68,6 @@ function round(peer: Peer, text: string, inputMb: number): number {
   if (sink === 0) throw new Error(`${peer.name} wrote nothing`);
   return (calls * inputMb) / (elapsed / 1000);
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const text = mixedText(TARGET_BYTES);
 const utf8Bytes = Buffer.byteLength(text, 'utf8');

@@ -1,0 +1,19 @@
+// What every benchmark script shares: its command-line options and the median of its rounds.
+
+const args = typeof process === 'undefined' ? [] : process.argv.slice(2);
+
+/** `--name N` from the command line, else the fallback. */
+export function numberOption(name: string, fallback: number): number {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? Number(args[at + 1]) : fallback;
+}
+
+export function flagOption(name: string): boolean {
+  return args.includes(`--${name}`);
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}

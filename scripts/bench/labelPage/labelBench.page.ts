@@ -1,0 +1,85 @@
+// Runs inside Chromium, served by vite from labelLayout.bench.ts; reports on window.benchResult.
+import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../../../src/model';
+import { rasterizePage } from '../../../src/label/pageRaster';
+import { buildBitmapJob } from '../../../src/label/tsplJobBuilder';
+import { labelTextMeasurer } from '../../../src/label/canvasTextMeasurer';
+import { LabelCanvasRenderer } from '../../../src/label/labelCanvasRenderer';
+import { loadLabelFonts } from '../../../src/label/labelFonts';
+import { buildPreviewModel } from '../../../src/label/labelPreviewModel';
+import { computePaging } from '../../../src/label/layoutEngine';
+import { LabelFontProfile } from '../../../src/label/printMetrics';
+import { foodRecord } from '../../../src/label/testing/labelRecords';
+import { median } from '../benchKit';
+
+declare global {
+  interface Window {
+    benchResult?: unknown;
+    benchError?: string;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const RELAYOUT_RUNS = Number(params.get('relayout') ?? 200);
+const JOB_RUNS = Number(params.get('jobs') ?? 30);
+
+const summary = (values: number[]) => ({
+  medianMs: Number(median(values).toFixed(3)),
+  p90Ms: Number([...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)].toFixed(3)),
+  runs: values.length,
+});
+
+/** One keystroke in the English ingredient text, as the editor makes it in place. */
+function typeOneCharacter(product: ProductLabel, i: number): void {
+  const row = product.attributes[0];
+  row.valueEn = i % 7 === 6 ? row.valueEn.replace(/ \w*$/, '') : row.valueEn + (i % 7 === 0 ? ' ' : 'abcdefg'[i % 7]);
+}
+
+async function run() {
+  await loadLabelFonts();
+  const measurer = labelTextMeasurer();
+  const renderer = new LabelCanvasRenderer(measurer);
+  const mode = LabelLanguageMode.bilingual;
+  const results: Record<string, unknown> = {};
+  for (const paper of [LabelPaperSpec.spec70x50, LabelPaperSpec.spec80x60]) {
+    const product = foodRecord();
+    const input = () => ({ product, paperSpec: paper, languageMode: mode, fontProfile: LabelFontProfile.defaultProfile, currentPage: 0, pageCount: 1, printBarcode: true, cnSubLabel: false });
+    // Warm up the caches and the JIT as a shown screen would be.
+    for (let i = 0; i < 20; i++) buildPreviewModel(input(), 390, 'en', measurer);
+
+    const paging: number[] = [];
+    const preview: number[] = [];
+    for (let i = 0; i < RELAYOUT_RUNS; i++) {
+      typeOneCharacter(product, i);
+      let t0 = performance.now();
+      computePaging(false, product, mode, true, paper, measurer);
+      paging.push(performance.now() - t0);
+      typeOneCharacter(product, i + 1000);
+      t0 = performance.now();
+      buildPreviewModel(input(), 390, 'en', measurer);
+      preview.push(performance.now() - t0);
+    }
+
+    const job = async () => {
+      const { bitmap } = await rasterizePage({ cnSubLabel: false, product, languageMode: mode, printBarcode: true, paperSpec: paper }, renderer);
+      return buildBitmapJob(bitmap, 1, 10, paper.heightMm, paper.widthMm);
+    };
+    for (let i = 0; i < 5; i++) await job();
+    const jobs: number[] = [];
+    let bytes = 0;
+    for (let i = 0; i < JOB_RUNS; i++) {
+      const t0 = performance.now();
+      bytes = (await job()).length;
+      jobs.push(performance.now() - t0);
+    }
+    results[paper.sizeId] = {
+      relayoutAfterOneEdit: summary(paging),
+      previewRebuildAfterOneEdit: summary(preview),
+      printJob: { ...summary(jobs), bytes },
+    };
+  }
+  window.benchResult = results;
+}
+
+run().catch((error: unknown) => {
+  window.benchError = error instanceof Error ? `${error.message}\n${error.stack}` : String(error);
+});

@@ -1,0 +1,365 @@
+import type { TextMeasurer } from './textMeasurer';
+import type { TextStyle } from './textStyle';
+
+/** A piece of text in one style; a paragraph is a sequence of runs laid out left to right. */
+export interface TextRun {
+  readonly text: string;
+  readonly style: TextStyle;
+}
+
+export interface ParagraphOptions {
+  /** Unlimited when left out: the paragraph breaks only at its newlines. */
+  readonly maxWidth?: number;
+  readonly maxLines?: number | null;
+  /** Closes the last kept line when lines had to be dropped, for example "...". */
+  readonly ellipsis?: string | null;
+}
+
+/** The part of one run that lies on one line, placed at `x` from the line's left edge. */
+export interface LineFragment {
+  readonly text: string;
+  readonly style: TextStyle;
+  /** Offset of the fragment's first character in the paragraph text; -1 for an ellipsis. */
+  readonly start: number;
+  readonly x: number;
+  readonly width: number;
+}
+
+export interface ParagraphLine {
+  /** Offsets into the paragraph text: the printed characters are [start, contentEnd). */
+  readonly start: number;
+  readonly contentEnd: number;
+  /** Past the line's trailing blanks and line break. */
+  readonly end: number;
+  readonly top: number;
+  readonly height: number;
+  /** Distance from the paragraph's top to this line's baseline. */
+  readonly baseline: number;
+  /** Width of the printed characters; trailing blanks hang past it. */
+  readonly width: number;
+  readonly fragments: readonly LineFragment[];
+}
+
+export interface ParagraphLayout {
+  readonly text: string;
+  readonly maxWidth: number;
+  readonly lines: readonly ParagraphLine[];
+  readonly lineCount: number;
+  readonly height: number;
+  /** The widest line; the width of a paragraph laid out without a width limit. */
+  readonly longestLine: number;
+  /** True when lines were dropped by the line limit. */
+  readonly didExceedMaxLines: boolean;
+}
+
+/** A paragraph wider than the limit by less than this still fits: sums of fractional widths drift. */
+const WIDTH_TOLERANCE = 1e-6;
+
+const LF = 0x0a;
+const CR = 0x0d;
+
+function isBreakingSpace(cp: number): boolean {
+  // No-break spaces (U+00A0, U+2007, U+202F) are left out on purpose: they glue words together.
+  return cp === 0x20 || cp === 0x09 || cp === 0x1680 || (cp >= 0x2000 && cp <= 0x2006) || (cp >= 0x2008 && cp <= 0x200b) || cp === 0x205f || cp === 0x3000;
+}
+
+/** Ideographs, kana, hangul and fullwidth forms: a line may break before and after each. */
+function isWide(cp: number): boolean {
+  return (
+    (cp >= 0x2e80 && cp <= 0x9fff) ||
+    (cp >= 0xac00 && cp <= 0xd7af) ||
+    (cp >= 0xf900 && cp <= 0xfaff) ||
+    (cp >= 0xfe30 && cp <= 0xfe4f) ||
+    (cp >= 0xff00 && cp <= 0xffef) ||
+    (cp >= 0x20000 && cp <= 0x3ffff)
+  );
+}
+
+const CLOSING = new Set([...'，。、；：！？）」』】》〉〕］｝…‥·・ー々〜)]},.:;!?%'].map((c) => c.codePointAt(0)!));
+const OPENING = new Set([...'（「『【《〈〔［｛([{'].map((c) => c.codePointAt(0)!));
+
+function isLetter(cp: number): boolean {
+  return (cp >= 0x41 && cp <= 0x5a) || (cp >= 0x61 && cp <= 0x7a) || (cp >= 0xc0 && cp <= 0x24f && cp !== 0xd7 && cp !== 0xf7);
+}
+
+function isDigit(cp: number): boolean {
+  return cp >= 0x30 && cp <= 0x39;
+}
+
+/** May a line break between `cp` and `next`? `prev` is the character before `cp` (-1 at the start). */
+function breaksAfter(prev: number, cp: number, next: number): boolean {
+  if (next < 0 || isBreakingSpace(next) || next === LF || next === CR) return false;
+  if (isBreakingSpace(cp)) return true;
+  if (CLOSING.has(next) || OPENING.has(cp)) return false;
+  if (isWide(cp) || isWide(next)) return true;
+  if ((cp === 0x2d || cp === 0x2010) && isLetter(next) && prev >= 0 && !isBreakingSpace(prev)) return true;
+  if (cp === 0x2f && !isDigit(next)) return true;
+  return false;
+}
+
+interface Segment {
+  readonly start: number;
+  /** End of the unbreakable text, before trailing blanks and a line break. */
+  readonly contentEnd: number;
+  /** End of the trailing blanks, before a line break. */
+  readonly blankEnd: number;
+  readonly end: number;
+  readonly hard: boolean;
+}
+
+function segmentText(text: string): Segment[] {
+  const segments: Segment[] = [];
+  let start = 0;
+  let prev = -1;
+  for (let i = 0; i < text.length; ) {
+    const cp = text.codePointAt(i)!;
+    const len = cp > 0xffff ? 2 : 1;
+    const nextIndex = i + len;
+    const next = nextIndex < text.length ? text.codePointAt(nextIndex)! : -1;
+    const hard = cp === LF || (cp === CR && next !== LF);
+    if (hard || breaksAfter(prev, cp, next) || next < 0) {
+      let blankEnd = hard ? i : nextIndex;
+      if (hard && blankEnd > start && text.charCodeAt(blankEnd - 1) === CR) blankEnd--;
+      let contentEnd = blankEnd;
+      while (contentEnd > start && isBreakingSpace(text.charCodeAt(contentEnd - 1))) contentEnd--;
+      segments.push({ start, contentEnd, blankEnd, end: nextIndex, hard });
+      start = nextIndex;
+    }
+    prev = cp;
+    i = nextIndex;
+  }
+  return segments;
+}
+
+interface RunSpan {
+  readonly start: number;
+  readonly end: number;
+  readonly style: TextStyle;
+}
+
+function countCodePoints(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xdc00 || c > 0xdfff) n++;
+  }
+  return n;
+}
+
+class RunMeasure {
+  constructor(
+    private readonly text: string,
+    private readonly spans: readonly RunSpan[],
+    private readonly measurer: TextMeasurer,
+  ) {}
+
+  styleAt(offset: number): TextStyle {
+    for (const span of this.spans) if (offset < span.end) return span.style;
+    return this.spans[this.spans.length - 1].style;
+  }
+
+  width(start: number, end: number): number {
+    let total = 0;
+    for (const span of this.spans) {
+      if (span.end <= start) continue;
+      if (span.start >= end) break;
+      const piece = this.text.slice(Math.max(start, span.start), Math.min(end, span.end));
+      total += this.pieceWidth(piece, span.style);
+    }
+    return total;
+  }
+
+  pieceWidth(piece: string, style: TextStyle): number {
+    if (piece.length === 0) return 0;
+    const w = this.measurer.measureWidth(piece, style);
+    return style.letterSpacing === 0 ? w : w + style.letterSpacing * countCodePoints(piece);
+  }
+
+  fragments(start: number, end: number): LineFragment[] {
+    const out: LineFragment[] = [];
+    let x = 0;
+    for (const span of this.spans) {
+      if (span.end <= start) continue;
+      if (span.start >= end) break;
+      const from = Math.max(start, span.start);
+      const text = this.text.slice(from, Math.min(end, span.end));
+      const width = this.pieceWidth(text, span.style);
+      out.push({ text, style: span.style, start: from, x, width });
+      x += width;
+    }
+    return out;
+  }
+}
+
+interface LineBreak {
+  start: number;
+  contentEnd: number;
+  end: number;
+}
+
+class LineFiller {
+  readonly lines: LineBreak[] = [];
+  private open: LineBreak | null = null;
+  /** Width up to the end of the open line's trailing blanks; the next piece starts there. */
+  private filled = 0;
+
+  constructor(private readonly limit: number) {}
+
+  get isOpen(): boolean {
+    return this.open !== null;
+  }
+
+  overflows(width: number): boolean {
+    return this.open !== null && this.filled + width > this.limit;
+  }
+
+  place(start: number, contentEnd: number, end: number, width: number): void {
+    if (this.open) {
+      if (contentEnd > start) this.open.contentEnd = contentEnd;
+      this.open.end = end;
+    } else {
+      this.open = { start, contentEnd, end };
+    }
+    this.filled += width;
+  }
+
+  close(): void {
+    if (this.open) this.lines.push(this.open);
+    this.open = null;
+    this.filled = 0;
+  }
+}
+
+function breakLines(text: string, segments: readonly Segment[], maxWidth: number, m: RunMeasure): LineBreak[] {
+  const limit = maxWidth + WIDTH_TOLERANCE;
+  const filler = new LineFiller(limit);
+  for (const seg of segments) {
+    const contentWidth = m.width(seg.start, seg.contentEnd);
+    const blankWidth = m.width(seg.contentEnd, seg.blankEnd);
+    if (seg.contentEnd > seg.start && filler.overflows(contentWidth)) filler.close();
+    if (!filler.isOpen && contentWidth > limit) {
+      // A word wider than the whole line is cut between characters.
+      for (let i = seg.start; i < seg.contentEnd; ) {
+        const len = text.codePointAt(i)! > 0xffff ? 2 : 1;
+        const w = m.width(i, i + len);
+        if (filler.overflows(w)) filler.close();
+        filler.place(i, i + len, i + len, w);
+        i += len;
+      }
+      filler.place(seg.contentEnd, seg.contentEnd, seg.end, blankWidth);
+    } else {
+      filler.place(seg.start, seg.contentEnd, seg.end, contentWidth + blankWidth);
+    }
+    if (seg.hard) {
+      filler.close();
+      if (seg.end === text.length) filler.lines.push({ start: text.length, contentEnd: text.length, end: text.length });
+    }
+  }
+  filler.close();
+  const lines = filler.lines;
+  if (lines.length === 0) lines.push({ start: 0, contentEnd: 0, end: 0 });
+  return lines;
+}
+
+/** The last kept line of a cut paragraph: as much of the rest as fits before the ellipsis. */
+function ellipsize(text: string, line: LineBreak, maxWidth: number, ellipsis: string, m: RunMeasure): { end: number; style: TextStyle } {
+  const hardBreak = text.indexOf('\n', line.start);
+  const restEnd = hardBreak < 0 ? text.length : hardBreak;
+  let end = line.start;
+  let used = 0;
+  let style = m.styleAt(line.start);
+  const budget = maxWidth + WIDTH_TOLERANCE;
+  for (let i = line.start; i < restEnd; ) {
+    const len = text.codePointAt(i)! > 0xffff ? 2 : 1;
+    const w = m.width(i, i + len);
+    const nextStyle = m.styleAt(i);
+    if (used + w + m.pieceWidth(ellipsis, nextStyle) > budget) break;
+    used += w;
+    style = nextStyle;
+    i += len;
+    end = i;
+  }
+  return { end, style };
+}
+
+/** Lays rich text out left to right within a width, as the label and the preview print it. */
+export function layoutParagraph(runs: readonly TextRun[], options: ParagraphOptions, measurer: TextMeasurer): ParagraphLayout {
+  const maxWidth = options.maxWidth ?? Number.POSITIVE_INFINITY;
+  const spans: RunSpan[] = [];
+  let text = '';
+  for (const run of runs) {
+    if (run.text.length === 0 && spans.length > 0) continue;
+    spans.push({ start: text.length, end: text.length + run.text.length, style: run.style });
+    text += run.text;
+  }
+  if (spans.length === 0) {
+    return { text: '', maxWidth, lines: [], lineCount: 0, height: 0, longestLine: 0, didExceedMaxLines: false };
+  }
+  const m = new RunMeasure(text, spans, measurer);
+  let breaks = breakLines(text, segmentText(text), maxWidth, m);
+  const maxLines = options.maxLines ?? null;
+  let exceeded = false;
+  let ellipsisStyle: TextStyle | null = null;
+  if (maxLines !== null && maxLines > 0 && breaks.length > maxLines) {
+    exceeded = true;
+    breaks = breaks.slice(0, maxLines);
+    if (options.ellipsis) {
+      const last = breaks[maxLines - 1];
+      const cut = ellipsize(text, last, maxWidth, options.ellipsis, m);
+      breaks[maxLines - 1] = { start: last.start, contentEnd: cut.end, end: cut.end };
+      ellipsisStyle = cut.style;
+    }
+  }
+
+  const lines: ParagraphLine[] = [];
+  let top = 0;
+  let longest = 0;
+  breaks.forEach((b, index) => {
+    const fragments = m.fragments(b.start, b.contentEnd);
+    let width = fragments.reduce((sum, f) => sum + f.width, 0);
+    if (ellipsisStyle && index === breaks.length - 1) {
+      const w = m.pieceWidth(options.ellipsis!, ellipsisStyle);
+      fragments.push({ text: options.ellipsis!, style: ellipsisStyle, start: -1, x: width, width: w });
+      width += w;
+    }
+    const styles = fragments.length > 0 ? fragments.map((f) => f.style) : [m.styleAt(b.start)];
+    let ascent = 0;
+    let descent = 0;
+    for (const style of styles) {
+      const v = measurer.verticalMetrics(style);
+      const natural = v.ascent + v.descent;
+      const total = style.lineHeight === null ? natural : style.fontSize * style.lineHeight;
+      const a = natural > 0 ? (v.ascent * total) / natural : total;
+      ascent = Math.max(ascent, a);
+      descent = Math.max(descent, total - a);
+    }
+    const height = ascent + descent;
+    lines.push({ start: b.start, contentEnd: b.contentEnd, end: b.end, top, height, baseline: top + ascent, width, fragments });
+    top += height;
+    longest = Math.max(longest, width);
+  });
+  return { text, maxWidth, lines, lineCount: lines.length, height: top, longestLine: longest, didExceedMaxLines: exceeded };
+}
+
+/**
+ * Where the character at `offset` starts: its line and its distance from the line's left edge.
+ * Null when the character was cut away by the line limit.
+ */
+export function characterPosition(
+  layout: ParagraphLayout,
+  offset: number,
+  measurer: TextMeasurer,
+): { line: number; x: number } | null {
+  for (let i = 0; i < layout.lines.length; i++) {
+    const line = layout.lines[i];
+    if (offset < line.start || offset >= line.end) continue;
+    if (offset >= line.contentEnd) return { line: i, x: line.width };
+    for (const f of line.fragments) {
+      if (f.start < 0 || offset >= f.start + f.text.length) continue;
+      const before = f.text.slice(0, offset - f.start);
+      const w = measurer.measureWidth(before, f.style) + f.style.letterSpacing * countCodePoints(before);
+      return { line: i, x: f.x + (before.length === 0 ? 0 : w) };
+    }
+  }
+  return null;
+}
