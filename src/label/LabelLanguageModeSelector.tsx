@@ -63,7 +63,7 @@ function ModeChip({ chip, onTap }: { chip: LanguageModeChip; onTap: () => void }
 /** The five language modes of the label as chips; modes the record lacks texts for are locked. */
 export function LabelLanguageModeSelector({ languageMode, onLanguageModeChanged, product, notices = noticeService() }: LabelLanguageModeSelectorProps) {
   const loc = useLocalizations();
-  const chips = languageModeChips(product, languageMode, loc.localeName);
+  const chips = languageModeChips(product, languageMode, loc);
   return (
     <Box sx={{ px: '10px', py: '8px', background: '#272932', border: `1px solid ${WHITE(0.12)}`, borderRadius: '10px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -85,7 +85,7 @@ export function LabelLanguageModeSelector({ languageMode, onLanguageModeChanged,
           <ModeChip
             key={chip.mode.name}
             chip={chip}
-            onTap={() => tapLanguageModeChip(chip, onLanguageModeChanged, notices, loc.localeName)}
+            onTap={() => tapLanguageModeChip(chip, onLanguageModeChanged, notices, loc)}
           />
         ))}
       </Box>

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LabelLanguageMode, LabelPaperSpec } from '../model';
-import { NoticeService } from '../shared';
+import { type AppLocalizations, AppLocalizationsEs, AppLocalizationsZh, LocalizationsContext, NoticeService } from '../shared';
 import { LabelPreview, type LabelPreviewProps } from './LabelPreview';
 import { loadLabelFonts } from './labelFonts';
 import { attribute, foodRecord, longIngredients } from './testing/labelRecords';
@@ -12,10 +12,10 @@ beforeAll(async () => {
   await loadLabelFonts();
 });
 
-async function show(props: Partial<LabelPreviewProps> = {}) {
+async function show(props: Partial<LabelPreviewProps> = {}, loc?: AppLocalizations) {
   const notices = new NoticeService();
   const onLanguageModeChanged = vi.fn();
-  const screen = await render(
+  const preview = (
     <div style={{ width: 390, background: '#1E1E24' }}>
       <LabelPreview
         product={foodRecord()}
@@ -25,8 +25,9 @@ async function show(props: Partial<LabelPreviewProps> = {}) {
         notices={notices}
         {...props}
       />
-    </div>,
+    </div>
   );
+  const screen = await render(loc ? <LocalizationsContext.Provider value={loc}>{preview}</LocalizationsContext.Provider> : preview);
   const status = screen.getByTestId('capacity-status');
   await expect.element(status).toBeVisible();
   return { screen, notices, onLanguageModeChanged, status: status.element() as HTMLElement };
@@ -108,5 +109,46 @@ describe('LabelPreview', () => {
       mark: (content.textContent ?? '').startsWith('(3/3)PRODUCT DETAILS (II)'),
       status: (status.textContent ?? '').startsWith('[3/3] '),
     }).toEqual({ chips: 0, view: 'supplement', mark: true, status: true });
+  });
+
+  it.each([
+    [
+      'Chinese',
+      AppLocalizationsZh.instance,
+      {
+        status: /^内容超出纸张 \(溢出 \+\d+点\) · 建议增大规格或连打$/,
+        cut: '--- 50mm 物理截断线 (下方内容将丢失) ---',
+        title: '标签语言模式 (点击一键自适应重排与打印)',
+        disclaimer: 'AI 自动识别草稿仅供参考。打印前请核对品名、配料、过敏原、日期及当地最新标签法规。',
+        missing: '当前商品未生成该语种译文，请切换对应国家/地区后重新识图',
+      },
+    ],
+    [
+      'Spanish',
+      AppLocalizationsEs.instance,
+      {
+        status: /^Contenido Excede Papel \(\+\d+ puntos\) · Sugerir Papel Mayor o Páginas Múltiples$/,
+        cut: '--- Línea de corte físico 50mm (El contenido inferior se perderá) ---',
+        title: 'Modo de Idioma de Etiqueta (Clic para formatear e imprimir)',
+        disclaimer:
+          'Borrador generado con IA solo como referencia. Verifica nombre, ingredientes, alérgenos, fechas y normas locales antes de imprimir.',
+        missing: 'Falta traducción para este idioma. Cambia de región y vuelve a escanear.',
+      },
+    ],
+  ])('speaks the UI language of its view: %s', async (_name, loc, expected) => {
+    const product = foodRecord({
+      productNameIt: '',
+      attributes: [attribute(['Ingredients', 'Ingredientes', ''], [longIngredients(160), longIngredients(160), ''])],
+    });
+    const { screen, notices, status } = await show({ product, languageMode: LabelLanguageMode.englishOnly }, loc);
+    await expect.element(screen.getByRole('note', { name: expected.cut })).toBeVisible();
+    await userEvent.click(screen.container.querySelector<HTMLElement>('[data-mode="italianOnly"]')!);
+    const text = screen.container.textContent ?? '';
+    expect({
+      status: expected.status.test(status.textContent ?? ''),
+      title: text.includes(expected.title),
+      disclaimer: text.includes(expected.disclaimer),
+      missing: notices.current.value?.message,
+    }).toEqual({ status: true, title: true, disclaimer: true, missing: expected.missing });
   });
 });

@@ -181,7 +181,7 @@ export function LabelPreview({
     ? buildPreviewModel(
         { product, paperSpec, languageMode, fontProfile, currentPage, pageCount, printBarcode, cnSubLabel },
         screenWidth,
-        loc.localeName,
+        loc,
         measurer ?? labelTextMeasurer(),
       )
     : null;

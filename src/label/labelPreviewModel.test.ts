@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LabelLanguageMode, LabelPaperSpec } from '../model';
+import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsZh } from '../shared';
 import type { LabelFitReport } from './layoutEngine';
 import { buildPreviewModel, type LabelPreviewInput, previewCapacity, previewFrame, type PreviewItem } from './labelPreviewModel';
 import { LabelFontProfile } from './printMetrics';
@@ -42,12 +43,12 @@ describe('previewCapacity', () => {
     ['a split whose estimate rounds up past 80 %', fit(300, 400), 80.5, 2, 0, false, 'amber', '[1/2] Capacity Moderate (81%) · Compact Fit'],
     ['a split whose estimate rounds down to 80 %', fit(300, 400), 80.4, 2, 0, false, 'green', '[1/2] Capacity Ample (80%) · Relaxed Layout'],
   ])('colours and words %s alike', (_name, f, estimateFill, pages, page, compact, tone, text) => {
-    const got = previewCapacity(f, estimate(estimateFill), pages, page, compact, 'en');
+    const got = previewCapacity(f, estimate(estimateFill), pages, page, compact, AppLocalizationsEn.instance);
     expect([got.tone, got.text]).toEqual([tone, text]);
   });
 
   it('writes the status in the UI language', () => {
-    expect([previewCapacity(fit(40), estimate(0), 1, 0, false, 'zh').text, previewCapacity(fit(90), estimate(0), 1, 0, false, 'es').text]).toEqual([
+    expect([previewCapacity(fit(40), estimate(0), 1, 0, false, AppLocalizationsZh.instance).text, previewCapacity(fit(90), estimate(0), 1, 0, false, AppLocalizationsEs.instance).text]).toEqual([
       '纸张容量充裕 (40%) · 排版舒展',
       'Capacidad Moderada (90%) · Ajuste Compacto',
     ]);
@@ -71,7 +72,7 @@ describe('buildPreviewModel', () => {
   const kinds = (items: readonly PreviewItem[]) => [...new Set(items.map((i) => i.kind))];
 
   it('shows the single page with rules, barcode and no cut line when it fits', () => {
-    const model = buildPreviewModel(input({ paperSpec: LabelPaperSpec.spec70x80 }), 390, 'en', measurer);
+    const model = buildPreviewModel(input({ paperSpec: LabelPaperSpec.spec70x80 }), 390, AppLocalizationsEn.instance, measurer);
     expect({ view: model.content.view, kinds: kinds(model.content.items), overflow: model.fit.overflow, scale: model.contentScale <= 1 }).toEqual({
       view: 'single',
       kinds: ['text', 'rule', 'barcode'],
@@ -82,7 +83,7 @@ describe('buildPreviewModel', () => {
 
   it('ends an overflowing label with the cut line naming the paper height, the content scaled down into the card', () => {
     const product = foodRecord({ attributes: [attribute(['Ingredients', '', ''], [longIngredients(120), '', ''])] });
-    const model = buildPreviewModel(input({ product, languageMode: LabelLanguageMode.englishOnly }), 390, 'en', measurer);
+    const model = buildPreviewModel(input({ product, languageMode: LabelLanguageMode.englishOnly }), 390, AppLocalizationsEn.instance, measurer);
     const cut = model.content.items.find((i) => i.kind === 'cutLine');
     expect({
       cut: cut && cut.kind === 'cutLine' ? cut.block.lines.map((l) => l.fragments.map((f) => f.text).join('')).join(' ') : null,
@@ -93,11 +94,25 @@ describe('buildPreviewModel', () => {
   });
 
   it.each([
+    ['Chinese', AppLocalizationsZh.instance, '--- 50mm 物理截断线 (下方内容将丢失) ---', '内容超出纸张 (溢出 +'],
+    ['Spanish', AppLocalizationsEs.instance, '--- Línea de corte físico 50mm (El contenido inferior se perderá) ---', 'Contenido Excede Papel (+'],
+    ['English', AppLocalizationsEn.instance, '--- 50mm Physical Cut Line (Content below will be clipped) ---', 'Content Exceeds Paper (+'],
+  ])('writes the cut line and the status of an overflowing label in %s', (_name, ui, cutLine, status) => {
+    const product = foodRecord({ attributes: [attribute(['Ingredients', '', ''], [longIngredients(120), '', ''])] });
+    const model = buildPreviewModel(input({ product, languageMode: LabelLanguageMode.englishOnly }), 390, ui, measurer);
+    const cut = model.content.items.find((i) => i.kind === 'cutLine');
+    expect({
+      cut: cut?.kind === 'cutLine' ? cut.block.lines.map((l) => l.fragments.map((f) => f.text).join('')).join(' ') : null,
+      status: model.capacity.text.startsWith(status),
+    }).toEqual({ cut: cutLine, status: true });
+  });
+
+  it.each([
     ['the third label of three at page index 2', 3, 2, '(3/3)', 'PRODUCT DETAILS (II)'],
     ['the last plan page for an index past the plan', 3, 7, '(3/3)', 'PRODUCT DETAILS (II)'],
     ['the supplement of two labels', 2, 1, '(2/2)', 'PRODUCT DETAILS'],
   ])('shows %s', (_name, pageCount, currentPage, mark, heading) => {
-    const model = buildPreviewModel(input({ pageCount, currentPage }), 390, 'en', measurer);
+    const model = buildPreviewModel(input({ pageCount, currentPage }), 390, AppLocalizationsEn.instance, measurer);
     expect({ view: model.content.view, head: texts(model.content.items).slice(0, 2) }).toEqual({ view: 'supplement', head: [mark, heading] });
   });
 
@@ -106,7 +121,7 @@ describe('buildPreviewModel', () => {
     ['bilingual', LabelLanguageMode.bilingual, false],
     ['English only without the sub-label switch', LabelLanguageMode.englishOnly, false],
   ])('shows the Chinese name on the main page of several in %s mode: %s', (_name, languageMode, shown) => {
-    const model = buildPreviewModel(input({ pageCount: 2, languageMode }), 390, 'en', measurer);
+    const model = buildPreviewModel(input({ pageCount: 2, languageMode }), 390, AppLocalizationsEn.instance, measurer);
     const all = texts(model.content.items);
     expect({ view: model.content.view, mark: all[0], chinese: all.includes('辣味花生') }).toEqual({ view: 'main', mark: '(1/2)', chinese: shown });
   });

@@ -1,5 +1,6 @@
 import { buildAttributeRows, buildLabelContent, composeLabelBlocks, isSingleLanguageMode } from '../compliance';
 import { LabelLanguageMode, type LabelPaperSpec, type ProductLabel } from '../model';
+import { type AppLocalizations, t } from '../shared';
 import { buildFieldRuns } from './fieldRuns';
 import { computePaging, type LabelFitReport } from './layoutEngine';
 import { composeNetWeight } from './netWeight';
@@ -17,7 +18,6 @@ import {
   type FitEstimate,
   fillMessage,
   overflowMessage,
-  pickLanguage,
 } from './tsplFitEstimate';
 
 /** What the preview shows; the same fields whoever shows it. */
@@ -84,7 +84,7 @@ export function previewCapacity(
   pageCount: number,
   currentPage: number,
   compact: boolean,
-  language: string,
+  loc: AppLocalizations,
 ): PreviewCapacity {
   const single = pageCount < 2;
   const overflow = single ? fit.overflow : estimate.overflow;
@@ -94,13 +94,13 @@ export function previewCapacity(
   let text: string;
   if (!single) {
     const prefix = `[${currentPage + 1}/${pageCount}] `;
-    text = prefix + (compact ? `${fillPercent}%` : capacityMessage(estimate, language));
+    text = prefix + (compact ? `${fillPercent}%` : capacityMessage(estimate, loc));
   } else if (compact) {
     text = overflow ? `${fillPercent}% (+${overflowDots})` : `${fillPercent}%`;
   } else if (overflow) {
-    text = overflowMessage(overflowDots, language);
+    text = overflowMessage(overflowDots, loc);
   } else {
-    text = fillMessage(fillPercent, language);
+    text = fillMessage(fillPercent, loc);
   }
   return { overflow, fillPercent, overflowDots, tone, text };
 }
@@ -168,10 +168,10 @@ const run = (text: string, weight: number, size: number, lineHeight: number | nu
 
 export const CUT_LINE_FONT: readonly string[] = ['Courier', 'monospace'];
 
-export function cutLineText(paper: LabelPaperSpec, language: string): string {
+export function cutLineText(paper: LabelPaperSpec, loc: AppLocalizations): string {
   const h = Math.trunc(paper.heightMm);
-  return pickLanguage(
-    language,
+  return t(
+    loc,
     `--- ${h}mm 物理截断线 (下方内容将丢失) ---`,
     `--- Línea de corte físico ${h}mm (El contenido inferior se perderá) ---`,
     `--- ${h}mm Physical Cut Line (Content below will be clipped) ---`,
@@ -184,7 +184,7 @@ function pixelsPerDot(input: LabelPreviewInput, contentWidth: number): number {
   return contentWidth / Math.max(200, printableWidthDots(input.paperSpec) - margins.left * 8 - margins.right * 8);
 }
 
-function singlePageView(input: LabelPreviewInput, fit: LabelFitReport, width: number, language: string, measurer: TextMeasurer): PreviewContent {
+function singlePageView(input: LabelPreviewInput, fit: LabelFitReport, width: number, loc: AppLocalizations, measurer: TextMeasurer): PreviewContent {
   const { product, languageMode: mode } = input;
   const blocks = composeLabelBlocks(product, mode, input.cnSubLabel);
   const sizes = previewFontSizes(input.paperSpec, fit.stepIndex);
@@ -260,7 +260,7 @@ function singlePageView(input: LabelPreviewInput, fit: LabelFitReport, width: nu
     column.space(6);
     const textWidth = width - 2 * 6 - 2 - 11 - 4;
     const block = layoutParagraph(
-      [{ text: cutLineText(input.paperSpec, language), style: { ...style(BOLD_WEIGHT, 8), fontFamilies: CUT_LINE_FONT } }],
+      [{ text: cutLineText(input.paperSpec, loc), style: { ...style(BOLD_WEIGHT, 8), fontFamilies: CUT_LINE_FONT } }],
       { maxWidth: textWidth },
       measurer,
     );
@@ -355,16 +355,20 @@ export interface PreviewModel {
   readonly contentScale: number;
 }
 
-export function buildPreviewModel(input: LabelPreviewInput, screenWidth: number, language: string, measurer: TextMeasurer): PreviewModel {
+/**
+ * Everything the preview shows, in the UI language of `ui`: the view's localisation, or, for
+ * callers outside a view tree such as benchmarks, a language code.
+ */
+export function buildPreviewModel(input: LabelPreviewInput, screenWidth: number, loc: AppLocalizations, measurer: TextMeasurer): PreviewModel {
   const frame = previewFrame(screenWidth, input.paperSpec);
   const fit = computePaging(input.cnSubLabel, input.product, input.languageMode, input.printBarcode, input.paperSpec, measurer);
   const estimate = estimateTsplFit(input.fontProfile, input.product, input.languageMode, input.paperSpec, input.printBarcode);
-  const capacity = previewCapacity(fit, estimate, input.pageCount, input.currentPage, frame.compact, language);
+  const capacity = previewCapacity(fit, estimate, input.pageCount, input.currentPage, frame.compact, loc);
   const width = frame.contentWidth;
   let content: PreviewContent;
   if (input.pageCount > 1 && input.currentPage > 0) content = supplementPageView(input, width, measurer);
   else if (input.pageCount > 1) content = mainPageView(input, width, measurer);
-  else content = singlePageView(input, fit, width, language, measurer);
+  else content = singlePageView(input, fit, width, loc, measurer);
   const inner = frame.cardHeight - 2 * frame.padY;
   return { frame, fit, estimate, capacity, content, contentScale: content.height > inner ? inner / content.height : 1 };
 }

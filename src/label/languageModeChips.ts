@@ -1,6 +1,5 @@
 import { isLanguageModeAvailable, LabelLanguageMode, languageModeDisplayName, type ProductLabel } from '../model';
-import type { NoticeService } from '../shared';
-import { pickLanguage } from './tsplFitEstimate';
+import { type AppLocalizations, type NoticeService, t } from '../shared';
 
 /** The order of the chips, whatever the declared order of the modes. */
 export const CHIP_ORDER: readonly LabelLanguageMode[] = [
@@ -21,19 +20,19 @@ export interface LanguageModeChip {
   readonly codeText: string;
 }
 
-export function languageModeChips(product: ProductLabel, current: LabelLanguageMode, language: string): LanguageModeChip[] {
+export function languageModeChips(product: ProductLabel, current: LabelLanguageMode, loc: AppLocalizations): LanguageModeChip[] {
   return CHIP_ORDER.map((mode) => ({
     mode,
     available: isLanguageModeAvailable(product, mode),
     selected: mode === current,
-    name: languageModeDisplayName(mode, language),
+    name: languageModeDisplayName(mode, loc.localeName),
     codeText: `(${mode.code.toUpperCase()})`,
   }));
 }
 
-export function missingTranslationText(language: string): string {
-  return pickLanguage(
-    language,
+export function missingTranslationText(loc: AppLocalizations): string {
+  return t(
+    loc,
     '当前商品未生成该语种译文，请切换对应国家/地区后重新识图',
     'Falta traducción para este idioma. Cambia de región y vuelve a escanear.',
     'Translation missing for this language. Switch region & re-analyze.',
@@ -50,7 +49,7 @@ export function tapLanguageModeChip(
   chip: LanguageModeChip,
   onLanguageModeChanged: (mode: LabelLanguageMode) => void,
   notices: NoticeService | null,
-  language: string,
+  loc: AppLocalizations,
 ): void {
   if (chip.available) {
     onLanguageModeChanged(chip.mode);
@@ -58,5 +57,5 @@ export function tapLanguageModeChip(
   }
   if (!notices) return;
   notices.dismiss();
-  notices.show('info', missingTranslationText(language), MISSING_TRANSLATION_MS);
+  notices.show('info', missingTranslationText(loc), MISSING_TRANSLATION_MS);
 }

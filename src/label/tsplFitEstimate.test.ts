@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LabelLanguageMode, LabelPaperSpec } from '../model';
+import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsZh } from '../shared';
 import { LabelFontProfile, LayoutTier, TsplBodyFontTier, TsplTitleFontTier } from './printMetrics';
 import { fitEstimate } from './testing/fitEstimates';
 import { attribute, bareRecord, foodRecord, longIngredients } from './testing/labelRecords';
@@ -93,20 +94,22 @@ describe('estimateTsplFit', () => {
   });
 });
 
+const [en, es, zh] = [AppLocalizationsEn.instance, AppLocalizationsEs.instance, AppLocalizationsZh.instance];
+
 describe('capacityMessage', () => {
   const estimate = (fillPercent: number, overflow = false, overflowDots = 0, neededDots = 300) =>
     fitEstimate({ fillPercent, overflow, overflowDots, neededDots });
   it.each([
-    ['exactly 80 % as ample', estimate(80), 'en', 'Capacity Ample (80%) · Relaxed Layout'],
-    ['80.5 % as moderate, at the 81 % it shows', estimate(80.5), 'en', 'Capacity Moderate (81%) · Compact Fit'],
-    ['80.4 % as the ample 80 % it shows', estimate(80.4), 'en', 'Capacity Ample (80%) · Relaxed Layout'],
-    ['moderate in Chinese', estimate(92.2), 'zh', '纸张容量适中 (92%) · 紧凑适配'],
-    ['ample in Spanish', estimate(40), 'es', 'Capacidad Amplia (40%) · Diseño Holgado'],
-    ['an overflow by its dots', estimate(120, true, 12), 'en', 'Content Exceeds Paper (+12 dots) · Recommend Larger Size or Multi-Page'],
-    ['a forced overflow as at least one dot', estimate(50, true, 0, 200), 'zh', '内容超出纸张 (溢出 +1点) · 建议增大规格或连打'],
-    ['an overflow in Spanish', estimate(120, true, 30), 'es', 'Contenido Excede Papel (+30 puntos) · Sugerir Papel Mayor o Páginas Múltiples'],
-  ])('writes %s', (_name, e, language, text) => {
-    expect(capacityMessage(e, language)).toBe(text);
+    ['exactly 80 % as ample', estimate(80), en, 'Capacity Ample (80%) · Relaxed Layout'],
+    ['80.5 % as moderate, at the 81 % it shows', estimate(80.5), en, 'Capacity Moderate (81%) · Compact Fit'],
+    ['80.4 % as the ample 80 % it shows', estimate(80.4), en, 'Capacity Ample (80%) · Relaxed Layout'],
+    ['moderate in Chinese', estimate(92.2), zh, '纸张容量适中 (92%) · 紧凑适配'],
+    ['ample in Spanish', estimate(40), es, 'Capacidad Amplia (40%) · Diseño Holgado'],
+    ['an overflow by its dots', estimate(120, true, 12), en, 'Content Exceeds Paper (+12 dots) · Recommend Larger Size or Multi-Page'],
+    ['a forced overflow as at least one dot', estimate(50, true, 0, 200), zh, '内容超出纸张 (溢出 +1点) · 建议增大规格或连打'],
+    ['an overflow in Spanish', estimate(120, true, 30), es, 'Contenido Excede Papel (+30 puntos) · Sugerir Papel Mayor o Páginas Múltiples'],
+  ])('writes %s', (_name, e, loc, text) => {
+    expect(capacityMessage(e, loc)).toBe(text);
   });
 
   it('rounds the fill percentage once, for the text and for the tone alike', () => {

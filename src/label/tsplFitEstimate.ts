@@ -1,5 +1,6 @@
 import { attributeRowsOf, buildMetaLines, buildWarningText, chineseFallbackName, fallbackProductName } from '../compliance';
 import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../model';
+import { type AppLocalizations, t } from '../shared';
 import { heightDots, LayoutTier, type LabelFontProfile, printableWidthDots } from './printMetrics';
 import { barcodeWidthEstimate } from './sizeLadder';
 
@@ -263,26 +264,19 @@ export function estimateTsplFit(
   });
 }
 
-/** Chinese, Spanish, else English, by the UI language code. */
-export function pickLanguage(language: string, zh: string, es: string, en: string): string {
-  const code = language.toLowerCase();
-  if (code.startsWith('zh')) return zh;
-  if (code.startsWith('es')) return es;
-  return en;
-}
-
-export function capacityMessage(estimate: FitEstimate, language: string): string {
+/** The capacity status of an estimate in the UI language. */
+export function capacityMessage(estimate: FitEstimate, loc: AppLocalizations): string {
   if (estimate.overflow) {
-    return overflowMessage(estimate.overflowDots >= 1 ? estimate.overflowDots : estimate.neededDots - estimate.availableDots, language);
+    return overflowMessage(estimate.overflowDots >= 1 ? estimate.overflowDots : estimate.neededDots - estimate.availableDots, loc);
   }
-  return fillMessage(estimateFillPercent(estimate), language);
+  return fillMessage(estimateFillPercent(estimate), loc);
 }
 
 /** The text of a label that overflows by some dots (shown as at least 1). */
-export function overflowMessage(dots: number, language: string): string {
+export function overflowMessage(dots: number, loc: AppLocalizations): string {
   const n = Math.max(1, dots);
-  return pickLanguage(
-    language,
+  return t(
+    loc,
     `内容超出纸张 (溢出 +${n}点) · 建议增大规格或连打`,
     `Contenido Excede Papel (+${n} puntos) · Sugerir Papel Mayor o Páginas Múltiples`,
     `Content Exceeds Paper (+${n} dots) · Recommend Larger Size or Multi-Page`,
@@ -290,17 +284,17 @@ export function overflowMessage(dots: number, language: string): string {
 }
 
 /** The text of a label that fits, for a whole-number fill percentage. */
-export function fillMessage(percent: number, language: string): string {
+export function fillMessage(percent: number, loc: AppLocalizations): string {
   if (percent > 80) {
-    return pickLanguage(
-      language,
+    return t(
+      loc,
       `纸张容量适中 (${percent}%) · 紧凑适配`,
       `Capacidad Moderada (${percent}%) · Ajuste Compacto`,
       `Capacity Moderate (${percent}%) · Compact Fit`,
     );
   }
-  return pickLanguage(
-    language,
+  return t(
+    loc,
     `纸张容量充裕 (${percent}%) · 排版舒展`,
     `Capacidad Amplia (${percent}%) · Diseño Holgado`,
     `Capacity Ample (${percent}%) · Relaxed Layout`,

@@ -6,6 +6,7 @@ import { labelTextMeasurer } from '../../../src/label/canvasTextMeasurer';
 import { LabelCanvasRenderer } from '../../../src/label/labelCanvasRenderer';
 import { loadLabelFonts } from '../../../src/label/labelFonts';
 import { buildPreviewModel } from '../../../src/label/labelPreviewModel';
+import { AppLocalizationsEn } from '../../../src/shared';
 import { computePaging } from '../../../src/label/layoutEngine';
 import { LabelFontProfile } from '../../../src/label/printMetrics';
 import { foodRecord } from '../../../src/label/testing/labelRecords';
@@ -44,7 +45,7 @@ async function run() {
     const product = foodRecord();
     const input = () => ({ product, paperSpec: paper, languageMode: mode, fontProfile: LabelFontProfile.defaultProfile, currentPage: 0, pageCount: 1, printBarcode: true, cnSubLabel: false });
     // Warm up the caches and the JIT as a shown screen would be.
-    for (let i = 0; i < 20; i++) buildPreviewModel(input(), 390, 'en', measurer);
+    for (let i = 0; i < 20; i++) buildPreviewModel(input(), 390, AppLocalizationsEn.instance, measurer);
 
     const paging: number[] = [];
     const preview: number[] = [];
@@ -55,7 +56,7 @@ async function run() {
       paging.push(performance.now() - t0);
       typeOneCharacter(product, i + 1000);
       t0 = performance.now();
-      buildPreviewModel(input(), 390, 'en', measurer);
+      buildPreviewModel(input(), 390, AppLocalizationsEn.instance, measurer);
       preview.push(performance.now() - t0);
     }
 
