@@ -8,7 +8,7 @@ import { isFood, isLanguageModeAvailable, shelfLifeForLabel } from './recordQuer
 
 describe('paper sizes', () => {
   it('lists the seven sizes in order with one default', () => {
-    expect(LabelPaperSpec.values.map((spec) => [spec.name, spec.sizeId, spec.displayName, spec.widthMm, spec.heightMm, spec.isDefault])).toEqual([
+    expect(LabelPaperSpec.values.map((paper) => [paper.name, paper.sizeId, paper.displayName, paper.widthMm, paper.heightMm, paper.isDefault])).toEqual([
       ['spec70x50', '70x50mm', '70mm x 50mm Standard', 70, 50, true],
       ['spec70x70', '70x70mm', '70mm x 70mm Comfort', 70, 70, false],
       ['spec70x80', '70x80mm', '70mm x 80mm Extended', 70, 80, false],
@@ -33,8 +33,8 @@ describe('paper sizes', () => {
     ['60x40\tmm', LabelPaperSpec.spec70x50],
     ['70×80', LabelPaperSpec.spec70x50],
     ['70*80', LabelPaperSpec.spec70x50],
-  ])('parsePaperSpec(%j) is %s', (text, spec) => {
-    expect(parsePaperSpec(text)).toBe(spec);
+  ])('parsePaperSpec(%j) is %s', (text, paper) => {
+    expect(parsePaperSpec(text)).toBe(paper);
   });
 });
 

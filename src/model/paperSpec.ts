@@ -44,8 +44,8 @@ export class LabelPaperSpec {
 export function parsePaperSpec(text: string | null | undefined): LabelPaperSpec {
   if (!text) return LabelPaperSpec.spec70x50;
   const key = text.toLowerCase().replaceAll(' ', '');
-  for (const spec of LabelPaperSpec.values) {
-    if (key === spec.sizeId || key === spec.sizeId.replace('mm', '') || key === spec.name.toLowerCase()) return spec;
+  for (const paper of LabelPaperSpec.values) {
+    if (key === paper.sizeId || key === paper.sizeId.replace('mm', '') || key === paper.name.toLowerCase()) return paper;
   }
   return LabelPaperSpec.spec70x50;
 }

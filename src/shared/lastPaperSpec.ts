@@ -12,9 +12,9 @@ export async function readLastPaperSpec(prefs: () => PreferenceStore = preferenc
   }
 }
 
-export async function saveLastPaperSpec(spec: LabelPaperSpec, prefs: () => PreferenceStore = preferences): Promise<void> {
+export async function saveLastPaperSpec(paper: LabelPaperSpec, prefs: () => PreferenceStore = preferences): Promise<void> {
   try {
-    await prefs().setString(LAST_PAPER_SPEC_KEY, spec.name);
+    await prefs().setString(LAST_PAPER_SPEC_KEY, paper.name);
   } catch {
     // Forgetting the size only means the default is offered next time.
   }
