@@ -20,10 +20,6 @@ export class Notifier {
     // A listener may unsubscribe while we iterate; iterate over a snapshot.
     for (const listener of [...this.listeners]) listener();
   }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
 }
 
 /** A notifier holding one value; setting an equal value (by `Object.is`) does not notify. */

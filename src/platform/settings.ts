@@ -36,15 +36,10 @@ function readBuildSettings(): AppSettings {
   };
 }
 
-let current: AppSettings = readBuildSettings();
+const settings: AppSettings = readBuildSettings();
 
 export function appSettings(): AppSettings {
-  return current;
-}
-
-/** For tests, and for a host that learns its addresses at run time. */
-export function overrideAppSettings(patch: Partial<AppSettings> | null): void {
-  current = patch ? { ...readBuildSettings(), ...patch } : readBuildSettings();
+  return settings;
 }
 
 /** An address as the terms text shows it: host and path, without the scheme. */
