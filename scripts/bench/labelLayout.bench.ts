@@ -4,9 +4,10 @@
 //
 // Serves scripts/bench/labelPage/ with vite (the project's own config), opens it in the Chromium
 // the tests use and prints the medians:
-// - relayout after one edit: one keystroke in the ingredients, then the single-page layout with its
-//   fit report (what the preview and the print sheet recompute on every change), and the whole
-//   preview rebuild (fit report, TSPL estimate and the card's content);
+// - relayout after one edit: one keystroke in the ingredients, then the check that the label's
+//   faces are loaded and the single-page layout with its fit report (what the preview and the print
+//   sheet recompute on every change), and the whole preview rebuild (fit report, TSPL estimate and
+//   the card's content); the face check alone is also given;
 // - print job: the page painted at twice the printer resolution, its pixels read and reduced to a
 //   1-bit bitmap, and the TSPL bytes written.
 // Budgets: relayout 4 ms, print job 30 ms (medians).

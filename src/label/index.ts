@@ -58,7 +58,17 @@ export {
 export { labelTextStyle, cssFont, LABEL_FONT_FAMILIES, type TextStyle } from './textStyle';
 export type { TextMeasurer, FontVerticalMetrics } from './textMeasurer';
 export { CanvasTextMeasurer, labelTextMeasurer } from './canvasTextMeasurer';
-export { loadLabelFonts } from './labelFonts';
+export {
+  loadLabelFonts,
+  loadLabelFaces,
+  settledLabelFaces,
+  labelFaceText,
+  labelFontFailures,
+  labelFaceSet,
+  LabelFaceSet,
+  LABEL_FONTS_READY,
+  type LabelFontReport,
+} from './labelFonts';
 export {
   layoutParagraph,
   characterPosition,
@@ -111,6 +121,7 @@ export { LabelPreview, type LabelPreviewProps } from './LabelPreview';
 export { LabelLanguageModeSelector, type LabelLanguageModeSelectorProps } from './LabelLanguageModeSelector';
 export {
   buildPreviewModel,
+  labelFontWarning,
   previewCapacity,
   previewFrame,
   type LabelPreviewInput,
@@ -121,7 +132,7 @@ export {
 } from './labelPreviewModel';
 export { languageModeChips, tapLanguageModeChip, type LanguageModeChip } from './languageModeChips';
 export { layoutSupplementPage, type SupplementPageLayout } from './supplementPageLayout';
-export { useLabelFontsReady } from './useLabelFonts';
+export { useLabelFaces, useLabelFontsReady } from './useLabelFonts';
 export { rasterizePage, type PageRenderer, type RasterizedPage } from './pageRaster';
 export {
   buildBitmapPageJob,

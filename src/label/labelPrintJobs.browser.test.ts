@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { LabelLanguageMode, LabelPaperSpec } from '../model';
 import { labelTextMeasurer } from './canvasTextMeasurer';
 import type { RenderPageRequest } from './labelCanvasRenderer';
-import { loadLabelFonts } from './labelFonts';
+import { LABEL_FONTS_READY, loadLabelFonts } from './labelFonts';
 import { buildBitmapPageJob, buildDensitySampleJob, buildMultiPageJob, type LabelPrintRequest } from './labelPrintJobs';
 import { rasterizePage } from './pageRaster';
 import { LabelFontProfile } from './printMetrics';
@@ -170,6 +170,7 @@ describe('rasterizePage', () => {
       width: 1120,
       height: 800,
       unplaced: [],
+      fontReport: LABEL_FONTS_READY,
       pixels: () => null,
       release: () => {
         released = true;

@@ -1,4 +1,5 @@
 import { labelCanvasRenderer, type LabelCanvasRenderer, type RenderPageRequest } from './labelCanvasRenderer';
+import type { LabelFontReport } from './labelFonts';
 import { downsampleToMonochrome, type MonochromeBitmap } from './monochromeBitmap';
 import { heightDots, printableWidthDots, ThermalPrintMetrics } from './printMetrics';
 import type { UnplacedContent } from './unplacedContent';
@@ -7,6 +8,8 @@ import type { UnplacedContent } from './unplacedContent';
 export interface RasterizedPage {
   readonly bitmap: MonochromeBitmap;
   readonly unplaced: readonly UnplacedContent[];
+  /** Label faces the page needed that failed to load. */
+  readonly fontReport: LabelFontReport;
 }
 
 export type PageRenderer = Pick<LabelCanvasRenderer, 'renderPage'>;
@@ -33,7 +36,7 @@ export async function rasterizePage(
       targetWidth,
       ThermalPrintMetrics.darknessThreshold,
     );
-    return { bitmap, unplaced: page.unplaced };
+    return { bitmap, unplaced: page.unplaced, fontReport: page.fontReport };
   } finally {
     page.release();
   }

@@ -34,6 +34,11 @@ function baseHeading(mode: LabelLanguageMode): string {
   return 'PRODUCT DETAILS';
 }
 
+/** The heading of the one supplement label of a two-label split. */
+export function supplementHeading(mode: LabelLanguageMode): string {
+  return mode === LabelLanguageMode.trilingual ? '商品详情 / PRODUCT DETAILS' : baseHeading(mode);
+}
+
 type ValueField = 'valueEn' | 'valueEs' | 'valueIt';
 
 /** One language's text inside a printed row value, and the attribute fields that hold it. */
@@ -155,7 +160,7 @@ export function planSupplementPages(
   const common = { hasBarcode, barcode, languageMode: mode };
 
   if (count === 2) {
-    const heading = mode === LabelLanguageMode.trilingual ? '商品详情 / PRODUCT DETAILS' : baseHeading(mode);
+    const heading = supplementHeading(mode);
     return [
       {
         heading,
