@@ -64,6 +64,7 @@ export {
   settledLabelFaces,
   labelFaceText,
   labelFontFailures,
+  mergeFontReports,
   labelFaceSet,
   LabelFaceSet,
   LABEL_FONTS_READY,

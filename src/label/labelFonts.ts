@@ -30,6 +30,12 @@ export interface LabelFontReport {
 
 export const LABEL_FONTS_READY: LabelFontReport = Object.freeze({ failedFaces: Object.freeze([]) });
 
+/** The failures of several reports, each face once: for a job of several pages. */
+export function mergeFontReports(reports: readonly LabelFontReport[]): LabelFontReport {
+  const failedFaces = [...new Set(reports.flatMap((r) => r.failedFaces))];
+  return failedFaces.length === 0 ? LABEL_FONTS_READY : { failedFaces };
+}
+
 const LABEL_WEIGHTS = [REGULAR_WEIGHT, BOLD_WEIGHT] as const;
 
 const LATIN_RANGE =
