@@ -173,16 +173,6 @@ export class LabelFaceSet {
     return report;
   }
 
-  /** Loads every face of one subset, such as the Latin faces every label uses. */
-  async loadSubset(subset: string): Promise<LabelFontReport> {
-    const needed = this.faces.filter((f) => f.source.subset === subset);
-    await Promise.all(needed.map((f) => f.load()));
-    if (needed.some((f) => f.state === 'loaded')) this.onFacesLoaded();
-    const report = this.reportOf(needed);
-    if (report.failedFaces.length > 0) this.noteFailures();
-    return report;
-  }
-
   private reportOf(faces: readonly LabelFace[]): LabelFontReport {
     const failedFaces = faces.filter((f) => f.state === 'failed').map((f) => f.name);
     return failedFaces.length === 0 ? LABEL_FONTS_READY : { failedFaces };
@@ -269,12 +259,13 @@ export function settledLabelFaces(text: string): LabelFontReport | null {
 }
 
 /**
- * Registers the bundled label faces and loads the Latin ones, which every label uses. The CJK
- * faces load per text (`loadLabelFaces`): canvas measures with whatever face is ready at that
- * moment, and a width measured on a fallback face would not match the printed one.
+ * Registers the bundled label faces and loads those every label uses: the ones holding the space
+ * and Latin letters, in both families. The rest load per text (`loadLabelFaces`): canvas measures with whatever
+ * face is ready at that moment, and a width measured on a fallback face would not match the
+ * printed one.
  */
 export function loadLabelFonts(): Promise<LabelFontReport> {
-  return labelFaceSet().loadSubset('latin');
+  return labelFaceSet().load('');
 }
 
 /**
