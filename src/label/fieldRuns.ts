@@ -1,10 +1,10 @@
-import { allergenHighlightTerms, detectAllergens } from '../compliance';
+import { allergenHighlightTerms, detectAllergens, isIngredientRowKey } from '../compliance';
 import type { LabelLanguageMode, ProductLabel } from '../model';
 import type { TextRun } from './paragraphLayout';
 import { BOLD_WEIGHT, labelTextStyle, REGULAR_WEIGHT } from './textStyle';
 
-/** Keys whose values list allergens, which are then set in bold capitals. */
-const ALLERGEN_KEY_WORDS = ['ingredient', '配料', 'allergen', 'allergeni', 'alérgen', '致敏'];
+/** Besides the ingredient rows, keys whose values list allergens, which are then set in bold capitals. */
+const ALLERGEN_KEY_WORDS = ['allergen', 'allergeni', 'alérgen', '致敏'];
 
 /** A key-and-value row: the key in bold, then the value with its allergens in bold capitals. */
 export function buildFieldRuns(
@@ -24,7 +24,7 @@ export function buildFieldRuns(
   if (k !== '') runs.push({ text: v === '' ? `${k}:` : `${k}: `, style: bold });
   if (v === '') return runs;
   const lowerKey = k.toLowerCase();
-  const marked = forceAllergens || ALLERGEN_KEY_WORDS.some((w) => lowerKey.includes(w));
+  const marked = forceAllergens || isIngredientRowKey(k) || ALLERGEN_KEY_WORDS.some((w) => lowerKey.includes(w));
   const spans = marked ? detectAllergens(v, allergenHighlightTerms(product, mode)).spans : [];
   if (spans.length === 0) {
     runs.push({ text: v, style: base });

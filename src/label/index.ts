@@ -99,7 +99,8 @@ export {
   type TsplFitInputs,
 } from './tsplFitEstimate';
 export type { SupplementLabelPage } from './supplementLabelPage';
-export { planSupplementPages, nutritionAttribute, isNutritionAttribute } from './supplementPlan';
+export { planSupplementPages, nutritionAttribute } from './supplementPlan';
+export { isNutritionAttribute } from '../compliance';
 export type { UnplacedContent } from './unplacedContent';
 export {
   LabelCanvasRenderer,

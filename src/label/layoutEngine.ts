@@ -1,4 +1,4 @@
-import { composeLabelBlocks, type LabelKeyValue } from '../compliance';
+import { composeLabelBlocks, isIngredientRowKey, isNutritionRowKey, type LabelKeyValue } from '../compliance';
 import { LabelLanguageMode, type LabelPaperSpec, type ProductLabel } from '../model';
 import { buildFieldRuns } from './fieldRuns';
 import { composeNetWeight } from './netWeight';
@@ -59,11 +59,8 @@ export interface LabelLayoutRequest {
   readonly headerNote?: string | null;
 }
 
-const KEEP_ROW_WORDS = ['nutri', 'valori', '营养', 'ingredient', '配料'];
-
 function isKeepRow(key: string): boolean {
-  const k = key.trim().toLowerCase();
-  return KEEP_ROW_WORDS.some((w) => k.includes(w));
+  return isIngredientRowKey(key) || isNutritionRowKey(key);
 }
 
 /**

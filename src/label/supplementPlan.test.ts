@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { buildAttributeRows } from '../compliance';
+import { buildAttributeRows, isNutritionAttribute } from '../compliance';
 import { LabelLanguageMode, LabelPaperSpec, WarningBox, type ProductLabel } from '../model';
 import { LabelFontProfile } from './printMetrics';
 import { layoutSupplementPage } from './supplementPageLayout';
-import { isNutritionAttribute, nutritionAttribute, planSupplementPages } from './supplementPlan';
+import { nutritionAttribute, planSupplementPages } from './supplementPlan';
 import { FixedAdvanceMeasurer } from './testing/fixedAdvanceMeasurer';
 import { attribute, foodRecord } from './testing/labelRecords';
 
@@ -38,6 +38,18 @@ describe('planSupplementPages for two labels', () => {
       nutrition: 1,
       three: ['(2/3)', '(3/3)'],
     });
+  });
+
+  it.each([
+    ['a Spanish key "Nutrición"', ['', 'Nutrición', ''], ['', 'Energía 585kcal, Sal 1.20g', '']],
+    ['an English key "NUTRICIÓN / NUTRITION"', ['NUTRICIÓN / NUTRITION', '', ''], ['Energy 585kcal, Salt 1.20g', '', '']],
+  ] as const)('prints one nutrition table when %s holds it', (_, keys, values) => {
+    const product = foodRecord({ attributes: [...foodRecord().attributes, attribute([...keys], [...values])] });
+    const mode = keys[1] === '' ? LabelLanguageMode.englishOnly : LabelLanguageMode.spanishOnly;
+    const printed = plan(product, mode, LabelPaperSpec.spec50x30, 2).flatMap((page) =>
+      buildAttributeRows([], [], [], page.rows, mode, null).map((row) => row.key),
+    );
+    expect(printed.filter((key) => /nutri/i.test(key))).toEqual([keys[0] || keys[1]]);
   });
 
   it('gives labels of a product without barcode no reference', () => {

@@ -1,4 +1,4 @@
-import { buildAttributeRows, buildWarningText, formatNutritionTable } from '../compliance';
+import { buildAttributeRows, buildWarningText, formatNutritionTable, isNutritionAttribute } from '../compliance';
 import { LabelAttribute, LabelLanguageMode, type JsonMap, type LabelPaperSpec, type ProductLabel } from '../model';
 import { buildFieldRuns } from './fieldRuns';
 import { layoutParagraph } from './paragraphLayout';
@@ -7,11 +7,6 @@ import type { SupplementLabelPage } from './supplementLabelPage';
 import { type BlockCache, layoutSupplementPage, supplementTextWidth } from './supplementPageLayout';
 import { charsPerLine, estimateTsplFit, wrappedLines } from './tsplFitEstimate';
 import type { TextMeasurer } from './textMeasurer';
-
-export function isNutritionAttribute(attribute: LabelAttribute): boolean {
-  const keys = `${attribute.keyEn} ${attribute.keyEs} ${attribute.keyIt}`.toLowerCase();
-  return keys.includes('nutrition') || keys.includes('nutricion') || keys.includes('nutrizion');
-}
 
 /** The nutrition table as an attribute row, in English, Spanish and Italian. */
 export function nutritionAttribute(nutrition: JsonMap | null | undefined): LabelAttribute | null {
