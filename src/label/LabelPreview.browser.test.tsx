@@ -43,7 +43,6 @@ describe('LabelPreview', () => {
     const { screen, status } = await show({ paperSpec: LabelPaperSpec.spec70x80 });
     const card = box(screen.getByTestId('label-card').element());
     const text = status.textContent ?? '';
-    const percent = Number(/\((\d+)%\)/.exec(text)?.[1]);
     expect({
       card: [card.width, card.height],
       tone: status.dataset.tone,
@@ -52,8 +51,8 @@ describe('LabelPreview', () => {
       barcodeShown: screen.container.querySelector('canvas[data-barcode]') !== null,
     }).toEqual({
       card: [297.5, 340],
-      tone: percent > 80 ? 'amber' : 'green',
-      text: percent > 80 ? `Capacity Moderate (${percent}%) · Compact Fit` : `Capacity Ample (${percent}%) · Relaxed Layout`,
+      tone: 'green',
+      text: 'Capacity Ample (63%) · Relaxed Layout',
       title: true,
       barcodeShown: false,
     });

@@ -4,7 +4,8 @@ import { labelTextMeasurer } from './canvasTextMeasurer';
 import type { RenderPageRequest } from './labelCanvasRenderer';
 import { loadLabelFonts } from './labelFonts';
 import { buildBitmapPageJob, buildDensitySampleJob, buildMultiPageJob, type LabelPrintRequest } from './labelPrintJobs';
-import { rasterizePage } from './pageRaster';
+import { type PageRenderer, rasterizePage } from './pageRaster';
+import { labelCanvasRenderer } from './labelCanvasRenderer';
 import { LabelFontProfile } from './printMetrics';
 import { planSupplementPages } from './supplementPlan';
 import { printedDotsToImageData, readLinearBarcodes } from './testing/barcodeReader';
@@ -41,6 +42,20 @@ async function expectedDots(page: RenderPageRequest): Promise<Uint8Array> {
   }
   return dots;
 }
+
+/**
+ * The real renderer, but every page reports one cut text naming the page it painted, so that a
+ * test sees which label each report is filed under.
+ */
+const pageNamingRenderer: PageRenderer = {
+  async renderPage(page) {
+    const rendered = await labelCanvasRenderer().renderPage(page);
+    const name = page.caption ?? page.supplementPage?.pageMark ?? (page.multiPageMain ? 'main' : 'single');
+    return { ...rendered, pixels: () => rendered.pixels(), release: () => rendered.release(), unplaced: [{ kind: 'text', reason: 'truncated', text: name }] };
+  },
+};
+const unplacedNames = (job: { unplaced: readonly { label: number; text: string }[] }) =>
+  job.unplaced.map((u) => `${u.label} ${u.text}`);
 
 const sameDots = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((d, i) => d === b[i]);
 const commandTexts = (label: TsplPrintedLabel) => label.commands.map((c) => c.text);
@@ -133,9 +148,25 @@ describe('buildMultiPageJob', () => {
     expect(job.bytes.length).toBe(28107 * labels * sets);
     if (sets === 1) expect(decodeTsplJob(job.bytes).labels.map((l) => l.sets)).toEqual(Array(labels).fill(1));
   });
+
+  it('files what each page could not place under its own label, once however many copies', async () => {
+    const job = await buildMultiPageJob(2, 10, LabelFontProfile.defaultProfile, request(), 3, { renderer: pageNamingRenderer });
+    expect(unplacedNames(job)).toEqual(['1 main', '2 (2/3)', '3 (3/3)']);
+  });
+
+  it('reports a real overflow on the page that has it', async () => {
+    const ingredients = attribute(['Ingredients', 'Ingredientes', 'Ingredienti'], [longIngredients(120), longIngredients(120), longIngredients(120)]);
+    const job = await buildMultiPageJob(1, 10, LabelFontProfile.defaultProfile, request({ product: foodRecord({ barcode: '条码-01', attributes: [ingredients] }) }), 2);
+    expect(job.unplaced.filter((u) => u.kind === 'barcode').map((u) => u.label)).toEqual([1]);
+  });
 });
 
 describe('buildDensitySampleJob', () => {
+  it('files what each sample could not place under its own label', async () => {
+    const job = await buildDensitySampleJob(request(), { renderer: pageNamingRenderer });
+    expect(unplacedNames(job)).toEqual(['1 [D6]', '2 [D8]', '3 [D10 REC]', '4 [D12]']);
+  });
+
   it('prints the label four times at densities 6, 8, 10 and 12, each marked with its caption', async () => {
     const base = request();
     const job = await buildDensitySampleJob(base);

@@ -156,16 +156,19 @@ describe('buildCalibrationJob', () => {
     });
   });
 
-  it.each(LabelPaperSpec.values.map((paper) => [paper.sizeId, paper] as const))(
-    'sizes the border of %s to its printable dots',
-    (_id, paper) => {
-      const text = latin1(buildCalibrationJob(paper));
-      const w = printableWidthDots(paper);
-      const h = heightDots(paper);
-      expect(text).toContain(`\r\nBOX 8,8,${w - 8},${h - 8},3\r\n`);
-      expect(text).toContain(`"PAPER: ${paper.sizeId} (${w}x${h} dots)"`);
-    },
-  );
+  it.each([
+    ['PAPER: 70x50mm (560x400 dots)', LabelPaperSpec.spec70x50, 'BOX 8,8,552,392,3'],
+    ['PAPER: 70x70mm (560x560 dots)', LabelPaperSpec.spec70x70, 'BOX 8,8,552,552,3'],
+    ['PAPER: 70x80mm (560x640 dots)', LabelPaperSpec.spec70x80, 'BOX 8,8,552,632,3'],
+    ['PAPER: 80x60mm (576x480 dots)', LabelPaperSpec.spec80x60, 'BOX 8,8,568,472,3'],
+    ['PAPER: 80x50mm (576x400 dots)', LabelPaperSpec.spec80x50, 'BOX 8,8,568,392,3'],
+    ['PAPER: 60x40mm (480x320 dots)', LabelPaperSpec.spec60x40, 'BOX 8,8,472,312,3'],
+    ['PAPER: 50x30mm (400x240 dots)', LabelPaperSpec.spec50x30, 'BOX 8,8,392,232,3'],
+  ])('writes "%s" and borders the printable dots', (size, paper, box) => {
+    const text = latin1(buildCalibrationJob(paper));
+    expect(text).toContain(`\r\n${box}\r\n`);
+    expect(text).toContain(`"${size}"`);
+  });
 });
 
 describe('buildTsplPreviewText', () => {
@@ -184,6 +187,22 @@ describe('buildTsplPreviewText', () => {
         'PRINT 1,1',
       ].join('\n'),
     );
+  });
+});
+
+describe('buildTsplPreviewText copies', () => {
+  it.each([
+    [3, 'PRINT 3,1'],
+    [2.9, 'PRINT 2,1'],
+    [999, 'PRINT 999,1'],
+    [1000, 'PRINT 999,1'],
+    [0, 'PRINT 1,1'],
+    [-4, 'PRINT 1,1'],
+    [Number.NaN, 'PRINT 1,1'],
+    [Number.POSITIVE_INFINITY, 'PRINT 999,1'],
+  ])('writes %f copies as "%s"', (copies, print) => {
+    const text = buildTsplPreviewText(copies, 10, 240, LabelPaperSpec.spec50x30, 11520, 48);
+    expect(text.split('\n').at(-1)).toBe(print);
   });
 });
 
