@@ -13,7 +13,7 @@ class FakeWakeLock implements ScreenWakeLock {
   state: WakeLockState = 'off';
   readonly calls: string[] = [];
   failing = false;
-  async enable() {
+  async enable(): Promise<WakeLockState> {
     this.calls.push('on');
     if (this.failing) throw new Error('refused');
     return (this.state = 'on');

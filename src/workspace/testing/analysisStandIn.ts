@@ -71,7 +71,7 @@ export class AnalysisStandIn {
     const parts: SeenPart[] = [];
     const type = req.headers['content-type'] ?? '';
     if (type.startsWith('multipart/form-data')) {
-      const form = await new Response(body, { headers: { 'content-type': type } }).formData();
+      const form = await new Response(new Uint8Array(body), { headers: { 'content-type': type } }).formData();
       for (const [name, value] of form.entries()) {
         if (typeof value === 'string') parts.push({ name, value });
         else parts.push({ name, fileName: value.name, type: value.type, bytes: [...new Uint8Array(await value.arrayBuffer())] });
