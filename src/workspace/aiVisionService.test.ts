@@ -99,7 +99,7 @@ describe('the upload', () => {
   });
 
   it('a store without a region sends the session region', async () => {
-    session.state = sessionState({ countryCode: 'IT', store: store({ countryCode: null }) });
+    session.state = sessionState({ countryCode: 'IT', store: store({ countryCode: '' }) });
     standIn.analyzeReplies = [{ status: 200, body: { status: 'succeeded', result: RESULT } }];
     await analyze();
     expect(standIn.seen[0].parts[2]).toEqual({ name: 'countryCode', value: 'IT' });
@@ -212,7 +212,7 @@ describe('no session', () => {
 
   it('a bootstrap that brings a token lets the analysis go on with it', async () => {
     session.state = sessionState({ accessToken: '' });
-    session.bootstrapToken = 'boot-token';
+    session.bootstrapToken = async () => 'boot-token';
     standIn.analyzeReplies = [{ status: 200, body: { status: 'succeeded', result: RESULT } }];
     await analyze();
     expect(standIn.seen[0].auth).toBe('Bearer boot-token');

@@ -4,7 +4,7 @@ import { HttpClient, HttpFailure, readJsonObject, withHttpClient, type HttpReply
 import { logEvent, logLine } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences';
 import type { AnalysisProgressCallback } from './analysisStage';
-import { sessionRegion, type AnalysisSession } from './analysisSession';
+import { sessionRegionCode, type AnalysisSession } from './analysisSession';
 import {
   AnalysisFailure,
   describeAnalysisError,
@@ -93,7 +93,7 @@ export class AiVisionService {
     const form = new FormData();
     form.append('clientRequestId', requestId);
     form.append('category', category);
-    form.append('countryCode', sessionRegion(state));
+    form.append('countryCode', sessionRegionCode(state));
     let parts = 0;
     // One after another, in slot order: each preparation holds a whole decoded photo.
     for (let i = 0; i < Math.min(MAX_SLOTS, photos.length); i++) {
@@ -216,7 +216,7 @@ export class AiVisionService {
         importerPhone: store.importerPhone ?? null,
       });
     }
-    refreshCompliance(record, state.allergenDictionary, state.nutritionMode, state.requiredFieldsFood, state.requiredFieldsNonFood);
+    refreshCompliance(record, state.allergenDict, state.nutritionMode, state.requiredFieldsFood, state.requiredFieldsNonFood);
     return record;
   }
 
