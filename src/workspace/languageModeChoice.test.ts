@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LabelLanguageMode } from '../model';
 import { record } from '../model/testing/records';
 import { chooseLanguageMode, startLanguageMode } from './languageModeChoice';
+import { recordTakeUp } from './recordTakeUp';
 
 const M = LabelLanguageMode;
 
@@ -29,5 +30,16 @@ describe('chooseLanguageMode', () => {
     ['CW', M.englishOnly],
   ])('start mode in region %s', (region, mode) => {
     expect(startLanguageMode(region)).toBe(mode);
+  });
+});
+
+describe('taking a record up', () => {
+  it.each([
+    ['a remembered verified record arrives ticked', true, 'remembered', true],
+    ['a remembered unverified record arrives unticked', false, 'remembered', false],
+    ['a fresh analysis result arrives unticked even when it says verified', true, 'analysis', false],
+  ] as const)('%s', (_name, verified, origin, ticked) => {
+    const product = record({ countryCode: 'CW', productNameEn: 'Tea', complianceVerified: verified });
+    expect(recordTakeUp(product, M.spanishOnly, 'CW', origin)).toEqual({ product, hasResult: true, capturePanelExpanded: false, languageMode: M.englishOnly, manuallyVerified: ticked });
   });
 });
