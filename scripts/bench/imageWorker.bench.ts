@@ -10,9 +10,7 @@
 //   worker costs on top (the app never takes this path: it would freeze the screen);
 // - worker with the centre crop, as a slot that crops makes it.
 // Goal: worker median ≤ 600 ms.
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { chromiumLaunchArgs, findChromium } from '../chromium.ts';
+import { runBenchPage } from './benchBrowser.ts';
 import { numberOption } from './benchKit.ts';
 
 interface Figures {
@@ -25,28 +23,12 @@ interface Figures {
 }
 
 const GOAL_MS = 600;
-const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, strictPort: false }, logLevel: 'error' });
-await server.listen();
-const address = server.httpServer?.address();
-const port = typeof address === 'object' && address ? address.port : 5173;
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumLaunchArgs() });
-try {
-  const page = await browser.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`http://localhost:${port}/scripts/bench/imagePage/index.html?runs=${numberOption('runs', 9)}`);
-  await page.waitForFunction(() => window.benchResult !== undefined || window.benchError !== undefined, undefined, { timeout: 180_000 });
-  const error = await page.evaluate(() => window.benchError);
-  if (error) throw new Error(error);
-  const result = (await page.evaluate(() => window.benchResult)) as { inputBytes: number; runs: number } & Record<'worker' | 'mainThread' | 'workerCrop', Figures>;
-  console.log(`input: 4000x3000 JPEG, ${result.inputBytes} bytes; ${result.runs} runs each`);
-  for (const name of ['worker', 'mainThread', 'workerCrop'] as const) {
-    const f = result[name];
-    const verdict = name === 'mainThread' ? '' : f.medianMs <= GOAL_MS ? `  (≤ ${GOAL_MS} ms: ok)` : `  (> ${GOAL_MS} ms: OVER GOAL)`;
-    const fits = f.outputBytes <= 256_000 ? '≤ 256,000' : '> 256,000';
-    console.log(`${name.padEnd(11)} median ${f.medianMs.toFixed(1)} ms  (min ${f.minMs}, max ${f.maxMs})  -> ${f.size} q${f.quality} ${f.outputBytes} bytes (${fits})${verdict}`);
-  }
-  console.log(`worker / main thread: ${(result.worker.medianMs / result.mainThread.medianMs).toFixed(2)}x`);
-} finally {
-  await browser.close();
-  await server.close();
+const result = (await runBenchPage(`scripts/bench/imagePage/index.html?runs=${numberOption('runs', 9)}`)) as { inputBytes: number; runs: number } & Record<'worker' | 'mainThread' | 'workerCrop', Figures>;
+console.log(`input: 4000x3000 JPEG, ${result.inputBytes} bytes; ${result.runs} runs each`);
+for (const name of ['worker', 'mainThread', 'workerCrop'] as const) {
+  const f = result[name];
+  const verdict = name === 'mainThread' ? '' : f.medianMs <= GOAL_MS ? `  (≤ ${GOAL_MS} ms: ok)` : `  (> ${GOAL_MS} ms: OVER GOAL)`;
+  const fits = f.outputBytes <= 256_000 ? '≤ 256,000' : '> 256,000';
+  console.log(`${name.padEnd(11)} median ${f.medianMs.toFixed(1)} ms  (min ${f.minMs}, max ${f.maxMs})  -> ${f.size} q${f.quality} ${f.outputBytes} bytes (${fits})${verdict}`);
 }
+console.log(`worker / main thread: ${(result.worker.medianMs / result.mainThread.medianMs).toFixed(2)}x`);

@@ -4,7 +4,7 @@ import { record } from '../model/testing/records';
 import { setLogSink } from '../platform/log';
 import type { ScreenWakeLock, WakeLockState } from '../platform/wakeLock';
 import { AppLocalizationsEn } from '../shared';
-import { AnalysisRunController, type ProductAnalyzer } from './analysisRunController';
+import { AnalysisRunController, type AnalysisRunDeps, type ProductAnalyzer } from './analysisRunController';
 import type { AnalysisProgressCallback } from './analysisStage';
 import { PhotoSlotsController } from './photoSlotsController';
 import { CountingUrls, FakeSlotImages, jpegFile, RecordingNotices } from './testing/fakeSlotImages';
@@ -64,7 +64,11 @@ beforeEach(() => {
   saved = [];
   log = [];
   setLogSink((line) => log.push(line));
-  run = new AnalysisRunController({
+  run = controller();
+});
+
+function controller(change: Partial<AnalysisRunDeps> = {}) {
+  return new AnalysisRunController({
     analyzer,
     photos: slots,
     category: () => 'food',
@@ -75,8 +79,9 @@ beforeEach(() => {
     saveProduct: async (r) => {
       saved.push(r);
     },
+    ...change,
   });
-});
+}
 afterEach(() => {
   vi.useRealTimers();
   setLogSink(null);
@@ -212,16 +217,7 @@ describe('crops and the page lifetime', () => {
   });
 
   it('a failing save is logged, never shown', async () => {
-    run = new AnalysisRunController({
-      analyzer,
-      photos: slots,
-      category: () => 'non_food',
-      wakeLock,
-      notices,
-      localizations: () => AppLocalizationsEn.instance,
-      takeUpResult: () => undefined,
-      saveProduct: () => Promise.reject(new Error('disk full')),
-    });
+    run = controller({ category: () => 'non_food', saveProduct: () => Promise.reject(new Error('disk full')) });
     await slots.setPhoto(0, jpegFile('front.jpg'));
     const running = run.runAnalysis();
     await vi.advanceTimersByTimeAsync(0);
