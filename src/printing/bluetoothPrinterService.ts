@@ -287,6 +287,16 @@ export class BluetoothPrinterService {
     }
   }
 
+  /**
+   * Gives up on the connect in flight: the next connect starts anew instead of sharing it, and
+   * its reply, should it ever come, is stale.
+   */
+  private abandonConnect(): void {
+    this.latestConnect++;
+    this.connectInFlight = null;
+    if (this.status === 'connecting') this.markDisconnected();
+  }
+
   /** True when connected; else up to two connects to the remembered printer, 300 ms apart. */
   async ensureConnected(): Promise<boolean> {
     if (this.status === 'connected') return true;
@@ -391,6 +401,7 @@ export class BluetoothPrinterService {
       return false;
     });
     if (timedOut) {
+      this.abandonConnect();
       this.lastErrorCode = NOT_CONNECTED;
       this.lastErrorMessage = `Printer reconnect timed out after ${wholeSeconds(limitMs)}s`;
     }
