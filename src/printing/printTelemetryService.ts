@@ -116,8 +116,8 @@ export class PrintTelemetryService {
 
   constructor(deps: PrintTelemetryDeps = {}) {
     this.tokens = deps.tokens ?? NO_SESSION;
-    this.paperSize = deps.paperSize ?? { readLastPaperSpec: () => readLastPaperSpec() };
     this.prefs = deps.prefs ?? preferences;
+    this.paperSize = deps.paperSize ?? { readLastPaperSpec: () => readLastPaperSpec(this.prefs) };
     this.apiHost = deps.apiHost ?? (() => appSettings().apiHost);
     this.packageVersion = deps.packageVersion ?? (async () => appVersionText().replace(/^v/, ''));
     this.osVersion = deps.osVersion ?? (() => globalThis.navigator?.userAgent ?? '');
