@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LabelPaperSpec } from '../model';
 import { setLogSink } from '../platform/log';
+import { settle } from './testing/fakeTime';
 import { chunkRanges, defaultPrintTimeLimitSeconds } from './printJobTransfer';
 import { deferred, PRINTER, printerWorld, remember, type PrinterWorld } from './testing/printerWorld';
 
@@ -22,13 +23,6 @@ async function connectedWorld() {
   return world;
 }
 
-/** Runs fake time forward until the promise settles. */
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  let done = false;
-  void promise.finally(() => (done = true));
-  for (let i = 0; i < 100_000 && !done; i++) await vi.advanceTimersToNextTimerAsync();
-  return promise;
-}
 
 function state() {
   const s = world.service;
