@@ -9,8 +9,9 @@ const ANDROID_ID_KEY = 'tirnel_devicehost_android_id';
 const LINK_BYTES_PER_SECOND = 24_000;
 const CONNECT_DELAY_MS = 400;
 
-/** The name under which the browser build exposes its printer to end-to-end tests and the console. */
+/** The names under which the browser build exposes its printer and host to end-to-end tests and the console. */
 export const VIRTUAL_PRINTER_GLOBAL = '__tirnelVirtualPrinter';
+export const DEVICE_HOST_GLOBAL = '__tirnelDeviceHost';
 
 /** Each browser is its own device, so its Android ID is made once and kept. */
 function browserAndroidId(storage: Storage | undefined): string {
@@ -27,12 +28,14 @@ function browserAndroidId(storage: Storage | undefined): string {
 
 /**
  * The host of the browser build: one virtual printer, paired, paced like a real link, its labels
- * shared with the virtual-printer page and reachable as `window.__tirnelVirtualPrinter`.
+ * shared with the virtual-printer page; the printer is reachable as `window.__tirnelVirtualPrinter`
+ * (its faults can be scripted from the console) and the host as `window.__tirnelDeviceHost`.
  */
 export function startWebDeviceHost(storage: Storage | undefined = globalThis.localStorage): WebNativeHost {
   const printer = new VirtualPrinter(VIRTUAL_PRINTER_MAC, VIRTUAL_PRINTER_NAME, { bytesPerSecond: LINK_BYTES_PER_SECOND, connectDelayMs: CONNECT_DELAY_MS });
   const host = new WebNativeHost({ printers: [printer], androidId: browserAndroidId(storage) });
   shareLabels(printer);
   (globalThis as Record<string, unknown>)[VIRTUAL_PRINTER_GLOBAL] = printer;
+  (globalThis as Record<string, unknown>)[DEVICE_HOST_GLOBAL] = host;
   return host;
 }
