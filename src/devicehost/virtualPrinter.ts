@@ -1,4 +1,4 @@
-import { decodeTsplJob, TsplDecodeError, type TsplPrintedLabel } from '../label';
+import { decodeTsplJob, TsplDecodeError, type TsplPrintedLabel } from '../tspl';
 import { Notifier } from '../platform/notifier';
 
 /** One label as it came out of the printer. */

@@ -1,4 +1,4 @@
-import { buildBitmapJob, type MonochromeBitmap } from '../../label';
+import { buildBitmapJob, type MonochromeBitmap } from '../../tspl';
 import { isBlackDot, type VirtualPrinterLabel } from '../virtualPrinter';
 
 /** A small deterministic pseudo-random source, so a failing case can be run again from its seed. */
