@@ -412,6 +412,9 @@ export class BluetoothPrinterService {
     const total = bytes.length;
     const started = this.now();
     const progress = { sent: 0, ended: false };
+    // The printer the job went to: a write that finds the link lost forgets the current device
+    // before the failure is recorded, and the event must still name it.
+    const device = this.currentDevice;
     try {
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => {
@@ -426,7 +429,7 @@ export class BluetoothPrinterService {
       this.lastErrorCode = null;
       this.lastErrorMessage = null;
       this.midTransferInterrupted = false;
-      this.recordLinkEvent('print', this.currentDevice, true, { payloadBytes: total, sentBytes: progress.sent, durationMs });
+      this.recordLinkEvent('print', device, true, { payloadBytes: total, sentBytes: progress.sent, durationMs });
       logLine(`🖨️ 打印数据发送完毕: 共 ${total} 字节 (${durationMs}ms)`);
       return true;
     } catch (error) {
@@ -436,7 +439,7 @@ export class BluetoothPrinterService {
       this.midTransferInterrupted = sent > 0 && sent < total;
       this.lastErrorCode ??= PRINT_EXCEPTION;
       this.lastErrorMessage ??= errorText(error);
-      this.recordLinkEvent('print', this.currentDevice, false, {
+      this.recordLinkEvent('print', device, false, {
         payloadBytes: total,
         sentBytes: sent,
         durationMs,

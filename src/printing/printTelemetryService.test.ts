@@ -179,6 +179,15 @@ describe('the printers seen', () => {
     expect([t.bodies().map((b) => b.eventType), t.prefs.raw(KEY)]).toEqual([['printer_seen'], ['XP-P301A']]);
   });
 
+  it('two connects to a new name while the first report is on its way post once', async () => {
+    const t = telemetry();
+    const device = { name: 'XP-P301A', macAddress: 'AA', remembered: false };
+    t.service.dispatchLinkEvent(buildLinkEvent('connect', device, true, {}, TIME));
+    t.service.dispatchLinkEvent(buildLinkEvent('connect', device, true, {}, TIME));
+    await t.service.idle();
+    expect([posted.length, t.prefs.raw(KEY)]).toEqual([1, ['XP-P301A']]);
+  });
+
   it.each([['unknown'], ['UNKNOWN'], ['  ']])('%j is never reported as seen', async (name) => {
     const t = telemetry();
     await connectTo(t, name);

@@ -105,6 +105,7 @@ export function buildTelemetryBody(event: PrinterLinkEvent, eventType: Telemetry
 export class PrintTelemetryService {
   private keptAppVersion: string | null = null;
   private readonly inFlight = new Set<Promise<void>>();
+  private readonly reportingSeen = new Set<string>();
   private readonly tokens: AccessTokenSource;
   private readonly paperSize: RememberedPaperSize;
   private readonly prefs: () => PreferenceStore;
@@ -148,24 +149,43 @@ export class PrintTelemetryService {
       // counted as seen before it could be reported.
       const token = (this.tokens.accessToken() ?? '').trim();
       if (!token) return;
-      if (eventType === 'printer_seen' && !(await this.isUnseenPrinter(event.printerName))) return;
-      const paperSpec = eventType === 'print_failed' ? (event.paperSpec ?? (await this.paperSize.readLastPaperSpec()).sizeId) : undefined;
-      const body = buildTelemetryBody(event, eventType, stage, {
-        platform: this.platformName,
-        osVersion: this.osVersion(),
-        appVersion: await this.telemetryAppVersion(),
-        paperSpec,
-      });
-      await withHttpClient(
-        undefined,
-        (client) => client.send({ method: 'POST', url: `${this.apiHost()}${TELEMETRY_PATH}`, timeoutMs: TELEMETRY_TIMEOUT_MS, bearerToken: token, body: { kind: 'json', value: body } }),
-        this.makeClient,
-      );
-      // Counted as seen only once the server had the report; a failed post is tried again on the next connect.
-      if (eventType === 'printer_seen') await this.markPrinterSeen(event.printerName);
+      if (eventType === 'printer_seen') await this.reportPrinterSeen(event, stage, token);
+      else await this.post(event, eventType, stage, token);
     } catch (error) {
       logEvent('ℹ️', TAG, 'skipped', error);
     }
+  }
+
+  /**
+   * Counted as seen only once the server had the report, so a post that failed is tried again on
+   * the next connect; while one report of a name is on its way, another connect posts nothing.
+   */
+  private async reportPrinterSeen(event: PrinterLinkEvent, stage: TelemetryStage, token: string): Promise<void> {
+    const name = event.printerName.trim();
+    if (this.reportingSeen.has(name)) return;
+    this.reportingSeen.add(name);
+    try {
+      if (!(await this.isUnseenPrinter(name))) return;
+      await this.post(event, 'printer_seen', stage, token);
+      await this.markPrinterSeen(name);
+    } finally {
+      this.reportingSeen.delete(name);
+    }
+  }
+
+  private async post(event: PrinterLinkEvent, eventType: TelemetryEventType, stage: TelemetryStage, token: string): Promise<void> {
+    const paperSpec = eventType === 'print_failed' ? (event.paperSpec ?? (await this.paperSize.readLastPaperSpec()).sizeId) : undefined;
+    const body = buildTelemetryBody(event, eventType, stage, {
+      platform: this.platformName,
+      osVersion: this.osVersion(),
+      appVersion: await this.telemetryAppVersion(),
+      paperSpec,
+    });
+    await withHttpClient(
+      undefined,
+      (client) => client.send({ method: 'POST', url: `${this.apiHost()}${TELEMETRY_PATH}`, timeoutMs: TELEMETRY_TIMEOUT_MS, bearerToken: token, body: { kind: 'json', value: body } }),
+      this.makeClient,
+    );
   }
 
   /** The trimmed name and the stored seen list; none for a name that is never reported. */

@@ -138,11 +138,12 @@ describe('every error code, its message and the interrupted flag', () => {
     expect(await settle(world.service.sendRawJob(job(size)))).toBe(false);
     const event = world.service.linkEvents.at(-1)!;
     const { sent, ...rest } = expected;
-    expect({ ...state(), event: [event.kind, event.ok, event.payloadBytes, event.sentBytes, event.errorCode, event.errorMessage] }).toEqual({
+    // The event names the printer the job went to, also when the failure forgot the current device.
+    expect({ ...state(), event: [event.kind, event.ok, event.payloadBytes, event.sentBytes, event.errorCode, event.errorMessage, event.printerName, event.macSuffix] }).toEqual({
       ...state(),
       ...rest,
       inProgress: false,
-      event: ['print', false, size, sent, rest.code, rest.message],
+      event: ['print', false, size, sent, rest.code, rest.message, 'XP-P301A', '...44:55'],
     });
     expect(world.lines.at(-1)).toMatch(new RegExp(`^⚠️ 蓝牙发送打印数据异常/超时熔断 \\(sent=${sent}/${size}\\): ${rest.code}: `));
   });
