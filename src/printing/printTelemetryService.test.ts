@@ -1,47 +1,38 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LabelPaperSpec } from '../model';
 import { setLogSink } from '../platform/log';
+import { CloudStandInProcess } from '../platform/testing/cloudStandIn';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import type { PrinterDevice } from './printerDevice';
 import { buildLinkEvent, type LinkEventDetails, type PrinterLinkEventKind } from './printerLinkEvents';
 import { foldOsVersion, platformName, PrintTelemetryService, type PrintTelemetryDeps } from './printTelemetryService';
 
-interface Posted {
-  method: string;
-  path: string;
-  headers: IncomingHttpHeaders;
-  text: string;
-}
-
-let server: Server;
-let base = '';
-const posted: Posted[] = [];
-let replyStatus = 200;
+const ROUTE = 'POST /v1/telemetry/print-events';
+const DEVICE_ID = 'device-telemetry';
+let cloud: CloudStandInProcess;
+let token = '';
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      posted.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, text: Buffer.concat(chunks).toString('utf8') });
-      res.statusCode = replyStatus;
-      res.end('{}');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  cloud = await CloudStandInProcess.start();
+}, 40_000);
+afterAll(() => cloud?.close());
+beforeEach(async () => {
+  await cloud.reset();
+  token = await cloud.accessTokenFor(DEVICE_ID);
 });
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-afterEach(() => {
-  posted.length = 0;
-  replyStatus = 200;
+afterEach(async () => {
   setLogSink(null);
+  await cloud.setDelay(ROUTE, 0);
 });
+
+/** The events the stand-in kept, as the JSON texts it was sent (key order kept). */
+async function postedTexts(): Promise<string[]> {
+  return (await cloud.telemetryEvents()).map((kept) => JSON.stringify(kept.event));
+}
+
+async function postedBodies(): Promise<Array<Record<string, unknown>>> {
+  return (await cloud.telemetryEvents()).map((kept) => kept.event);
+}
 
 const PRINTER: PrinterDevice = { name: 'XP-P301A', macAddress: '00:11:22:33:44:55', remembered: false };
 const TIME = new Date(1_766_700_000_000);
@@ -50,13 +41,13 @@ function telemetry(overrides: Partial<PrintTelemetryDeps> & { token?: string } =
   const prefs = new MemoryPreferences();
   const lines: string[] = [];
   setLogSink((l) => lines.push(l));
-  let token = overrides.token ?? 'access-1';
+  let current = overrides.token ?? token;
   let remembered = LabelPaperSpec.spec80x60;
   const service = new PrintTelemetryService({
-    tokens: { accessToken: () => token },
+    tokens: { accessToken: () => current },
     paperSize: { readLastPaperSpec: async () => remembered },
     prefs: () => prefs,
-    apiHost: () => base,
+    apiHost: () => cloud.url,
     packageVersion: async () => '1.0.2',
     osVersion: () => 'Android 14 (API 34)',
     targetPlatform: () => 'android',
@@ -71,9 +62,9 @@ function telemetry(overrides: Partial<PrintTelemetryDeps> & { token?: string } =
     prefs,
     lines,
     record,
-    setToken: (t: string) => (token = t),
+    setToken: (t: string) => (current = t),
     setRemembered: (p: LabelPaperSpec) => (remembered = p),
-    bodies: () => posted.map((p) => JSON.parse(p.text) as Record<string, unknown>),
+    bodies: postedBodies,
   };
 }
 
@@ -88,22 +79,24 @@ describe('which events are posted', () => {
   ] as const)('%s, ok %s: %s', async (kind, ok, eventType, stage) => {
     const t = telemetry();
     await t.record(kind, ok);
-    expect(t.bodies().map((b) => [b.eventType, b.stage])).toEqual(eventType ? [[eventType, stage]] : []);
+    expect((await t.bodies()).map((b) => [b.eventType, b.stage])).toEqual(eventType ? [[eventType, stage]] : []);
   });
 
-  it('posts JSON to the telemetry path with the bearer token', async () => {
-    const t = telemetry({ token: '  tok-42  ' });
+  it('posts JSON to the telemetry path with the session token, trimmed', async () => {
+    const t = telemetry({ token: `  ${token}  ` });
     await t.record('connect', false);
-    expect(posted.map((p) => [p.method, p.path, p.headers['content-type'], p.headers.authorization])).toEqual([
-      ['POST', '/v1/telemetry/print-events', 'application/json', 'Bearer tok-42'],
-    ]);
+    const calls = (await cloud.requests()).filter((r) => r.path === '/v1/telemetry/print-events');
+    expect({
+      calls: calls.map((r) => [r.method, r.contentType, r.authorization, r.status]),
+      device: (await cloud.telemetryEvents()).map((kept) => kept.clientDeviceId),
+    }).toEqual({ calls: [['POST', 'application/json', 'bearer', 200]], device: [DEVICE_ID] });
   });
 
   it('the body keys, in this order; paperSpec only for a failed print', async () => {
     const t = telemetry();
     await t.record('print', false, { payloadBytes: 30000, sentBytes: 1024, durationMs: 812, errorCode: 'WRITE_IO_ERROR', errorMessage: 'Broken pipe' });
     await t.record('connect', false, { durationMs: 5 });
-    expect(posted.map((p) => p.text)).toEqual([
+    expect(await postedTexts()).toEqual([
       '{"eventType":"print_failed","platform":"android","osVersion":"Android 14 (API 34)","appVersion":"1.0.2","transport":"android_rfcomm_raw",' +
         '"printerName":"XP-P301A","printerMacSuffix":"...44:55","stage":"send","paperSpec":"80x60mm","payloadBytes":30000,"sentBytes":1024,' +
         `"durationMs":812,"errorCode":"WRITE_IO_ERROR","errorMessage":"Broken pipe","clientTs":${TIME.getTime()}}`,
@@ -115,7 +108,7 @@ describe('which events are posted', () => {
   it('an event with no device posts "unknown" and "--"', async () => {
     const t = telemetry();
     await t.record('print', false, { errorCode: 'NOT_CONNECTED' }, null);
-    expect(t.bodies().map((b) => [b.printerName, b.printerMacSuffix])).toEqual([['unknown', '--']]);
+    expect((await t.bodies()).map((b) => [b.printerName, b.printerMacSuffix])).toEqual([['unknown', '--']]);
   });
 
   it.each([
@@ -125,23 +118,30 @@ describe('which events are posted', () => {
   ])('errorMessage: %s', async (_, message, length) => {
     const t = telemetry();
     await t.record('connect', false, { errorCode: 'CONNECT_FAILED', errorMessage: message });
-    expect((t.bodies()[0].errorMessage as string | undefined)?.length).toBe(length);
+    expect(((await t.bodies())[0].errorMessage as string | undefined)?.length).toBe(length);
   });
 
   it('with no access token: no request and no log line', async () => {
     const t = telemetry({ token: '   ' });
     await t.record('connect', false);
     await t.record('print', false);
-    expect([posted.length, t.lines]).toEqual([0, []]);
+    expect([(await cloud.requests()).filter((r) => r.path === '/v1/telemetry/print-events').length, t.lines]).toEqual([0, []]);
   });
 
-  it('a server that does not answer in 2.5 s, or an error status, ends quietly with one "skipped" line at most', async () => {
-    const t = telemetry({ apiHost: () => 'http://127.0.0.1:1' });
+  it('a server that does not answer within 2.5 s: one "skipped" line', async () => {
+    await cloud.setDelay(ROUTE, 3000);
+    const t = telemetry();
+    const started = Date.now();
     await t.record('connect', false);
-    replyStatus = 500;
-    const u = telemetry();
-    await u.record('connect', false);
-    expect([t.lines.length, t.lines[0]?.startsWith('ℹ️ [PrintTelemetryService] skipped: '), u.lines]).toEqual([1, true, []]);
+    const waited = Date.now() - started;
+    expect([t.lines.length, t.lines[0]?.startsWith('ℹ️ [PrintTelemetryService] skipped: '), waited >= 2400 && waited < 2900]).toEqual([1, true, true]);
+  });
+
+  it('an error status is ignored without a line', async () => {
+    await cloud.scriptStatuses(ROUTE, [500]);
+    const t = telemetry();
+    await t.record('connect', false);
+    expect(t.lines).toEqual([]);
   });
 });
 
@@ -176,7 +176,7 @@ describe('the printers seen', () => {
     const t = telemetry();
     await connectTo(t, 'XP-P301A');
     await connectTo(t, ' XP-P301A ');
-    expect([t.bodies().map((b) => b.eventType), t.prefs.raw(KEY)]).toEqual([['printer_seen'], ['XP-P301A']]);
+    expect([(await t.bodies()).map((b) => b.eventType), t.prefs.raw(KEY)]).toEqual([['printer_seen'], ['XP-P301A']]);
   });
 
   it('two connects to a new name while the first report is on its way post once', async () => {
@@ -185,13 +185,13 @@ describe('the printers seen', () => {
     t.service.dispatchLinkEvent(buildLinkEvent('connect', device, true, {}, TIME));
     t.service.dispatchLinkEvent(buildLinkEvent('connect', device, true, {}, TIME));
     await t.service.idle();
-    expect([posted.length, t.prefs.raw(KEY)]).toEqual([1, ['XP-P301A']]);
+    expect([(await postedBodies()).length, t.prefs.raw(KEY)]).toEqual([1, ['XP-P301A']]);
   });
 
   it.each([['unknown'], ['UNKNOWN'], ['  ']])('%j is never reported as seen', async (name) => {
     const t = telemetry();
     await connectTo(t, name);
-    expect([posted.length, t.prefs.raw(KEY)]).toEqual([0, undefined]);
+    expect([(await postedBodies()).length, t.prefs.raw(KEY)]).toEqual([0, undefined]);
   });
 
   it('keeps the newest 24 names; the 25th pushes the oldest out, which is then reported again', async () => {
@@ -200,22 +200,23 @@ describe('the printers seen', () => {
     expect(t.prefs.raw(KEY)).toEqual(Array.from({ length: 24 }, (_, i) => `P${i + 2}`));
     await connectTo(t, 'P1');
     await connectTo(t, 'P25');
-    expect([posted.length, (t.prefs.raw(KEY) as string[]).slice(-2)]).toEqual([26, ['P25', 'P1']]);
+    expect([(await postedBodies()).length, (t.prefs.raw(KEY) as string[]).slice(-2)]).toEqual([26, ['P25', 'P1']]);
   });
 
   // Mend: a printer connected before the session had a token must still be reported once a token exists.
   it('a connect without a token leaves the name unseen, so the next connect with a token reports it', async () => {
     const t = telemetry({ token: '' });
     await connectTo(t, 'XP-P301A');
-    expect([posted.length, t.prefs.raw(KEY)]).toEqual([0, undefined]);
-    t.setToken('access-1');
+    expect([(await postedBodies()).length, t.prefs.raw(KEY)]).toEqual([0, undefined]);
+    t.setToken(token);
     await connectTo(t, 'XP-P301A');
-    expect([t.bodies().map((b) => [b.eventType, b.printerName]), t.prefs.raw(KEY)]).toEqual([[['printer_seen', 'XP-P301A']], ['XP-P301A']]);
+    expect([(await t.bodies()).map((b) => [b.eventType, b.printerName]), t.prefs.raw(KEY)]).toEqual([[['printer_seen', 'XP-P301A']], ['XP-P301A']]);
   });
 
   // Mend: the list records what the server was told; a post that never left is tried again.
-  it('a post that failed on the network leaves the name unseen', async () => {
-    const t = telemetry({ apiHost: () => 'http://127.0.0.1:1' });
+  it('a post that got no answer leaves the name unseen', async () => {
+    await cloud.setDelay(ROUTE, 3000);
+    const t = telemetry();
     await connectTo(t, 'XP-P301A');
     expect(t.prefs.raw(KEY)).toBeUndefined();
   });
@@ -224,7 +225,7 @@ describe('the printers seen', () => {
     const t = telemetry();
     t.prefs.seed(KEY, 'not a list');
     await connectTo(t, 'XP-P301A');
-    expect(posted.length).toBe(0);
+    expect(await postedBodies()).toEqual([]);
   });
 });
 
@@ -233,14 +234,14 @@ describe('the paper size of a failed print', () => {
   it("is the job's own when the job named it", async () => {
     const t = telemetry();
     await t.record('print', false, { paperSpec: '50x30mm' });
-    expect(t.bodies()[0].paperSpec).toBe('50x30mm');
+    expect((await t.bodies())[0].paperSpec).toBe('50x30mm');
   });
 
   it('is the remembered size otherwise', async () => {
     const t = telemetry();
     t.setRemembered(LabelPaperSpec.spec70x70);
     await t.record('print', false);
-    expect(t.bodies()[0].paperSpec).toBe('70x70mm');
+    expect((await t.bodies())[0].paperSpec).toBe('70x70mm');
   });
 
   it.each([
@@ -251,6 +252,6 @@ describe('the paper size of a failed print', () => {
     const t = telemetry({ paperSize: undefined });
     if (stored !== undefined) t.prefs.seed('last_selected_paper_spec', stored);
     await t.record('print', false);
-    expect(t.bodies()[0].paperSpec).toBe(expected);
+    expect((await t.bodies())[0].paperSpec).toBe(expected);
   });
 });

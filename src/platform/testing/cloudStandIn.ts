@@ -44,10 +44,39 @@ export class CloudStandInProcess {
     return ((await reply.json()) as { accessToken: string }).accessToken;
   }
 
+  private async control(path: string, body?: unknown): Promise<unknown> {
+    const reply = await fetch(`${this.url}/__control/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`control ${path}: HTTP ${reply.status}`);
+    return reply.json();
+  }
+
+  /** Wipes every device, token and kept event, as on a fresh service. */
+  async reset(): Promise<void> {
+    await this.control('reset', {});
+  }
+
+  /** Every call of the route waits this long before it is answered; 0 removes the delay. */
+  async setDelay(route: string, ms: number): Promise<void> {
+    await this.control('delay', { route, ms });
+  }
+
+  /** The next calls of the route answer these statuses in turn. */
+  async scriptStatuses(route: string, statuses: readonly number[]): Promise<void> {
+    await this.control('script', { route, statuses });
+  }
+
+  /** The calls the stand-in received, oldest first; header values are never kept. */
+  async requests(): Promise<Array<{ method: string; path: string; authorization: string; contentType: string | null; status: number }>> {
+    return ((await this.control('requests')) as { requests: Array<{ method: string; path: string; authorization: string; contentType: string | null; status: number }> }).requests;
+  }
+
   /** Every telemetry event the stand-in kept, oldest first. */
   async telemetryEvents(): Promise<Array<{ clientDeviceId: string; event: Record<string, unknown> }>> {
-    const reply = await fetch(`${this.url}/__control/telemetry`);
-    return ((await reply.json()) as { events: Array<{ clientDeviceId: string; event: Record<string, unknown> }> }).events;
+    return ((await this.control('telemetry')) as { events: Array<{ clientDeviceId: string; event: Record<string, unknown> }> }).events;
   }
 
   async close(): Promise<void> {
