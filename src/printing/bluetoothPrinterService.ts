@@ -88,6 +88,8 @@ export class BluetoothPrinterService {
   private healthTimer: ReturnType<typeof setInterval> | null = null;
   private connectInFlight: ConnectAttempt | null = null;
   private latestConnect = 0;
+  /** Grows when a reconnect is given up, so that its second attempt is never made. */
+  private reconnectRound = 0;
   private readonly prefs: () => PreferenceStore;
   private readonly permissions: BluetoothPermissions;
   private readonly telemetry: () => LinkEventSink;
@@ -293,6 +295,7 @@ export class BluetoothPrinterService {
    */
   private abandonConnect(): void {
     this.latestConnect++;
+    this.reconnectRound++;
     this.connectInFlight = null;
     if (this.status === 'connecting') this.markDisconnected();
   }
@@ -300,10 +303,12 @@ export class BluetoothPrinterService {
   /** True when connected; else up to two connects to the remembered printer, 300 ms apart. */
   async ensureConnected(): Promise<boolean> {
     if (this.status === 'connected') return true;
+    const round = this.reconnectRound;
     const remembered = await this.rememberedPrinter();
     if (!remembered) return false;
     if (await this.connectPrinter(remembered)) return true;
     await sleep(RECONNECT_PAUSE_MS);
+    if (round !== this.reconnectRound) return false;
     return this.connectPrinter(remembered);
   }
 

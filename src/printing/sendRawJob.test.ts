@@ -244,6 +244,16 @@ describe('the reconnect inside a send has a time limit', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([world.service.status, world.service.lastErrorCode, world.channel.callsOf('btConnect').length]).toEqual(['connected', null, 2]);
   });
+
+  it('a reconnect given up is not followed by its second attempt', async () => {
+    world = printerWorld();
+    remember(world);
+    // The first attempt answers, refused, only after the job has given up on it.
+    world.channel.on('btConnect', () => new Promise((resolve) => setTimeout(() => resolve({ ok: false, errorCode: 'CONNECT_FAILED' }), 6000)));
+    expect(await settle(world.service.sendRawJob(job(100), undefined, 5000))).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([world.channel.callsOf('btConnect').length, world.service.status, world.service.lastErrorCode]).toEqual([1, 'disconnected', 'NOT_CONNECTED']);
+  });
 });
 
 // Mend: the sheet explains a false answer with lastErrorCode; it must be this job's, never the last one's.
