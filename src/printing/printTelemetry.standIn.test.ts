@@ -35,12 +35,16 @@ it('a first connect, a failed print and a lost link reach the cloud stand-in, ke
   const service = new BluetoothPrinterService({ bridge: new NativeBridgeService(() => host), prefs: () => prefs, telemetry: () => telemetry });
   const device = { name: printer.name, macAddress: printer.macAddress, remembered: false };
 
+  // Posts are not awaited and run side by side; waiting between the steps keeps their order.
   expect(await service.connectPrinter(device)).toBe(true);
+  await telemetry.idle();
   expect(await service.sendRawJob(bitmapJob(randomBitmap(seededRandom(9), 8, 16)).bytes)).toBe(true);
   printer.failWrite(2, 'WRITE_IO_ERROR', 'Broken pipe');
   const job = bitmapJob(randomBitmap(seededRandom(7), 40, 80));
   expect(await service.sendRawJob(job.bytes, undefined, undefined, { paperSpec: LabelPaperSpec.spec50x30 })).toBe(false);
+  await telemetry.idle();
   expect(await service.connectPrinter(device)).toBe(true);
+  await telemetry.idle();
   printer.dropLink();
   await service.checkLinkHealth();
   service.stopHealthTimer();
