@@ -22,4 +22,5 @@ export {
   type NoticeKind,
 } from './noticeService';
 export { SnackHost } from './SnackHost';
+export { SheetHost, SheetStack, sheetStack, setSheetStack, type SheetRender } from './sheetHost';
 export { LAST_PAPER_SPEC_KEY, readLastPaperSpec, saveLastPaperSpec } from './lastPaperSpec';

@@ -36,12 +36,6 @@ export function printerRowMarks(device: PrinterDevice, currentMac: string | null
   return { connected, connecting, labelPrinter, badge, trailing, icon: connected ? 'green' : labelPrinter ? 'sky' : 'grey', disabled: connectingMac !== null };
 }
 
-export const CONNECT_FAILED_TEXT = {
-  zh: '连接打印机失败，请重试',
-  es: 'Error al conectar la impresora, intente de nuevo',
-  en: 'Failed to connect to printer, please retry',
-} as const;
-
 /**
  * The printer picker: a first fill from the known printers, a scan, the connected printer kept
  * at the head of the list, and a connect per tapped row that closes the sheet with the device.
@@ -68,6 +62,8 @@ export class PrinterPickerController {
   /** Opening: the status listener, then the first fill and a scan side by side. */
   open(finish: (device: PrinterDevice) => void): void {
     this.finish = finish;
+    // A view may run its effects twice; the sheet opens once.
+    if (this.unsubscribe !== null || !this.shown) return;
     this.unsubscribe = this.printer.statusNotifier.subscribe(() => this.onStatus());
     void this.firstFill();
     void this.scan();

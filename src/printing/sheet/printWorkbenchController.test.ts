@@ -71,6 +71,14 @@ describe('opening', () => {
     expect(w.printer.connects).toHaveLength(reconnects);
   });
 
+  it('a view that attaches again after the reconnect starts no second one', async () => {
+    const w = workbenchWorld({ record: foodRecord(), status: 'disconnected' });
+    await vi.advanceTimersByTimeAsync(150);
+    w.sheet.attach(() => undefined);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(w.printer.connects).toHaveLength(1);
+  });
+
   it('a sheet closed within 150 ms starts no reconnect', async () => {
     const w = workbenchWorld({ record: foodRecord(), status: 'disconnected' });
     w.sheet.dispose();

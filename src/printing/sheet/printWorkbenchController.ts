@@ -210,6 +210,7 @@ export class PrintWorkbenchController {
   private shown = true;
   /** Set from the first step of a run to its end, the link step included, so a second tap waits for nothing. */
   private runActive = false;
+  private attached = false;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
   private unplacedAnswer: ((print: boolean) => void) | null = null;
@@ -272,7 +273,10 @@ export class PrintWorkbenchController {
   /** The sheet is on screen: `close` takes it down. Starts the delayed reconnect when the link is down. */
   attach(close: () => void): void {
     this.closeSheet = close;
-    if (this.deps.printer.status === 'connected' || this.reconnectTimer !== null) return;
+    // A view attaches on every mount of its effect; the reconnect is started once per sheet.
+    if (this.attached) return;
+    this.attached = true;
+    if (this.deps.printer.status === 'connected') return;
     this.reconnectTimer = this.timers.setTimeout(() => {
       this.reconnectTimer = null;
       if (this.shown && this.deps.printer.status !== 'connected') void this.deps.printer.ensureConnected();

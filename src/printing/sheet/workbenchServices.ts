@@ -10,7 +10,7 @@ import {
   settledLabelFaces,
 } from '../../label';
 import type { LabelPaperSpec } from '../../model';
-import type { OnSheetNotice, WorkbenchFitInput, WorkbenchJobs, WorkbenchLayout, WorkbenchStoreLink } from './printWorkbenchController';
+import type { WorkbenchFitInput, WorkbenchJobs, WorkbenchLayout, WorkbenchStoreLink } from './printWorkbenchController';
 
 function faceText(input: WorkbenchFitInput): string {
   return labelFaceText(input.product, input.languageMode, input.cnSubLabel);
@@ -49,4 +49,4 @@ export function workbenchStoreLink(): WorkbenchStoreLink {
   return storeLink;
 }
 
-export type { OnSheetNotice };
+
