@@ -9,6 +9,7 @@ import '@fontsource/roboto/latin-ext-700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
+import { isPrintSheetDemoRequest, openPrintSheetDemo } from './app/printSheetDemo';
 import { runStartup } from './app/startup';
 import { termsAcceptanceService } from './app/termsAcceptanceService';
 import { isVirtualPrinterPageRequest, startWebDeviceHost, VirtualPrinterPage } from './devicehost';
@@ -43,6 +44,7 @@ export async function main(): Promise<void> {
         </StrictMode>,
       ),
   });
+  if (inBrowser && isPrintSheetDemoRequest(window.location.search)) void openPrintSheetDemo();
 }
 
 void main();
