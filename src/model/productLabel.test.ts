@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { ImporterInfo, IngredientSpan, LabelAttribute, WarningBox } from './labelParts';
 import { computeFormulaHash } from './formulaHash';
 import { ProductLabel, type ProductLabelInit } from './productLabel';
@@ -271,7 +271,9 @@ describe('copyWith', () => {
 
   it('copies everything so that editing the copy leaves the original untouched', () => {
     const copy = original.copyWith();
-    copy.attributes[0].valueEn = 'Rice';
+    const [firstAttribute] = copy.attributes;
+    assert.isDefined(firstAttribute);
+    firstAttribute.valueEn = 'Rice';
     copy.attributes.push(new LabelAttribute());
     copy.warningBox.contentEn = '';
     copy.allergensEn.push('Soy');

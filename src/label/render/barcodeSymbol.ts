@@ -78,7 +78,7 @@ function humanReadable(choice: BarcodeChoice, modules: number): SymbolText[] {
   switch (choice.symbology) {
     case 'ean13':
       return [
-        { text: data[0], fromModule: -7, toModule: -1 },
+        { text: data.slice(0, 1), fromModule: -7, toModule: -1 },
         ...digitCells(data.slice(1, 7), 3),
         ...digitCells(data.slice(7, 13), 50),
       ];
@@ -114,8 +114,7 @@ export async function encodeBarcodeSymbol(choice: BarcodeChoice): Promise<Barcod
   }
   const bars: SymbolBar[] = [];
   let position = 0;
-  for (let i = 0; i < raw.sbs.length; i++) {
-    const width = raw.sbs[i];
+  for (const [i, width] of raw.sbs.entries()) {
     if (i % 2 === 0) bars.push({ start: position, width, guard: (raw.bbs?.[i / 2] ?? 0) < 0 });
     position += width;
   }
