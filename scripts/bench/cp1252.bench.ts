@@ -56,6 +56,7 @@ const encoders: Encoder[] = [
  */
 function measurer(encoder: Encoder): (text: string) => number {
   // A fresh function per encoder is the point: each gets a call site the JIT has not seen.
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call -- typed by the cast below
   return new Function(
     'encode',
     'roundMs',

@@ -6,7 +6,10 @@ function shell({ pages = true } = {}) {
   const log: string[] = [];
   const c = new MainShellController({
     haptics: { selectionClick: () => log.push('haptic'), mediumImpact: () => {}, heavyImpact: () => {} },
-    runSilentSync: async () => void log.push('sync'),
+    runSilentSync: () => {
+      log.push('sync');
+      return Promise.resolve();
+    },
   });
   if (pages) {
     c.workspace.current = { loadProduct: (p) => log.push(`load:${p.barcode}`) };

@@ -14,6 +14,9 @@ const record = (init: Partial<ProductLabelInit> = {}): ProductLabel => baseRecor
 const rowsOf = (label: ProductLabel): string[][] =>
   label.attributes.map((row) => [row.keyEn, row.keyEs, row.keyIt, row.valueEn, row.valueEs, row.valueIt]);
 
+/** The record's data fields, its methods left out. */
+type LabelField = { [K in keyof ProductLabel]: ProductLabel[K] extends (...args: never[]) => unknown ? never : K }[keyof ProductLabel];
+
 describe('reading the JSON form', () => {
   it('reads an empty map as a fresh record with every default', () => {
     const label = ProductLabel.fromJson({});
@@ -96,7 +99,7 @@ describe('reading the JSON form', () => {
     ['a given hash and id are kept', { id: 'abc', formula_hash: 'feedfacefeedface' }, { id: 'abc', formulaHash: 'feedfacefeedface' }],
   ])('fields: %s', (_name, json, expected) => {
     const label = ProductLabel.fromJson(json);
-    const observed = Object.fromEntries(Object.keys(expected).map((key) => [key, label[key as keyof ProductLabel]]));
+    const observed = Object.fromEntries(Object.keys(expected).map((key) => [key, label[key as LabelField]]));
     expect(observed).toEqual(expected);
   });
 

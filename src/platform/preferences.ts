@@ -59,7 +59,7 @@ export class EncodedPreferences implements PreferenceStore {
   }
   async getStringList(key: string): Promise<string[] | null> {
     const v = await this.read(key);
-    if (v === null || (Array.isArray(v) && v.every((x) => typeof x === 'string'))) return v as string[] | null;
+    if (v === null || (Array.isArray(v) && v.every((x) => typeof x === 'string'))) return v;
     throw new PreferenceTypeError(key, 'text list');
   }
   setString(key: string, value: string): Promise<void> {
@@ -86,6 +86,9 @@ export class LocalStorageBackend implements TextBackend {
     private readonly storage: Storage = globalThis.localStorage,
     private readonly prefix = 'prefs.',
   ) {}
+  // Storage answers at once but may throw (full, or blocked by the browser); `async` hands such a
+  // throw to the caller as the rejection a TextBackend promises.
+  /* eslint-disable @typescript-eslint/require-await -- see above */
   async read(key: string): Promise<string | null> {
     return this.storage.getItem(this.prefix + key);
   }
@@ -95,6 +98,7 @@ export class LocalStorageBackend implements TextBackend {
   async remove(key: string): Promise<void> {
     this.storage.removeItem(this.prefix + key);
   }
+  /* eslint-enable @typescript-eslint/require-await */
 }
 
 let instance: PreferenceStore | null = null;

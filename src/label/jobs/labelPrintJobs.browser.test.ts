@@ -208,7 +208,7 @@ describe('rasterizePage', () => {
         released = true;
       },
     };
-    await expect(rasterizePage(request(), { renderPage: async () => emptyPage })).rejects.toThrow('Canvas 转像素字节流失败');
+    await expect(rasterizePage(request(), { renderPage: () => Promise.resolve(emptyPage) })).rejects.toThrow('Canvas 转像素字节流失败');
     expect(released).toBe(true);
   });
 });

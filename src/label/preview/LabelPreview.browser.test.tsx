@@ -14,7 +14,7 @@ beforeAll(async () => {
 
 async function show(props: Partial<LabelPreviewProps> = {}, loc?: AppLocalizations) {
   const notices = new NoticeService();
-  const onLanguageModeChanged = vi.fn();
+  const onLanguageModeChanged = vi.fn<LabelPreviewProps['onLanguageModeChanged']>();
   const preview = (
     <div style={{ width: 390, background: '#1E1E24' }}>
       <LabelPreview

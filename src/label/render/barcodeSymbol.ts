@@ -53,7 +53,9 @@ let encoderLoad: Promise<RawEncoder> | null = null;
 /** The encoder is large; it is fetched on the first barcode, not with the app's first chunk. */
 function loadEncoder(): Promise<RawEncoder> {
   encoderLoad ??= import('bwip-js/browser').then((module) => {
-    const bwip = (module as unknown as { default?: { raw: RawEncoder } }).default ?? (module as unknown as { raw: RawEncoder });
+    // The bundle gives either the module itself or a default export holding it.
+    const loaded = module as unknown as { raw: RawEncoder; default?: { raw: RawEncoder } };
+    const bwip = loaded.default ?? loaded;
     return (options) => bwip.raw(options);
   });
   encoderLoad.catch(() => {

@@ -7,18 +7,20 @@ export class MemoryTextBackend implements TextBackend {
   failWrites = false;
   readonly writes: string[] = [];
 
-  async read(key: string): Promise<string | null> {
-    if (this.failReads) throw new Error('preference store unavailable');
-    return this.texts.get(key) ?? null;
+  read(key: string): Promise<string | null> {
+    if (this.failReads) return Promise.reject(new Error('preference store unavailable'));
+    return Promise.resolve(this.texts.get(key) ?? null);
   }
-  async write(key: string, text: string): Promise<void> {
-    if (this.failWrites) throw new Error('preference store is read-only');
+  write(key: string, text: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('preference store is read-only'));
     this.writes.push(key);
     this.texts.set(key, text);
+    return Promise.resolve();
   }
-  async remove(key: string): Promise<void> {
-    if (this.failWrites) throw new Error('preference store is read-only');
+  remove(key: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('preference store is read-only'));
     this.texts.delete(key);
+    return Promise.resolve();
   }
 }
 
