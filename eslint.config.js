@@ -49,11 +49,12 @@ const labelZones = Object.entries(LABEL_STAGES).map(([stage, allowed]) => ({
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.vitest-attachments/**'] },
   ...tseslint.configs.recommendedTypeChecked,
+  { files: ['**/*.{ts,tsx}'], ...reactHooks.configs.flat['recommended-latest'] },
   {
     files: ['**/*.{ts,tsx}'],
     // Type-aware rules read the types through the TypeScript project that holds each file (tsconfig.json).
     languageOptions: { parser: tseslint.parser, parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
-    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    plugins: { 'import-x': importX },
     settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [
@@ -64,8 +65,6 @@ export default tseslint.config(
       ] }],
       'import-x/no-unresolved': ['error', { ignore: ['\\?url$', '\\?raw$', '\\?worker$'] }],
       'import-x/no-cycle': ['error', { maxDepth: 3 }],
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
