@@ -65,6 +65,9 @@ export default tseslint.config(
       ] }],
       'import-x/no-unresolved': ['error', { ignore: ['\\?url$', '\\?raw$', '\\?worker$'] }],
       'import-x/no-cycle': ['error', { maxDepth: 3 }],
+      // The zones see import declarations only; an inline `typeof import('…')` or `import('…').T`
+      // type would slip past them, so every type comes in through an import line the zones check.
+      '@typescript-eslint/consistent-type-imports': ['error', { disallowTypeAnnotations: true, fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
