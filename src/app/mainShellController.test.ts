@@ -6,10 +6,7 @@ function shell({ pages = true } = {}) {
   const log: string[] = [];
   const c = new MainShellController({
     haptics: { selectionClick: () => log.push('haptic'), mediumImpact: () => {}, heavyImpact: () => {} },
-    runSilentSync: () => {
-      log.push('sync');
-      return Promise.resolve();
-    },
+    runSilentSync: async () => void log.push('sync'),
   });
   if (pages) {
     // As the view's ref callbacks do when the pages mount.

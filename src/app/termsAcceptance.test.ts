@@ -49,12 +49,7 @@ describe('the terms page', () => {
   type Step = 'row' | 'tick' | 'untick' | 'undecided' | 'accept';
   function run(steps: Step[]) {
     let accepts = 0;
-    const page = new TermsPageController({
-      acceptTerms: () => {
-        accepts++;
-        return Promise.resolve();
-      },
-    });
+    const page = new TermsPageController({ acceptTerms: async () => void accepts++ });
     const pending: Promise<void>[] = [];
     for (const step of steps) {
       if (step === 'row') page.tapAgreementRow();

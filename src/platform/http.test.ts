@@ -151,12 +151,12 @@ describe('time limits and closing', () => {
   it('withHttpClient closes only a client it made', async () => {
     const given = new HttpClient();
     let made: HttpClient | null = null;
-    await withHttpClient(given, () => Promise.resolve(undefined));
+    await withHttpClient(given, async () => undefined);
     expect(given.closed).toBe(false);
     await expect(
-      withHttpClient(undefined, (client) => {
+      withHttpClient(undefined, async (client) => {
         made = client;
-        return Promise.reject(new Error('boom'));
+        throw new Error('boom');
       }),
     ).rejects.toThrow('boom');
     expect((made as HttpClient | null)?.closed).toBe(true);

@@ -86,9 +86,6 @@ export class LocalStorageBackend implements TextBackend {
     private readonly storage: Storage = globalThis.localStorage,
     private readonly prefix = 'prefs.',
   ) {}
-  // Storage answers at once but may throw (full, or blocked by the browser); `async` hands such a
-  // throw to the caller as the rejection a TextBackend promises.
-  /* eslint-disable @typescript-eslint/require-await -- see above */
   async read(key: string): Promise<string | null> {
     return this.storage.getItem(this.prefix + key);
   }
@@ -98,7 +95,6 @@ export class LocalStorageBackend implements TextBackend {
   async remove(key: string): Promise<void> {
     this.storage.removeItem(this.prefix + key);
   }
-  /* eslint-enable @typescript-eslint/require-await */
 }
 
 let instance: PreferenceStore | null = null;

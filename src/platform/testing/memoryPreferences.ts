@@ -7,20 +7,18 @@ export class MemoryTextBackend implements TextBackend {
   failWrites = false;
   readonly writes: string[] = [];
 
-  read(key: string): Promise<string | null> {
-    if (this.failReads) return Promise.reject(new Error('preference store unavailable'));
-    return Promise.resolve(this.texts.get(key) ?? null);
+  async read(key: string): Promise<string | null> {
+    if (this.failReads) throw new Error('preference store unavailable');
+    return this.texts.get(key) ?? null;
   }
-  write(key: string, text: string): Promise<void> {
-    if (this.failWrites) return Promise.reject(new Error('preference store is read-only'));
+  async write(key: string, text: string): Promise<void> {
+    if (this.failWrites) throw new Error('preference store is read-only');
     this.writes.push(key);
     this.texts.set(key, text);
-    return Promise.resolve();
   }
-  remove(key: string): Promise<void> {
-    if (this.failWrites) return Promise.reject(new Error('preference store is read-only'));
+  async remove(key: string): Promise<void> {
+    if (this.failWrites) throw new Error('preference store is read-only');
     this.texts.delete(key);
-    return Promise.resolve();
   }
 }
 
