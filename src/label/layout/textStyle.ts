@@ -1,0 +1,49 @@
+/**
+ * The style of one run of label text. Sizes are in the units of the surface the text is laid out
+ * on (layout units, canvas pixels or screen pixels); the line height is a multiple of the size.
+ */
+export interface TextStyle {
+  readonly fontFamilies: readonly string[];
+  readonly fontWeight: number;
+  readonly fontSize: number;
+  /** Null: the font's own ascent plus descent. */
+  readonly lineHeight: number | null;
+  readonly letterSpacing: number;
+}
+
+/**
+ * The bundled condensed face stands in for the label family; the CJK face covers Chinese names,
+ * which the Latin face lacks. Everything the measurer sees is bundled or installed with the app,
+ * so a label measures the same on every device.
+ */
+export const LABEL_FONT_FAMILY = 'Roboto Condensed';
+export const CJK_FONT_FAMILY = 'Noto Sans CJK SC';
+export const LABEL_FONT_FAMILIES: readonly string[] = [LABEL_FONT_FAMILY, CJK_FONT_FAMILY, 'sans-serif'];
+
+export const REGULAR_WEIGHT = 500;
+export const BOLD_WEIGHT = 700;
+/** Line height of the bold heading lines: names, titles and the supplement page heading. */
+export const HEADING_LINE_HEIGHT = 1.16;
+
+export function labelTextStyle(
+  weight: number,
+  size: number,
+  lineHeight: number | null = null,
+  letterSpacing = 0,
+): TextStyle {
+  return { fontFamilies: LABEL_FONT_FAMILIES, fontWeight: weight, fontSize: size, lineHeight, letterSpacing };
+}
+
+function quoteFamily(family: string): string {
+  return /^[a-z-]+$/.test(family) ? family : `"${family}"`;
+}
+
+/** The CSS family list of a style. */
+export function cssFontFamily(style: TextStyle): string {
+  return style.fontFamilies.map(quoteFamily).join(', ');
+}
+
+/** The CSS font shorthand of a style, as canvas `font` takes it. */
+export function cssFont(style: TextStyle): string {
+  return `${style.fontWeight} ${style.fontSize}px ${cssFontFamily(style)}`;
+}
