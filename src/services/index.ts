@@ -5,6 +5,7 @@ export {
   SESSION_TIME_LIMITS,
   SessionService,
   sessionService,
+  type SessionAccess,
   setSessionService,
   type SessionServiceDependencies,
   type SessionTimeLimits,

@@ -48,11 +48,21 @@ export interface SessionServiceDependencies {
 const SERVICE = 'SessionService';
 
 /**
+ * What the product memory, the sync and the lookup need of the session: the current value (its
+ * tenant through `tenantIdOf`, its token) and a way to make sure a token exists. They take this
+ * rather than the whole service, so their tests can hand in a small fake.
+ */
+export interface SessionAccess {
+  readonly session: ValueNotifier<SessionState>;
+  ensureSession(force?: boolean): Promise<boolean>;
+}
+
+/**
  * The device's standing with the cloud service: its identity, the session and its tokens, and the
  * region's rules. Screens observe `session`; the sync and the lookup call `ensureSession` before each
  * request. No operation throws to its caller: each logs and answers false or leaves the session as it was.
  */
-export class SessionService {
+export class SessionService implements SessionAccess {
   /** The current session; every change is a new value, published before it is stored. */
   readonly session = new ValueNotifier<SessionState>(SessionState.initial);
   /** The text with which the server refused the last auth bootstrap; null after one succeeded. */
