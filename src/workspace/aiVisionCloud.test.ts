@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudStandIn, type CloudStandIn } from '../../cloud/standIn.ts';
-import { jpegWithComment } from '../../cloud/testing/fixturePhotos.ts';
+import { jpegWithComment } from '../../cloud/testing/analysisUpload.ts';
 import { setLogSink } from '../platform/log';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { AiVisionService, PENDING_AI_TASK_KEY } from './aiVisionService';
