@@ -63,7 +63,7 @@ describe('persistSession', () => {
     const { secure, prefs, service, logs } = sessionRig(NO_HOST);
     secure.failWrites = true;
     await service.persistSession(storeSession);
-    expect(service.current).toBe(storeSession);
+    expect(service.state).toBe(storeSession);
     expect(prefs.raw(SESSION_JSON_KEY)).toBe(writeSessionJson(storeSession));
     expect(logs.map((l) => l.replace(/: .*/, ''))).toEqual([
       `⚠️ [SessionService] secure write of ${ACCESS_TOKEN_KEY} failed`,
@@ -75,7 +75,7 @@ describe('persistSession', () => {
     const { prefs, service, logs } = sessionRig(NO_HOST);
     prefs.failWrites = true;
     await service.persistSession(storeSession);
-    expect(service.current).toBe(storeSession);
+    expect(service.state).toBe(storeSession);
     expect(logs.filter((l) => l.startsWith('⚠️ [SessionService] persist session failed: '))).toHaveLength(1);
   });
 
@@ -111,7 +111,7 @@ describe('restoreCachedSession', () => {
       secure.values.set(ACCESS_TOKEN_KEY, 'acc');
       secure.values.set(REFRESH_TOKEN_KEY, 'ref-0123456789abcdef');
     });
-    expect(service.current).toEqual(storeSession);
+    expect(service.state).toEqual(storeSession);
     expect(prefs.memory.writes).toEqual([]);
   });
 
@@ -120,7 +120,7 @@ describe('restoreCachedSession', () => {
       if (text !== undefined) prefs.seed(SESSION_JSON_KEY, text);
       secure.values.set(ACCESS_TOKEN_KEY, 'acc');
     });
-    expect(service.current).toBe(SessionState.initial);
+    expect(service.state).toBe(SessionState.initial);
   });
 
   it.each([
@@ -133,13 +133,13 @@ describe('restoreCachedSession', () => {
     r.prefs.seed(SESSION_JSON_KEY, text);
     r.logs.length = 0;
     await r.service.restoreCachedSession();
-    expect(r.service.current).toBe(storeSession);
+    expect(r.service.state).toBe(storeSession);
     expect(r.logs).toEqual([expect.stringMatching(/^ℹ️ \[SessionService\] load cached session skipped: /)]);
   });
 
   it('a session JSON of the wrong preference type keeps the current session', async () => {
     const { service, logs } = await restored((prefs) => prefs.seed(SESSION_JSON_KEY, { mode: 'store' }));
-    expect(service.current).toBe(SessionState.initial);
+    expect(service.state).toBe(SessionState.initial);
     expect(logs).toHaveLength(1);
   });
 
@@ -149,7 +149,7 @@ describe('restoreCachedSession', () => {
       prefs.seed(`sec_${ACCESS_TOKEN_KEY}`, 'legacy-access');
       prefs.seed(`sec_${REFRESH_TOKEN_KEY}`, 'legacy-refresh-0123456789');
     });
-    expect([service.current.accessToken, service.current.refreshToken]).toEqual(['legacy-access', 'legacy-refresh-0123456789']);
+    expect([service.state.accessToken, service.state.refreshToken]).toEqual(['legacy-access', 'legacy-refresh-0123456789']);
     expect([secure.values.get(ACCESS_TOKEN_KEY), secure.values.get(REFRESH_TOKEN_KEY)]).toEqual(['legacy-access', 'legacy-refresh-0123456789']);
     expect([prefs.raw(`sec_${ACCESS_TOKEN_KEY}`), prefs.raw(`sec_${REFRESH_TOKEN_KEY}`)]).toEqual([undefined, undefined]);
   });
@@ -163,7 +163,7 @@ describe('initialiseSession', () => {
     secure.failReads = true;
     secure.failWrites = true;
     await expect(service.initialiseSession()).resolves.toBeUndefined();
-    expect(service.current).toBe(SessionState.initial);
+    expect(service.state).toBe(SessionState.initial);
   });
 
   it('a failing preference store is logged as a skipped bootstrap', async () => {

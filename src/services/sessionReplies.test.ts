@@ -86,7 +86,7 @@ describe('bootstrap reply rows', () => {
     const { service, secure, logs } = await started(before);
     server.on(BOOTSTRAP, reply).on(PROFILE, profileOk);
     const answer = await service.bootstrapAuth();
-    const s = service.current;
+    const s = service.state;
     const seen: Record<string, unknown> = {
       answer,
       mode: s.mode,
@@ -166,7 +166,7 @@ describe('country profile reply rows', () => {
     const { service, logs } = await started(before);
     server.on(PROFILE, reply);
     await service.bootstrapConfig();
-    expect(observe(service.current)).toEqual({ ...unchanged, ...changed });
+    expect(observe(service.state)).toEqual({ ...unchanged, ...changed });
     expect(logs.map((l) => l.replace(/^ℹ️ \[SessionService\] (.*?): .*$/, '$1')).join('|')).toBe(log);
   });
 
@@ -188,9 +188,9 @@ describe('country profile reply rows', () => {
     server.on(PROFILE, { status: 200, json: { countryProfile: { minFontPt: 9 } }, delayMs: 150 });
     const fetching = service.bootstrapConfig();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await service.persistSession(service.current.copyWith({ countryCode: 'CW' }));
+    await service.persistSession(service.state.copyWith({ countryCode: 'CW' }));
     await fetching;
-    expect([service.current.countryCode, service.current.minFontPt]).toEqual(['CW', 9]);
+    expect([service.state.countryCode, service.state.minFontPt]).toEqual(['CW', 9]);
   });
 
   // The live reply and the cached copy follow one rule, so the required fields do not change at
@@ -202,10 +202,10 @@ describe('country profile reply rows', () => {
     const { service, prefs, secure } = await started({ accessToken: 'tok', countryCode: 'IT' });
     server.on(PROFILE, { status: 200, json: { countryProfile: { requiredFieldsFood: list, requiredFieldsNonFood: list } } });
     await service.bootstrapConfig();
-    const live = service.current;
+    const live = service.state;
     const restarted = sessionRig(server.url, { prefs, secure }).service;
     await restarted.restoreCachedSession();
-    expect([restarted.current.requiredFieldsFood, restarted.current.requiredFieldsNonFood]).toEqual([live.requiredFieldsFood, live.requiredFieldsNonFood]);
+    expect([restarted.state.requiredFieldsFood, restarted.state.requiredFieldsNonFood]).toEqual([live.requiredFieldsFood, live.requiredFieldsNonFood]);
     expect(live.requiredFieldsFood).toEqual(list);
     expect(JSON.parse(prefs.raw(SESSION_JSON_KEY) as string).requiredFieldsFood).toEqual(list);
   });
@@ -229,7 +229,7 @@ describe('refresh reply rows', () => {
     const { service, secure, logs, clients } = await started({ ...storeSession, accessToken: '' });
     server.on(REFRESH, reply);
     const answer = await service.refreshAccessToken(REFRESH_A);
-    const s = service.current;
+    const s = service.state;
     const seen: Record<string, unknown> = {
       answer, mode: s.mode, accessToken: s.accessToken, refreshToken: s.refreshToken, tenant: tenantIdOf(s), storeName: s.store?.storeName,
       storedRefresh: secure.values.get(REFRESH_TOKEN_KEY),

@@ -41,7 +41,7 @@ describe('bootstrapAuth against the stand-in', () => {
   it('opens a device session, fetches the profile of its region on the same client and stores it', async () => {
     const { service, secure, prefs, clients } = rig();
     expect(await service.bootstrapAuth()).toBe(true);
-    const s = service.current;
+    const s = service.state;
     expect({ mode: s.mode, store: s.store, tenant: tenantIdOf(s), hasToken: s.accessToken.length > 20, refresh: s.refreshToken }).toEqual({
       mode: 'device', store: null, tenant: LOCAL_TENANT_ID, hasToken: true, refresh: null,
     });
@@ -64,7 +64,7 @@ describe('bootstrapAuth against the stand-in', () => {
     await joinDemoStore();
     const { service, secure } = rig();
     expect(await service.bootstrapAuth()).toBe(true);
-    const s = service.current;
+    const s = service.state;
     expect([hasStoreAccount(s), tenantIdOf(s), s.store?.importerName, s.refreshToken?.startsWith('tnr_')]).toEqual([
       true, 'demo-store-it', 'Oriente Import S.r.l.', true,
     ]);
@@ -84,7 +84,7 @@ describe('bootstrapAuth against the stand-in', () => {
     cloud.controls.scriptStatuses(BOOTSTRAP, [403]);
     expect(await service.bootstrapAuth()).toBe(false);
     expect(service.lastAuthMessage).toBe('Scripted reply 403 of the test controls.');
-    expect(service.current.accessToken).toBe('');
+    expect(service.state.accessToken).toBe('');
     expect(await service.bootstrapAuth()).toBe(true);
     expect(service.lastAuthMessage).toBeNull();
   });
@@ -101,8 +101,8 @@ describe('bootstrapAuth against the stand-in', () => {
     const { service } = rig();
     cloud.controls.scriptStatuses(PROFILE, [500]);
     expect(await service.bootstrapAuth()).toBe(true);
-    expect(service.current.allergenDict.nl.length).toBeGreaterThan(0);
-    expect(service.current.accessToken).not.toBe('');
+    expect(service.state.allergenDict.nl.length).toBeGreaterThan(0);
+    expect(service.state.accessToken).not.toBe('');
   });
 });
 
@@ -135,12 +135,12 @@ describe('ensureSession against the stand-in', () => {
     await joinDemoStore();
     const { service, secure } = rig();
     await service.bootstrapAuth();
-    const before = service.current;
+    const before = service.state;
     await service.persistSession(before.copyWith({ accessToken: '' }));
     cloud.controls.clearRequests();
     expect(await service.ensureSession()).toBe(true);
     expect(routes()).toEqual([REFRESH]);
-    const after = service.current;
+    const after = service.state;
     expect([after.mode, after.store?.id, after.accessToken !== '', after.refreshToken !== before.refreshToken]).toEqual(['store', 'demo-store-it', true, true]);
     expect(secure.values.get(REFRESH_TOKEN_KEY)).toBe(after.refreshToken);
   });
@@ -150,7 +150,7 @@ describe('ensureSession against the stand-in', () => {
     await service.persistSession(SessionState.create({ accessToken: 'stale' }));
     expect(await service.ensureSession(true)).toBe(true);
     expect(routes()[0]).toBe(BOOTSTRAP);
-    expect(service.current.accessToken).not.toBe('stale');
+    expect(service.state.accessToken).not.toBe('stale');
   });
 
   it('callers that come while a run is in flight share it: one request, one answer', async () => {
@@ -180,23 +180,23 @@ describe('switchCountry against the stand-in', () => {
     await service.bootstrapAuth();
     cloud.controls.clearRequests();
     const seen: SessionState[] = [];
-    service.session.subscribe(() => seen.push(service.current));
+    service.session.subscribe(() => seen.push(service.state));
     await service.switchCountry(' cw ');
     expect(seen[0].countryCode).toBe('CW');
     expect(seen[0].requiredFieldsFood).not.toContain('processing_method');
     expect(seen[0].nutritionMode).toBe('optional');
     expect(cloud.controls.requests().map((r) => [r.route, r.query.countryCode])).toEqual([[PROFILE, 'CW']]);
     // The CW profile carries Dutch words; the IT one did not.
-    expect(service.current.allergenDict.nl.length).toBeGreaterThan(0);
+    expect(service.state.allergenDict.nl.length).toBeGreaterThan(0);
   });
 
   it.each([['an empty code', '  '], ['the current region in lower case', 'it']])('%s changes nothing', async (_name, code) => {
     const { service } = rig();
     await service.bootstrapAuth();
-    const before = service.current;
+    const before = service.state;
     cloud.controls.clearRequests();
     await service.switchCountry(code);
-    expect(service.current).toBe(before);
+    expect(service.state).toBe(before);
     expect(routes()).toEqual([]);
   });
 
@@ -204,10 +204,10 @@ describe('switchCountry against the stand-in', () => {
     await joinDemoStore();
     const { service } = rig();
     await service.bootstrapAuth();
-    const before = service.current;
+    const before = service.state;
     cloud.controls.clearRequests();
     const seen: SessionState[] = [];
-    service.session.subscribe(() => seen.push(service.current));
+    service.session.subscribe(() => seen.push(service.state));
     await service.switchCountry('CW');
     for (const s of seen) {
       expect(s.countryCode).toBe('CW');
@@ -221,7 +221,7 @@ describe('switchCountry against the stand-in', () => {
     const { service, logs } = sessionRig(await closedPortUrl());
     await service.persistSession(SessionState.create({ accessToken: 'cached' }));
     await service.switchCountry('CW');
-    expect([service.current.countryCode, service.current.nutritionMode]).toEqual(['CW', 'optional']);
+    expect([service.state.countryCode, service.state.nutritionMode]).toEqual(['CW', 'optional']);
     expect(logs).toEqual([expect.stringMatching(/^ℹ️ \[SessionService\] config bootstrap skipped: HttpFailure: /)]);
   });
 });
@@ -233,12 +233,12 @@ describe('start-up', () => {
     await joinDemoStore();
     const online = rig({ prefs, secure });
     await online.service.bootstrapAuth();
-    const cached = online.service.current;
+    const cached = online.service.state;
 
     const offline = sessionRig(await closedPortUrl(), { prefs, secure });
     await offline.service.initialiseSession();
-    expect(offline.service.current).toEqual(cached);
-    expect(tenantIdOf(offline.service.current)).toBe('demo-store-it');
+    expect(offline.service.state).toEqual(cached);
+    expect(tenantIdOf(offline.service.state)).toBe('demo-store-it');
     expect(offline.logs).toEqual([expect.stringMatching(/^ℹ️ \[SessionService\] offline or bootstrap skipped: /)]);
     expect(await offline.service.ensureSession()).toBe(true);
   });
@@ -249,14 +249,14 @@ describe('start-up', () => {
     const started = performance.now();
     await service.initialiseSession();
     expect(performance.now() - started).toBeLessThan(1500);
-    expect(service.current.accessToken).toBe('');
+    expect(service.state.accessToken).toBe('');
   });
 
   it('a slow profile ends at its own limit and the session keeps its new token', async () => {
     const { service, logs } = rig({ timeLimits: { profileMs: 200 } });
     cloud.controls.setDelay(PROFILE, 5000);
     await service.initialiseSession();
-    expect(service.current.accessToken).not.toBe('');
+    expect(service.state.accessToken).not.toBe('');
     expect(logs).toEqual([expect.stringMatching(/^ℹ️ \[SessionService\] config bootstrap skipped: HttpFailure: GET .*no reply within 200 ms$/)]);
   });
 
@@ -273,7 +273,7 @@ describe('start-up', () => {
     const next = rig({ prefs, secure });
     await next.service.initialiseSession();
     expect(routes()).toEqual([BOOTSTRAP, PROFILE]);
-    expect(next.service.current.accessToken).not.toBe(first);
+    expect(next.service.state.accessToken).not.toBe(first);
   });
 });
 
@@ -284,14 +284,14 @@ it('no log line carries a token or an Authorization header', async () => {
   prefs.seed(`sec_${ACCESS_TOKEN_KEY}`, 'legacy-plain-access-token');
   const { service, logs } = rig({ secure, prefs, timeLimits: { profileMs: 100, refreshMs: 100 } });
   await service.initialiseSession();
-  const tokens = [service.current.accessToken, service.current.refreshToken ?? '', 'legacy-plain-access-token'];
+  const tokens = [service.state.accessToken, service.state.refreshToken ?? '', 'legacy-plain-access-token'];
   // Every failure path that logs, with tokens in play.
   cloud.controls.setDelay(PROFILE, 1000);
   await service.switchCountry('CW');
   cloud.controls.setDelay(REFRESH, 1000);
-  await service.refreshAccessToken(service.current.refreshToken ?? '');
+  await service.refreshAccessToken(service.state.refreshToken ?? '');
   secure.failWrites = true;
-  await service.persistSession(service.current.copyWith({ accessToken: 'tna_never_logged_token_value' }));
+  await service.persistSession(service.state.copyWith({ accessToken: 'tna_never_logged_token_value' }));
   tokens.push('tna_never_logged_token_value');
   const offline = sessionRig(await closedPortUrl(), { secure, prefs });
   await offline.service.initialiseSession();

@@ -88,7 +88,7 @@ export class SessionService implements SessionAccess {
   }
 
   /** The current session, read afresh: callers never keep a copy across an await. */
-  get current(): SessionState {
+  get state(): SessionState {
     return this.session.value;
   }
 
@@ -147,15 +147,15 @@ export class SessionService implements SessionAccess {
       return false;
     }
     this.lastAuthMessage = null;
-    const update = bootstrapUpdate(this.current, readJsonObject(reply));
-    await this.persistSession(applyUpdate(this.current, update));
+    const update = bootstrapUpdate(this.state, readJsonObject(reply));
+    await this.persistSession(applyUpdate(this.state, update));
     await this.bootstrapConfig(http);
     return true;
   }
 
   /** Fetches the region's country profile into the session; without an access token it does nothing. */
   async bootstrapConfig(client?: HttpClient): Promise<void> {
-    if (this.current.accessToken === '') return;
+    if (this.state.accessToken === '') return;
     try {
       await withHttpClient(client, (http) => this.fetchProfile(http), this.makeHttpClient);
     } catch (error) {
@@ -164,7 +164,7 @@ export class SessionService implements SessionAccess {
   }
 
   private async fetchProfile(http: HttpClient): Promise<void> {
-    const asked = this.current;
+    const asked = this.state;
     const reply = await http.send({
       method: 'GET',
       url: apiUrl(this.apiHost(), '/config/bootstrap', { countryCode: sessionRegion(asked) }),
@@ -174,8 +174,8 @@ export class SessionService implements SessionAccess {
     if (reply.status !== 200) return;
     const json = readJsonObject(reply);
     // Read against the session as it is now: a change made while the request ran is kept.
-    const update = profileUpdate(this.current, json);
-    await this.persistSession(applyUpdate(this.current, update));
+    const update = profileUpdate(this.state, json);
+    await this.persistSession(applyUpdate(this.state, update));
   }
 
   /** Renews a store session with its refresh token; answers true when a new access token came back. */
@@ -196,9 +196,9 @@ export class SessionService implements SessionAccess {
       body: { kind: 'json', value: { refreshToken, appVersion: FALLBACK_APP_VERSION } },
     });
     if (reply.status !== 200) return false;
-    const update = refreshUpdate(this.current, readJsonObject(reply));
+    const update = refreshUpdate(this.state, readJsonObject(reply));
     if (!update) return false;
-    await this.persistSession(applyUpdate(this.current, update));
+    await this.persistSession(applyUpdate(this.state, update));
     return true;
   }
 
@@ -208,7 +208,7 @@ export class SessionService implements SessionAccess {
    * while it runs.
    */
   ensureSession(force = false): Promise<boolean> {
-    if (!force && this.current.accessToken !== '') return Promise.resolve(true);
+    if (!force && this.state.accessToken !== '') return Promise.resolve(true);
     if (this.pendingEnsure) return this.pendingEnsure;
     const run = this.renewSession()
       .catch((error: unknown) => {
@@ -222,12 +222,17 @@ export class SessionService implements SessionAccess {
     return run;
   }
 
+  /** After the server refused the current token (HTTP 401 or 403): one forced renewal, shared like any other. */
+  reauthenticate(): Promise<boolean> {
+    return this.ensureSession(true);
+  }
+
   private async renewSession(): Promise<boolean> {
-    const refreshToken = (this.current.refreshToken ?? '').trim();
-    if (hasStoreAccount(this.current) && refreshToken.length >= MIN_REFRESH_TOKEN_LENGTH) {
-      if ((await this.refreshAccessToken(refreshToken)) && this.current.accessToken !== '') return true;
+    const refreshToken = (this.state.refreshToken ?? '').trim();
+    if (hasStoreAccount(this.state) && refreshToken.length >= MIN_REFRESH_TOKEN_LENGTH) {
+      if ((await this.refreshAccessToken(refreshToken)) && this.state.accessToken !== '') return true;
     }
-    return (await this.bootstrapAuth()) && this.current.accessToken !== '';
+    return (await this.bootstrapAuth()) && this.state.accessToken !== '';
   }
 
   /**
@@ -261,7 +266,7 @@ export class SessionService implements SessionAccess {
   async switchCountry(code: string): Promise<void> {
     try {
       const region = code.trim().toUpperCase();
-      const current = this.current;
+      const current = this.state;
       if (region === '' || region === current.countryCode) return;
       const next = current.store
         ? current.copyWith({ countryCode: region })
