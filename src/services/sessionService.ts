@@ -84,7 +84,12 @@ export class SessionService implements SessionAccess {
     this.identity = new DeviceIdentity(deps.androidId ?? NO_ANDROID_ID, secure, this.prefs, deps.newUuid);
     this.apiHost = deps.apiHost ?? (() => appSettings().apiHost);
     this.makeHttpClient = deps.makeHttpClient ?? (() => new HttpClient());
-    this.limits = { ...SESSION_TIME_LIMITS, ...deps.timeLimits };
+    const limits = deps.timeLimits ?? {};
+    this.limits = {
+      bootstrapMs: limits.bootstrapMs ?? SESSION_TIME_LIMITS.bootstrapMs,
+      refreshMs: limits.refreshMs ?? SESSION_TIME_LIMITS.refreshMs,
+      profileMs: limits.profileMs ?? SESSION_TIME_LIMITS.profileMs,
+    };
   }
 
   /** The current session, read afresh: callers never keep a copy across an await. */
