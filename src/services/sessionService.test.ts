@@ -30,6 +30,14 @@ const PROFILE = 'GET /v1/config/bootstrap';
 const rig = (options: SessionRigOptions = {}) => sessionRig(cloud.url, options);
 const routes = () => cloud.controls.requests().map((r) => r.route);
 
+/**
+ * Waits until the stand-in has finished a call that the app gave up on, so that the call does not
+ * outlive its test and meet a closed database.
+ */
+async function abandonedCallsEnd(route: string, count = 1): Promise<void> {
+  await expect.poll(() => routes().filter((r) => r === route).length, { timeout: 3000 }).toBeGreaterThanOrEqual(count);
+}
+
 /** Joins the device of this Android ID to the demo store, as a pairing on another phone would. */
 async function joinDemoStore(androidId = 'android-id-1'): Promise<void> {
   const reply = await cloud.joinDemoStore(sha256Hex(androidId));
@@ -91,10 +99,11 @@ describe('bootstrapAuth against the stand-in', () => {
 
   it('a time-out answers false and logs a skipped bootstrap', async () => {
     const { service, logs, clients } = rig({ timeLimits: { bootstrapMs: 150 } });
-    cloud.controls.setDelay(BOOTSTRAP, 1000);
+    cloud.controls.setDelay(BOOTSTRAP, 500);
     expect(await service.bootstrapAuth()).toBe(false);
     expect(logs).toEqual([expect.stringMatching(/^ℹ️ \[SessionService\] offline or bootstrap skipped: HttpFailure: POST http:\/\/127\.0\.0\.1:\d+\/v1\/auth\/bootstrap: no reply within 150 ms$/)]);
     expect(clients[0].closed).toBe(true);
+    await abandonedCallsEnd(BOOTSTRAP);
   });
 
   it('a profile refused with 500 leaves the built-in rules in place', async () => {
@@ -245,19 +254,21 @@ describe('start-up', () => {
 
   it('a server that never answers ends the start within the two time limits', async () => {
     const { service } = rig({ timeLimits: { bootstrapMs: 200, profileMs: 200 } });
-    cloud.controls.setDelay(BOOTSTRAP, 5000);
+    cloud.controls.setDelay(BOOTSTRAP, 1000);
     const started = performance.now();
     await service.initialiseSession();
-    expect(performance.now() - started).toBeLessThan(1500);
+    expect(performance.now() - started).toBeLessThan(800);
     expect(service.state.accessToken).toBe('');
+    await abandonedCallsEnd(BOOTSTRAP);
   });
 
   it('a slow profile ends at its own limit and the session keeps its new token', async () => {
     const { service, logs } = rig({ timeLimits: { profileMs: 200 } });
-    cloud.controls.setDelay(PROFILE, 5000);
+    cloud.controls.setDelay(PROFILE, 1000);
     await service.initialiseSession();
     expect(service.state.accessToken).not.toBe('');
     expect(logs).toEqual([expect.stringMatching(/^ℹ️ \[SessionService\] config bootstrap skipped: HttpFailure: GET .*no reply within 200 ms$/)]);
+    await abandonedCallsEnd(PROFILE);
   });
 
   it('the time limits are 6 s for bootstrap and refresh, 5 s for the profile', () => {
@@ -297,6 +308,8 @@ it('no log line carries a token or an Authorization header', async () => {
   await offline.service.initialiseSession();
   const lines = [...logs, ...offline.logs];
   expect(lines.length).toBeGreaterThan(3);
+  await abandonedCallsEnd(PROFILE, 2);
+  await abandonedCallsEnd(REFRESH);
   for (const line of lines) {
     for (const token of tokens) expect(line).not.toContain(token);
     expect(line).not.toMatch(/authorization|bearer/i);
