@@ -11,7 +11,9 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { runStartup } from './app/startup';
 import { termsAcceptanceService } from './app/termsAcceptanceService';
+import { isVirtualPrinterPageRequest, startWebDeviceHost, VirtualPrinterPage } from './devicehost';
 import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
+import { hostPlatform, registerNativeChannel } from './platform/nativeChannel';
 import { EncodedPreferences, setPreferences } from './platform/preferences';
 import { sessionService } from './services';
 import { localeService } from './shared';
@@ -19,6 +21,15 @@ import { localeService } from './shared';
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
+  const inBrowser = hostPlatform() === 'web';
+  // The page that shows what the virtual printer of another tab printed; it starts nothing else.
+  if (inBrowser && isVirtualPrinterPageRequest(window.location.search)) {
+    createRoot(container).render(<VirtualPrinterPage />);
+    return;
+  }
+  // Before any service reaches the native channel: in a browser our own host answers it, with the
+  // virtual printer behind it; on a device the native side does.
+  registerNativeChannel(inBrowser ? startWebDeviceHost() : undefined);
   setPreferences(new EncodedPreferences(new CapacitorPreferencesBackend()));
   // Services are created in start-up order, on first use.
   await runStartup({
