@@ -1,4 +1,16 @@
-export { SessionService, sessionService, setSessionService } from './sessionService';
+export {
+  ACCESS_TOKEN_KEY,
+  MIN_REFRESH_TOKEN_LENGTH,
+  REFRESH_TOKEN_KEY,
+  SESSION_TIME_LIMITS,
+  SessionService,
+  sessionService,
+  type SessionAccess,
+  setSessionService,
+  type SessionServiceDependencies,
+  type SessionTimeLimits,
+} from './sessionService';
+export { DEVICE_UUID_PREFERENCE, DEVICE_UUID_SECURE_KEY, NO_ANDROID_ID, type AndroidIdSource } from './deviceIdentity';
 export { CloudLabelSyncService, cloudLabelSyncService, setCloudLabelSyncService } from './cloudLabelSyncService';
 export { StoreAccount, type StoreAccountFields } from './storeAccount';
 export {
