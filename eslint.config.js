@@ -8,16 +8,18 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 
 // shared/ holds what every screen of the app shell shares (UI language, localisations, the message
 // queue, the remembered paper size); it sits low so that the preview, the sheets and the pages can use it.
-const BELOW_UI = ['platform', 'codec', 'model', 'compliance', 'shared', 'label', 'printing', 'services'];
+// tspl/ (TSPL text, its code page, the decoder) sits low so that a virtual printer can reuse it.
+const BELOW_UI = ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'label', 'printing', 'services'];
 const MAY_IMPORT = {
   platform: [],
   codec: ['platform'],
+  tspl: ['platform', 'codec'],
   model: ['platform'],
   compliance: ['platform', 'model'],
   shared: ['platform', 'model'],
-  label: ['platform', 'codec', 'model', 'compliance', 'shared'],
-  printing: ['platform', 'codec', 'model', 'compliance', 'shared', 'label'],
-  services: ['platform', 'codec', 'model', 'compliance', 'shared', 'label', 'printing'],
+  label: ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared'],
+  printing: ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'label'],
+  services: ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'label', 'printing'],
   workspace: [...BELOW_UI, 'memory/index.ts'],
   memory: [...BELOW_UI, 'workspace/index.ts'],
   app: [...BELOW_UI, 'workspace', 'memory'],
@@ -27,6 +29,21 @@ const zones = Object.entries(MAY_IMPORT).map(([folder, allowed]) => ({
   from: './src',
   except: [`./${folder}`, ...allowed.map((a) => `./${a}`)],
   message: `src/${folder} may import only: ${allowed.join(', ') || 'nothing of ours'}.`,
+}));
+
+// The label's stages, in the order a label travels: each imports the stages before it directly,
+// never the label's own index; testing/ holds the fixtures their tests share.
+const LABEL_STAGES = {
+  layout: [],
+  render: ['layout'],
+  preview: ['layout', 'render'],
+  jobs: ['layout', 'render'],
+};
+const labelZones = Object.entries(LABEL_STAGES).map(([stage, allowed]) => ({
+  target: `./src/label/${stage}`,
+  from: './src/label',
+  except: [`./${stage}`, './testing', ...allowed.map((a) => `./${a}`)],
+  message: `src/label/${stage} may import only these label stages: ${allowed.join(', ') || 'none'} (and testing/).`,
 }));
 
 export default tseslint.config(
@@ -40,6 +57,7 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [
         ...zones,
+        ...labelZones,
         { target: './cloud', from: './src', message: 'cloud/ is an independent server; it shares no code with the app.' },
         { target: './e2e', from: './src', message: 'e2e/ drives the built app; it imports none of its modules.' },
       ] }],
@@ -51,10 +69,10 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/{model,compliance,codec}/**/*.{ts,tsx}'],
+    files: ['src/{model,compliance,codec,tspl}/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{
       group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', '@capacitor/*'],
-      message: 'model, compliance and codec are pure logic: no React, MUI or native bridge.',
+      message: 'model, compliance, codec and tspl are pure logic: no React, MUI or native bridge.',
     }] }] },
   },
 );

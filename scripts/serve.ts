@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, resolve } from 'node:path';
+import { fileInside } from './staticFiles.ts';
 
 /** Serves the built app from dist/ on loopback, for the end-to-end tests. */
 const args = process.argv.slice(2);
@@ -19,6 +20,7 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
 if (!existsSync(join(root, 'index.html'))) {
@@ -27,10 +29,8 @@ if (!existsSync(join(root, 'index.html'))) {
 }
 
 createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  // normalize() folds "..", and the prefix check keeps every request inside dist/.
-  let file = normalize(join(root, path));
-  if (!file.startsWith(root)) {
+  let file = fileInside(root, new URL(req.url ?? '/', 'http://x').pathname);
+  if (file === null) {
     res.writeHead(403).end();
     return;
   }

@@ -49,15 +49,28 @@ node_modules/.bin/tsc -p tsconfig.json && node_modules/.bin/tsc -p tsconfig.pure
 echo "== lint"
 node_modules/.bin/eslint --max-warnings=0 . || step_failed lint
 
+# One vitest run, counted into the closing line: <name> <report file stem> <vitest arguments...>.
+run_vitest() {
+  local name=$1 json="$OUT/vitest-$2.json"
+  shift 2
+  rm -f "$json"
+  node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json="$json" "$@"
+  local rc=$?
+  if [ -f "$json" ]; then add_counts "$(vitest_counts "$json")"; fi
+  [ $rc -eq 0 ] || broken+=("$name")
+  [ $rc -eq 0 ] || [ -f "$json" ] || failed=$((failed + 1))
+}
+
 for project in node browser; do
   echo "== $project tests"
-  rm -f "$OUT/vitest-$project.json"
-  node_modules/.bin/vitest run --project "$project" --reporter=default --reporter=json \
-    --outputFile.json="$OUT/vitest-$project.json" --passWithNoTests
-  rc=$?
-  if [ -f "$OUT/vitest-$project.json" ]; then add_counts "$(vitest_counts "$OUT/vitest-$project.json")"; fi
-  [ $rc -eq 0 ] || broken+=("$project tests")
-  [ $rc -eq 0 ] || [ -f "$OUT/vitest-$project.json" ] || failed=$((failed + 1))
+  run_vitest "$project tests" "$project" --project "$project" --passWithNoTests
+done
+
+# Dates are civil dates whatever the zone; run their tests again on both sides of the date line.
+DATE_TESTS=(src/compliance/labelDates.test.ts src/compliance/labelFooter.test.ts src/model/textNormalisers.test.ts)
+for zone in Pacific/Kiritimati America/Los_Angeles; do
+  echo "== date tests in $zone"
+  TZ=$zone run_vitest "date tests in $zone" "tz-${zone//\//-}" --project node "${DATE_TESTS[@]}"
 done
 
 echo "== build"

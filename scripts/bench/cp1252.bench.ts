@@ -9,7 +9,7 @@
 // runs first to warm up, then in alternating rounds of the same length of time; the figure is the
 // median throughput of the rounds, and the ratio compares the two medians of this one process.
 import iconv from 'iconv-lite';
-import { encodeCp1252 } from '../../src/label/cp1252';
+import { encodeCp1252 } from '../../src/tspl/cp1252';
 import { flagOption, median, numberOption } from './benchKit';
 
 const ROUNDS = numberOption('rounds', 15);

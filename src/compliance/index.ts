@@ -1,4 +1,5 @@
 export { foldAccents } from './accentFold';
+export { isIngredientAttribute, isIngredientRowKey, isNutritionAttribute, isNutritionRowKey } from './rowKinds';
 export { AllergenDictionary } from './allergenDictionary';
 export { allergenHighlightTerms, detectAllergens, type AllergenDetection } from './allergenDetection';
 export { formatIsoDate, type CivilDate } from './civilDates';

@@ -10,6 +10,7 @@ import {
 import type { LabelKeyValue } from './labelKeyValue';
 import { cleanLabelKey, isDroppedLabelRow, stripStandardCitations } from './labelRows';
 import { cleanItalianWarning, isRedundantContainsWarning } from './labelWarning';
+import { isIngredientRowKey, isNutritionRowKey } from './rowKinds';
 
 /** Every text of a single-page label, cleaned for printing. */
 export interface LabelTextBlocks {
@@ -43,8 +44,6 @@ export function spaceNetQuantity(text: string): string {
 }
 
 const STORAGE_KEY_WORDS = ['storage', 'conservaz', 'conservac', 'almacen', '贮存', '储存', 'processing'];
-const INGREDIENT_KEY_WORDS = ['ingredient', '配料'];
-const NUTRITION_KEY_WORDS = ['nutri', '营养', 'valori'];
 
 export function composeLabelBlocks(
   product: ProductLabel,
@@ -81,8 +80,8 @@ export function composeLabelBlocks(
       storage = normaliseStorageText(value, mode);
       continue;
     }
-    const isIngredient = INGREDIENT_KEY_WORDS.some((w) => lk.includes(w));
-    const isNutrition = NUTRITION_KEY_WORDS.some((w) => lk.includes(w));
+    const isIngredient = isIngredientRowKey(k);
+    const isNutrition = isNutritionRowKey(k);
     if (isIngredient) ingredients += ` ${value}`;
     (isIngredient || isNutrition ? contentRows : otherRows).push({ key: cleanLabelKey(k, mode), value });
   }

@@ -6,11 +6,11 @@ import {
   type ProductLabel,
   type WarningBox,
 } from '../model';
-import { foldAccents } from './accentFold';
 import { italianCountryName, spanishCountryName } from './countryNames';
 import type { LabelKeyValue } from './labelKeyValue';
 import { escapeRegExp } from './regexText';
 import { formatNutritionTable } from './nutritionTable';
+import { isIngredientAttribute, isNutritionAttribute } from './rowKinds';
 
 /** Which of a record's texts one label shows, per language mode, before the label's own clean-up. */
 export interface LabelContent {
@@ -114,9 +114,6 @@ export function attributeRowsOf(product: ProductLabel, mode: LabelLanguageMode):
   );
 }
 
-// Tested on the accent-folded keys: the Spanish heading is written "Nutrición", and a row keyed so
-// must count as the nutrition row, or the table would be printed a second time after it.
-const NUTRITION_ROW_WORDS = ['nutrition', 'nutricion', 'nutrizion'];
 
 export function buildAttributeRows(
   allergensEn: readonly string[],
@@ -136,11 +133,9 @@ export function buildAttributeRows(
     let vEn = attribute.valueEn.trim();
     let vEs = attribute.valueEs.trim();
     let vIt = attribute.valueIt.trim();
-    const keys = `${kEn} ${kEs} ${kIt}`.toLowerCase();
-    const foldedKeys = foldAccents(keys);
-    const isNutrition = NUTRITION_ROW_WORDS.some((w) => foldedKeys.includes(w));
+    const isNutrition = isNutritionAttribute(attribute);
     if (isNutrition) seenNutrition = true;
-    if (keys.includes('ingredient')) {
+    if (isIngredientAttribute(attribute)) {
       vEn = emphasiseAllergens(vEn, allergensEn);
       vEs = emphasiseAllergens(vEs, allergensEs);
       vIt = emphasiseAllergens(vIt, allergensIt);

@@ -3,7 +3,13 @@ import { addDays, daysFromCivil, civilFromDays, formatIsoDate, type CivilDate } 
 import { expiryFromShelfLife, parseLabelDate, parseShelfLife, ShelfLifeUnit } from './labelDates';
 
 // Every date here is integer arithmetic on civil dates: no `Date` is parsed, so the results cannot
-// depend on the zone. This file is also run under TZ=Pacific/Kiritimati and TZ=America/Los_Angeles.
+// depend on the zone. scripts/test.sh runs this file again under TZ=Pacific/Kiritimati and
+// TZ=America/Los_Angeles, with the footer and date-normaliser tests.
+
+it('runs in the zone that the test command names', () => {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  expect(zone).toBe(process.env.TZ || zone);
+});
 
 const iso = (date: CivilDate | null): string | null => (date === null ? null : formatIsoDate(date));
 

@@ -1,4 +1,5 @@
 import { isFood, textForLanguage, type ProductLabel } from '../model';
+import { isIngredientAttribute } from './rowKinds';
 
 /** Keys whose absence the field editor shows by opening its detail section. */
 const DESCRIPTIVE_KEYS: readonly string[] = ['ingredients', 'processing_method', 'materials_or_attributes'];
@@ -18,9 +19,7 @@ export interface EffectiveIngredients {
  * ingredient row where that value is set. Only the first such row counts, even when it is empty.
  */
 export function effectiveIngredients(product: ProductLabel): EffectiveIngredients {
-  const row = product.attributes.find((attribute) =>
-    `${attribute.keyEn} ${attribute.keyEs} ${attribute.keyIt}`.toLowerCase().includes('ingredient'),
-  );
+  const row = product.attributes.find(isIngredientAttribute);
   return {
     en: row && filled(row.valueEn) ? row.valueEn : product.ingredientsEn,
     es: row && filled(row.valueEs) ? row.valueEs : product.ingredientsEs,

@@ -1,5 +1,6 @@
-import type { LabelAttribute, ProductLabel } from '../model';
+import type { ProductLabel } from '../model';
 import { foldAccents } from './accentFold';
+import { isIngredientAttribute } from './rowKinds';
 
 /**
  * A mention of a vegetable oil or fat ("olio vegetale", "oli e grassi vegetali idrogenati"), with an
@@ -14,12 +15,10 @@ const PLANT = /(palma|girasole|colza|soia|cocco|oliva|mais|arachid[ei]?|sesam[eo
 
 const namesPlant = (sourcePart: string): boolean => PLANT.test(foldAccents(sourcePart));
 
-const isIngredientRow = (row: LabelAttribute): boolean =>
-  `${row.keyEn} ${row.keyEs} ${row.keyIt}`.toLowerCase().includes('ingredient');
 
 /** The Italian ingredient text the rules test: the first ingredient row with an Italian value, else the field. */
 export function italianIngredientText(product: ProductLabel): string {
-  const row = product.attributes.find((attribute) => isIngredientRow(attribute) && attribute.valueIt.trim() !== '');
+  const row = product.attributes.find((attribute) => isIngredientAttribute(attribute) && attribute.valueIt.trim() !== '');
   return row ? row.valueIt : product.ingredientsIt;
 }
 
@@ -56,6 +55,6 @@ export function completeVegetableOilSource(product: ProductLabel, source: string
   if (chosen === '') return;
   if (product.ingredientsIt.trim() !== '') product.ingredientsIt = completeText(product.ingredientsIt, chosen);
   for (const row of product.attributes) {
-    if (isIngredientRow(row) && row.valueIt.trim() !== '') row.valueIt = completeText(row.valueIt, chosen);
+    if (isIngredientAttribute(row) && row.valueIt.trim() !== '') row.valueIt = completeText(row.valueIt, chosen);
   }
 }

@@ -11,7 +11,7 @@ export {
   LayoutTier,
   LabelFontProfile,
   labelFontProfilePresets,
-} from './printMetrics';
+} from './layout/printMetrics';
 export type {
   TsplFontTier,
   TsplTitleFontTierValue,
@@ -19,16 +19,19 @@ export type {
   TsplWarningFontTierValue,
   TsplMetaFontTierValue,
   LabelFontProfileJson,
-} from './printMetrics';
-export { encodeCp1252 } from './cp1252';
-export { checkMonochromeBitmap, downsampleToMonochrome, type MonochromeBitmap } from './monochromeBitmap';
+} from './layout/printMetrics';
+// The TSPL text, its code page, the bitmap format and the decoder live in tspl/; the label's
+// callers keep reaching them here.
 export {
-  bitmapRowGeometry,
   buildBitmapJob,
-  buildCalibrationJob,
   buildTsplPreviewText,
+  checkMonochromeBitmap,
   clampCopies,
-} from './tsplJobBuilder';
+  encodeCp1252,
+  type MonochromeBitmap,
+} from '../tspl';
+export { downsampleToMonochrome } from './render/monochromeBitmap';
+export { bitmapRowGeometry, buildCalibrationJob } from './jobs/tsplJobs';
 export {
   decodeTsplJob,
   printedLabelCount,
@@ -38,7 +41,7 @@ export {
   type TsplLabelSettings,
   type TsplPrintedLabel,
   type TsplTextItem,
-} from './tsplDecoder';
+} from '../tspl';
 export {
   chooseBarcodeSymbology,
   ean13CheckDigit,
@@ -46,19 +49,19 @@ export {
   upcACheckDigit,
   type BarcodeChoice,
   type BarcodeSymbology,
-} from './barcodeSymbology';
-export { BarcodeRefusedError } from './barcodeSymbol';
+} from './render/barcodeSymbology';
+export { BarcodeRefusedError } from './render/barcodeSymbol';
 export {
   drawBarcode,
   type BarcodeBox,
   type BarcodeDrawOptions,
   type BarcodeDrawOutcome,
   type BarcodeFailureReason,
-} from './barcodeDrawing';
-export { labelTextStyle, cssFont, LABEL_FONT_FAMILIES, type TextStyle } from './textStyle';
-export type { TextMeasurer, FontVerticalMetrics } from './textMeasurer';
-export { CanvasTextMeasurer, labelTextMeasurer } from './canvasTextMeasurer';
-export { loadLabelFonts } from './labelFonts';
+} from './render/barcodeDrawing';
+export { labelTextStyle, cssFont, LABEL_FONT_FAMILIES, type TextStyle } from './layout/textStyle';
+export type { TextMeasurer, FontVerticalMetrics } from './layout/textMeasurer';
+export { CanvasTextMeasurer, labelTextMeasurer } from './render/canvasTextMeasurer';
+export { loadLabelFonts } from './render/labelFonts';
 export {
   layoutParagraph,
   characterPosition,
@@ -67,7 +70,7 @@ export {
   type ParagraphOptions,
   type LineFragment,
   type TextRun,
-} from './paragraphLayout';
+} from './layout/paragraphLayout';
 export {
   sizeLadderFor,
   previewFontSizes,
@@ -75,10 +78,10 @@ export {
   barcodeWidthEstimate,
   type LayoutSizeStep,
   type PreviewFontSizes,
-} from './sizeLadder';
-export { buildFieldRuns } from './fieldRuns';
-export { buildSegmentRuns } from './segmentRuns';
-export { composeNetWeight, type NetWeightPlacement } from './netWeight';
+} from './layout/sizeLadder';
+export { buildFieldRuns } from './layout/fieldRuns';
+export { buildSegmentRuns } from './layout/segmentRuns';
+export { composeNetWeight, type NetWeightPlacement } from './layout/netWeight';
 export {
   layoutLabel,
   computePaging,
@@ -87,7 +90,7 @@ export {
   type LabelLayoutResult,
   type LabelFitReport,
   type TextBlock,
-} from './layoutEngine';
+} from './layout/layoutEngine';
 export {
   estimateTsplFit,
   measureTsplFit,
@@ -97,18 +100,19 @@ export {
   capacityMessage,
   type FitEstimate,
   type TsplFitInputs,
-} from './tsplFitEstimate';
-export type { SupplementLabelPage } from './supplementLabelPage';
-export { planSupplementPages, nutritionAttribute, isNutritionAttribute } from './supplementPlan';
-export type { UnplacedContent } from './unplacedContent';
+} from './layout/tsplFitEstimate';
+export type { SupplementLabelPage } from './layout/supplementLabelPage';
+export { planSupplementPages, nutritionAttribute } from './layout/supplementPlan';
+export { isNutritionAttribute } from '../compliance';
+export type { UnplacedContent } from './layout/unplacedContent';
 export {
   LabelCanvasRenderer,
   labelCanvasRenderer,
   type RenderPageRequest,
   type RenderedPage,
-} from './labelCanvasRenderer';
-export { LabelPreview, type LabelPreviewProps } from './LabelPreview';
-export { LabelLanguageModeSelector, type LabelLanguageModeSelectorProps } from './LabelLanguageModeSelector';
+} from './render/labelCanvasRenderer';
+export { LabelPreview, type LabelPreviewProps } from './preview/LabelPreview';
+export { LabelLanguageModeSelector, type LabelLanguageModeSelectorProps } from './preview/LabelLanguageModeSelector';
 export {
   buildPreviewModel,
   previewCapacity,
@@ -118,11 +122,11 @@ export {
   type PreviewFrame,
   type PreviewModel,
   type PreviewTone,
-} from './labelPreviewModel';
-export { languageModeChips, tapLanguageModeChip, type LanguageModeChip } from './languageModeChips';
-export { layoutSupplementPage, type SupplementPageLayout } from './supplementPageLayout';
-export { useLabelFontsReady } from './useLabelFonts';
-export { rasterizePage, type PageRenderer, type RasterizedPage } from './pageRaster';
+} from './preview/labelPreviewModel';
+export { languageModeChips, tapLanguageModeChip, type LanguageModeChip } from './preview/languageModeChips';
+export { layoutSupplementPage, type SupplementPageLayout } from './layout/supplementPageLayout';
+export { useLabelFontsReady } from './preview/useLabelFonts';
+export { rasterizePage, type PageRenderer, type RasterizedPage } from './render/pageRaster';
 export {
   buildBitmapPageJob,
   buildDensitySampleJob,
@@ -131,4 +135,4 @@ export {
   type LabelPrintJob,
   type LabelPrintRequest,
   type UnplacedOnLabel,
-} from './labelPrintJobs';
+} from './jobs/labelPrintJobs';

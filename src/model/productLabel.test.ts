@@ -151,6 +151,18 @@ describe('reading the JSON form', () => {
     expect(ProductLabel.fromJson(json).toJson().countryCode).toBe('IT');
   });
 
+  // Here `__proto__` sets the prototype and is no own key, so only the own-key guard keeps these out.
+  const inherited = { origin: 'polluted', productNameEn: 'Inherited', attributes: [{ keyEn: 'x', valueEn: 'y' }], nutrition: { energyKcal: 1 } };
+  it.each([
+    ['an object literal with a prototype', () => ({ __proto__: inherited, barcode: '123' })],
+    ['Object.create', () => Object.assign(Object.create(inherited) as object, { barcode: '123' })],
+  ])('reads only own keys of %s', (_name, make) => {
+    const json = make();
+    expect(Object.keys(json)).toEqual(['barcode']);
+    const label = ProductLabel.fromJson(json);
+    expect([label.barcode, label.origin, label.productNameEn, label.attributes.length, label.nutrition]).toEqual(['123', '', '', 0, null]);
+  });
+
   it('never reads keys from the prototype', () => {
     const label = ProductLabel.fromJson(JSON.parse('{"__proto__": {"origin": "polluted"}, "nutrition": {"__proto__": {"a": 1}, "energyKcal": 5}}'));
     expect(label.origin).toBe('');

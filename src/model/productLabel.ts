@@ -1,5 +1,6 @@
 import { computeFormulaHash } from './formulaHash';
 import { newUuidV4 } from './identity';
+import { mentionsIngredient } from './attributeKinds';
 import { isJsonMap, textAt, textListAt, flagAt, valueAt, textForm, type JsonMap } from './jsonValues';
 import {
   DEFAULT_WARNING_TITLE_EN,
@@ -268,12 +269,12 @@ function readProductLabel(map: JsonMap): ProductLabel {
   const attributes = Array.isArray(rowsValue) ? rowsValue.filter(isJsonMap).map(readLabelAttribute) : [];
 
   // Older records carry ingredients and processing only as fields; they become rows so that the
-  // label, which prints rows, still shows them. The ingredient test looks at the English and Italian
-  // keys only.
+  // label, which prints rows, still shows them. Here only the English and Italian keys are looked
+  // at: a row keyed in Spanish alone still gets the record's own texts in front of it.
   const ingredientsEn = textAt(map, 'ingredientsEn', 'ingredients_en');
   const ingredientsEs = textAt(map, 'ingredientsEs', 'ingredients_es');
   const ingredientsIt = textAt(map, 'ingredientsIt', 'ingredients_it');
-  const hasIngredientRow = attributes.some((row) => `${row.keyEn} ${row.keyIt}`.toLowerCase().includes('ingredient'));
+  const hasIngredientRow = attributes.some((row) => mentionsIngredient(`${row.keyEn} ${row.keyIt}`));
   if ((ingredientsEn || ingredientsEs || ingredientsIt) && !hasIngredientRow) {
     attributes.unshift(
       new LabelAttribute({ ...INGREDIENTS_ROW_KEYS, valueEn: ingredientsEn, valueEs: ingredientsEs, valueIt: ingredientsIt }),

@@ -1,14 +1,14 @@
 // Runs inside Chromium, served by vite from labelLayout.bench.ts; reports on window.benchResult.
 import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../../../src/model';
-import { rasterizePage } from '../../../src/label/pageRaster';
-import { buildBitmapJob } from '../../../src/label/tsplJobBuilder';
-import { labelTextMeasurer } from '../../../src/label/canvasTextMeasurer';
-import { LabelCanvasRenderer } from '../../../src/label/labelCanvasRenderer';
-import { loadLabelFonts } from '../../../src/label/labelFonts';
-import { buildPreviewModel } from '../../../src/label/labelPreviewModel';
+import { rasterizePage } from '../../../src/label/render/pageRaster';
+import { buildBitmapJob } from '../../../src/tspl/tsplCommands';
+import { labelTextMeasurer } from '../../../src/label/render/canvasTextMeasurer';
+import { LabelCanvasRenderer } from '../../../src/label/render/labelCanvasRenderer';
+import { loadLabelFonts } from '../../../src/label/render/labelFonts';
+import { buildPreviewModel } from '../../../src/label/preview/labelPreviewModel';
 import { AppLocalizationsEn } from '../../../src/shared';
-import { computePaging } from '../../../src/label/layoutEngine';
-import { LabelFontProfile } from '../../../src/label/printMetrics';
+import { computePaging } from '../../../src/label/layout/layoutEngine';
+import { LabelFontProfile } from '../../../src/label/layout/printMetrics';
 import { foodRecord } from '../../../src/label/testing/labelRecords';
 import { median } from '../benchKit';
 

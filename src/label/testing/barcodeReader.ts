@@ -4,7 +4,7 @@
  */
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import type { MonochromeBitmap } from '../monochromeBitmap';
+import type { MonochromeBitmap } from '../../tspl';
 
 export interface ReadBarcode {
   /** The decoder's format name: "EAN13", "EAN8", "Code128". */

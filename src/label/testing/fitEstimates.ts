@@ -1,5 +1,5 @@
-import { LayoutTier } from '../printMetrics';
-import type { FitEstimate } from '../tsplFitEstimate';
+import { LayoutTier } from '../layout/printMetrics';
+import type { FitEstimate } from '../layout/tsplFitEstimate';
 
 /** An estimate with the given fields; the rest those of a label that fits at the first tier. */
 export function fitEstimate(init: Partial<FitEstimate> = {}): FitEstimate {

@@ -1,5 +1,5 @@
-import type { FontVerticalMetrics, TextMeasurer } from '../textMeasurer';
-import type { TextStyle } from '../textStyle';
+import type { FontVerticalMetrics, TextMeasurer } from '../layout/textMeasurer';
+import type { TextStyle } from '../layout/textStyle';
 
 function isWideCodePoint(cp: number): boolean {
   return (cp >= 0x2e80 && cp <= 0x9fff) || (cp >= 0xac00 && cp <= 0xd7af) || (cp >= 0xff00 && cp <= 0xffef) || cp > 0xffff;

@@ -1,0 +1,31 @@
+import { isIngredientAttribute, type LabelAttribute } from '../model';
+import { foldAccents } from './accentFold';
+
+export { isIngredientAttribute };
+
+// Tested on the accent-folded keys: the Spanish heading is written "Nutrición", and a row keyed so
+// must count as the nutrition row everywhere, or the table would be printed a second time after it.
+const NUTRITION_ROW_WORDS = ['nutrition', 'nutricion', 'nutrizion'];
+
+/** True when the row's keys (English, Spanish and Italian) name the nutrition table. */
+export function isNutritionAttribute(row: LabelAttribute): boolean {
+  const keys = foldAccents(`${row.keyEn} ${row.keyEs} ${row.keyIt}`);
+  return NUTRITION_ROW_WORDS.some((word) => keys.includes(word));
+}
+
+// Printed keys are in the label's language, Chinese included, so these words differ from the
+// record's row words above.
+const INGREDIENT_KEY_WORDS = ['ingredient', '配料'];
+const NUTRITION_KEY_WORDS = ['nutri', '营养', 'valori'];
+
+/** True when a printed row key names the ingredients. */
+export function isIngredientRowKey(key: string): boolean {
+  const lower = key.toLowerCase();
+  return INGREDIENT_KEY_WORDS.some((word) => lower.includes(word));
+}
+
+/** True when a printed row key names the nutrition table. */
+export function isNutritionRowKey(key: string): boolean {
+  const lower = key.toLowerCase();
+  return NUTRITION_KEY_WORDS.some((word) => lower.includes(word));
+}

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { LabelLanguageMode, LabelPaperSpec } from '../../model';
+import { computePaging, fitReportOf, type LabelLayoutResult, layoutLabel } from './layoutEngine';
+import { heightDots, printableWidthDots } from './printMetrics';
+import { sizeLadderFor } from './sizeLadder';
+import { FixedAdvanceMeasurer } from '../testing/fixedAdvanceMeasurer';
+import { attribute, bareRecord, foodRecord, longIngredients } from '../testing/labelRecords';
+
+const measurer = new FixedAdvanceMeasurer();
+
+function layoutAt(scale: number, overrides: Partial<Parameters<typeof layoutLabel>[0]> = {}) {
+  const paper = overrides.paper ?? LabelPaperSpec.spec70x50;
+  return layoutLabel(
+    {
+      cnSubLabel: false,
+      product: foodRecord(),
+      mode: LabelLanguageMode.englishOnly,
+      printBarcode: true,
+      paper,
+      height: heightDots(paper) * scale,
+      width: printableWidthDots(paper) * scale,
+      scale,
+      ...overrides,
+    },
+    measurer,
+  );
+}
+
+const lineTexts = (block: { lines: readonly { fragments: readonly { text: string }[] }[] }) =>
+  block.lines.map((l) => l.fragments.map((f) => f.text).join(''));
+
+describe('fitReportOf', () => {
+  const report = (content: number, available: number) =>
+    fitReportOf({ contentHeight: content, availableHeight: available, sizeStep: sizeLadderFor(LabelPaperSpec.spec70x50)[2] } as LabelLayoutResult);
+  it.each([
+    ['a label that fits', 300, 372, { overflow: false, overflowDots: 0, fillPercent: 81, suggestedPages: 1 }],
+    ['content exactly the available height', 372, 372, { overflow: false, overflowDots: 0, fillPercent: 100, suggestedPages: 1 }],
+    ['content just over once the height', 372.2, 372, { overflow: true, overflowDots: 1, fillPercent: 100, suggestedPages: 2 }],
+    ['twice the height', 744, 372, { overflow: true, overflowDots: 372, fillPercent: 200, suggestedPages: 2 }],
+    ['three and a half times', 1302, 372, { overflow: true, overflowDots: 930, fillPercent: 350, suggestedPages: 4 }],
+    ['five times, capped at four labels', 1860, 372, { overflow: true, overflowDots: 1488, fillPercent: 500, suggestedPages: 4 }],
+  ])('reports %s', (_name, content, available, expected) => {
+    const r = report(content, available);
+    expect({ overflow: r.overflow, overflowDots: r.overflowDots, fillPercent: r.fillPercent, suggestedPages: r.suggestedPages }).toEqual(expected);
+    expect(r.stepIndex).toBe(2);
+  });
+});
+
+describe('layoutLabel', () => {
+  it('stops at the largest step that fits', () => {
+    const fit = computePaging(false, bareRecord({ productNameEn: 'Green Tea' }), LabelLanguageMode.englishOnly, false, LabelPaperSpec.spec70x50, measurer);
+    expect({ stepIndex: fit.stepIndex, overflow: fit.overflow, suggestedPages: fit.suggestedPages }).toEqual({
+      stepIndex: 0,
+      overflow: false,
+      suggestedPages: 1,
+    });
+  });
+
+  it('keeps the smallest step when nothing fits and suggests more labels', () => {
+    const product = foodRecord({
+      attributes: [attribute(['Ingredients', '', ''], [longIngredients(200), '', ''])],
+    });
+    const layout = layoutAt(1, { product });
+    const fit = fitReportOf(layout);
+    expect({ step: layout.sizeStep.index, overflow: fit.overflow, pages: fit.suggestedPages > 1 }).toEqual({ step: 5, overflow: true, pages: true });
+  });
+
+  it.each([
+    ['prints the other rows at a large step', foodRecord(), 0, ['Ingredients', 'Nutrition (100g)', 'Serving suggestion']],
+    [
+      'prints only ingredient and nutrition rows at the small steps',
+      foodRecord({ attributes: [attribute(['Ingredients', '', ''], [longIngredients(60), '', '']), ...foodRecord().attributes.slice(1)] }),
+      3,
+      ['Ingredients', 'Nutrition (100g)'],
+    ],
+  ])('on 60x40 paper %s', (_name, product, stepIndex, keys) => {
+    const layout = layoutAt(1, { paper: LabelPaperSpec.spec60x40, product, printBarcode: false });
+    expect({ step: layout.sizeStep.index, keys: layout.rowTexts.map((r) => r.key) }).toEqual({ step: stepIndex, keys });
+  });
+
+  it('prints the other rows at every step when there are no ingredient or nutrition rows', () => {
+    const product = bareRecord({
+      productNameEn: 'Ceramic Bowl '.repeat(6),
+      category: 'non_food',
+      attributes: [attribute(['Material', '', ''], ['stoneware', '', '']), attribute(['Care', '', ''], ['hand wash', '', ''])],
+    });
+    const layout = layoutAt(1, { paper: LabelPaperSpec.spec60x40, product });
+    expect(layout.rowTexts.map((r) => r.key)).toEqual(['Material', 'Care']);
+  });
+
+  it('flags ingredient and nutrition rows as kept', () => {
+    expect(layoutAt(1).rowKeep).toEqual([true, true, false]);
+  });
+
+  it('narrows the header, not the rows, by 64 units per scale for a header note', () => {
+    const plain = layoutAt(2);
+    const noted = layoutAt(2, { headerNote: ' [D10 REC] ' });
+    expect({
+      header: noted.headerBlocks.map((b) => plain.headerBlocks[0].maxWidth - b.maxWidth),
+      rows: noted.rowBlocks.map((b) => b.maxWidth === plain.rowBlocks[0].maxWidth),
+      note: lineTexts(noted.headerNoteBlock!),
+    }).toEqual({ header: [128], rows: [true, true, true], note: ['[D10 REC]'] });
+  });
+
+  it.each([
+    ['a 13-digit code at its 210 dots', '4006381333931', LabelPaperSpec.spec70x50, 210, 52],
+    ['a long code capped at 42 % of the text width', 'ABCDEFGHIJKLMNOPQRST', LabelPaperSpec.spec70x50, 0.42 * (560 - 5 - 31), 52],
+    ['a code on narrow paper, capped at 42 % of the text width', '4006381333931', LabelPaperSpec.spec60x40, 0.42 * (480 - 5 - 31), 40],
+  ])('sizes the barcode box of %s', (_name, barcode, paper, width, height) => {
+    const layout = layoutAt(1, { paper, product: foodRecord({ barcode }) });
+    expect({ width: layout.barcodeWidth, height: layout.barcodeHeight, shown: layout.showBarcode }).toEqual({ width, height, shown: true });
+  });
+
+  it('takes no room for a barcode that is not printed', () => {
+    const layout = layoutAt(1, { printBarcode: false });
+    expect([layout.showBarcode, layout.barcodeWidth, layout.barcodeHeight, layout.barcodeColumnWidth]).toEqual([false, 0, 0, 0]);
+  });
+
+  it.each([
+    ['joins an Italian net quantity to the title', LabelLanguageMode.italianOnly, [['Arachidi Tostate Piccanti ·\u00a0Peso\u00a0netto:\u00a0200\u00a0g']]],
+    ['writes an English one in parentheses', LabelLanguageMode.englishOnly, [['Spicy Roasted Peanuts (200\u00a0g)']]],
+    ['prints the Chinese name first in trilingual mode', LabelLanguageMode.trilingual, [['辣味花生'], ['Spicy Roasted Peanuts (200\u00a0g)'], ['Cacahuetes Tostados Picantes']]],
+  ])('%s', (_name, mode, header) => {
+    expect(layoutAt(1, { mode, paper: LabelPaperSpec.spec70x80 }).headerBlocks.map(lineTexts)).toEqual(header);
+  });
+
+  it('measures content as the sum of its blocks and gaps', () => {
+    const l = layoutAt(1, { paper: LabelPaperSpec.spec70x80 });
+    const round = (n: number) => Math.round(n * 1000) / 1000;
+    // Header 27.26, rows 48.312 + 72.468 + 24.156 with two 5-dot row gaps, warning 24.156, bottom
+    // 80.52, and with a 7.5-dot section gap the gaps 4.125, 1.5, 5.25, 4.875, 5.25, 1.2 and 4.125.
+    expect({
+      header: l.headerBlocks.map((b) => round(b.height)),
+      rows: l.rowBlocks.map((b) => round(b.height)),
+      warning: round(l.warningBlock!.height),
+      bottom: round(l.bottomBlockHeight),
+      content: round(l.contentHeight),
+      gaps: l.sectionGapCount,
+    }).toEqual({ header: [27.26], rows: [48.312, 72.468, 24.156], warning: 24.156, bottom: 80.52, content: 313.197, gaps: 5 });
+  });
+});

@@ -1,0 +1,94 @@
+import LockIcon from '@mui/icons-material/Lock';
+import PublicIcon from '@mui/icons-material/Public';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { LabelLanguageMode, ProductLabel } from '../../model';
+import { noticeService, t, useLocalizations, type NoticeService } from '../../shared';
+import { type LanguageModeChip, languageModeChips, tapLanguageModeChip } from './languageModeChips';
+
+export interface LabelLanguageModeSelectorProps {
+  readonly languageMode: LabelLanguageMode;
+  readonly onLanguageModeChanged: (mode: LabelLanguageMode) => void;
+  readonly product: ProductLabel;
+  /** Where the missing-translation message goes; null where the screen has no message area. */
+  readonly notices?: NoticeService | null;
+}
+
+const WHITE = (alpha: number) => `rgba(255, 255, 255, ${alpha})`;
+
+function chipLook(chip: LanguageModeChip) {
+  if (!chip.available) {
+    return { background: '#17181E', border: `1px solid ${WHITE(0.1)}`, color: WHITE(0.24), weight: chip.selected ? 700 : 500, shadow: 'none' };
+  }
+  if (chip.selected) {
+    return { background: '#2A6FDB', border: '1.4px solid #38BDF8', color: '#FFFFFF', weight: 700, shadow: '0 2px 8px rgba(42, 111, 219, 0.35)' };
+  }
+  return { background: '#1E1E24', border: `1px solid ${WHITE(0.12)}`, color: WHITE(0.7), weight: 500, shadow: 'none' };
+}
+
+function ModeChip({ chip, onTap }: { chip: LanguageModeChip; onTap: () => void }) {
+  const look = chipLook(chip);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={chip.selected}
+      data-available={chip.available}
+      data-mode={chip.mode.name}
+      sx={{
+        flexShrink: 0,
+        px: '10px',
+        py: '6px',
+        borderRadius: '8px',
+        background: look.background,
+        border: look.border,
+        boxShadow: look.shadow,
+        transition: 'all 200ms',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <span style={{ fontSize: 13, opacity: chip.available ? 1 : 0.35 }}>{chip.mode.flag}</span>
+      <span style={{ marginLeft: 5, fontSize: 11.5, color: look.color, fontWeight: look.weight, whiteSpace: 'nowrap' }}>{chip.name}</span>
+      <span style={{ marginLeft: 4, display: 'flex', alignItems: 'center' }}>
+        {chip.available ? (
+          <span style={{ fontSize: 10, color: WHITE(chip.selected ? 0.7 : 0.38) }}>{chip.codeText}</span>
+        ) : (
+          <LockIcon data-testid="mode-lock" sx={{ fontSize: 11, color: WHITE(0.24) }} />
+        )}
+      </span>
+    </ButtonBase>
+  );
+}
+
+/** The five language modes of the label as chips; modes the record lacks texts for are locked. */
+export function LabelLanguageModeSelector({ languageMode, onLanguageModeChanged, product, notices = noticeService() }: LabelLanguageModeSelectorProps) {
+  const loc = useLocalizations();
+  const chips = languageModeChips(product, languageMode, loc);
+  return (
+    <Box sx={{ px: '10px', py: '8px', background: '#272932', border: `1px solid ${WHITE(0.12)}`, borderRadius: '10px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <PublicIcon sx={{ fontSize: 16, color: '#38BDF8' }} />
+        <Box
+          component="span"
+          sx={{ ml: '6px', color: '#FFFFFF', fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {t(
+            loc,
+            '标签语言模式 (点击一键自适应重排与打印)',
+            'Modo de Idioma de Etiqueta (Clic para formatear e imprimir)',
+            'Label Language Mode (Click to auto-reformat & print)',
+          )}
+        </Box>
+      </Box>
+      <Box role="group" sx={{ mt: '8px', display: 'flex', gap: '8px', overflowX: 'auto', pr: '8px' }}>
+        {chips.map((chip) => (
+          <ModeChip
+            key={chip.mode.name}
+            chip={chip}
+            onTap={() => tapLanguageModeChip(chip, onLanguageModeChanged, notices, loc)}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,153 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { LabelLanguageMode, LabelPaperSpec } from '../../model';
+import { type AppLocalizations, AppLocalizationsEs, AppLocalizationsZh, LocalizationsContext, NoticeService } from '../../shared';
+import { LabelPreview, type LabelPreviewProps } from './LabelPreview';
+import { loadLabelFonts } from '../render/labelFonts';
+import { attribute, foodRecord, longIngredients } from '../testing/labelRecords';
+
+beforeAll(async () => {
+  await page.viewport(390, 844);
+  await loadLabelFonts();
+});
+
+async function show(props: Partial<LabelPreviewProps> = {}, loc?: AppLocalizations) {
+  const notices = new NoticeService();
+  const onLanguageModeChanged = vi.fn();
+  const preview = (
+    <div style={{ width: 390, background: '#1E1E24' }}>
+      <LabelPreview
+        product={foodRecord()}
+        paperSpec={LabelPaperSpec.spec70x50}
+        languageMode={LabelLanguageMode.bilingual}
+        onLanguageModeChanged={onLanguageModeChanged}
+        notices={notices}
+        {...props}
+      />
+    </div>
+  );
+  const screen = await render(loc ? <LocalizationsContext.Provider value={loc}>{preview}</LocalizationsContext.Provider> : preview);
+  const status = screen.getByTestId('capacity-status');
+  await expect.element(status).toBeVisible();
+  return { screen, notices, onLanguageModeChanged, status: status.element() as HTMLElement };
+}
+
+const box = (el: Element) => {
+  const r = el.getBoundingClientRect();
+  return { width: r.width, height: r.height, bottom: r.bottom };
+};
+
+describe('LabelPreview', () => {
+  it('shows the card in the paper proportions with its capacity status', async () => {
+    const { screen, status } = await show({ paperSpec: LabelPaperSpec.spec70x80 });
+    const card = box(screen.getByTestId('label-card').element());
+    const text = status.textContent ?? '';
+    expect({
+      card: [card.width, card.height],
+      tone: status.dataset.tone,
+      text,
+      title: (screen.getByTestId('label-content').element().textContent ?? '').includes('Spicy Roasted Peanuts'),
+      barcodeShown: screen.container.querySelector('canvas[data-barcode]') !== null,
+    }).toEqual({
+      card: [297.5, 340],
+      tone: 'green',
+      text: 'Capacity Ample (63%) · Relaxed Layout',
+      title: true,
+      barcodeShown: false,
+    });
+  });
+
+  it('shows the mode chips in their order, locks the modes the record lacks and refuses them with a message', async () => {
+    const product = foodRecord({ productNameIt: '', productNameEs: '' });
+    const { screen, notices, onLanguageModeChanged } = await show({ product, languageMode: LabelLanguageMode.englishOnly });
+    const chips = [...screen.container.querySelectorAll<HTMLElement>('[data-mode]')];
+    const observe = () =>
+      chips.map((chip) => ({
+        mode: chip.dataset.mode,
+        selected: chip.getAttribute('aria-pressed'),
+        locked: chip.querySelector('[data-testid="mode-lock"]') !== null,
+        text: chip.textContent,
+      }));
+    expect(observe()).toEqual([
+      { mode: 'italianOnly', selected: 'false', locked: true, text: '🇮🇹Italian Only' },
+      { mode: 'englishOnly', selected: 'true', locked: false, text: '🇺🇸English Only(EN)' },
+      { mode: 'spanishOnly', selected: 'false', locked: true, text: '🇪🇸Spanish Only' },
+      { mode: 'bilingual', selected: 'false', locked: true, text: '🌐Bilingual (EN/ES)' },
+      { mode: 'trilingual', selected: 'false', locked: false, text: '🇨🇳Trilingual (CN/EN/ES)(TRILINGUAL)' },
+    ]);
+    await userEvent.click(chips[0]);
+    await userEvent.click(chips[4]);
+    expect({
+      changed: onLanguageModeChanged.mock.calls.map(([mode]) => mode.name),
+      message: notices.current.value && [notices.current.value.message, notices.current.value.durationMs],
+    }).toEqual({ changed: ['trilingual'], message: ['Translation missing for this language. Switch region & re-analyze.', 2000] });
+  });
+
+  it('ends an overflowing label with the cut line and scales its content into the card', async () => {
+    const product = foodRecord({ attributes: [attribute(['Ingredients', '', ''], [longIngredients(160), '', ''])] });
+    const { screen, status } = await show({ product, languageMode: LabelLanguageMode.englishOnly, printBarcode: true });
+    const cut = screen.getByRole('note', { name: '--- 50mm Physical Cut Line (Content below will be clipped) ---' });
+    await expect.element(cut).toBeVisible();
+    const card = box(screen.getByTestId('label-card').element());
+    const cutBox = box(screen.getByTestId('cut-line').element());
+    expect({
+      tone: status.dataset.tone,
+      text: /^Content Exceeds Paper \(\+\d+ dots\) · Recommend Larger Size or Multi-Page$/.test(status.textContent ?? ''),
+      cutInsideCard: cutBox.bottom <= card.bottom,
+      barcode: screen.container.querySelector('canvas[data-barcode="4006381333931"]') !== null,
+    }).toEqual({ tone: 'red', text: true, cutInsideCard: true, barcode: true });
+  });
+
+  it('shows a supplement label of a split without the mode chips', async () => {
+    const { screen, status } = await show({ showLanguageModes: false, pageCount: 3, currentPage: 2 });
+    const content = screen.getByTestId('label-content').element() as HTMLElement;
+    expect({
+      chips: screen.container.querySelectorAll('[data-mode]').length,
+      view: content.dataset.view,
+      mark: (content.textContent ?? '').startsWith('(3/3)PRODUCT DETAILS (II)'),
+      status: (status.textContent ?? '').startsWith('[3/3] '),
+    }).toEqual({ chips: 0, view: 'supplement', mark: true, status: true });
+  });
+
+  it.each([
+    [
+      'Chinese',
+      AppLocalizationsZh.instance,
+      {
+        status: /^内容超出纸张 \(溢出 \+\d+点\) · 建议增大规格或连打$/,
+        cut: '--- 50mm 物理截断线 (下方内容将丢失) ---',
+        title: '标签语言模式 (点击一键自适应重排与打印)',
+        disclaimer: 'AI 自动识别草稿仅供参考。打印前请核对品名、配料、过敏原、日期及当地最新标签法规。',
+        missing: '当前商品未生成该语种译文，请切换对应国家/地区后重新识图',
+      },
+    ],
+    [
+      'Spanish',
+      AppLocalizationsEs.instance,
+      {
+        status: /^Contenido Excede Papel \(\+\d+ puntos\) · Sugerir Papel Mayor o Páginas Múltiples$/,
+        cut: '--- Línea de corte físico 50mm (El contenido inferior se perderá) ---',
+        title: 'Modo de Idioma de Etiqueta (Clic para formatear e imprimir)',
+        disclaimer:
+          'Borrador generado con IA solo como referencia. Verifica nombre, ingredientes, alérgenos, fechas y normas locales antes de imprimir.',
+        missing: 'Falta traducción para este idioma. Cambia de región y vuelve a escanear.',
+      },
+    ],
+  ])('speaks the UI language of its view: %s', async (_name, loc, expected) => {
+    const product = foodRecord({
+      productNameIt: '',
+      attributes: [attribute(['Ingredients', 'Ingredientes', ''], [longIngredients(160), longIngredients(160), ''])],
+    });
+    const { screen, notices, status } = await show({ product, languageMode: LabelLanguageMode.englishOnly }, loc);
+    await expect.element(screen.getByRole('note', { name: expected.cut })).toBeVisible();
+    await userEvent.click(screen.container.querySelector<HTMLElement>('[data-mode="italianOnly"]')!);
+    const text = screen.container.textContent ?? '';
+    expect({
+      status: expected.status.test(status.textContent ?? ''),
+      title: text.includes(expected.title),
+      disclaimer: text.includes(expected.disclaimer),
+      missing: notices.current.value?.message,
+    }).toEqual({ status: true, title: true, disclaimer: true, missing: expected.missing });
+  });
+});

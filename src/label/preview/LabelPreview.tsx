@@ -1,0 +1,245 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ContentCutIcon from '@mui/icons-material/ContentCut';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import TuneIcon from '@mui/icons-material/Tune';
+import WarningAmberIcon from '@mui/icons-material/WarningAmberRounded';
+import Box from '@mui/material/Box';
+import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../../model';
+import { noticeService, t, useLocalizations, type NoticeService } from '../../shared';
+import { labelTextMeasurer } from '../render/canvasTextMeasurer';
+import { LabelLanguageModeSelector } from './LabelLanguageModeSelector';
+import { buildPreviewModel, CUT_LINE_COLORS, type PreviewCapacity, type PreviewItem, TONE_COLORS } from './labelPreviewModel';
+import type { ParagraphLayout } from '../layout/paragraphLayout';
+import { PreviewBarcode } from './PreviewBarcode';
+import { LabelFontProfile } from '../layout/printMetrics';
+import type { TextMeasurer } from '../layout/textMeasurer';
+import { cssFontFamily } from '../layout/textStyle';
+import { useLabelFontsReady, useScreenWidth } from './useLabelFonts';
+
+export interface LabelPreviewProps {
+  readonly product: ProductLabel;
+  readonly paperSpec: LabelPaperSpec;
+  readonly languageMode: LabelLanguageMode;
+  readonly onLanguageModeChanged: (mode: LabelLanguageMode) => void;
+  readonly showLanguageModes?: boolean;
+  readonly fontProfile?: LabelFontProfile;
+  readonly currentPage?: number;
+  readonly pageCount?: number;
+  readonly printBarcode?: boolean;
+  readonly cnSubLabel?: boolean;
+  /** The label measurer; the app's shared canvas measurer unless given. */
+  readonly measurer?: TextMeasurer;
+  readonly notices?: NoticeService | null;
+}
+
+/** A laid-out paragraph as DOM lines: the browser draws exactly the lines the layout measured. */
+function Paragraph({ block, x, y, width, align = 'left' }: { block: ParagraphLayout; x: number; y: number; width: number; align?: 'left' | 'center' }) {
+  return (
+    <div style={{ position: 'absolute', left: x, top: y, width, height: block.height }}>
+      {block.lines.map((line, i) => (
+        <div
+          key={i}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: line.top,
+            width,
+            height: line.height,
+            lineHeight: `${line.height}px`,
+            whiteSpace: 'pre',
+            textAlign: align,
+            color: '#000',
+          }}
+        >
+          {line.fragments.map((f, j) => (
+            <span
+              key={j}
+              style={{
+                fontFamily: cssFontFamily(f.style),
+                fontWeight: f.style.fontWeight,
+                fontSize: f.style.fontSize,
+                letterSpacing: f.style.letterSpacing ? f.style.letterSpacing : undefined,
+              }}
+            >
+              {f.text}
+            </span>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The placed box of an item, border included in its size. */
+const placedBox = (item: { x: number; y: number; width: number; height: number }) =>
+  ({ position: 'absolute', left: item.x, top: item.y, width: item.width, height: item.height, boxSizing: 'border-box' }) as const;
+
+function CardItem({ item }: { item: PreviewItem }) {
+  switch (item.kind) {
+    case 'text':
+      return <Paragraph block={item.block} x={item.x} y={item.y} width={item.width} align={item.align} />;
+    case 'rule':
+      return <div style={{ position: 'absolute', left: item.x, top: item.y, width: item.width, height: item.thickness, background: '#000' }} />;
+    case 'barcode':
+      return (
+        <div style={{ position: 'absolute', left: item.x, top: item.y }}>
+          <PreviewBarcode text={item.text} width={item.width} height={item.height} digitSize={item.digitSize} />
+        </div>
+      );
+    case 'pageMark':
+      return (
+        <div style={{ ...placedBox(item), border: '0.8px solid #000', borderRadius: 2 }}>
+          <Paragraph block={item.block} x={4} y={1} width={item.block.longestLine} />
+        </div>
+      );
+    case 'cutLine':
+      return (
+        <div
+          data-testid="cut-line"
+          role="note"
+          aria-label={item.block.text}
+          style={{
+            ...placedBox(item),
+            padding: '3px 6px',
+            background: CUT_LINE_COLORS.background,
+            border: `1px solid ${CUT_LINE_COLORS.border}`,
+            borderRadius: 4,
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
+          <ContentCutIcon sx={{ fontSize: 11, color: CUT_LINE_COLORS.text, flexShrink: 0 }} />
+          <div style={{ position: 'relative', marginLeft: 4, flex: 1, height: item.block.height, color: CUT_LINE_COLORS.text }}>
+            <CutLineText block={item.block} />
+          </div>
+        </div>
+      );
+  }
+}
+
+function CutLineText({ block }: { block: ParagraphLayout }) {
+  return (
+    <div style={{ color: CUT_LINE_COLORS.text, fontFamily: 'Courier, monospace', fontWeight: 700, fontSize: 8, textAlign: 'center' }}>
+      {block.lines.map((line, i) => (
+        <div key={i} style={{ height: line.height, lineHeight: `${line.height}px`, whiteSpace: 'pre' }}>
+          {line.fragments.map((f) => f.text).join('')}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function StatusChip({ capacity }: { capacity: PreviewCapacity }) {
+  const tone = TONE_COLORS[capacity.tone];
+  const Icon = capacity.tone === 'red' ? WarningAmberIcon : capacity.tone === 'green' ? CheckCircleIcon : TuneIcon;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', pr: '2px', mb: '6px' }}>
+      <Box
+        data-testid="capacity-status"
+        data-tone={capacity.tone}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          px: '6px',
+          py: '2px',
+          background: tone[50],
+          border: `0.8px solid ${tone[400]}`,
+          borderRadius: '4px',
+          color: tone[900],
+        }}
+      >
+        <Icon sx={{ fontSize: 11, color: tone[900] }} />
+        <span style={{ marginLeft: 4, fontFamily: 'Roboto, Helvetica, Arial, sans-serif', fontSize: 9, fontWeight: 700 }}>{capacity.text}</span>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The on-screen label: capacity status, the card with the page's content laid out by the label
+ * layout, and the disclaimer. It keeps no state: every render lays the label out afresh from its
+ * fields, since editors change the record in place.
+ */
+export function LabelPreview({
+  product,
+  paperSpec,
+  languageMode,
+  onLanguageModeChanged,
+  showLanguageModes = true,
+  fontProfile = LabelFontProfile.defaultProfile,
+  currentPage = 0,
+  pageCount = 1,
+  printBarcode = false,
+  cnSubLabel = false,
+  measurer,
+  notices = noticeService(),
+}: LabelPreviewProps) {
+  const loc = useLocalizations();
+  const screenWidth = useScreenWidth();
+  const fontsReady = useLabelFontsReady();
+  const model = fontsReady
+    ? buildPreviewModel(
+        { product, paperSpec, languageMode, fontProfile, currentPage, pageCount, printBarcode, cnSubLabel },
+        screenWidth,
+        loc,
+        measurer ?? labelTextMeasurer(),
+      )
+    : null;
+  const frame = model?.frame;
+
+  return (
+    <Box data-testid="label-preview">
+      {showLanguageModes && (
+        <Box sx={{ mb: '10px' }}>
+          <LabelLanguageModeSelector languageMode={languageMode} onLanguageModeChanged={onLanguageModeChanged} product={product} notices={notices} />
+        </Box>
+      )}
+      {model && <StatusChip capacity={model.capacity} />}
+      {frame && model && (
+        <Box
+          data-testid="label-card"
+          sx={{
+            mx: 'auto',
+            width: frame.cardWidth,
+            height: frame.cardHeight,
+            boxSizing: 'border-box',
+            background: '#FFFFFF',
+            border: '1.5px solid #D0D0D0',
+            borderRadius: '4px',
+            boxShadow: '0 4px 10px rgba(0, 0, 0, 0.25)',
+            overflow: 'hidden',
+          }}
+        >
+          <Box sx={{ width: '100%', height: '100%', borderRadius: '3px', overflow: 'hidden', px: `${frame.padX}px`, py: `${frame.padY}px`, boxSizing: 'border-box' }}>
+            <div
+              data-testid="label-content"
+              data-view={model.content.view}
+              style={{
+                position: 'relative',
+                width: frame.contentWidth,
+                height: model.content.height,
+                transform: model.contentScale < 1 ? `scale(${model.contentScale})` : undefined,
+                transformOrigin: 'top left',
+              }}
+            >
+              {model.content.items.map((item, i) => (
+                <CardItem key={i} item={item} />
+              ))}
+            </div>
+          </Box>
+        </Box>
+      )}
+      <Box sx={{ mt: '8px', mx: '4px', display: 'flex', alignItems: 'flex-start' }}>
+        <InfoOutlinedIcon sx={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.38)', flexShrink: 0 }} />
+        <span style={{ marginLeft: 5, color: 'rgba(255, 255, 255, 0.54)', fontSize: 10.5, lineHeight: 1.35 }}>
+          {t(
+            loc,
+            'AI 自动识别草稿仅供参考。打印前请核对品名、配料、过敏原、日期及当地最新标签法规。',
+            'Borrador generado con IA solo como referencia. Verifica nombre, ingredientes, alérgenos, fechas y normas locales antes de imprimir.',
+            'AI-generated draft for reference only. Please verify product name, ingredients, allergens, dates, and local labeling rules before printing.',
+          )}
+        </span>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,334 @@
+import { buildLabelContent, isSingleLanguageMode } from '../../compliance';
+import { LabelLanguageMode, type LabelPaperSpec, type ProductLabel } from '../../model';
+import { describeError, logLine } from '../../platform/log';
+import { drawBarcode } from './barcodeDrawing';
+import { type Canvas2D, paintParagraph, paintRule } from './canvasPainting';
+import { labelTextMeasurer } from './canvasTextMeasurer';
+import { loadLabelFonts } from './labelFonts';
+import { layoutLabel, type TextBlock } from '../layout/layoutEngine';
+import { layoutParagraph } from '../layout/paragraphLayout';
+import { heightDots, mmToDots, PAGE_PIXELS_PER_DOT, printableWidthDots } from '../layout/printMetrics';
+import { buildSegmentRuns } from '../layout/segmentRuns';
+import { barcodeWidthEstimate, sideMarginsMm } from '../layout/sizeLadder';
+import type { SupplementLabelPage } from '../layout/supplementLabelPage';
+import { layoutSupplementPage } from '../layout/supplementPageLayout';
+import type { TextMeasurer } from '../layout/textMeasurer';
+import { BOLD_WEIGHT, labelTextStyle } from '../layout/textStyle';
+import { describeRow, type UnplacedContent } from '../layout/unplacedContent';
+
+/** What to paint: one printed label page. */
+export interface RenderPageRequest {
+  /** A short text at the top right of a single page, such as a density-sample mark. */
+  readonly caption?: string | null;
+  readonly cnSubLabel: boolean;
+  /** The main page of a label split over two or three labels. */
+  readonly multiPageMain?: boolean;
+  readonly product: ProductLabel;
+  readonly languageMode: LabelLanguageMode;
+  readonly printBarcode: boolean;
+  readonly paperSpec: LabelPaperSpec;
+  readonly supplementPage?: SupplementLabelPage | null;
+  /** Labels of the split; 1 for a single page. */
+  readonly pageCount?: number;
+}
+
+/**
+ * A painted page at twice the printer resolution, with what it could not place. Release it once
+ * its pixels are read.
+ */
+export interface RenderedPage {
+  readonly width: number;
+  readonly height: number;
+  readonly unplaced: readonly UnplacedContent[];
+  /** RGBA bytes, rows top to bottom; null once released. */
+  pixels(): Uint8ClampedArray | null;
+  release(): void;
+}
+
+const ELLIPSIS = '...';
+const PX_PER_MM = mmToDots(1) * PAGE_PIXELS_PER_DOT;
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+function truncated(block: TextBlock): UnplacedContent[] {
+  return block.didExceedMaxLines ? [{ kind: 'text', reason: 'truncated', text: block.text }] : [];
+}
+
+class CanvasPage implements RenderedPage {
+  private canvas: OffscreenCanvas | null;
+
+  constructor(
+    canvas: OffscreenCanvas,
+    readonly unplaced: readonly UnplacedContent[],
+  ) {
+    this.canvas = canvas;
+  }
+
+  get width(): number {
+    return this.canvas?.width ?? 0;
+  }
+
+  get height(): number {
+    return this.canvas?.height ?? 0;
+  }
+
+  pixels(): Uint8ClampedArray | null {
+    const canvas = this.canvas;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx || canvas.width === 0 || canvas.height === 0) return null;
+    return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  }
+
+  release(): void {
+    if (!this.canvas) return;
+    // A zero-sized canvas gives its backing store back at once rather than at collection.
+    this.canvas.width = 0;
+    this.canvas.height = 0;
+    this.canvas = null;
+  }
+}
+
+/**
+ * Paints label pages for the printer: the single page as the layout engine placed it, or the main
+ * and supplement pages of a split. Lengths are page pixels, half a printer dot each.
+ */
+export class LabelCanvasRenderer {
+  constructor(private readonly measurer: TextMeasurer = labelTextMeasurer()) {}
+
+  async renderPage(request: RenderPageRequest): Promise<RenderedPage> {
+    const width = Math.round(printableWidthDots(request.paperSpec) * PAGE_PIXELS_PER_DOT);
+    const height = Math.round(heightDots(request.paperSpec) * PAGE_PIXELS_PER_DOT);
+    let canvas: OffscreenCanvas | null = null;
+    try {
+      // A print may come before any preview has laid a label out; measure on the real faces only.
+      await loadLabelFonts();
+      canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2D context for the page');
+      ctx.fillStyle = '#FFFFFF';
+      ctx.fillRect(0, 0, width, height);
+      ctx.fillStyle = '#000000';
+      let unplaced: UnplacedContent[];
+      if (request.supplementPage) unplaced = this.paintSupplementPage(ctx, request, request.supplementPage);
+      else if (request.multiPageMain) unplaced = await this.paintMainPage(ctx, request, width, height);
+      else unplaced = await this.paintSinglePage(ctx, request, width, height);
+      return new CanvasPage(canvas, unplaced);
+    } catch (error) {
+      logLine(`⚠️ LabelCanvasRenderer 绘制异常: ${describeError(error)}`);
+      if (canvas) {
+        canvas.width = 0;
+        canvas.height = 0;
+      }
+      throw error;
+    }
+  }
+
+  private async paintSinglePage(ctx: Canvas2D, request: RenderPageRequest, w: number, h: number): Promise<UnplacedContent[]> {
+    const layout = layoutLabel(
+      {
+        cnSubLabel: request.cnSubLabel,
+        product: request.product,
+        mode: request.languageMode,
+        printBarcode: request.printBarcode,
+        paper: request.paperSpec,
+        height: h,
+        width: w,
+        scale: PAGE_PIXELS_PER_DOT,
+        headerNote: request.caption ?? null,
+      },
+      this.measurer,
+    );
+    const unplaced: UnplacedContent[] = [];
+    const fits = layout.contentHeight <= layout.availableHeight;
+    const spare = fits ? layout.availableHeight - layout.contentHeight : 0;
+    const bigGap = layout.sizeStep.sectionGapMm * PX_PER_MM;
+    const rowGap = layout.sizeStep.rowGapMm * PX_PER_MM;
+    let y = fits ? layout.topMargin + clamp(0.14 * spare, 0, 28) : Math.max(16, layout.topMargin - 4);
+    const extra = fits ? clamp((0.55 * spare) / Math.max(1, layout.sectionGapCount), 0, 16) : 0;
+
+    const bottom = h - layout.bottomMargin;
+    const b = layout.bottomBlockHeight;
+    const rowLimit = b > 0 ? (fits ? bottom - b - 2.4 - 1.15 * bigGap : bottom - (b + 8)) : bottom;
+    const lowerRuleLimit = bottom - b - 2.4 - 0.55 * bigGap;
+    // An overflowing label is cut at its content bottom, above the lower rule, so that no row
+    // runs over the footer or the barcode.
+    const contentBottom = fits ? h : b > 0 ? Math.min(rowLimit, Math.round(lowerRuleLimit) - 2) : bottom;
+
+    if (layout.headerNoteBlock) {
+      paintParagraph(ctx, layout.headerNoteBlock, layout.rightX - layout.headerNoteBlock.longestLine, y);
+    }
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, w, contentBottom);
+    ctx.clip();
+    const clippedAt = (top: number, block: TextBlock) => top + block.height > contentBottom + 0.5;
+
+    layout.headerBlocks.forEach((block, i) => {
+      if (i > 0) y += 4;
+      paintParagraph(ctx, block, layout.leftX, y);
+      unplaced.push(...truncated(block));
+      if (clippedAt(y, block)) unplaced.push({ kind: 'text', reason: 'clipped', text: block.text });
+      y += block.height;
+    });
+    y += 0.55 * bigGap + 0.6 * extra;
+    paintRule(ctx, layout.leftX, layout.rightX, Math.round(y), 3);
+    y += 3 + 0.7 * bigGap + extra;
+
+    const gap = rowGap + 0.25 * extra;
+    layout.rowBlocks.forEach((block, i) => {
+      const row = layout.rowTexts[i];
+      if (!layout.rowKeep[i] && y + 20 > rowLimit) {
+        unplaced.push({ kind: 'row', reason: 'leftOut', text: describeRow(row.key, row.value) });
+        return;
+      }
+      paintParagraph(ctx, block, layout.leftX, y);
+      if (clippedAt(y, block)) unplaced.push({ kind: 'row', reason: 'clipped', text: describeRow(row.key, row.value) });
+      y += block.height;
+      if (i < layout.rowBlocks.length - 1) y += y + gap <= rowLimit ? gap : 2.4;
+    });
+
+    if (layout.warningBlock) {
+      if (y + 20 <= rowLimit) {
+        if (layout.rowBlocks.length > 0) y += 0.65 * bigGap + 0.6 * extra;
+        paintParagraph(ctx, layout.warningBlock, layout.leftX, y);
+        if (clippedAt(y, layout.warningBlock)) unplaced.push({ kind: 'warning', reason: 'clipped', text: layout.warningBlock.text });
+        y += layout.warningBlock.height;
+      } else {
+        unplaced.push({ kind: 'warning', reason: 'leftOut', text: layout.warningBlock.text });
+      }
+    }
+    ctx.restore();
+
+    if (b > 0) {
+      const limit = lowerRuleLimit;
+      const open = y + 0.7 * bigGap + 0.5 * extra;
+      const target = fits ? Math.min(limit, open + Math.min(36, 0.65 * Math.max(0, limit - open))) : limit;
+      y += 4;
+      const rule = limit > y ? clamp(Math.max(open, target), y, limit) : limit;
+      paintRule(ctx, layout.leftX, layout.rightX, Math.round(rule), 2.4);
+      const y1 = Math.round(rule) + 2.4 + 0.55 * bigGap;
+      if (layout.footerBlock) {
+        paintParagraph(ctx, layout.footerBlock, layout.leftX, y1);
+        unplaced.push(...truncated(layout.footerBlock));
+      }
+      if (layout.showBarcode) {
+        const x = clamp(
+          layout.barcodeColumnX + (layout.barcodeColumnWidth - layout.barcodeWidth) / 2,
+          layout.barcodeColumnX,
+          Math.max(layout.barcodeColumnX, layout.rightX - layout.barcodeWidth),
+        );
+        unplaced.push(
+          ...(await this.barcode(ctx, layout.barcodeText, { x, y: y1, width: layout.barcodeWidth, height: layout.barcodeHeight })),
+        );
+      }
+    }
+    return unplaced;
+  }
+
+  private async paintMainPage(ctx: Canvas2D, request: RenderPageRequest, w: number, h: number): Promise<UnplacedContent[]> {
+    const { product, languageMode: mode, paperSpec: paper } = request;
+    const m = this.measurer;
+    const unplaced: UnplacedContent[] = [];
+    const content = buildLabelContent(product, mode);
+    const cn = product.productNameCn.trim();
+    const chineseLine =
+      cn !== '' && (mode === LabelLanguageMode.trilingual || (request.cnSubLabel && isSingleLanguageMode(mode))) ? cn : null;
+    const margins = sideMarginsMm(paper.widthMm);
+    const leftX = PX_PER_MM * margins.left;
+    const rightX = w - PX_PER_MM * margins.right;
+    const c = rightX - leftX;
+    const pages = Math.max(2, request.pageCount ?? 1);
+
+    const mark = layoutParagraph([{ text: `(1/${pages})`, style: labelTextStyle(BOLD_WEIGHT, 26) }], {}, m);
+    paintParagraph(ctx, mark, rightX - mark.longestLine, 24);
+
+    const barcodeText = product.barcode.trim();
+    const barcodeOn = request.printBarcode && barcodeText !== '';
+    const k = barcodeOn ? 1.05 : 1.18;
+    const headerLine = (text: string, size: number, maxLines: number) =>
+      layoutParagraph([{ text, style: labelTextStyle(BOLD_WEIGHT, size, 1.16) }], { maxWidth: c - 128, maxLines, ellipsis: ELLIPSIS }, m);
+    const header: TextBlock[] = [];
+    if (chineseLine) header.push(headerLine(chineseLine, 33 * k, 2));
+    header.push(headerLine(content.title, 36 * k, 3));
+    if (content.subtitle) header.push(headerLine(content.subtitle, 29 * k, 2));
+
+    const cellOptions = { maxWidth: c / 2 - 16, maxLines: barcodeOn ? 1 : 2, ellipsis: ELLIPSIS };
+    const cellSize = barcodeOn ? 27 : 30;
+    const pairs: TextBlock[][] = [];
+    for (let i = 0; i < content.metaLines.length; i += 2) {
+      pairs.push(content.metaLines.slice(i, i + 2).map((line) => layoutParagraph(buildSegmentRuns(line, cellSize, 1.18), cellOptions, m)));
+    }
+
+    const barcodeHeight = barcodeOn ? PX_PER_MM * (paper.heightMm >= 47.5 ? 7.5 : 5.5) : 0;
+    const barcodeWidth = barcodeOn ? Math.min(c, PX_PER_MM * Math.max(22.5, barcodeWidthEstimate(barcodeText) / 8)) : 0;
+    const headerHeight = header.reduce((sum, block) => sum + block.height + 6, 0);
+    const rowGap = barcodeOn ? 10 : 24;
+    const cellsHeight = pairs.reduce((sum, pair) => sum + Math.max(...pair.map((b) => b.height)) + rowGap, 0);
+    let gap = 16;
+    let top = 24;
+    if (!barcodeOn) {
+      const free = h - 24 - 28 - (headerHeight + cellsHeight + 8);
+      if (free > 48) {
+        top = 24 + clamp(0.22 * free, 0, 96);
+        gap = clamp(0.24 * free, 24, 64);
+      }
+    }
+
+    let y = top;
+    for (const block of header) {
+      paintParagraph(ctx, block, leftX, y);
+      unplaced.push(...truncated(block));
+      y += block.height + 6;
+    }
+    y += 0.65 * gap;
+    paintRule(ctx, leftX, rightX, y, 3);
+    const pad = content.metaLines.length >= 3 ? 8 : 20;
+    y += 3 + gap + pad;
+    for (const pair of pairs) {
+      pair.forEach((block, i) => {
+        paintParagraph(ctx, block, i === 0 ? leftX : leftX + c / 2 + 16, y);
+        unplaced.push(...truncated(block));
+        if (y + block.height > h) unplaced.push({ kind: 'text', reason: 'clipped', text: block.text });
+      });
+      y += Math.max(...pair.map((b) => b.height)) + rowGap;
+    }
+    y += pad + (barcodeOn ? 0 : 0.6 * gap);
+    paintRule(ctx, leftX, rightX, y, 3);
+
+    if (barcodeOn) {
+      y += 3 + 16;
+      const free = h - y - barcodeHeight - 28;
+      const barcodeTop = free > 16 ? y + free / 2 : h - barcodeHeight - 28 - 8;
+      const x = clamp((w - barcodeWidth) / 2, leftX, Math.max(leftX, rightX - barcodeWidth));
+      unplaced.push(...(await this.barcode(ctx, barcodeText, { x, y: barcodeTop, width: barcodeWidth, height: barcodeHeight })));
+    }
+    return unplaced;
+  }
+
+  private paintSupplementPage(ctx: Canvas2D, request: RenderPageRequest, page: SupplementLabelPage): UnplacedContent[] {
+    const layout = layoutSupplementPage(page, request.product, request.paperSpec, this.measurer);
+    for (const placed of [layout.pageMark, layout.heading, ...layout.rows]) paintParagraph(ctx, placed.block, placed.x, placed.y);
+    paintRule(ctx, layout.leftX, layout.rightX, layout.ruleY, 3);
+    if (layout.warning) paintParagraph(ctx, layout.warning.block, layout.warning.x, layout.warning.y);
+    if (layout.ref) paintParagraph(ctx, layout.ref.block, layout.ref.x, layout.ref.y);
+    return [...layout.unplaced];
+  }
+
+  private async barcode(
+    ctx: Canvas2D,
+    text: string,
+    box: { x: number; y: number; width: number; height: number },
+  ): Promise<UnplacedContent[]> {
+    const outcome = await drawBarcode(ctx, text, box);
+    return outcome.drawn ? [] : [{ kind: 'barcode', reason: 'refused', text, detail: outcome.message }];
+  }
+}
+
+let shared: LabelCanvasRenderer | null = null;
+
+/** The app's renderer, over the shared label measurer. */
+export function labelCanvasRenderer(): LabelCanvasRenderer {
+  return (shared ??= new LabelCanvasRenderer());
+}

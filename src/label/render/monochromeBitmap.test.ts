@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { checkMonochromeBitmap } from '../../tspl';
+import { downsampleToMonochrome } from './monochromeBitmap';
+
+type Rgba = readonly [number, number, number, number];
+const WHITE: Rgba = [255, 255, 255, 255];
+const BLACK: Rgba = [0, 0, 0, 255];
+
+/** An image of w × h pixels, white except where `paint` returns a colour. */
+function image(w: number, h: number, paint: (x: number, y: number) => Rgba | undefined = () => undefined) {
+  const rgba = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) rgba.set(paint(x, y) ?? WHITE, (y * w + x) * 4);
+  }
+  return rgba;
+}
+
+/** Rows of the bitmap as '#' for black dots and '.' for white, including the padding bits. */
+function picture(bitmap: { heightPx: number; widthBytes: number; bytes: Uint8Array }): string[] {
+  const rows: string[] = [];
+  for (let j = 0; j < bitmap.heightPx; j++) {
+    let row = '';
+    for (let b = 0; b < bitmap.widthBytes; b++) {
+      for (let bit = 7; bit >= 0; bit--) row += (bitmap.bytes[j * bitmap.widthBytes + b] >> bit) & 1 ? '.' : '#';
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+const THRESHOLD = 245;
+
+describe('downsampleToMonochrome', () => {
+  it('turns an all-white page into all-0xFF bytes of the paper size', () => {
+    const bitmap = downsampleToMonochrome(800, 1120, image(1120, 800), 400, 560, THRESHOLD);
+    expect({
+      heightPx: bitmap.heightPx,
+      widthBytes: bitmap.widthBytes,
+      length: bitmap.bytes.length,
+      allWhite: bitmap.bytes.every((b) => b === 0xff),
+    }).toEqual({ heightPx: 400, widthBytes: 70, length: 28000, allWhite: true });
+  });
+
+  it.each([
+    ['a one-pixel black row prints as a one-dot row', (_x: number, y: number) => (y === 3 ? BLACK : undefined), [
+      '........', '####....', '........', '........',
+    ]],
+    ['a one-pixel black column prints as a one-dot column', (x: number) => (x === 4 ? BLACK : undefined), [
+      '..#.....', '..#.....', '..#.....', '..#.....',
+    ]],
+    ['four pixels of grey 192 (darkness 252 in all) print black', (x: number, y: number) =>
+      x < 2 && y < 2 ? ([192, 192, 192, 255] as const) : undefined, [
+      '#.......', '........', '........', '........',
+    ]],
+    ['four pixels of grey 200 (darkness 220 in all) stay white', (x: number, y: number) =>
+      x < 2 && y < 2 ? ([200, 200, 200, 255] as const) : undefined, [
+      '........', '........', '........', '........',
+    ]],
+    ['fully transparent black pixels count as white', () => [0, 0, 0, 0] as const, [
+      '........', '........', '........', '........',
+    ]],
+    ['half-transparent black weighs half: one pixel is not enough, two are', (x: number, y: number) =>
+      (x === 0 && y === 0) || (x >= 2 && x < 4 && y === 0) ? ([0, 0, 0, 128] as const) : undefined, [
+      '.#......', '........', '........', '........',
+    ]],
+  ])('%s', (_case, paint, rows) => {
+    // 8 × 8 pixels onto 4 × 4 dots: the padding bits of the one byte per row stay white.
+    expect(picture(downsampleToMonochrome(8, 8, image(8, 8, paint), 4, 4, THRESHOLD))).toEqual(rows);
+  });
+
+  it('leaves the bits past a width that is not a multiple of 8 white', () => {
+    const bitmap = downsampleToMonochrome(2, 20, image(20, 2, () => BLACK), 1, 10, THRESHOLD);
+    expect(picture(bitmap)).toEqual(['##########......']);
+  });
+
+  it.each([
+    ['exactly twice the target size', 64, 48, 32, 24],
+    ['a scale that is not a whole number', 50, 37, 21, 15],
+  ])('agrees dot for dot with the darkness rule on a noisy image, %s', (_, sw, sh, tw, th) => {
+    let seed = 12345;
+    const noise = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24);
+    const rgba = image(sw, sh, () => [noise(), noise(), noise(), noise() < 40 ? 0 : 255] as const);
+    const expected: string[] = [];
+    for (let j = 0; j < th; j++) {
+      let row = '';
+      for (let x = 0; x < Math.ceil(tw / 8) * 8; x++) {
+        if (x >= tw) {
+          row += '.';
+          continue;
+        }
+        const y0 = Math.floor((sh / th) * j), y1 = Math.max(Math.ceil((sh / th) * (j + 1)), y0 + 1);
+        const x0 = Math.floor((sw / tw) * x), x1 = Math.max(Math.ceil((sw / tw) * (x + 1)), x0 + 1);
+        let sum = 0;
+        for (let y = y0; y < Math.min(y1, sh); y++) {
+          for (let sx = x0; sx < Math.min(x1, sw); sx++) {
+            const p = (y * sw + sx) * 4;
+            sum += (255 - (0.299 * rgba[p] + 0.587 * rgba[p + 1] + 0.114 * rgba[p + 2])) * (rgba[p + 3] / 255);
+          }
+        }
+        row += sum >= THRESHOLD ? '#' : '.';
+      }
+      expected.push(row);
+    }
+    expect(picture(downsampleToMonochrome(sh, sw, rgba, th, tw, THRESHOLD))).toEqual(expected);
+  });
+
+  it('covers every source pixel when the scale is not a whole number', () => {
+    // 3 source columns onto 2 dots: the middle column belongs to both dots' boxes.
+    const bitmap = downsampleToMonochrome(1, 3, image(3, 1, (x) => (x === 1 ? BLACK : undefined)), 1, 2, THRESHOLD);
+    expect(picture(bitmap)).toEqual(['##......']);
+  });
+});
+
+describe('checkMonochromeBitmap', () => {
+  it.each([
+    [70, 400, 28000, null],
+    [70, 400, 27999, 'MonochromeBitmap byte length mismatch: widthBytes=70, heightPx=400, actual=27999, expected=28000'],
+    [0, 400, 0, 'MonochromeBitmap byte length mismatch: widthBytes=0, heightPx=400, actual=0, expected=0'],
+    [70, 0, 0, 'MonochromeBitmap byte length mismatch: widthBytes=70, heightPx=0, actual=0, expected=0'],
+  ])('%i bytes × %i rows holding %i bytes', (widthBytes, heightPx, length, message) => {
+    const check = () => checkMonochromeBitmap({ widthBytes, heightPx, bytes: new Uint8Array(length) });
+    if (message === null) expect(check).not.toThrow();
+    else expect(check).toThrow(message);
+  });
+});

@@ -1,0 +1,41 @@
+import { labelCanvasRenderer, type LabelCanvasRenderer, type RenderPageRequest } from './labelCanvasRenderer';
+import type { MonochromeBitmap } from '../../tspl';
+import { downsampleToMonochrome } from './monochromeBitmap';
+import { heightDots, printableWidthDots, ThermalPrintMetrics } from '../layout/printMetrics';
+import type { UnplacedContent } from '../layout/unplacedContent';
+
+/** A page in printer dots, with what its painter could not place on it. */
+export interface RasterizedPage {
+  readonly bitmap: MonochromeBitmap;
+  readonly unplaced: readonly UnplacedContent[];
+}
+
+export type PageRenderer = Pick<LabelCanvasRenderer, 'renderPage'>;
+
+/**
+ * Paints a page at twice the printer resolution and reduces it to the paper's printable dots.
+ * The page image is released as soon as its pixels are read, and on every error.
+ */
+export async function rasterizePage(
+  request: RenderPageRequest,
+  renderer: PageRenderer = labelCanvasRenderer(),
+): Promise<RasterizedPage> {
+  const targetWidth = printableWidthDots(request.paperSpec);
+  const targetHeight = heightDots(request.paperSpec);
+  const page = await renderer.renderPage(request);
+  try {
+    const pixels = page.pixels();
+    if (!pixels || pixels.length === 0) throw new Error('Canvas 转像素字节流失败');
+    const bitmap = downsampleToMonochrome(
+      page.height,
+      page.width,
+      pixels,
+      targetHeight,
+      targetWidth,
+      ThermalPrintMetrics.darknessThreshold,
+    );
+    return { bitmap, unplaced: page.unplaced };
+  } finally {
+    page.release();
+  }
+}
