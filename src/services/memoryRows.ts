@@ -168,3 +168,76 @@ export function searchSql(tenantId: string, query: string, limit: number): { sql
     `) ORDER BY m.updated_at DESC LIMIT ?3`;
   return { sql, params: [tenantId, likeContains(query), limit] };
 }
+
+/** What a sync pushed of one row: the row is in step only while it still holds that version. */
+export interface PushedRow {
+  readonly id: string;
+  readonly updatedAt: number;
+}
+
+/**
+ * After an accepted push: an uploaded tombstone leaves the table and an uploaded live row is in
+ * step. A row saved or deleted again while the request was out has a newer `updated_at` and stays
+ * pending, tombstone and all.
+ */
+export async function markPushedRowsSynced(tx: SqlExecutor, pushed: readonly PushedRow[], tenantId: string): Promise<void> {
+  for (const { id, updatedAt } of pushed) {
+    await tx.execute(`DELETE FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND id = ? AND is_deleted = 1 AND updated_at = ?`, [tenantId, id, updatedAt]);
+    await tx.execute(`UPDATE ${MEMORY_TABLE} SET sync_status = 1 WHERE tenant_id = ? AND id = ? AND is_deleted = 0 AND updated_at = ?`, [tenantId, id, updatedAt]);
+  }
+}
+
+export async function deleteRow(tx: SqlExecutor, tenantId: string, id: string): Promise<void> {
+  await tx.execute(`DELETE FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND id = ?`, [tenantId, id]);
+}
+
+/** Whether the row waits for its own upload, which wins over a change from the cloud. */
+export async function hasPendingRow(tx: SqlExecutor, tenantId: string, id: string): Promise<boolean> {
+  const rows = await tx.query<{ sync_status: number | null }>(`SELECT sync_status FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND id = ? LIMIT 1`, [tenantId, id]);
+  return rows.length > 0 && (rows[0]!.sync_status ?? 1) === 0;
+}
+
+/** The whole row of a change from the cloud, in step with it. */
+export interface CloudRowValues {
+  readonly id: string;
+  readonly barcode: string | null;
+  readonly countryCode: string;
+  readonly category: string;
+  readonly formulaHash: string;
+  readonly record: ProductLabel;
+  readonly payload: string;
+  readonly complianceVerified: boolean;
+  readonly needsReview: boolean;
+  readonly cloudVersion: number;
+  readonly updatedAt: number;
+}
+
+export async function replaceWithCloudRow(tx: SqlExecutor, tenantId: string, row: CloudRowValues): Promise<void> {
+  const orNull = (text: string) => (text === '' ? null : text);
+  await tx.execute(
+    `INSERT OR REPLACE INTO ${MEMORY_TABLE} (id, tenant_id, barcode, country_code, category, formula_hash,
+       product_name_cn, product_name_en, product_name_es, json_payload, last_mfg_date, shelf_life_en,
+       shelf_life_es, compliance_verified, needs_review, sync_status, cloud_version, is_deleted, deleted_at,
+       created_at, updated_at)
+     VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13, ?14, ?15, 1, ?16, 0, NULL, ?17, ?17)`,
+    [
+      row.id,
+      tenantId,
+      row.barcode,
+      row.countryCode,
+      row.category,
+      row.formulaHash,
+      orNull(row.record.productNameCn),
+      orNull(row.record.productNameEn),
+      orNull(row.record.productNameEs),
+      row.payload,
+      orNull(row.record.mfgDate),
+      orNull(row.record.shelfLifeEn),
+      orNull(row.record.shelfLifeEs),
+      row.complianceVerified ? 1 : 0,
+      row.needsReview ? 1 : 0,
+      row.cloudVersion,
+      row.updatedAt,
+    ],
+  );
+}
