@@ -1,4 +1,4 @@
-import { isIngredientAttribute, type LabelAttribute } from '../model';
+import { isIngredientAttribute, mentionsIngredient, type LabelAttribute } from '../model';
 import { foldAccents } from './accentFold';
 
 export { isIngredientAttribute };
@@ -13,15 +13,14 @@ export function isNutritionAttribute(row: LabelAttribute): boolean {
   return NUTRITION_ROW_WORDS.some((word) => keys.includes(word));
 }
 
-// Printed keys are in the label's language, Chinese included, so these words differ from the
-// record's row words above.
-const INGREDIENT_KEY_WORDS = ['ingredient', '配料'];
+// Printed keys are in the label's language, Chinese included, so they are tested on more words
+// than the record's rows above.
+const CHINESE_INGREDIENTS = '配料';
 const NUTRITION_KEY_WORDS = ['nutri', '营养', 'valori'];
 
 /** True when a printed row key names the ingredients. */
 export function isIngredientRowKey(key: string): boolean {
-  const lower = key.toLowerCase();
-  return INGREDIENT_KEY_WORDS.some((word) => lower.includes(word));
+  return mentionsIngredient(key) || key.includes(CHINESE_INGREDIENTS);
 }
 
 /** True when a printed row key names the nutrition table. */

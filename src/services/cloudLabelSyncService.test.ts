@@ -110,9 +110,9 @@ describe('marking pushed rows', () => {
     await h.service.saveOrUpdateProduct(record({ id: 'live' }));
     await h.service.saveOrUpdateProduct(record({ id: 'gone' }));
     await h.service.deleteProduct('gone');
-    const pushed = await h.service.loadPendingChanges('local_device');
+    const pushed = await h.service.loadPendingChanges('local');
     const { markPushedRowsSynced } = await import('./memoryRows');
-    await h.db.transaction((tx) => markPushedRowsSynced(tx, pushed, 'local_device'));
+    await h.db.transaction((tx) => markPushedRowsSynced(tx, pushed, 'local'));
     expect(await h.db.query<Row>('SELECT id, sync_status FROM product_label_memory')).toEqual([{ id: 'live', sync_status: 1 }]);
   });
 
@@ -122,13 +122,13 @@ describe('marking pushed rows', () => {
     await h.service.saveOrUpdateProduct(record({ id: 'deleted-later' }));
     await h.service.saveOrUpdateProduct(record({ id: 'tomb' }));
     await h.service.deleteProduct('tomb');
-    const pushed = await h.service.loadPendingChanges('local_device');
+    const pushed = await h.service.loadPendingChanges('local');
     // While the request is out:
     await h.service.saveOrUpdateProduct(record({ id: 'edited', productNameEn: 'newer' }));
     await h.service.deleteProduct('deleted-later');
     await h.service.deleteProduct('tomb');
     const { markPushedRowsSynced } = await import('./memoryRows');
-    await h.db.transaction((tx) => markPushedRowsSynced(tx, pushed, 'local_device'));
+    await h.db.transaction((tx) => markPushedRowsSynced(tx, pushed, 'local'));
     expect(await h.db.query<Row>('SELECT id, sync_status, is_deleted FROM product_label_memory ORDER BY id')).toEqual([
       { id: 'deleted-later', sync_status: 0, is_deleted: 1 },
       { id: 'edited', sync_status: 0, is_deleted: 0 },
@@ -145,7 +145,7 @@ describe('applying remote changes', () => {
     const applied = await h.sync.applyRemoteChanges(h.db, [
       { id: ' c1 ', labelJson: payload({ id: 'other-id' }), barcode: '  777 ', countryCode: 'CW', category: 'non_food', formulaHash: 'abc', complianceVerified: true, needsReview: 'yes', version: 4, updatedAt: 1234 },
       { id: 'c2', labelJson: payload({ barcode: ' 888 ' }), barcode: '   ' },
-    ], 'local_device');
+    ], 'local');
     expect(applied).toBe(2);
     const rows = await h.db.query<Row>('SELECT id, barcode, country_code, category, formula_hash, product_name_en, compliance_verified, needs_review, sync_status, cloud_version, created_at, updated_at, json_payload FROM product_label_memory ORDER BY id');
     expect(rows.map(({ json_payload, ...rest }) => ({ ...rest, payloadId: (JSON.parse(json_payload as string) as { id: string }).id }))).toEqual([
@@ -163,7 +163,7 @@ describe('applying remote changes', () => {
       { id: 'p', labelJson: payload({}) },
       { id: 'q', deletedAt: 99 },
       { id: 'never-here', deletedAt: 100 },
-    ], 'local_device');
+    ], 'local');
     expect(applied).toBe(2);
     expect(await h.db.query<Row>('SELECT id, product_name_en FROM product_label_memory')).toEqual([{ id: 'p', product_name_en: 'local' }]);
   });
@@ -178,7 +178,7 @@ describe('applying remote changes', () => {
     ['a deletedAt that is no integer', { id: 'bad', deletedAt: true }],
   ])('%s is skipped and logged; the others still apply', async (_name, bad) => {
     const h = await syncHarness();
-    const applied = await h.sync.applyRemoteChanges(h.db, [{ id: 'a', labelJson: payload({}) }, bad, { id: 'b', labelJson: payload({}) }], 'local_device');
+    const applied = await h.sync.applyRemoteChanges(h.db, [{ id: 'a', labelJson: payload({}) }, bad, { id: 'b', labelJson: payload({}) }], 'local');
     expect(applied).toBe(2);
     expect(await h.db.query<Row>('SELECT id FROM product_label_memory ORDER BY id')).toEqual([{ id: 'a' }, { id: 'b' }]);
     expect(logs.some((line) => line.startsWith('⚠️ [CloudLabelSyncService] remote change skipped'))).toBe(true);
@@ -186,7 +186,7 @@ describe('applying remote changes', () => {
 
   it('an element without an id is ignored without a log line', async () => {
     const h = await syncHarness();
-    expect(await h.sync.applyRemoteChanges(h.db, [{ labelJson: '{}' }, { id: '  ' }], 'local_device')).toBe(0);
+    expect(await h.sync.applyRemoteChanges(h.db, [{ labelJson: '{}' }, { id: '  ' }], 'local')).toBe(0);
     expect(logs.filter((line) => line.includes('[CloudLabelSyncService]'))).toEqual([]);
   });
 });

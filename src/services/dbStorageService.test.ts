@@ -159,7 +159,7 @@ describe('searchProducts', () => {
     const h = await seeded(60);
     await h.service.deleteProduct('p59');
     await h.service.saveOrUpdateProduct(record({ id: 'foreign', productNameEn: 'x' }), { tenantId: 'other' });
-    const found = await h.service.searchProducts('  ', 'local_device');
+    const found = await h.service.searchProducts('  ', 'local');
     expect(found.map((r) => r.id)).toEqual(Array.from({ length: 50 }, (_, i) => `p${58 - i}`));
   });
 
@@ -186,7 +186,7 @@ describe('searchProducts', () => {
       record({ id: 'accent', productNameEn: 'café crème' }),
     ];
     for (const r of extra) await h.service.saveOrUpdateProduct(r);
-    const found = await h.service.searchProducts(query, 'local_device');
+    const found = await h.service.searchProducts(query, 'local');
     expect(found.map((r) => r.id).sort()).toEqual(ids);
   });
 
@@ -198,21 +198,21 @@ describe('searchProducts', () => {
     ['a lone percent sign', '%'],
   ])('%s matches nothing', async (_name, query) => {
     const h = await seeded(3);
-    expect(await h.service.searchProducts(query, 'local_device')).toEqual([]);
+    expect(await h.service.searchProducts(query, 'local')).toEqual([]);
   });
 
   it('skips rows whose payload is empty or unreadable and still finds the rest', async () => {
     const h = await seeded(3);
     await h.db.execute("UPDATE product_label_memory SET json_payload = '' WHERE id = 'p0'");
     await h.db.execute("UPDATE product_label_memory SET json_payload = '{not json' WHERE id = 'p1'");
-    expect((await h.service.searchProducts('', 'local_device')).map((r) => r.id)).toEqual(['p2']);
-    expect((await h.service.searchProducts('Item', 'local_device')).map((r) => r.id)).toEqual(['p2']);
+    expect((await h.service.searchProducts('', 'local')).map((r) => r.id)).toEqual(['p2']);
+    expect((await h.service.searchProducts('Item', 'local')).map((r) => r.id)).toEqual(['p2']);
   });
 
   it('answers an empty list when the database fails', async () => {
     const h = await seeded(1);
     await h.db.execute('DROP TABLE product_label_memory');
-    expect(await h.service.searchProducts('x', 'local_device')).toEqual([]);
+    expect(await h.service.searchProducts('x', 'local')).toEqual([]);
   });
 });
 
@@ -220,7 +220,7 @@ describe('deleteProduct', () => {
   it('marks every row of the tenant with that id or barcode and schedules one sync', async () => {
     const { service, hooks, db, clock } = await memoryHarness();
     await service.saveOrUpdateProduct(record({ id: 'a', barcode: '9' }), { syncStatus: 1 });
-    await db.execute("INSERT INTO product_label_memory (id, tenant_id, barcode, json_payload, sync_status, created_at, updated_at) VALUES ('b', 'local_device', '9', '{}', 1, 1, 1)");
+    await db.execute("INSERT INTO product_label_memory (id, tenant_id, barcode, json_payload, sync_status, created_at, updated_at) VALUES ('b', 'local', '9', '{}', 1, 1, 1)");
     await service.saveOrUpdateProduct(record({ id: 'c', barcode: '9' }), { tenantId: 'other', syncStatus: 1 });
     clock.time = 1_800_000_000_000;
     clock.step = 0;
@@ -228,8 +228,8 @@ describe('deleteProduct', () => {
     expect(hooks.scheduled).toBe(1);
     const t = 1_800_000_000_000;
     expect(await rowsOf(db, 'id, tenant_id, is_deleted, sync_status, deleted_at, updated_at')).toEqual([
-      { id: 'a', tenant_id: 'local_device', is_deleted: 1, sync_status: 0, deleted_at: t, updated_at: t },
-      { id: 'b', tenant_id: 'local_device', is_deleted: 1, sync_status: 0, deleted_at: t, updated_at: t },
+      { id: 'a', tenant_id: 'local', is_deleted: 1, sync_status: 0, deleted_at: t, updated_at: t },
+      { id: 'b', tenant_id: 'local', is_deleted: 1, sync_status: 0, deleted_at: t, updated_at: t },
       { id: 'c', tenant_id: 'other', is_deleted: 0, sync_status: 1, deleted_at: null, updated_at: expect.any(Number) },
     ]);
   });
@@ -245,10 +245,10 @@ describe('deleteProduct', () => {
     const { service, hooks } = await memoryHarness();
     await service.saveOrUpdateProduct(record({ id: 'a', barcode: '3', productNameEn: 'Tea' }));
     await service.deleteProduct('a');
-    expect(await service.searchProducts('Tea', 'local_device')).toEqual([]);
+    expect(await service.searchProducts('Tea', 'local')).toEqual([]);
     expect(await service.queryByBarcode('3')).toBeNull();
     expect(hooks.lookups).toEqual(['3']);
-    const [change] = await service.loadPendingChanges('local_device');
+    const [change] = await service.loadPendingChanges('local');
     expect(change).toMatchObject({ id: 'a', deletedAt: expect.any(Number) });
   });
 });
@@ -282,7 +282,7 @@ describe('loadPendingChanges', () => {
     for (let i = 0; i < 205; i++) await service.saveOrUpdateProduct(record({ id: `p${String(i).padStart(3, '0')}` }));
     await db.execute("UPDATE product_label_memory SET formula_hash = '' WHERE id = 'p000'");
     await db.execute("UPDATE product_label_memory SET is_deleted = 1, deleted_at = NULL WHERE id = 'p001'");
-    const changes = await service.loadPendingChanges('local_device');
+    const changes = await service.loadPendingChanges('local');
     expect(changes).toHaveLength(200);
     expect(changes[0]).toMatchObject({ id: 'p000', formulaHash: '0000000000000000', deletedAt: null, barcode: null, countryCode: 'IT', category: 'food' });
     expect(changes[1]).toMatchObject({ id: 'p001', deletedAt: changes[1]!.updatedAt });

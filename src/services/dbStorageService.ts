@@ -14,7 +14,8 @@ import {
   type ChangeMap,
   type MemoryRow,
 } from './memoryRows';
-import { LOCAL_TENANT_ID, type SessionAccess } from './sessionAccess';
+import type { SessionAccess } from './sessionAccess';
+import { LOCAL_TENANT_ID } from './sessionState';
 import { resetSyncCursor } from './syncCursor';
 
 const TAG = 'DbStorageService';

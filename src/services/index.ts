@@ -9,9 +9,27 @@ export {
   setDbStorageService,
   setMemorySessionAccess,
 } from './memoryServices';
-export { LOCAL_TENANT_ID, type SessionAccess, type SessionView } from './sessionAccess';
+export { noSession, sessionViewOf, type SessionAccess, type SessionView } from './sessionAccess';
 export { SYNC_STATUS_TYPES, type SyncResult, type SyncStatusType } from './syncResult';
 export { AppUpdateService, appUpdateService, setAppUpdateService, type AppUpdateDeps, type UpdateCheckRequest } from './appUpdateService';
 export { PackageVerificationError, PackageVerifier, contentLengthOf } from './packageVerifier';
 export { checkedPackageUrl, localizedUpdateText, updatePackageFileName, type UpdateCheckResult } from './updateManifest';
 export { compareVersions, isForcedUpdate, isNewerBuild, normaliseVersionName } from './versionRules';
+export { StoreAccount, type StoreAccountFields } from './storeAccount';
+export {
+  DEVICE_MODE,
+  LOCAL_TENANT_ID,
+  STORE_MODE,
+  SessionState,
+  defaultNutritionMode,
+  defaultRequiredFieldsFood,
+  defaultRequiredFieldsNonFood,
+  hasStoreAccount,
+  sessionRegion,
+  tenantIdOf,
+  type SessionChanges,
+  type SessionCopyOptions,
+  type SessionFields,
+} from './sessionState';
+export { SESSION_JSON_KEY, readSessionJson, writeSessionJson, type SessionTokens } from './sessionJson';
+export { JsonTypeError } from './strictJson';

@@ -27,7 +27,7 @@ describe('product memory schema', () => {
     expect(await tableShape(db)).toEqual({
       columns: [
         'id TEXT NOT NULL',
-        "tenant_id TEXT NOT NULL = 'local_device'",
+        "tenant_id TEXT NOT NULL = 'local'",
         'barcode TEXT = NULL',
         "country_code TEXT NOT NULL = 'IT'",
         "category TEXT NOT NULL = 'food'",
@@ -104,7 +104,7 @@ describe('product memory schema', () => {
     expect(shape.userVersion).toBe(3);
     expect(shape.indexes).toHaveProperty('idx_memory_tenant_updated');
     expect(shape.indexes).toHaveProperty('idx_memory_tenant_barcode', ['tenant_id', 'barcode']);
-    const tenant = version === 1 ? 'local_device' : 'store-7';
+    const tenant = version === 1 ? 'local' : 'store-7';
     if (version === 2) session.store('store-7');
     const rows = await db.query('SELECT id, tenant_id, barcode, sync_status, is_deleted, created_at, updated_at FROM product_label_memory ORDER BY id');
     expect(rows).toEqual([
@@ -131,10 +131,10 @@ describe('product memory schema', () => {
   it('a file of a newer version keeps its version and its rows', async () => {
     const db = await openMemoryDatabase();
     await db.execute('CREATE TABLE product_label_memory (id TEXT, tenant_id TEXT, extra TEXT)');
-    await db.execute("INSERT INTO product_label_memory VALUES ('p9', 'local_device', 'from v4')");
+    await db.execute("INSERT INTO product_label_memory VALUES ('p9', 'local', 'from v4')");
     await db.setUserVersion(4);
     await memoryHarness({ db });
     expect(await db.userVersion()).toBe(4);
-    expect(await db.query('SELECT * FROM product_label_memory')).toEqual([{ id: 'p9', tenant_id: 'local_device', extra: 'from v4' }]);
+    expect(await db.query('SELECT * FROM product_label_memory')).toEqual([{ id: 'p9', tenant_id: 'local', extra: 'from v4' }]);
   });
 });

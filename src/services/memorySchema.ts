@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '../platform/sqlite/sqlDatabase';
 import type { SchemaSteps } from '../platform/sqlite/schemaVersion';
-import { LOCAL_TENANT_ID } from './sessionAccess';
+import { LOCAL_TENANT_ID } from './sessionState';
 
 export const MEMORY_DB_FILE = 'tirnel_memory.db';
 export const MEMORY_SCHEMA_VERSION = 3;

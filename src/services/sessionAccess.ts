@@ -1,3 +1,5 @@
+import { SessionState, hasStoreAccount, sessionRegion, tenantIdOf } from './sessionState';
+
 /**
  * What the product memory and the sync need of the session, as a small interface so that they run
  * (and are tested) without the session service behind them.
@@ -19,11 +21,13 @@ export interface SessionAccess {
   ensureSession(force?: boolean): Promise<boolean>;
 }
 
-/** The tenant of every session without a store. */
-export const LOCAL_TENANT_ID = 'local_device';
+/** What the memory and the sync read of a session state. */
+export function sessionViewOf(state: SessionState): SessionView {
+  return { accessToken: state.accessToken, isStoreSession: hasStoreAccount(state), tenantId: tenantIdOf(state), regionCode: sessionRegion(state) };
+}
 
 /** A device with no session at all: no token, the local tenant, the default region. */
 export const noSession: SessionAccess = {
-  current: () => ({ accessToken: '', isStoreSession: false, tenantId: LOCAL_TENANT_ID, regionCode: 'IT' }),
+  current: () => sessionViewOf(SessionState.initial),
   ensureSession: async () => false,
 };

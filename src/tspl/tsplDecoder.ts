@@ -171,150 +171,200 @@ class ImageBuffer {
   }
 }
 
-export function decodeTsplJob(job: Uint8Array): DecodedTsplJob {
-  const commands: TsplCommand[] = [];
-  const labels: TsplPrintedLabel[] = [];
-  let settings: TsplLabelSettings = {
-    widthMm: null,
-    heightMm: null,
-    gapMm: null,
-    gapOffsetMm: null,
-    direction: null,
-    density: null,
-    speed: null,
-    codepage: null,
-  };
-  let buffer: ImageBuffer | null = null;
-  let sincePrint: TsplCommand[] = [];
+const TAB = 0x09;
+const SPACE = 0x20;
+const COMMA = 0x2c;
+/** BITMAP is the one command followed by raw bytes, so it is told apart before lines are split. */
+const BITMAP_PREFIX = 'BITMAP ';
+/** x, y, width in bytes, height and mode come before the data: five commas end the header. */
+const BITMAP_HEADER_COMMAS = 5;
 
-  const sizedBuffer = (command: TsplCommand): ImageBuffer => {
-    if (settings.widthMm === null || settings.heightMm === null) {
-      throw new TsplDecodeError(`${command.name} before SIZE`, command.offset);
-    }
-    const width = Math.round(settings.widthMm * DOTS_PER_MM);
-    const height = Math.round(settings.heightMm * DOTS_PER_MM);
-    if (!buffer || buffer.width !== width || buffer.height !== height) buffer = new ImageBuffer(width, height);
-    return buffer;
-  };
+const NO_SETTINGS: TsplLabelSettings = {
+  widthMm: null,
+  heightMm: null,
+  gapMm: null,
+  gapOffsetMm: null,
+  direction: null,
+  density: null,
+  speed: null,
+  codepage: null,
+};
 
-  let pos = 0;
-  while (pos < job.length) {
-    const byte = job[pos];
-    if (byte === CR || byte === LF || byte === 0x20 || byte === 0x09) {
-      pos++;
-      continue;
-    }
-    const start = pos;
-    if (latin1(job, start, Math.min(job.length, start + 7)).toUpperCase() === 'BITMAP ') {
-      let commas = 0;
-      pos = start + 7;
-      while (pos < job.length && commas < 5) {
-        const c = job[pos];
-        if (c === CR || c === LF) break;
-        if (c === 0x2c) commas++;
-        pos++;
+const isBlank = (byte: number): boolean => byte === CR || byte === LF || byte === SPACE || byte === TAB;
+
+/** Reads a job front to back as the printer does, keeping its settings and image buffer. */
+class TsplJobReader {
+  readonly commands: TsplCommand[] = [];
+  readonly labels: TsplPrintedLabel[] = [];
+  private settings: TsplLabelSettings = NO_SETTINGS;
+  private buffer: ImageBuffer | null = null;
+  private sincePrint: TsplCommand[] = [];
+  private pos = 0;
+
+  constructor(private readonly job: Uint8Array) {}
+
+  read(): DecodedTsplJob {
+    const { job } = this;
+    while (this.pos < job.length) {
+      if (isBlank(job[this.pos])) {
+        this.pos++;
+        continue;
       }
-      const header = latin1(job, start, pos);
-      if (commas < 5) throw new TsplDecodeError(`BITMAP header incomplete: "${header}"`, start);
-      const parsed = parseCommand(header, start);
-      const [x, y, widthBytes, height, mode] = parsed.args.slice(0, 5).map((a) => integerArg(a, parsed));
-      if (widthBytes <= 0 || height <= 0) throw new TsplDecodeError(`BITMAP size ${widthBytes}x${height}`, start);
-      const length = widthBytes * height;
-      if (pos + length > job.length) {
-        throw new TsplDecodeError(`BITMAP needs ${length} data bytes, ${job.length - pos} remain`, start);
-      }
-      const data = job.subarray(pos, pos + length);
-      pos += length;
-      const command: TsplCommand = { ...parsed, data };
-      commands.push(command);
-      sincePrint.push(command);
-      if (mode !== 0) throw new TsplDecodeError(`BITMAP mode ${mode} is not supported`, start);
-      sizedBuffer(command).drawBitmap(x, y, widthBytes, height, data);
-      continue;
+      const start = this.pos;
+      const prefix = latin1(job, start, Math.min(job.length, start + BITMAP_PREFIX.length));
+      if (prefix.toUpperCase() === BITMAP_PREFIX) this.readBitmap(start);
+      else this.apply(this.readLine(start));
     }
+    return { commands: this.commands, labels: this.labels };
+  }
 
+  private record(command: TsplCommand): void {
+    this.commands.push(command);
+    this.sincePrint.push(command);
+  }
+
+  /** One text command up to its LF; a CR before the LF is dropped. */
+  private readLine(start: number): TsplCommand {
+    const { job } = this;
     let end = start;
     while (end < job.length && job[end] !== LF) end++;
     const lineEnd = end > start && job[end - 1] === CR ? end - 1 : end;
-    pos = end + 1;
+    this.pos = end + 1;
     const command = parseCommand(latin1(job, start, lineEnd), start);
-    commands.push(command);
-    sincePrint.push(command);
+    this.record(command);
+    return command;
+  }
 
+  /** The BITMAP header up to its fifth comma, then exactly width × height data bytes. */
+  private readBitmap(start: number): void {
+    const { job } = this;
+    let commas = 0;
+    let pos = start + BITMAP_PREFIX.length;
+    while (pos < job.length && commas < BITMAP_HEADER_COMMAS) {
+      const c = job[pos];
+      if (c === CR || c === LF) break;
+      if (c === COMMA) commas++;
+      pos++;
+    }
+    const header = latin1(job, start, pos);
+    if (commas < BITMAP_HEADER_COMMAS) throw new TsplDecodeError(`BITMAP header incomplete: "${header}"`, start);
+    const parsed = parseCommand(header, start);
+    const [x, y, widthBytes, height, mode] = parsed.args.slice(0, BITMAP_HEADER_COMMAS).map((a) => integerArg(a, parsed));
+    if (widthBytes <= 0 || height <= 0) throw new TsplDecodeError(`BITMAP size ${widthBytes}x${height}`, start);
+    const length = widthBytes * height;
+    if (pos + length > job.length) {
+      throw new TsplDecodeError(`BITMAP needs ${length} data bytes, ${job.length - pos} remain`, start);
+    }
+    const data = job.subarray(pos, pos + length);
+    this.pos = pos + length;
+    const command: TsplCommand = { ...parsed, data };
+    this.record(command);
+    if (mode !== 0) throw new TsplDecodeError(`BITMAP mode ${mode} is not supported`, start);
+    this.sizedBuffer(command).drawBitmap(x, y, widthBytes, height, data);
+  }
+
+  /** The image buffer of the current SIZE; a new size starts a new, blank buffer. */
+  private sizedBuffer(command: TsplCommand): ImageBuffer {
+    const { widthMm, heightMm } = this.settings;
+    if (widthMm === null || heightMm === null) {
+      throw new TsplDecodeError(`${command.name} before SIZE`, command.offset);
+    }
+    const width = Math.round(widthMm * DOTS_PER_MM);
+    const height = Math.round(heightMm * DOTS_PER_MM);
+    if (!this.buffer || this.buffer.width !== width || this.buffer.height !== height) this.buffer = new ImageBuffer(width, height);
+    return this.buffer;
+  }
+
+  private set(change: Partial<TsplLabelSettings>): void {
+    this.settings = { ...this.settings, ...change };
+  }
+
+  /** What a text command does; commands this reader does not know are kept and otherwise skipped. */
+  private apply(command: TsplCommand): void {
+    const [first, second] = command.args;
     switch (command.name) {
       case 'SIZE':
-        settings = { ...settings, widthMm: lengthMm(command.args[0]), heightMm: lengthMm(command.args[1]) };
-        break;
+        return this.set({ widthMm: lengthMm(first), heightMm: lengthMm(second) });
       case 'GAP':
-        settings = { ...settings, gapMm: lengthMm(command.args[0]), gapOffsetMm: lengthMm(command.args[1]) };
-        break;
+        return this.set({ gapMm: lengthMm(first), gapOffsetMm: lengthMm(second) });
       case 'DIRECTION':
-        settings = { ...settings, direction: integerArg(command.args[0], command) };
-        break;
+        return this.set({ direction: integerArg(first, command) });
       case 'DENSITY':
-        settings = { ...settings, density: integerArg(command.args[0], command) };
-        break;
+        return this.set({ density: integerArg(first, command) });
       case 'SPEED':
-        settings = { ...settings, speed: Number(command.args[0]) };
-        break;
+        return this.set({ speed: Number(first) });
       case 'CODEPAGE':
-        settings = { ...settings, codepage: command.args[0] ?? null };
-        break;
-      case 'CLS': {
-        const cleared = sizedBuffer(command);
-        cleared.dots.fill(0);
-        cleared.texts = [];
-        break;
-      }
-      case 'BAR': {
-        const [x, y, w, h] = command.args.map((a) => integerArg(a, command));
-        sizedBuffer(command).fillRect(x, y, w, h);
-        break;
-      }
-      case 'BOX': {
-        const [x0, y0, x1, y1, t] = command.args.map((a) => integerArg(a, command));
-        const image = sizedBuffer(command);
-        image.fillRect(x0, y0, x1 - x0, t);
-        image.fillRect(x0, y1 - t, x1 - x0, t);
-        image.fillRect(x0, y0, t, y1 - y0);
-        image.fillRect(x1 - t, y0, t, y1 - y0);
-        break;
-      }
-      case 'TEXT': {
-        const [x, y, font, rotation, xMul, yMul, content] = command.args;
-        sizedBuffer(command).texts.push({
-          x: integerArg(x, command),
-          y: integerArg(y, command),
-          font: font ?? '',
-          rotation: integerArg(rotation, command),
-          xMultiplier: integerArg(xMul, command),
-          yMultiplier: integerArg(yMul, command),
-          content: content ?? '',
-        });
-        break;
-      }
-      case 'PRINT': {
-        const image = sizedBuffer(command);
-        const sets = integerArg(command.args[0], command);
-        const copiesPerSet = command.args.length > 1 ? integerArg(command.args[1], command) : 1;
-        labels.push({
-          settings,
-          widthDots: image.width,
-          heightDots: image.height,
-          dots: image.dots.slice(),
-          texts: [...image.texts],
-          sets,
-          copiesPerSet,
-          commands: sincePrint,
-        });
-        sincePrint = [];
-        break;
-      }
+        return this.set({ codepage: first ?? null });
+      case 'CLS':
+        return this.clear(command);
+      case 'BAR':
+        return this.bar(command);
+      case 'BOX':
+        return this.box(command);
+      case 'TEXT':
+        return this.text(command);
+      case 'PRINT':
+        return this.print(command);
       default:
-        break;
+        return;
     }
   }
-  return { commands, labels };
+
+  private clear(command: TsplCommand): void {
+    const cleared = this.sizedBuffer(command);
+    cleared.dots.fill(0);
+    cleared.texts = [];
+  }
+
+  private bar(command: TsplCommand): void {
+    const [x, y, w, h] = command.args.map((a) => integerArg(a, command));
+    this.sizedBuffer(command).fillRect(x, y, w, h);
+  }
+
+  /** BOX x0,y0,x1,y1,thickness: four bars of the given thickness inside the corners. */
+  private box(command: TsplCommand): void {
+    const [x0, y0, x1, y1, t] = command.args.map((a) => integerArg(a, command));
+    const image = this.sizedBuffer(command);
+    image.fillRect(x0, y0, x1 - x0, t);
+    image.fillRect(x0, y1 - t, x1 - x0, t);
+    image.fillRect(x0, y0, t, y1 - y0);
+    image.fillRect(x1 - t, y0, t, y1 - y0);
+  }
+
+  private text(command: TsplCommand): void {
+    const [x, y, font, rotation, xMul, yMul, content] = command.args;
+    this.sizedBuffer(command).texts.push({
+      x: integerArg(x, command),
+      y: integerArg(y, command),
+      font: font ?? '',
+      rotation: integerArg(rotation, command),
+      xMultiplier: integerArg(xMul, command),
+      yMultiplier: integerArg(yMul, command),
+      content: content ?? '',
+    });
+  }
+
+  /** PRINT sets[,copies]: the buffer as it stands becomes a printed label. */
+  private print(command: TsplCommand): void {
+    const image = this.sizedBuffer(command);
+    const sets = integerArg(command.args[0], command);
+    const copiesPerSet = command.args.length > 1 ? integerArg(command.args[1], command) : 1;
+    this.labels.push({
+      settings: this.settings,
+      widthDots: image.width,
+      heightDots: image.height,
+      dots: image.dots.slice(),
+      texts: [...image.texts],
+      sets,
+      copiesPerSet,
+      commands: this.sincePrint,
+    });
+    this.sincePrint = [];
+  }
+}
+
+export function decodeTsplJob(job: Uint8Array): DecodedTsplJob {
+  return new TsplJobReader(job).read();
 }
 
 /** Physical labels a decoded job feeds out. */

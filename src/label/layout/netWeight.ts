@@ -1,10 +1,9 @@
 import { LabelLanguageMode } from '../../model';
 import { characterPosition, layoutParagraph } from './paragraphLayout';
 import type { TextMeasurer } from './textMeasurer';
-import { BOLD_WEIGHT, labelTextStyle } from './textStyle';
+import { BOLD_WEIGHT, HEADING_LINE_HEIGHT, labelTextStyle } from './textStyle';
 
 const NBSP = '\u00a0';
-const HEADER_LINE_HEIGHT = 1.16;
 /** A middle dot this close to the left edge has wrapped onto a line of its own. */
 const WRAPPED_DOT_X = 2.0;
 
@@ -36,8 +35,8 @@ export function composeNetWeight(
   const suffix = ` ·${NBSP}${line}`;
   const paragraph = layoutParagraph(
     [
-      { text: title, style: labelTextStyle(BOLD_WEIGHT, titleSize, HEADER_LINE_HEIGHT) },
-      { text: suffix, style: labelTextStyle(netWeight, netSize, HEADER_LINE_HEIGHT) },
+      { text: title, style: labelTextStyle(BOLD_WEIGHT, titleSize, HEADING_LINE_HEIGHT) },
+      { text: suffix, style: labelTextStyle(netWeight, netSize, HEADING_LINE_HEIGHT) },
     ],
     { maxWidth },
     measurer,

@@ -17,6 +17,8 @@ export const ThermalPrintMetrics = Object.freeze({
 
 /** The page image is painted at twice the printer resolution: one pixel is half a dot. */
 export const PAGE_PIXELS_PER_DOT = 2;
+/** Page pixels of a millimetre: 8 dots of 2 pixels. */
+export const PAGE_PIXELS_PER_MM = ThermalPrintMetrics.dotsPerMm * PAGE_PIXELS_PER_DOT;
 
 type PaperDimensions = Pick<LabelPaperSpec, 'widthMm' | 'heightMm'>;
 

@@ -115,6 +115,16 @@ export function sideMarginsMm(paperWidthMm: number): { readonly left: number; re
   return { left: clamp(2.25 - offset, 0.5, 6), right: clamp(2.25 + offset, 0.5, 8) };
 }
 
+/** Papers this short or shorter get the thinner top and bottom margins. */
+const SHORT_PAPER_MAX_MM = 32.5;
+const SHORT_PAPER_MARGINS_MM = Object.freeze({ top: 1.25, bottom: 1.5 });
+const TALL_PAPER_MARGINS_MM = Object.freeze({ top: 1.5, bottom: 2.0 });
+
+/** Top and bottom margins of a page, in millimetres, by the paper's height. */
+export function verticalMarginsMm(paperHeightMm: number): { readonly top: number; readonly bottom: number } {
+  return paperHeightMm <= SHORT_PAPER_MAX_MM ? SHORT_PAPER_MARGINS_MM : TALL_PAPER_MARGINS_MM;
+}
+
 /** Width in dots a barcode takes when printed: EAN-13 is fixed, other codes grow per character. */
 export function barcodeWidthEstimate(barcode: string): number {
   const b = barcode.trim();

@@ -1,10 +1,22 @@
-import { buildAttributeRows, buildWarningText, formatNutritionTable, isNutritionAttribute } from '../../compliance';
+import {
+  buildAttributeRows,
+  buildWarningText,
+  formatNutritionTable,
+  isNutritionAttribute,
+  type LabelKeyValue,
+} from '../../compliance';
 import { LabelAttribute, LabelLanguageMode, type JsonMap, type LabelPaperSpec, type ProductLabel } from '../../model';
 import { buildFieldRuns } from './fieldRuns';
 import { layoutParagraph } from './paragraphLayout';
 import { heightDots, printableWidthDots, type LabelFontProfile, TsplBodyFontTier } from './printMetrics';
 import type { SupplementLabelPage } from './supplementLabelPage';
-import { type BlockCache, layoutSupplementPage, supplementTextWidth } from './supplementPageLayout';
+import {
+  type BlockCache,
+  layoutSupplementPage,
+  SUPPLEMENT_LINE_HEIGHT,
+  SUPPLEMENT_ROW_SIZE,
+  supplementTextWidth,
+} from './supplementPageLayout';
 import { charsPerLine, estimateTsplFit, wrappedLines } from './tsplFitEstimate';
 import type { TextMeasurer } from './textMeasurer';
 
@@ -104,6 +116,185 @@ interface PageDraft {
   warningLines: string[];
 }
 
+/** The supplement text column in printer dots: the printable width less 24 dots each side. */
+const TEXT_INSET_DOTS = 48;
+/** Height a supplement label gives its rows and warning: less heading and margins, less the reference. */
+const PAGE_CHROME_DOTS = 72;
+const REFERENCE_DOTS = 14;
+/**
+ * What the rows and the warning ask for in printer font 2, in dots: a key line, each value line
+ * and a gap per row; each warning line and the warning's heading and gaps.
+ */
+const DEMAND_KEY_DOTS = 26;
+const DEMAND_LINE_DOTS = 22;
+const DEMAND_ROW_GAP_DOTS = 8;
+const DEMAND_WARNING_CHROME_DOTS = 34;
+/** The small font is chosen once the demand passes this share of the supplement labels' room. */
+const SMALL_FONT_FILL = 0.82;
+/** A row first placed on the third label is cut only when it runs to at least this many lines. */
+const MIN_LINES_TO_CUT = 3;
+
+/** The record's rows, with the nutrition table as a row of its own when no row holds it. */
+function rowsToPlace(product: ProductLabel): LabelAttribute[] {
+  const rows = product.attributes.map((row) => row.copyWith());
+  if (!rows.some(isNutritionAttribute) && product.category !== 'non_food' && product.nutrition) {
+    const table = nutritionAttribute(product.nutrition);
+    if (table) rows.push(table);
+  }
+  return rows;
+}
+
+interface WarningPlan {
+  readonly text: string;
+  readonly heading: string;
+  readonly lines: string[];
+}
+
+/** The warning wrapped in the printer's fonts, chosen from how much the labels must hold. */
+function planWarning(
+  profile: LabelFontProfile,
+  product: ProductLabel,
+  mode: LabelLanguageMode,
+  paper: LabelPaperSpec,
+  printBarcode: boolean,
+  rows: readonly LabelAttribute[],
+  supplementLabels: number,
+): WarningPlan {
+  const width = printableWidthDots(paper) - TEXT_INSET_DOTS;
+  const usable = heightDots(paper) - PAGE_CHROME_DOTS - (product.barcode.trim() !== '' ? REFERENCE_DOTS : 0);
+  const estimate = estimateTsplFit(profile, product, mode, paper, printBarcode);
+  const c2 = charsPerLine(width, '2', 'body');
+  let demand = 0;
+  for (const row of buildAttributeRows(product.allergensEn, product.allergensEs, product.allergensIt, rows, mode, null)) {
+    if (row.key === '' && row.value === '') continue;
+    demand += (row.key !== '' ? DEMAND_KEY_DOTS : 0) + DEMAND_LINE_DOTS * wrappedLines(row.value, c2).length + DEMAND_ROW_GAP_DOTS;
+  }
+  const warning = buildWarningText(mode, product.warningBox);
+  const heading = warning.heading === '' ? defaultWarningHeading(mode) : warning.heading;
+  if (warning.text !== '') demand += wrappedLines(warning.text, c2).length * DEMAND_LINE_DOTS + DEMAND_WARNING_CHROME_DOTS;
+  const small = profile.autoFit
+    ? estimate.bodyFont === '1' || demand > usable * supplementLabels * SMALL_FONT_FILL
+    : profile.bodyFont === TsplBodyFontTier.font1;
+  const warningFont = !profile.autoFit ? '2' : small ? '1' : estimate.warningFont;
+  const lines = warning.text === '' ? [] : wrappedLines(warning.text, charsPerLine(width, warningFont, 'body'));
+  return { text: warning.text, heading, lines };
+}
+
+type PageCommon = Pick<SupplementLabelPage, 'hasBarcode' | 'barcode' | 'languageMode'>;
+
+/** Fills the second of three labels first, row by row, then the warning; the rest goes to the third. */
+class ThreeLabelPlanner {
+  readonly second: PageDraft;
+  readonly third: PageDraft;
+  private readonly cache: BlockCache = new Map();
+  private readonly base: string;
+
+  constructor(
+    private readonly product: ProductLabel,
+    private readonly mode: LabelLanguageMode,
+    private readonly paper: LabelPaperSpec,
+    private readonly measurer: TextMeasurer,
+    private readonly common: PageCommon,
+    private readonly warning: WarningPlan,
+  ) {
+    this.base = baseHeading(mode);
+    this.second = { rows: [], showWarning: false, warningTitle: warning.heading, warningLines: [] };
+    this.third = { rows: [], showWarning: false, warningTitle: warning.heading, warningLines: [] };
+  }
+
+  pages(): SupplementLabelPage[] {
+    return [this.pageOf(this.second, `${this.base} (I)`, '(2/3)'), this.pageOf(this.third, `${this.base} (II)`, '(3/3)')];
+  }
+
+  private pageOf(draft: PageDraft, heading: string, pageMark: string): SupplementLabelPage {
+    return {
+      heading,
+      pageMark,
+      rows: draft.rows,
+      showWarning: draft.showWarning,
+      warningTitle: draft.warningTitle,
+      warningLines: draft.warningLines,
+      ...this.common,
+    };
+  }
+
+  private secondFits(draft: PageDraft): boolean {
+    const page = this.pageOf(draft, `${this.base} (I)`, '(2/3)');
+    return layoutSupplementPage(page, this.product, this.paper, this.measurer, this.cache).unplaced.length === 0;
+  }
+
+  /** Rows in order: on the second label while they fit, then all on the third. */
+  placeRows(rows: readonly LabelAttribute[]): void {
+    const { second, third } = this;
+    let overflowed = false;
+    for (const row of rows) {
+      const printed = printedRow(this.product, row, this.mode);
+      if (printed === null) continue;
+      if (overflowed) {
+        third.rows.push(row);
+        continue;
+      }
+      if (this.secondFits({ ...second, rows: [...second.rows, row] })) {
+        second.rows.push(row);
+        continue;
+      }
+      overflowed = true;
+      const cut = second.rows.length === 0 ? this.cutTallRow(row, printed) : null;
+      if (cut === null) {
+        third.rows.push(row);
+        continue;
+      }
+      second.rows.push(cut[0]);
+      third.rows.push(cut[1]);
+    }
+  }
+
+  /**
+   * A first row taller than the second label is cut at the last line boundary that fits; a row of
+   * fewer lines than that is not cut but moves whole.
+   */
+  private cutTallRow(row: LabelAttribute, printed: LabelKeyValue): [LabelAttribute, LabelAttribute] | null {
+    const paragraph = layoutParagraph(
+      buildFieldRuns(printed.key, this.product, this.mode, printed.value, SUPPLEMENT_ROW_SIZE, SUPPLEMENT_LINE_HEIGHT),
+      { maxWidth: supplementTextWidth(this.paper) },
+      this.measurer,
+    );
+    if (paragraph.lineCount < MIN_LINES_TO_CUT) return null;
+    const keyLength = paragraph.text.length - printed.value.trim().length;
+    for (let n = paragraph.lineCount - 1; n >= 1; n--) {
+      const candidate = cutRow(row, this.mode, paragraph.lines[n].start - keyLength);
+      if (n === 1 || this.secondFits({ ...this.second, rows: [candidate[0]] })) return candidate;
+    }
+    return null;
+  }
+
+  /** The warning after the second label's rows if it fits there, cut over both if it alone is too tall, else on the third. */
+  placeWarning(): void {
+    const { second, third } = this;
+    const { text, heading, lines } = this.warning;
+    if (text === '') return;
+    const alone: PageDraft = { rows: [], showWarning: true, warningTitle: heading, warningLines: lines };
+    if (this.secondFits({ ...second, showWarning: true, warningLines: lines })) {
+      Object.assign(second, { showWarning: true, warningLines: lines });
+    } else if (!this.secondFits(alone) && lines.length > 1) {
+      const k = this.warningLinesThatFit();
+      Object.assign(second, { showWarning: true, warningLines: lines.slice(0, k) });
+      Object.assign(third, { showWarning: true, warningTitle: heading + CONTINUED, warningLines: lines.slice(k) });
+    } else {
+      Object.assign(third, { showWarning: true, warningLines: lines });
+    }
+  }
+
+  /** How many of the warning's lines fit after the second label's rows; at least one. */
+  private warningLinesThatFit(): number {
+    const { lines } = this.warning;
+    for (let count = lines.length - 1; count > 1; count--) {
+      if (this.secondFits({ ...this.second, showWarning: true, warningLines: lines.slice(0, count) })) return count;
+    }
+    return 1;
+  }
+}
+
 /**
  * Splits the rows and the warning of an overlong label over one supplement label (two labels in
  * all) or two (three labels). With three labels the second label is filled first; its rows are
@@ -120,34 +311,10 @@ export function planSupplementPages(
   measurer: TextMeasurer,
 ): SupplementLabelPage[] {
   const count = Math.min(Math.max(Math.trunc(labels), 2), 3);
-  const width = printableWidthDots(paper) - 48;
   const barcode = product.barcode.trim();
-  const hasBarcode = barcode !== '';
-  const usable = heightDots(paper) - 72 - (hasBarcode ? 14 : 0);
-  const estimate = estimateTsplFit(profile, product, mode, paper, printBarcode);
-
-  const rows = product.attributes.map((row) => row.copyWith());
-  if (!rows.some(isNutritionAttribute) && product.category !== 'non_food' && product.nutrition) {
-    const table = nutritionAttribute(product.nutrition);
-    if (table) rows.push(table);
-  }
-
-  // The warning is wrapped in the printer's fonts, chosen from how much the labels must hold.
-  const c2 = charsPerLine(width, '2', 'body');
-  let demand = 0;
-  for (const row of buildAttributeRows(product.allergensEn, product.allergensEs, product.allergensIt, rows, mode, null)) {
-    if (row.key === '' && row.value === '') continue;
-    demand += (row.key !== '' ? 26 : 0) + 22 * wrappedLines(row.value, c2).length + 8;
-  }
-  const warning = buildWarningText(mode, product.warningBox);
-  const warningHeading = warning.heading === '' ? defaultWarningHeading(mode) : warning.heading;
-  if (warning.text !== '') demand += wrappedLines(warning.text, c2).length * 22 + 34;
-  const small = profile.autoFit
-    ? estimate.bodyFont === '1' || demand > usable * (count - 1) * 0.82
-    : profile.bodyFont === TsplBodyFontTier.font1;
-  const warningFont = !profile.autoFit ? '2' : small ? '1' : estimate.warningFont;
-  const warningLines = warning.text === '' ? [] : wrappedLines(warning.text, charsPerLine(width, warningFont, 'body'));
-  const common = { hasBarcode, barcode, languageMode: mode };
+  const common: PageCommon = { hasBarcode: barcode !== '', barcode, languageMode: mode };
+  const rows = rowsToPlace(product);
+  const warning = planWarning(profile, product, mode, paper, printBarcode, rows, count - 1);
 
   if (count === 2) {
     const heading = mode === LabelLanguageMode.trilingual ? '商品详情 / PRODUCT DETAILS' : baseHeading(mode);
@@ -157,85 +324,15 @@ export function planSupplementPages(
         pageMark: '(2/2)',
         rows,
         showWarning: warning.text !== '',
-        warningTitle: warningHeading,
-        warningLines,
+        warningTitle: warning.heading,
+        warningLines: warning.lines,
         ...common,
       },
     ];
   }
 
-  const base = baseHeading(mode);
-  const second: PageDraft = { rows: [], showWarning: false, warningTitle: warningHeading, warningLines: [] };
-  const third: PageDraft = { rows: [], showWarning: false, warningTitle: warningHeading, warningLines: [] };
-  const cache: BlockCache = new Map();
-  const pageOf = (draft: PageDraft, heading: string, pageMark: string): SupplementLabelPage => ({
-    heading,
-    pageMark,
-    rows: draft.rows,
-    showWarning: draft.showWarning,
-    warningTitle: draft.warningTitle,
-    warningLines: draft.warningLines,
-    ...common,
-  });
-  const secondFits = (draft: PageDraft) =>
-    layoutSupplementPage(pageOf(draft, `${base} (I)`, '(2/3)'), product, paper, measurer, cache).unplaced.length === 0;
-
-  let overflowed = false;
-  for (const row of rows) {
-    const printed = printedRow(product, row, mode);
-    if (printed === null) continue;
-    if (overflowed) {
-      third.rows.push(row);
-      continue;
-    }
-    if (secondFits({ ...second, rows: [...second.rows, row] })) {
-      second.rows.push(row);
-      continue;
-    }
-    overflowed = true;
-    const paragraph = layoutParagraph(
-      buildFieldRuns(printed.key, product, mode, printed.value, 30, 1.2),
-      { maxWidth: supplementTextWidth(paper) },
-      measurer,
-    );
-    if (second.rows.length > 0 || paragraph.lineCount < 3) {
-      third.rows.push(row);
-      continue;
-    }
-    // The row alone is taller than the second label: cut it at the last line boundary that fits.
-    const keyLength = paragraph.text.length - printed.value.trim().length;
-    let cut: [LabelAttribute, LabelAttribute] | null = null;
-    for (let n = paragraph.lineCount - 1; n >= 1; n--) {
-      const candidate = cutRow(row, mode, paragraph.lines[n].start - keyLength);
-      if (n === 1 || secondFits({ ...second, rows: [candidate[0]] })) {
-        cut = candidate;
-        break;
-      }
-    }
-    second.rows.push(cut![0]);
-    third.rows.push(cut![1]);
-  }
-
-  if (warning.text !== '') {
-    const withWarning = { ...second, showWarning: true, warningLines };
-    const alone: PageDraft = { rows: [], showWarning: true, warningTitle: warningHeading, warningLines };
-    if (secondFits(withWarning)) {
-      Object.assign(second, { showWarning: true, warningLines });
-    } else if (!secondFits(alone) && warningLines.length > 1) {
-      // The warning alone is taller than a label: as many lines as fit here, the rest continued.
-      let k = 1;
-      for (let lines = warningLines.length - 1; lines > 1; lines--) {
-        if (secondFits({ ...second, showWarning: true, warningLines: warningLines.slice(0, lines) })) {
-          k = lines;
-          break;
-        }
-      }
-      Object.assign(second, { showWarning: true, warningLines: warningLines.slice(0, k) });
-      Object.assign(third, { showWarning: true, warningTitle: warningHeading + CONTINUED, warningLines: warningLines.slice(k) });
-    } else {
-      Object.assign(third, { showWarning: true, warningLines });
-    }
-  }
-
-  return [pageOf(second, `${base} (I)`, '(2/3)'), pageOf(third, `${base} (II)`, '(3/3)')];
+  const planner = new ThreeLabelPlanner(product, mode, paper, measurer, common, warning);
+  planner.placeRows(rows);
+  planner.placeWarning();
+  return planner.pages();
 }

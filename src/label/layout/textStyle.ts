@@ -22,6 +22,8 @@ export const LABEL_FONT_FAMILIES: readonly string[] = [LABEL_FONT_FAMILY, CJK_FO
 
 export const REGULAR_WEIGHT = 500;
 export const BOLD_WEIGHT = 700;
+/** Line height of the bold heading lines: names, titles and the supplement page heading. */
+export const HEADING_LINE_HEIGHT = 1.16;
 
 export function labelTextStyle(
   weight: number,

@@ -4,17 +4,18 @@ import { describeError, logLine } from '../../platform/log';
 import { drawBarcode } from './barcodeDrawing';
 import { type Canvas2D, paintParagraph, paintRule } from './canvasPainting';
 import { labelTextMeasurer } from './canvasTextMeasurer';
+import { paintSinglePage } from './singlePagePainter';
 import { loadLabelFonts } from './labelFonts';
 import { layoutLabel, type TextBlock } from '../layout/layoutEngine';
 import { layoutParagraph } from '../layout/paragraphLayout';
-import { heightDots, mmToDots, PAGE_PIXELS_PER_DOT, printableWidthDots } from '../layout/printMetrics';
+import { heightDots, PAGE_PIXELS_PER_DOT, PAGE_PIXELS_PER_MM, printableWidthDots } from '../layout/printMetrics';
 import { buildSegmentRuns } from '../layout/segmentRuns';
 import { barcodeWidthEstimate, sideMarginsMm } from '../layout/sizeLadder';
 import type { SupplementLabelPage } from '../layout/supplementLabelPage';
 import { layoutSupplementPage } from '../layout/supplementPageLayout';
 import type { TextMeasurer } from '../layout/textMeasurer';
-import { BOLD_WEIGHT, labelTextStyle } from '../layout/textStyle';
-import { describeRow, type UnplacedContent } from '../layout/unplacedContent';
+import { BOLD_WEIGHT, HEADING_LINE_HEIGHT, labelTextStyle } from '../layout/textStyle';
+import type { UnplacedContent } from '../layout/unplacedContent';
 
 /** What to paint: one printed label page. */
 export interface RenderPageRequest {
@@ -46,7 +47,7 @@ export interface RenderedPage {
 }
 
 const ELLIPSIS = '...';
-const PX_PER_MM = mmToDots(1) * PAGE_PIXELS_PER_DOT;
+const PX_PER_MM = PAGE_PIXELS_PER_MM;
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
@@ -140,91 +141,7 @@ export class LabelCanvasRenderer {
       },
       this.measurer,
     );
-    const unplaced: UnplacedContent[] = [];
-    const fits = layout.contentHeight <= layout.availableHeight;
-    const spare = fits ? layout.availableHeight - layout.contentHeight : 0;
-    const bigGap = layout.sizeStep.sectionGapMm * PX_PER_MM;
-    const rowGap = layout.sizeStep.rowGapMm * PX_PER_MM;
-    let y = fits ? layout.topMargin + clamp(0.14 * spare, 0, 28) : Math.max(16, layout.topMargin - 4);
-    const extra = fits ? clamp((0.55 * spare) / Math.max(1, layout.sectionGapCount), 0, 16) : 0;
-
-    const bottom = h - layout.bottomMargin;
-    const b = layout.bottomBlockHeight;
-    const rowLimit = b > 0 ? (fits ? bottom - b - 2.4 - 1.15 * bigGap : bottom - (b + 8)) : bottom;
-    const lowerRuleLimit = bottom - b - 2.4 - 0.55 * bigGap;
-    // An overflowing label is cut at its content bottom, above the lower rule, so that no row
-    // runs over the footer or the barcode.
-    const contentBottom = fits ? h : b > 0 ? Math.min(rowLimit, Math.round(lowerRuleLimit) - 2) : bottom;
-
-    if (layout.headerNoteBlock) {
-      paintParagraph(ctx, layout.headerNoteBlock, layout.rightX - layout.headerNoteBlock.longestLine, y);
-    }
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(0, 0, w, contentBottom);
-    ctx.clip();
-    const clippedAt = (top: number, block: TextBlock) => top + block.height > contentBottom + 0.5;
-
-    layout.headerBlocks.forEach((block, i) => {
-      if (i > 0) y += 4;
-      paintParagraph(ctx, block, layout.leftX, y);
-      unplaced.push(...truncated(block));
-      if (clippedAt(y, block)) unplaced.push({ kind: 'text', reason: 'clipped', text: block.text });
-      y += block.height;
-    });
-    y += 0.55 * bigGap + 0.6 * extra;
-    paintRule(ctx, layout.leftX, layout.rightX, Math.round(y), 3);
-    y += 3 + 0.7 * bigGap + extra;
-
-    const gap = rowGap + 0.25 * extra;
-    layout.rowBlocks.forEach((block, i) => {
-      const row = layout.rowTexts[i];
-      if (!layout.rowKeep[i] && y + 20 > rowLimit) {
-        unplaced.push({ kind: 'row', reason: 'leftOut', text: describeRow(row.key, row.value) });
-        return;
-      }
-      paintParagraph(ctx, block, layout.leftX, y);
-      if (clippedAt(y, block)) unplaced.push({ kind: 'row', reason: 'clipped', text: describeRow(row.key, row.value) });
-      y += block.height;
-      if (i < layout.rowBlocks.length - 1) y += y + gap <= rowLimit ? gap : 2.4;
-    });
-
-    if (layout.warningBlock) {
-      if (y + 20 <= rowLimit) {
-        if (layout.rowBlocks.length > 0) y += 0.65 * bigGap + 0.6 * extra;
-        paintParagraph(ctx, layout.warningBlock, layout.leftX, y);
-        if (clippedAt(y, layout.warningBlock)) unplaced.push({ kind: 'warning', reason: 'clipped', text: layout.warningBlock.text });
-        y += layout.warningBlock.height;
-      } else {
-        unplaced.push({ kind: 'warning', reason: 'leftOut', text: layout.warningBlock.text });
-      }
-    }
-    ctx.restore();
-
-    if (b > 0) {
-      const limit = lowerRuleLimit;
-      const open = y + 0.7 * bigGap + 0.5 * extra;
-      const target = fits ? Math.min(limit, open + Math.min(36, 0.65 * Math.max(0, limit - open))) : limit;
-      y += 4;
-      const rule = limit > y ? clamp(Math.max(open, target), y, limit) : limit;
-      paintRule(ctx, layout.leftX, layout.rightX, Math.round(rule), 2.4);
-      const y1 = Math.round(rule) + 2.4 + 0.55 * bigGap;
-      if (layout.footerBlock) {
-        paintParagraph(ctx, layout.footerBlock, layout.leftX, y1);
-        unplaced.push(...truncated(layout.footerBlock));
-      }
-      if (layout.showBarcode) {
-        const x = clamp(
-          layout.barcodeColumnX + (layout.barcodeColumnWidth - layout.barcodeWidth) / 2,
-          layout.barcodeColumnX,
-          Math.max(layout.barcodeColumnX, layout.rightX - layout.barcodeWidth),
-        );
-        unplaced.push(
-          ...(await this.barcode(ctx, layout.barcodeText, { x, y: y1, width: layout.barcodeWidth, height: layout.barcodeHeight })),
-        );
-      }
-    }
-    return unplaced;
+    return paintSinglePage(ctx, layout, w, h, (text, box) => this.barcode(ctx, text, box));
   }
 
   private async paintMainPage(ctx: Canvas2D, request: RenderPageRequest, w: number, h: number): Promise<UnplacedContent[]> {
@@ -248,7 +165,7 @@ export class LabelCanvasRenderer {
     const barcodeOn = request.printBarcode && barcodeText !== '';
     const k = barcodeOn ? 1.05 : 1.18;
     const headerLine = (text: string, size: number, maxLines: number) =>
-      layoutParagraph([{ text, style: labelTextStyle(BOLD_WEIGHT, size, 1.16) }], { maxWidth: c - 128, maxLines, ellipsis: ELLIPSIS }, m);
+      layoutParagraph([{ text, style: labelTextStyle(BOLD_WEIGHT, size, HEADING_LINE_HEIGHT) }], { maxWidth: c - 128, maxLines, ellipsis: ELLIPSIS }, m);
     const header: TextBlock[] = [];
     if (chineseLine) header.push(headerLine(chineseLine, 33 * k, 2));
     header.push(headerLine(content.title, 36 * k, 3));

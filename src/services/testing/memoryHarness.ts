@@ -3,7 +3,8 @@ import { openMemoryDatabase } from '../../platform/sqlite/localSqlDatabase';
 import type { SqlDatabase } from '../../platform/sqlite/sqlDatabase';
 import { MemoryPreferences } from '../../platform/testing/memoryPreferences';
 import { DbStorageService, type MemorySyncHooks } from '../dbStorageService';
-import { LOCAL_TENANT_ID, type SessionAccess, type SessionView } from '../sessionAccess';
+import type { SessionAccess, SessionView } from '../sessionAccess';
+import { LOCAL_TENANT_ID } from '../sessionState';
 
 /** A session a test can change between steps. */
 export class TestSession implements SessionAccess {

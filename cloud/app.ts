@@ -1,0 +1,136 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { Hono, type Context } from 'hono';
+import type { AppEnv, Services } from './context.ts';
+import { maskSecrets, routeKey, type MultipartSummary } from './controls.ts';
+import { ApiError, errorReply } from './http.ts';
+import { analyzeRoutes } from './routes/analyze.ts';
+import { authRoutes } from './routes/auth.ts';
+import { controlRoutes, type CloudControls } from './routes/control.ts';
+import { downloadRoutes } from './routes/download.ts';
+import { labelRoutes } from './routes/labels.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { siteRoutes } from './routes/site.ts';
+import { storeRoutes } from './routes/store.ts';
+import { telemetryRoutes } from './routes/telemetry.ts';
+
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+const STATUS_CODES: Record<number, string> = {
+  400: 'BAD_REQUEST',
+  401: 'UNAUTHORIZED',
+  403: 'FORBIDDEN',
+  404: 'NOT_FOUND',
+  409: 'CONFLICT',
+  429: 'TOO_MANY_REQUESTS',
+  500: 'INTERNAL_ERROR',
+  502: 'BAD_GATEWAY',
+  503: 'SERVICE_UNAVAILABLE',
+};
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function isLoopback(c: Context): boolean {
+  const address = getConnInfo(c).remote.address ?? '';
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+async function summariseBody(c: Context): Promise<unknown> {
+  if (c.req.method === 'GET' || c.req.method === 'HEAD') return null;
+  const type = c.req.header('Content-Type') ?? '';
+  const bytes = await c.req.arrayBuffer();
+  if (bytes.byteLength === 0) return null;
+  if (type.startsWith('multipart/form-data')) {
+    try {
+      const form = await new Response(bytes, { headers: { 'Content-Type': type } }).formData();
+      const summary: MultipartSummary = { fields: {}, files: [] };
+      for (const [name, value] of form.entries()) {
+        if (typeof value === 'string') summary.fields[name] = TOKENISH.test(name) ? '***' : value;
+        else summary.files.push({ name, filename: value.name, type: value.type, size: value.size });
+      }
+      return summary;
+    } catch {
+      return { unreadable: bytes.byteLength };
+    }
+  }
+  try {
+    return maskSecrets(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)));
+  } catch {
+    return { unreadable: bytes.byteLength };
+  }
+}
+const TOKENISH = /token|authorization/i;
+
+function errorResponse(c: Context, error: unknown): Response {
+  if (error instanceof ApiError) return errorReply(c, error.status, error.code, error.message);
+  console.error(`[cloud] ${c.req.method} ${c.req.path} failed: ${error instanceof Error ? error.message : String(error)}`);
+  return errorReply(c, 500, 'INTERNAL_ERROR', 'The stand-in failed on this request.');
+}
+
+export interface AppOptions {
+  /** One console line per request (method, path, status, time); never a header, query or body. */
+  logRequests: boolean;
+}
+
+export function buildApp(s: Services, controls: CloudControls, options: AppOptions): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+
+  app.onError((error, c) => errorResponse(c, error));
+  app.notFound((c) => errorReply(c, 404, 'NOT_FOUND', `No route ${c.req.method} ${c.req.path}.`));
+
+  // Hono's own body-limit middleware rebuilds the request in a way the node adaptor's request objects
+  // do not take, so the limit is checked here: on the declared length, and on what arrived.
+  app.use('*', async (c, next) => {
+    const declared = Number(c.req.header('Content-Length') ?? 0);
+    const tooLarge = () => errorReply(c, 413, 'PAYLOAD_TOO_LARGE', 'The request body is too large.');
+    if (declared > MAX_BODY_BYTES) return tooLarge();
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && (await c.req.arrayBuffer()).byteLength > MAX_BODY_BYTES) return tooLarge();
+    await next();
+  });
+
+  // Test controls answer only to this machine, whatever address the server may one day listen on.
+  app.use('/__control/*', async (c, next) => {
+    if (!isLoopback(c)) return errorReply(c, 403, 'FORBIDDEN', 'Test controls answer only on loopback.');
+    await next();
+  });
+
+  app.use('*', async (c, next) => {
+    if (c.req.path.startsWith('/__control/')) return next();
+    const started = performance.now();
+    const key = routeKey(c.req.method, c.req.path);
+    const authorization = c.req.header('Authorization');
+    const body = await summariseBody(c);
+    const delay = s.routes.delayFor(key);
+    if (delay > 0) await sleep(delay);
+    const scripted = s.routes.takeScriptedStatus(key);
+    if (scripted !== undefined && scripted !== 200) {
+      c.res = errorReply(c, scripted, STATUS_CODES[scripted] ?? 'SCRIPTED_STATUS', `Scripted reply ${scripted} of the test controls.`);
+    } else {
+      await next();
+    }
+    const durationMs = Math.round(performance.now() - started);
+    s.routes.record({
+      at: s.clock.now(),
+      method: c.req.method,
+      path: c.req.path,
+      route: key,
+      query: c.req.query(),
+      authorization: authorization === undefined ? 'none' : /^Bearer\s/i.test(authorization) ? 'bearer' : 'other',
+      contentType: c.req.header('Content-Type') ?? null,
+      body,
+      status: c.res.status,
+      durationMs,
+    });
+    if (options.logRequests) console.log(`[cloud] ${c.req.method} ${c.req.path} ${c.res.status} ${durationMs}ms`);
+  });
+
+  authRoutes(app, s);
+  profileRoutes(app, s);
+  storeRoutes(app, s);
+  labelRoutes(app, s);
+  telemetryRoutes(app, s);
+  analyzeRoutes(app, s);
+  downloadRoutes(app, s);
+  siteRoutes(app, s);
+  controlRoutes(app, controls);
+  return app;
+}

@@ -1,0 +1,111 @@
+/**
+ * What tests can set on a running stand-in: a delay per route, scripted statuses for the next calls
+ * of a route, and the log of the requests it answered. The log never holds a token: the
+ * Authorization header is reduced to whether it was there, and body keys naming a token are masked.
+ */
+
+/** The route a request belongs to, e.g. "POST /v1/labels/sync" or "GET /v1/tasks/:id". */
+export function routeKey(method: string, path: string): string {
+  let template = path;
+  if (/^\/v1\/tasks\/[^/]+$/.test(path)) template = '/v1/tasks/:id';
+  else if (/^\/download\/[^/]+$/.test(path) && path !== '/download/version.json') template = '/download/:file';
+  return `${method.toUpperCase()} ${template}`;
+}
+
+/** A route as tests name it: "POST /v1/x" for one method, "/v1/x" for every method. */
+function matches(spec: string, key: string): boolean {
+  const trimmed = spec.trim();
+  if (trimmed.startsWith('/')) return key.slice(key.indexOf(' ') + 1) === trimmed;
+  const [method, path] = trimmed.split(/\s+/);
+  return key === `${method.toUpperCase()} ${path}`;
+}
+
+export interface LoggedRequest {
+  seq: number;
+  at: number;
+  method: string;
+  path: string;
+  route: string;
+  query: Record<string, string>;
+  /** Whether the call carried an Authorization header; its value is never kept. */
+  authorization: 'bearer' | 'other' | 'none';
+  contentType: string | null;
+  /** JSON bodies with token fields masked; multipart bodies as their text fields and file summaries. */
+  body: unknown;
+  status: number;
+  durationMs: number;
+}
+
+export interface MultipartSummary {
+  fields: Record<string, string>;
+  files: { name: string; filename: string; type: string; size: number }[];
+}
+
+const TOKEN_KEY = /token|authorization|password|secret/i;
+
+/** A copy of a JSON value with every value under a token-like key replaced by "***". */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, TOKEN_KEY.test(k) ? '***' : maskSecrets(v)]));
+  }
+  return value;
+}
+
+export class RouteControls {
+  private readonly delays = new Map<string, number>();
+  private readonly scripts = new Map<string, number[]>();
+  private readonly log: LoggedRequest[] = [];
+  private seq = 0;
+
+  setDelay(route: string, ms: number): void {
+    if (!Number.isFinite(ms) || ms < 0) throw new RangeError('A delay is a number of milliseconds of 0 or more.');
+    if (ms === 0) this.delays.delete(route);
+    else this.delays.set(route, ms);
+  }
+
+  delayFor(key: string): number {
+    let ms = 0;
+    for (const [spec, delay] of this.delays) if (matches(spec, key)) ms = Math.max(ms, delay);
+    return ms;
+  }
+
+  /** The next calls of the route answer these statuses in turn; 200 lets a call through to the real handler. */
+  scriptStatuses(route: string, statuses: readonly number[]): void {
+    for (const status of statuses) {
+      if (!Number.isInteger(status) || status < 200 || status > 599) throw new RangeError(`Not an HTTP status: ${status}`);
+    }
+    this.scripts.set(route, [...(this.scripts.get(route) ?? []), ...statuses]);
+  }
+
+  /** The scripted status of this call, consumed; undefined when nothing is scripted for it. */
+  takeScriptedStatus(key: string): number | undefined {
+    for (const [spec, queue] of this.scripts) {
+      if (!matches(spec, key) || queue.length === 0) continue;
+      const status = queue.shift();
+      if (queue.length === 0) this.scripts.delete(spec);
+      return status;
+    }
+    return undefined;
+  }
+
+  record(entry: Omit<LoggedRequest, 'seq'>): void {
+    this.log.push({ seq: ++this.seq, ...entry });
+    // A long session must not grow without bound; tests read far fewer than this.
+    if (this.log.length > 2000) this.log.splice(0, this.log.length - 2000);
+  }
+
+  requests(): LoggedRequest[] {
+    return this.log.map((entry) => structuredClone(entry));
+  }
+
+  clearRequests(): void {
+    this.log.length = 0;
+  }
+
+  clear(): void {
+    this.delays.clear();
+    this.scripts.clear();
+    this.clearRequests();
+  }
+}

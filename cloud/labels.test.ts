@@ -1,0 +1,239 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_LIBRARY } from './fixtures/products.ts';
+import { SYNC_PAGE_SIZE } from './routes/labels.ts';
+import { StandInHarness } from './testing/standInHarness.ts';
+
+let cloud: StandInHarness;
+beforeEach(async () => {
+  cloud = await StandInHarness.start();
+});
+afterEach(() => cloud.close());
+
+/** A pushed row as the app's sync builds one. */
+function change(id: string, updatedAt: number, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    barcode: '8000000000001',
+    countryCode: 'IT',
+    category: 'food',
+    formulaHash: '0000000000000000',
+    labelJson: JSON.stringify({ id, barcode: '8000000000001', productNameEn: `Product ${id}` }),
+    complianceVerified: false,
+    needsReview: false,
+    deletedAt: null,
+    updatedAt,
+    ...extra,
+  };
+}
+
+async function sync(token: string, lastSyncAt: number, changes: unknown[] = []) {
+  const reply = await cloud.call('POST', '/v1/labels/sync', { token, json: { lastSyncAt, changes } });
+  expect(reply.status).toBe(200);
+  return reply.body as { changes: Record<string, unknown>[]; serverCursor: number; accepted: number; hasMore: boolean };
+}
+
+async function storeDevice(id: string): Promise<string> {
+  return (await cloud.joinDemoStore(id)).body.accessToken as string;
+}
+
+describe('POST /v1/labels/sync', () => {
+  it('gives a new store device the whole store library, then nothing more from its cursor', async () => {
+    const token = await storeDevice('device-a');
+    const first = await sync(token, 0);
+    expect(first.changes.map((c) => c.id)).toEqual(DEMO_LIBRARY.map((p) => p.id));
+    expect(first.serverCursor).toBeGreaterThan(0);
+    const soy = first.changes[0];
+    expect(soy).toMatchObject({ barcode: '6920000000012', countryCode: 'IT', category: 'food', deletedAt: null, version: 1 });
+    expect(JSON.parse(soy.labelJson as string)).toMatchObject({ id: 'demo-soy-sauce', productNameEn: 'Light Soy Sauce' });
+
+    const second = await sync(token, first.serverCursor);
+    expect(second).toMatchObject({ changes: [], serverCursor: first.serverCursor });
+  });
+
+  it("carries one device's pushes and deletions to the other devices of the store, not back to itself", async () => {
+    const a = await storeDevice('device-a');
+    const b = await storeDevice('device-b');
+    const cursorA = (await sync(a, 0)).serverCursor;
+    const cursorB = (await sync(b, 0)).serverCursor;
+
+    const pushed = await sync(a, cursorA, [change('p1', 1000)]);
+    expect(pushed.changes).toEqual([]);
+    expect(pushed.accepted).toBe(1);
+    expect(pushed.serverCursor).toBeGreaterThan(cursorA);
+
+    const seen = await sync(b, cursorB);
+    expect(seen.changes).toEqual([
+      {
+        id: 'p1',
+        barcode: '8000000000001',
+        countryCode: 'IT',
+        category: 'food',
+        formulaHash: '0000000000000000',
+        labelJson: change('p1', 1000).labelJson,
+        complianceVerified: false,
+        needsReview: false,
+        deletedAt: null,
+        updatedAt: 1000,
+        version: 1,
+      },
+    ]);
+
+    await sync(a, pushed.serverCursor, [change('p1', 2000, { deletedAt: 2000 })]);
+    const deleted = await sync(b, seen.serverCursor);
+    expect(deleted.changes).toMatchObject([{ id: 'p1', deletedAt: 2000, updatedAt: 2000, version: 2 }]);
+  });
+
+  it('keeps libraries apart: devices without a store each have their own, and none sees the store', async () => {
+    const store = await storeDevice('device-a');
+    const loneOne = await cloud.tokenOf('device-x');
+    const loneTwo = await cloud.tokenOf('device-y');
+    await sync(loneOne, 0, [change('mine', 1000)]);
+    expect((await sync(loneOne, 0)).changes.map((c) => c.id)).toEqual(['mine']);
+    expect((await sync(loneTwo, 0)).changes).toEqual([]);
+    expect((await sync(store, 0)).changes.map((c) => c.id)).not.toContain('mine');
+  });
+
+  it('keeps the newer edit when an older one is pushed, and sends the newer one back', async () => {
+    const a = await storeDevice('device-a');
+    const b = await storeDevice('device-b');
+    await sync(a, 0, [change('p1', 5000, { needsReview: true })]);
+    const cursorB = (await sync(b, 0)).serverCursor;
+    const stale = await sync(b, cursorB, [change('p1', 4000)]);
+    expect(stale.accepted).toBe(0);
+    expect(stale.changes).toMatchObject([{ id: 'p1', updatedAt: 5000, needsReview: true }]);
+  });
+
+  it('answers changes since a cursor in order of change, each row once with its latest state', async () => {
+    const a = await storeDevice('device-a');
+    const b = await storeDevice('device-b');
+    const cursorB = (await sync(b, 0)).serverCursor;
+    await sync(a, 0, [change('p1', 1000), change('p2', 1000)]);
+    await sync(a, 0, [change('p1', 3000, { needsReview: true })]);
+    const reply = await sync(b, cursorB);
+    expect(reply.changes.map((c) => [c.id, c.updatedAt])).toEqual([
+      ['p2', 1000],
+      ['p1', 3000],
+    ]);
+  });
+
+  it('restarts from the beginning when a cursor lies beyond everything the service has (after a reset)', async () => {
+    const token = await storeDevice('device-a');
+    const reply = await sync(token, 999_999);
+    expect(reply.changes).toHaveLength(DEMO_LIBRARY.length);
+  });
+
+  it(`sends at most ${SYNC_PAGE_SIZE} changes a reply, and the rest from the cursor it gave`, async () => {
+    const a = await storeDevice('device-a');
+    const b = await storeDevice('device-b');
+    const cursorB = (await sync(b, 0)).serverCursor;
+    const many = Array.from({ length: SYNC_PAGE_SIZE + 5 }, (_, i) => change(`bulk-${i}`, 1000 + i));
+    await sync(a, 0, many);
+    const page = await sync(b, cursorB);
+    expect(page.changes).toHaveLength(SYNC_PAGE_SIZE);
+    expect(page.hasMore).toBe(true);
+    const rest = await sync(b, page.serverCursor);
+    expect(rest.changes.map((c) => c.id)).toEqual(['bulk-1000', 'bulk-1001', 'bulk-1002', 'bulk-1003', 'bulk-1004']);
+    expect(rest.hasMore).toBe(false);
+  });
+
+  it.each([
+    ['a labelJson that is not JSON', { labelJson: '{"id":' }],
+    ['a labelJson holding a list', { labelJson: '[]' }],
+    ['an empty id', { id: ' ' }],
+    ['an updatedAt that is a text', { updatedAt: '1000' }],
+    ['a deletedAt with a fraction', { deletedAt: 10.5 }],
+    ['a needsReview that is a text', { needsReview: 'yes' }],
+    ['a barcode that is a number', { barcode: 8000000000001 }],
+  ])('refuses a push with %s with 400 and stores none of it', async (_case, bad) => {
+    const token = await storeDevice('device-a');
+    const cursor = (await sync(token, 0)).serverCursor;
+    const reply = await cloud.call('POST', '/v1/labels/sync', { token, json: { lastSyncAt: cursor, changes: [change('good', 1000), change('bad', 1000, bad)] } });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ error: 'INVALID_CHANGE', message: expect.stringContaining('changes[1]') });
+    expect((await sync(token, cursor)).changes).toEqual([]);
+  });
+
+  it.each([
+    ['a negative cursor', { lastSyncAt: -1, changes: [] }, 'INVALID_FIELD'],
+    ['a cursor that is a text', { lastSyncAt: '5', changes: [] }, 'INVALID_FIELD'],
+    ['changes that are not a list', { lastSyncAt: 0, changes: {} }, 'INVALID_FIELD'],
+    ['a change that is not an object', { lastSyncAt: 0, changes: ['p1'] }, 'INVALID_CHANGE'],
+  ])('refuses %s with 400', async (_case, json, code) => {
+    const token = await storeDevice('device-a');
+    const reply = await cloud.call('POST', '/v1/labels/sync', { token, json });
+    expect([reply.status, reply.body.error]).toEqual([400, code]);
+  });
+
+  it('refuses malformed JSON with 400', async () => {
+    const token = await storeDevice('device-a');
+    const reply = await cloud.call('POST', '/v1/labels/sync', { token, body: '{"lastSyncAt":0,' });
+    expect([reply.status, reply.body.error]).toEqual([400, 'INVALID_JSON']);
+  });
+
+  it('takes a missing cursor and missing changes as 0 and none', async () => {
+    const token = await storeDevice('device-a');
+    const reply = await cloud.call('POST', '/v1/labels/sync', { token, json: {} });
+    expect(reply.status).toBe(200);
+    expect(reply.body.changes).toHaveLength(DEMO_LIBRARY.length);
+  });
+});
+
+describe('GET /v1/labels/lookup', () => {
+  async function lookup(token: string, barcode: string, countryCode = 'IT') {
+    const reply = await cloud.call('GET', `/v1/labels/lookup?barcode=${encodeURIComponent(barcode)}&countryCode=${countryCode}`, { token });
+    expect(reply.status).toBe(200);
+    return reply.body;
+  }
+
+  it("finds a barcode in the store's own library first", async () => {
+    const token = await storeDevice('device-a');
+    const reply = await lookup(token, '6920000000012');
+    expect(reply).toMatchObject({ hit: true, source: 'private', record: { id: 'demo-soy-sauce', needsReview: false } });
+    expect(JSON.parse(reply.record.labelJson)).toMatchObject({ barcode: '6920000000012', productNameCn: '生抽酱油' });
+  });
+
+  it('falls back to the public library, marked for review', async () => {
+    const token = await storeDevice('device-a');
+    const reply = await lookup(token, '6901234000108');
+    expect(reply).toMatchObject({ hit: true, source: 'public', record: { id: 'public-shiitake', needsReview: true } });
+    expect(JSON.parse(reply.record.labelJson).productNameEn).toBe('Dried Shiitake Mushrooms');
+  });
+
+  it("prefers the store's own record of a barcode that the public library also has, until the store deletes it", async () => {
+    const token = await storeDevice('device-a');
+    const own = change('own-sesame', 1000, { barcode: '6901234000207', labelJson: JSON.stringify({ barcode: '6901234000207', productNameEn: 'Our sesame oil' }) });
+    await sync(token, 0, [own]);
+    expect(await lookup(token, '6901234000207')).toMatchObject({ source: 'private', record: { id: 'own-sesame' } });
+    await sync(token, 0, [{ ...own, deletedAt: 2000, updatedAt: 2000 }]);
+    expect(await lookup(token, '6901234000207')).toMatchObject({ source: 'public', record: { id: 'public-sesame-oil' } });
+  });
+
+  it('answers a miss as hit false', async () => {
+    const token = await storeDevice('device-a');
+    expect(await lookup(token, '4006381333931')).toEqual({ hit: false, source: null, record: null });
+  });
+
+  it("does not show a store's library to a device outside the store", async () => {
+    const token = await cloud.tokenOf('device-x');
+    expect((await lookup(token, '6920000000012')).hit).toBe(false);
+    expect((await lookup(token, '6901234000108')).source).toBe('public');
+  });
+
+  it('treats a UPC-A code and its 13-digit form as one code', async () => {
+    const token = await storeDevice('device-a');
+    await sync(token, 0, [change('upc', 1000, { barcode: '036000291452' })]);
+    expect(await lookup(token, '0036000291452')).toMatchObject({ hit: true, record: { id: 'upc' } });
+    expect(await lookup(token, '036000291452')).toMatchObject({ hit: true, record: { id: 'upc' } });
+  });
+
+  it.each(['', '?barcode=', '?barcode=%20&countryCode=IT'])('refuses the query "%s" with 400', async (query) => {
+    const token = await storeDevice('device-a');
+    const reply = await cloud.call('GET', `/v1/labels/lookup${query}`, { token });
+    expect([reply.status, reply.body.error]).toEqual([400, 'MISSING_PARAMETER']);
+  });
+
+  it('takes a barcode with spaces around it, as the app encodes it', async () => {
+    const token = await storeDevice('device-a');
+    expect((await lookup(token, ' 6920000000012 ')).hit).toBe(true);
+  });
+});
