@@ -3,11 +3,12 @@ import { record } from '../model/testing/records';
 import { setLogSink } from '../platform/log';
 import type { SqlRow } from '../platform/sqlite/sqlDatabase';
 import { SYNC_STATUS_TYPES } from './syncResult';
-import { CountingSync, syncHarness } from './testing/syncHarness';
+import { CountingSync, cancelScheduledSyncs, syncHarness } from './testing/syncHarness';
 
 const logs: string[] = [];
 beforeEach(() => setLogSink((line) => logs.push(line)));
 afterEach(() => {
+  cancelScheduledSyncs();
   setLogSink(null);
   logs.length = 0;
   vi.useRealTimers();

@@ -41,6 +41,11 @@ export interface CloudSyncDeps {
   readonly now?: () => number;
 }
 
+/** Both values as URI components: a space is %20, never "+". */
+export function lookupPath(barcode: string, regionCode: string): string {
+  return `/labels/lookup?barcode=${encodeURIComponent(barcode)}&countryCode=${encodeURIComponent(regionCode)}`;
+}
+
 function hasSession(view: SessionView): boolean {
   return view.isStoreSession || view.accessToken.trim() !== '';
 }
@@ -76,6 +81,12 @@ export class CloudLabelSyncService {
       this.debounceTimer = null;
       void this.syncNow();
     }, SYNC_DEBOUNCE_MS);
+  }
+
+  /** Drops a sync that a save or delete scheduled and that has not started yet. */
+  cancelScheduledSync(): void {
+    if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
+    this.debounceTimer = null;
   }
 
   /** The run in flight, or a new one; every caller of one run gets its result. */
@@ -225,7 +236,7 @@ export class CloudLabelSyncService {
     try {
       const reply = await client.send({
         method: 'GET',
-        url: this.url(`/labels/lookup?barcode=${encodeURIComponent(trimmed)}&countryCode=${encodeURIComponent(session.regionCode)}`),
+        url: this.url(lookupPath(trimmed, session.regionCode)),
         timeoutMs: LOOKUP_TIMEOUT_MS,
         bearerToken: session.accessToken,
       });

@@ -61,9 +61,9 @@ export interface MemoryHarness {
 }
 
 /** A product memory on a real SQLite database in memory, with recording fakes around it. */
-export async function memoryHarness(options: { db?: SqlDatabase; hooks?: MemorySyncHooks } = {}): Promise<MemoryHarness> {
+export async function memoryHarness(options: { db?: SqlDatabase; hooks?: MemorySyncHooks; session?: TestSession } = {}): Promise<MemoryHarness> {
   const db = options.db ?? (await openMemoryDatabase());
-  const session = new TestSession();
+  const session = options.session ?? new TestSession();
   const hooks = new RecordingSyncHooks();
   const prefs = new MemoryPreferences();
   const clock = new StepClock();

@@ -2,16 +2,24 @@ import { MemoryPreferences } from '../../platform/testing/memoryPreferences';
 import { CloudLabelSyncService, type CloudSyncDeps } from '../cloudLabelSyncService';
 import type { SyncResult } from '../syncResult';
 import { syncResults } from '../syncResult';
-import { memoryHarness, type MemoryHarness } from './memoryHarness';
+import { memoryHarness, TestSession, type MemoryHarness } from './memoryHarness';
 
 export interface SyncHarness extends MemoryHarness {
   sync: CloudLabelSyncService;
 }
 
+const made: CloudLabelSyncService[] = [];
+
+/** Cancels the syncs that the tests' saves scheduled, so none fires into a later test. */
+export function cancelScheduledSyncs(): void {
+  for (const sync of made.splice(0)) sync.cancelScheduledSync();
+}
+
 /** The sync service over a real product memory; the memory's hooks call back into this service. */
-export async function syncHarness(deps: Partial<CloudSyncDeps> = {}): Promise<SyncHarness> {
+export async function syncHarness(deps: Partial<CloudSyncDeps> = {}, session?: TestSession): Promise<SyncHarness> {
   let sync: CloudLabelSyncService | null = null;
   const memory = await memoryHarness({
+    session,
     hooks: {
       scheduleSync: () => sync!.scheduleSync(),
       lookupByBarcode: (code) => sync!.lookupByBarcode(code),
@@ -25,6 +33,7 @@ export async function syncHarness(deps: Partial<CloudSyncDeps> = {}): Promise<Sy
     now: memory.clock.read,
     ...deps,
   });
+  made.push(sync);
   return { ...memory, sync };
 }
 
