@@ -156,17 +156,23 @@ describe('applying remote changes', () => {
     expect((await h.service.queryByBarcode('888'))?.id).toBe('c2');
   });
 
-  it('a local pending edit wins over a remote change, while a remote deletion removes the row', async () => {
+  it('a local pending edit wins over a remote change; a newer remote deletion removes it, an older one does not', async () => {
     const h = await syncHarness();
+    h.clock.time = 5000;
     await h.service.saveOrUpdateProduct(record({ id: 'p', productNameEn: 'local' }));
     await h.service.saveOrUpdateProduct(record({ id: 'q', productNameEn: 'local' }));
+    await h.service.saveOrUpdateProduct(record({ id: 'r', productNameEn: 'local' }));
     const applied = await h.sync.applyRemoteChanges(h.db, [
-      { id: 'p', labelJson: payload({}) },
-      { id: 'q', deletedAt: 99 },
+      { id: 'p', labelJson: payload({}), updatedAt: 9000 },
+      { id: 'q', deletedAt: 9000, updatedAt: 9000 },
+      { id: 'r', deletedAt: 4000, updatedAt: 4000 },
       { id: 'never-here', deletedAt: 100 },
     ], 'local');
     expect(applied).toBe(2);
-    expect(await h.db.query<Row>('SELECT id, product_name_en FROM product_label_memory')).toEqual([{ id: 'p', product_name_en: 'local' }]);
+    expect(await h.db.query<Row>('SELECT id, product_name_en, sync_status FROM product_label_memory ORDER BY id')).toEqual([
+      { id: 'p', product_name_en: 'local', sync_status: 0 },
+      { id: 'r', product_name_en: 'local', sync_status: 0 },
+    ]);
   });
 
   it.each([

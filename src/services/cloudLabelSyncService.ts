@@ -7,7 +7,7 @@ import type { SqlDatabase } from '../platform/sqlite/sqlDatabase';
 import type { SaveOptions } from './dbStorageService';
 import {
   deleteRow,
-  hasPendingRow,
+  pendingRowTime,
   markPushedRowsSynced,
   replaceWithCloudRow,
   trimmedBarcode,
@@ -39,6 +39,8 @@ export interface CloudSyncDeps {
   readonly apiHost: () => string;
   readonly newClient?: () => HttpClient;
   readonly now?: () => number;
+  /** The time limits of the contract unless a test asks for shorter ones. */
+  readonly timeouts?: { readonly syncMs: number; readonly lookupMs: number };
 }
 
 /** Both values as URI components: a space is %20, never "+". */
@@ -171,7 +173,7 @@ export class CloudLabelSyncService {
     return client.send({
       method: 'POST',
       url: this.url('/labels/sync'),
-      timeoutMs: SYNC_TIMEOUT_MS,
+      timeoutMs: this.deps.timeouts?.syncMs ?? SYNC_TIMEOUT_MS,
       bearerToken: accessToken,
       body: { kind: 'json', value: { lastSyncAt: cursor, changes } },
     });
@@ -193,12 +195,16 @@ export class CloudLabelSyncService {
           continue;
         }
         const change = reading.change;
+        const pending = await pendingRowTime(tx, tenantId, change.id);
         if (change.deletedAt !== null) {
+          // A deletion removes the row, unless the row was changed here after it: that edit is
+          // newer, goes up with the next push and wins there too.
+          if (pending !== null && pending > (change.updatedAt ?? change.deletedAt)) continue;
           await deleteRow(tx, tenantId, change.id);
           applied++;
           continue;
         }
-        if (await hasPendingRow(tx, tenantId, change.id)) continue;
+        if (pending !== null) continue;
         // The row's key is the change's id, and so is the record's own id in the payload.
         const label = { ...change.label, id: change.id };
         const record = ProductLabel.fromJson(label);
@@ -237,7 +243,7 @@ export class CloudLabelSyncService {
       const reply = await client.send({
         method: 'GET',
         url: this.url(lookupPath(trimmed, session.regionCode)),
-        timeoutMs: LOOKUP_TIMEOUT_MS,
+        timeoutMs: this.deps.timeouts?.lookupMs ?? LOOKUP_TIMEOUT_MS,
         bearerToken: session.accessToken,
       });
       if (reply.status !== 200) return null;

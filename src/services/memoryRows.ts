@@ -191,10 +191,14 @@ export async function deleteRow(tx: SqlExecutor, tenantId: string, id: string): 
   await tx.execute(`DELETE FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND id = ?`, [tenantId, id]);
 }
 
-/** Whether the row waits for its own upload, which wins over a change from the cloud. */
-export async function hasPendingRow(tx: SqlExecutor, tenantId: string, id: string): Promise<boolean> {
-  const rows = await tx.query<{ sync_status: number | null }>(`SELECT sync_status FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND id = ? LIMIT 1`, [tenantId, id]);
-  return rows.length > 0 && (rows[0]!.sync_status ?? 1) === 0;
+/** The `updated_at` of the row when it waits for its own upload (which wins over the cloud's), else none. */
+export async function pendingRowTime(tx: SqlExecutor, tenantId: string, id: string): Promise<number | null> {
+  const rows = await tx.query<{ sync_status: number | null; updated_at: number }>(
+    `SELECT sync_status, updated_at FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND id = ? LIMIT 1`,
+    [tenantId, id],
+  );
+  const row = rows[0];
+  return row && (row.sync_status ?? 1) === 0 ? row.updated_at : null;
 }
 
 /** The whole row of a change from the cloud, in step with it. */
