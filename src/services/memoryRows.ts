@@ -142,9 +142,10 @@ export function likeContains(query: string): string {
   return `%${query.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-// The raw JSON text may only narrow the search when the query is written there unchanged:
-// printable ASCII without the two characters JSON escapes.
-const WRITTEN_AS_IS = /^[\x20-\x21\x23-\x5b\x5d-\x7e]*$/;
+// The raw JSON text may narrow the search first (it is far cheaper than walking every value)
+// when the query is written there unchanged: our payloads are JSON.stringify output, which
+// escapes only the quote, the backslash and control characters.
+const WRITTEN_AS_IS = /^[^"\\\u0000-\u001f]*$/;
 
 /**
  * The tenant's live rows that hold the query in the barcode, a name or any text or number value of

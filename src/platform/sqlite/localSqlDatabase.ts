@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SerialQueue, SqlClosedError, type SqlDatabase, type SqlExecutor, type SqlRow, type SqlValue } from './sqlDatabase';
+import { QueuedSqlDatabase, SqlClosedError, type SqlDatabase, type SqlExecutor, type SqlRow, type SqlValue } from './sqlDatabase';
 import { SqliteConnection } from './sqliteConnection';
 
 let engine: Promise<Sqlite3Static> | null = null;
@@ -14,14 +14,14 @@ export function loadSqliteEngine(): Promise<Sqlite3Static> {
 }
 
 /** A `SqlDatabase` over a connection on the calling thread. */
-export class LocalSqlDatabase implements SqlDatabase {
-  private readonly queue = new SerialQueue();
-  private readonly direct: SqlExecutor;
+export class LocalSqlDatabase extends QueuedSqlDatabase {
+  protected readonly direct: SqlExecutor;
 
   constructor(
     private readonly connection: SqliteConnection,
     readonly persistent: boolean,
   ) {
+    super();
     this.direct = {
       execute: async (sql, params) => this.live().execute(sql, params),
       query: async <T extends SqlRow>(sql: string, params?: readonly SqlValue[]) => this.live().query(sql, params) as T[],
@@ -39,35 +39,8 @@ export class LocalSqlDatabase implements SqlDatabase {
     return this.connection;
   }
 
-  execute(sql: string, params?: readonly SqlValue[]): Promise<number> {
-    return this.queue.run(() => this.direct.execute(sql, params));
-  }
-  query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
-    return this.queue.run(() => this.direct.query<T>(sql, params));
-  }
-  userVersion(): Promise<number> {
-    return this.queue.run(() => this.direct.userVersion());
-  }
-  setUserVersion(version: number): Promise<void> {
-    return this.queue.run(() => this.direct.setUserVersion(version));
-  }
-
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.queue.run(async () => {
-      this.live().execute('BEGIN IMMEDIATE');
-      try {
-        const result = await work(this.direct);
-        this.live().execute('COMMIT');
-        return result;
-      } catch (error) {
-        if (this.connection.isOpen) this.connection.execute('ROLLBACK');
-        throw error;
-      }
-    });
-  }
-
-  close(): Promise<void> {
-    return this.queue.run(async () => this.connection.close());
+  protected async closeNow(): Promise<void> {
+    this.connection.close();
   }
 }
 

@@ -51,3 +51,46 @@ export function userVersionStatement(version: number): string {
   }
   return `PRAGMA user_version = ${version}`;
 }
+
+/**
+ * What both connections share: every operation waits its turn on the queue, and a transaction
+ * holds the queue from BEGIN to COMMIT or ROLLBACK, running its statements on `direct`.
+ */
+export abstract class QueuedSqlDatabase implements SqlDatabase {
+  private readonly queue = new SerialQueue();
+  protected abstract readonly direct: SqlExecutor;
+  abstract readonly isOpen: boolean;
+  abstract readonly persistent: boolean;
+  protected abstract closeNow(): Promise<void>;
+
+  execute(sql: string, params?: readonly SqlValue[]): Promise<number> {
+    return this.queue.run(() => this.direct.execute(sql, params));
+  }
+  query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    return this.queue.run(() => this.direct.query<T>(sql, params));
+  }
+  userVersion(): Promise<number> {
+    return this.queue.run(() => this.direct.userVersion());
+  }
+  setUserVersion(version: number): Promise<void> {
+    return this.queue.run(() => this.direct.setUserVersion(version));
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      await this.direct.execute('BEGIN IMMEDIATE');
+      try {
+        const result = await work(this.direct);
+        await this.direct.execute('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.isOpen) await this.direct.execute('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.queue.run(() => this.closeNow());
+  }
+}

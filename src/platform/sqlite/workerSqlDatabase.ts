@@ -1,4 +1,4 @@
-import { SerialQueue, SqlClosedError, type SqlDatabase, type SqlExecutor, type SqlRow, type SqlValue } from './sqlDatabase';
+import { QueuedSqlDatabase, SqlClosedError, type SqlExecutor, type SqlRow, type SqlValue } from './sqlDatabase';
 import type { OpenReply, WorkerReply, WorkerRequest } from './workerProtocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
@@ -9,16 +9,16 @@ export class SqlWorkerError extends Error {
 }
 
 /** The main thread's side of the SQLite worker. */
-export class WorkerSqlDatabase implements SqlDatabase {
-  private readonly queue = new SerialQueue();
+export class WorkerSqlDatabase extends QueuedSqlDatabase {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private open = true;
-  private readonly direct: SqlExecutor;
+  protected readonly direct: SqlExecutor;
   persistent = false;
   fallbackReason: string | null = null;
 
   constructor(private readonly worker: Worker) {
+    super();
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
@@ -64,40 +64,11 @@ export class WorkerSqlDatabase implements SqlDatabase {
     this.worker.terminate();
   }
 
-  execute(sql: string, params?: readonly SqlValue[]): Promise<number> {
-    return this.queue.run(() => this.direct.execute(sql, params));
-  }
-  query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
-    return this.queue.run(() => this.direct.query<T>(sql, params));
-  }
-  userVersion(): Promise<number> {
-    return this.queue.run(() => this.direct.userVersion());
-  }
-  setUserVersion(version: number): Promise<void> {
-    return this.queue.run(() => this.direct.setUserVersion(version));
-  }
-
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.queue.run(async () => {
-      await this.direct.execute('BEGIN IMMEDIATE');
-      try {
-        const result = await work(this.direct);
-        await this.direct.execute('COMMIT');
-        return result;
-      } catch (error) {
-        if (this.open) await this.direct.execute('ROLLBACK').catch(() => undefined);
-        throw error;
-      }
-    });
-  }
-
-  close(): Promise<void> {
-    return this.queue.run(async () => {
-      if (!this.open) return;
-      await this.call({ op: 'close' }).catch(() => undefined);
-      this.open = false;
-      this.worker.terminate();
-    });
+  protected async closeNow(): Promise<void> {
+    if (!this.open) return;
+    await this.call({ op: 'close' }).catch(() => undefined);
+    this.open = false;
+    this.worker.terminate();
   }
 }
 
