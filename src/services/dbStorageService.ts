@@ -21,6 +21,8 @@ import { resetSyncCursor } from './syncCursor';
 const TAG = 'DbStorageService';
 export const SEARCH_LIMIT = 50;
 export const PUSH_BATCH_LIMIT = 200;
+/** Enough for some 10,000 products. */
+const PAGE_CACHE_KIB = 32 * 1024;
 
 /** What the product memory hands over to the cloud sync. */
 export interface MemorySyncHooks {
@@ -80,6 +82,9 @@ export class DbStorageService {
   private async open(): Promise<SqlDatabase> {
     const db = await this.deps.openDatabase();
     try {
+      // A search that finds few rows reads every row; with SQLite's default 2 MB page cache that
+      // means reading the file again on each keystroke once the memory holds a few thousand products.
+      await db.execute(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
       await applySchema(db, memorySchemaSteps(this.now));
     } catch (error) {
       await db.close().catch(() => undefined);

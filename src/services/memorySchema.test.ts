@@ -58,6 +58,11 @@ describe('product memory schema', () => {
     });
   });
 
+  it('keeps a page cache large enough for some 10,000 products', async () => {
+    const { db } = await memoryHarness();
+    expect(await db.query('PRAGMA cache_size')).toEqual([{ cache_size: -32768 }]);
+  });
+
   it('opening a current file twice changes nothing', async () => {
     const db = await openMemoryDatabase();
     const first = await memoryHarness({ db });
