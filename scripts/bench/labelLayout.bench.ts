@@ -10,9 +10,7 @@
 // - print job: the page painted at twice the printer resolution, its pixels read and reduced to a
 //   1-bit bitmap, and the TSPL bytes written.
 // Budgets: relayout 4 ms, print job 30 ms (medians).
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { chromiumLaunchArgs, findChromium } from '../chromium.ts';
+import { runBenchPage } from './benchPage.ts';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -20,27 +18,11 @@ const option = (name: string, fallback: number) => {
   return at >= 0 ? Number(args[at + 1]) : fallback;
 };
 
-const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, strictPort: false }, logLevel: 'error' });
-await server.listen();
-const address = server.httpServer?.address();
-const port = typeof address === 'object' && address ? address.port : 5173;
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumLaunchArgs() });
-try {
-  const page = await browser.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`http://localhost:${port}/scripts/bench/labelPage/index.html?relayout=${option('relayout', 200)}&jobs=${option('jobs', 30)}`);
-  await page.waitForFunction(() => window.benchResult !== undefined || window.benchError !== undefined, undefined, { timeout: 180_000 });
-  const error = await page.evaluate(() => window.benchError);
-  if (error) throw new Error(error);
-  const result = (await page.evaluate(() => window.benchResult)) as Record<string, Record<string, { medianMs: number; p90Ms: number }>>;
-  for (const [paper, figures] of Object.entries(result)) {
-    for (const [name, f] of Object.entries(figures)) {
-      const budget = name === 'printJob' ? 30 : name === 'relayoutAfterOneEdit' ? 4 : null;
-      const verdict = budget === null ? '' : f.medianMs <= budget ? `  (≤ ${budget} ms: ok)` : `  (> ${budget} ms: OVER BUDGET)`;
-      console.log(`${paper}  ${name.padEnd(28)} median ${f.medianMs.toFixed(2)} ms  p90 ${f.p90Ms.toFixed(2)} ms${verdict}`);
-    }
+const result = (await runBenchPage(`scripts/bench/labelPage/index.html?relayout=${option('relayout', 200)}&jobs=${option('jobs', 30)}`, { timeoutMs: 180_000 })) as Record<string, Record<string, { medianMs: number; p90Ms: number }>>;
+for (const [paper, figures] of Object.entries(result)) {
+  for (const [name, f] of Object.entries(figures)) {
+    const budget = name === 'printJob' ? 30 : name === 'relayoutAfterOneEdit' ? 4 : null;
+    const verdict = budget === null ? '' : f.medianMs <= budget ? `  (≤ ${budget} ms: ok)` : `  (> ${budget} ms: OVER BUDGET)`;
+    console.log(`${paper}  ${name.padEnd(28)} median ${f.medianMs.toFixed(2)} ms  p90 ${f.p90Ms.toFixed(2)} ms${verdict}`);
   }
-} finally {
-  await browser.close();
-  await server.close();
 }

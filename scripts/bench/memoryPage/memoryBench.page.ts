@@ -9,13 +9,6 @@ import { upsertSavedRecord } from '../../../src/services/memoryRows';
 import { noSession } from '../../../src/services/sessionAccess';
 import { median } from '../benchKit';
 
-declare global {
-  interface Window {
-    benchResult?: unknown;
-    benchError?: string;
-  }
-}
-
 const params = new URLSearchParams(location.search);
 const PRODUCTS = Number(params.get('products') ?? 10_000);
 const ROUNDS = Number(params.get('rounds') ?? 30);
