@@ -59,6 +59,9 @@ export function changeMapOf(row: MemoryRow): ChangeMap {
   };
 }
 
+/** Empty texts of the record are stored as NULL. */
+const textOrNull = (text: string): string | null => (text === '' ? null : text);
+
 /** The trimmed barcode, or none when nothing is left. */
 export function trimmedBarcode(code: string | null | undefined): string | null {
   const trimmed = (code ?? '').trim();
@@ -99,7 +102,6 @@ export async function upsertSavedRecord(
   record: ProductLabel,
   options: { tenantId: string; barcode: string | null; syncStatus: number; now: number },
 ): Promise<void> {
-  const orNull = (text: string) => (text === '' ? null : text);
   await tx.execute(
     `INSERT INTO ${MEMORY_TABLE} (id, tenant_id, barcode, country_code, category, formula_hash,
        product_name_cn, product_name_en, product_name_es, json_payload, last_mfg_date, shelf_life_en,
@@ -122,13 +124,13 @@ export async function upsertSavedRecord(
       record.countryCode,
       record.category,
       record.formulaHash,
-      orNull(record.productNameCn),
-      orNull(record.productNameEn),
-      orNull(record.productNameEs),
+      textOrNull(record.productNameCn),
+      textOrNull(record.productNameEn),
+      textOrNull(record.productNameEs),
       JSON.stringify(record.toJson()),
-      orNull(record.mfgDate),
-      orNull(record.shelfLifeEn),
-      orNull(record.shelfLifeEs),
+      textOrNull(record.mfgDate),
+      textOrNull(record.shelfLifeEn),
+      textOrNull(record.shelfLifeEs),
       record.complianceVerified ? 1 : 0,
       record.needsReview ? 1 : 0,
       options.syncStatus,
@@ -218,7 +220,6 @@ export interface CloudRowValues {
 }
 
 export async function replaceWithCloudRow(tx: SqlExecutor, tenantId: string, row: CloudRowValues): Promise<void> {
-  const orNull = (text: string) => (text === '' ? null : text);
   await tx.execute(
     `INSERT OR REPLACE INTO ${MEMORY_TABLE} (id, tenant_id, barcode, country_code, category, formula_hash,
        product_name_cn, product_name_en, product_name_es, json_payload, last_mfg_date, shelf_life_en,
@@ -232,13 +233,13 @@ export async function replaceWithCloudRow(tx: SqlExecutor, tenantId: string, row
       row.countryCode,
       row.category,
       row.formulaHash,
-      orNull(row.record.productNameCn),
-      orNull(row.record.productNameEn),
-      orNull(row.record.productNameEs),
+      textOrNull(row.record.productNameCn),
+      textOrNull(row.record.productNameEn),
+      textOrNull(row.record.productNameEs),
       row.payload,
-      orNull(row.record.mfgDate),
-      orNull(row.record.shelfLifeEn),
-      orNull(row.record.shelfLifeEs),
+      textOrNull(row.record.mfgDate),
+      textOrNull(row.record.shelfLifeEn),
+      textOrNull(row.record.shelfLifeEs),
       row.complianceVerified ? 1 : 0,
       row.needsReview ? 1 : 0,
       row.cloudVersion,
