@@ -20,6 +20,9 @@ const MAY_IMPORT = {
   label: ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared'],
   printing: ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'label'],
   services: ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'label', 'printing'],
+  // The browser's stand-in for the Android host and its virtual printer. It decodes TSPL, so it sits
+  // above tspl/ (platform/ may import nothing of ours); only src/main.tsx wires it in.
+  devicehost: ['platform', 'codec', 'tspl', 'model', 'compliance', 'label'],
   workspace: [...BELOW_UI, 'memory/index.ts'],
   memory: [...BELOW_UI, 'workspace/index.ts'],
   app: [...BELOW_UI, 'workspace', 'memory'],
@@ -30,6 +33,8 @@ const zones = Object.entries(MAY_IMPORT).map(([folder, allowed]) => ({
   except: [`./${folder}`, ...allowed.map((a) => `./${a}`)],
   message: `src/${folder} may import only: ${allowed.join(', ') || 'nothing of ours'}.`,
 }));
+// The printer link's tests run over the virtual printer, as the app runs over its host on a device.
+const printingTestZones = zones.map((zone) => (zone.target === './src/printing' ? { ...zone, except: [...zone.except, './devicehost'] } : zone));
 
 // The label's stages, in the order a label travels: each imports the stages before it directly,
 // never the label's own index; testing/ holds the fixtures their tests share.
@@ -67,6 +72,10 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/printing/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: printingTestZones }] },
   },
   {
     files: ['src/{model,compliance,codec,tspl}/**/*.{ts,tsx}'],

@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { chromiumLaunchArgs, findChromium } from './scripts/chromium.ts';
 
 const PORT = Number(process.env.E2E_PORT ?? 4317);
+// The cloud stand-in of the end-to-end run, on a throw-away data folder; e2e/cloudStandIn.ts reads the same port.
+const CLOUD_PORT = Number(process.env.E2E_CLOUD_PORT ?? 4318);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,10 +19,20 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: chromiumLaunchArgs() },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: `node_modules/.bin/tsx scripts/serve.ts --port ${PORT}`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `node_modules/.bin/tsx cloud/main.ts --port ${CLOUD_PORT} --temp-data --quiet`,
+      url: `http://127.0.0.1:${CLOUD_PORT}/__control/health`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      // SIGTERM lets the stand-in remove its temporary data folder.
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
+    },
+    {
+      command: `node_modules/.bin/tsx scripts/serve.ts --port ${PORT} --stand-in http://127.0.0.1:${CLOUD_PORT}`,
+      url: `http://127.0.0.1:${PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

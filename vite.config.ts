@@ -16,11 +16,17 @@ const settings = {
   __DISTRIBUTION_CHANNEL__: JSON.stringify(env.DISTRIBUTION_CHANNEL ?? 'sideload'),
 };
 
+// The app's default hosts are its own origin; the dev server and the preview pass the cloud's paths
+// on to the stand-in (STAND_IN_URL). The Host header is kept, so addresses that the stand-in writes
+// into replies (the package in version.json) come back through this proxy too.
+const standIn = env.STAND_IN_URL ?? 'http://127.0.0.1:8787';
+const cloudProxy = { '^/(v1|download|site)(/|$)': { target: standIn, changeOrigin: false } };
+
 export default defineConfig({
   plugins: [react()],
   define: settings,
-  server: { port: 5173, strictPort: false },
-  preview: { port: 4173 },
+  server: { port: 5173, strictPort: false, proxy: cloudProxy },
+  preview: { port: 4173, proxy: cloudProxy },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
   },

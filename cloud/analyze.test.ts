@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ANALYSIS_FIXTURES } from './fixtures/products.ts';
-import { analysisForm, jpegWithComment, type AnalysisForm } from './testing/fixturePhotos.ts';
+import { analysisForm, jpegWithComment, type AnalysisForm } from './testing/analysisUpload.ts';
 import { StandInHarness } from './testing/standInHarness.ts';
 
 let cloud: StandInHarness;

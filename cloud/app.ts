@@ -1,7 +1,7 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import type { AppEnv, Services } from './context.ts';
-import { maskSecrets, routeKey, type MultipartSummary } from './controls.ts';
+import { routeKey, summariseBody } from './controls.ts';
 import { ApiError, errorReply } from './http.ts';
 import { analyzeRoutes } from './routes/analyze.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -34,31 +34,6 @@ function isLoopback(c: Context): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
-async function summariseBody(c: Context): Promise<unknown> {
-  if (c.req.method === 'GET' || c.req.method === 'HEAD') return null;
-  const type = c.req.header('Content-Type') ?? '';
-  const bytes = await c.req.arrayBuffer();
-  if (bytes.byteLength === 0) return null;
-  if (type.startsWith('multipart/form-data')) {
-    try {
-      const form = await new Response(bytes, { headers: { 'Content-Type': type } }).formData();
-      const summary: MultipartSummary = { fields: {}, files: [] };
-      for (const [name, value] of form.entries()) {
-        if (typeof value === 'string') summary.fields[name] = TOKENISH.test(name) ? '***' : value;
-        else summary.files.push({ name, filename: value.name, type: value.type, size: value.size });
-      }
-      return summary;
-    } catch {
-      return { unreadable: bytes.byteLength };
-    }
-  }
-  try {
-    return maskSecrets(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)));
-  } catch {
-    return { unreadable: bytes.byteLength };
-  }
-}
-const TOKENISH = /token|authorization/i;
 
 function errorResponse(c: Context, error: unknown): Response {
   if (error instanceof ApiError) return errorReply(c, error.status, error.code, error.message);
@@ -98,7 +73,7 @@ export function buildApp(s: Services, controls: CloudControls, options: AppOptio
     const started = performance.now();
     const key = routeKey(c.req.method, c.req.path);
     const authorization = c.req.header('Authorization');
-    const body = await summariseBody(c);
+    const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? null : await summariseBody(c.req.header('Content-Type') ?? '', await c.req.arrayBuffer());
     const delay = s.routes.delayFor(key);
     if (delay > 0) await sleep(delay);
     const scripted = s.routes.takeScriptedStatus(key);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_LIBRARY } from './fixtures/products.ts';
 import { StandInHarness } from './testing/standInHarness.ts';
 
@@ -94,6 +94,31 @@ describe('request log', () => {
     await cloud.bootstrap('device-a');
     cloud.controls.clearRequests();
     expect(cloud.controls.requests()).toEqual([]);
+  });
+});
+
+describe('console lines', () => {
+  it('name method, path, status and time of each call, and never a token or header', async () => {
+    const lines: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+    const error = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+    const loud = await StandInHarness.start({ logRequests: true });
+    try {
+      const joined = (await loud.joinDemoStore('device-a')).body;
+      await loud.call('POST', '/v1/auth/refresh', { json: { refreshToken: joined.refreshToken } });
+      await loud.call('GET', '/v1/labels/lookup?barcode=6920000000012', { token: joined.accessToken });
+      await loud.call('GET', '/v1/labels/lookup?barcode=6920000000012', { token: 'tna_wrong' });
+    } finally {
+      await loud.close();
+      log.mockRestore();
+      error.mockRestore();
+    }
+    expect(lines).toEqual([
+      expect.stringMatching(/^\[cloud\] POST \/v1\/store\/join-device 200 \d+ms$/),
+      expect.stringMatching(/^\[cloud\] POST \/v1\/auth\/refresh 200 \d+ms$/),
+      expect.stringMatching(/^\[cloud\] GET \/v1\/labels\/lookup 200 \d+ms$/),
+      expect.stringMatching(/^\[cloud\] GET \/v1\/labels\/lookup 401 \d+ms$/),
+    ]);
   });
 });
 

@@ -41,15 +41,34 @@ export interface MultipartSummary {
   files: { name: string; filename: string; type: string; size: number }[];
 }
 
-const TOKEN_KEY = /token|authorization|password|secret/i;
+const SECRET_KEY = /token|authorization|password|secret/i;
 
 /** A copy of a JSON value with every value under a token-like key replaced by "***". */
 export function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, TOKEN_KEY.test(k) ? '***' : maskSecrets(v)]));
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET_KEY.test(k) ? '***' : maskSecrets(v)]));
   }
   return value;
+}
+
+/** A request body as the log keeps it: JSON with secrets masked, a multipart form as fields and file sizes. */
+export async function summariseBody(contentType: string, bytes: ArrayBuffer): Promise<unknown> {
+  if (bytes.byteLength === 0) return null;
+  try {
+    if (contentType.startsWith('multipart/form-data')) {
+      const form = await new Response(bytes, { headers: { 'Content-Type': contentType } }).formData();
+      const summary: MultipartSummary = { fields: {}, files: [] };
+      for (const [name, value] of form.entries()) {
+        if (typeof value === 'string') summary.fields[name] = SECRET_KEY.test(name) ? '***' : value;
+        else summary.files.push({ name, filename: value.name, type: value.type, size: value.size });
+      }
+      return summary;
+    }
+    return maskSecrets(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)));
+  } catch {
+    return { unreadable: bytes.byteLength };
+  }
 }
 
 export class RouteControls {

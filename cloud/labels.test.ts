@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_LIBRARY } from './fixtures/products.ts';
 import { SYNC_PAGE_SIZE } from './routes/labels.ts';
+import { DEMO_STORE } from './stores.ts';
 import { StandInHarness } from './testing/standInHarness.ts';
 
 let cloud: StandInHarness;
@@ -44,7 +45,11 @@ describe('POST /v1/labels/sync', () => {
     expect(first.serverCursor).toBeGreaterThan(0);
     const soy = first.changes[0];
     expect(soy).toMatchObject({ barcode: '6920000000012', countryCode: 'IT', category: 'food', deletedAt: null, version: 1 });
-    expect(JSON.parse(soy.labelJson as string)).toMatchObject({ id: 'demo-soy-sauce', productNameEn: 'Light Soy Sauce' });
+    expect(JSON.parse(soy.labelJson as string)).toMatchObject({
+      id: 'demo-soy-sauce',
+      productNameEn: 'Light Soy Sauce',
+      importer: { importerName: DEMO_STORE.importerName, importerAddress: DEMO_STORE.importerAddress, importerPhone: DEMO_STORE.importerPhone },
+    });
 
     const second = await sync(token, first.serverCursor);
     expect(second).toMatchObject({ changes: [], serverCursor: first.serverCursor });

@@ -1,6 +1,7 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { DEFAULT_PORT, startCloudStandIn } from './standIn.ts';
 import { DEMO_STORE } from './stores.ts';
@@ -28,10 +29,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const temp = values['temp-data'];
 const dataDir = temp
   ? mkdtempSync(join(tmpdir(), 'tirnel-cloud-'))
-  : resolve(values['data-dir'] ?? process.env.CLOUD_DATA_DIR ?? new URL('../.cloud-data', import.meta.url).pathname);
+  : resolve(values['data-dir'] ?? process.env.CLOUD_DATA_DIR ?? fileURLToPath(new URL('../.cloud-data', import.meta.url)));
 
 const standIn = await startCloudStandIn({ port, dataDir, removeDataOnClose: temp, logRequests: !values.quiet }).catch((error: unknown) => {
   console.error(`[cloud] could not start on port ${port}: ${error instanceof Error ? error.message : String(error)}`);
+  if (temp) rmSync(dataDir, { recursive: true, force: true });
   process.exit(1);
 });
 

@@ -76,10 +76,17 @@ export async function startCloudStandIn(options: StandInOptions): Promise<CloudS
   };
 
   const app = buildApp(services, controls, { logRequests: options.logRequests ?? false });
-  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const started = serve({ fetch: app.fetch, port: options.port ?? DEFAULT_PORT, hostname: HOST, overrideGlobalObjects: false }, () => resolve(started));
-    started.once('error', reject);
-  });
+  let server: ReturnType<typeof serve>;
+  try {
+    server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+      // The adaptor's own Request/Response would replace the globals of the whole process, tests included.
+      const started = serve({ fetch: app.fetch, port: options.port ?? DEFAULT_PORT, hostname: HOST, overrideGlobalObjects: false }, () => resolve(started));
+      started.once('error', reject);
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   url = `http://${HOST}:${port}`;
 

@@ -71,11 +71,13 @@ export function seedIfFresh(db: CloudDatabase, clock: Clock): boolean {
     const now = clock.now();
     insertStore(db, DEMO_STORE);
     const tenant = `store:${DEMO_STORE.id}`;
+    // The store's own products carry its importer line, as the app would have saved them.
+    const importer = { importerName: DEMO_STORE.importerName, importerAddress: DEMO_STORE.importerAddress, importerPhone: DEMO_STORE.importerPhone };
     for (const { id, label } of DEMO_LIBRARY) {
       db.prepare(
         `INSERT INTO library_labels (tenant_id, id, barcode, country_code, category, label_json, compliance_verified, needs_review, updated_at, version, seq)
          VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, 1, ?)`,
-      ).run(tenant, id, label.barcode, label.countryCode, label.category, JSON.stringify({ ...label, id }), now, nextSeq(db));
+      ).run(tenant, id, label.barcode, label.countryCode, label.category, JSON.stringify({ ...label, id, importer }), now, nextSeq(db));
     }
     for (const { id, label } of PUBLIC_LIBRARY) {
       db.prepare('INSERT INTO public_labels (id, barcode, country_code, category, label_json, updated_at) VALUES (?, ?, ?, ?, ?, ?)')

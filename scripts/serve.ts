@@ -1,12 +1,19 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, request } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { fileInside } from './staticFiles.ts';
 
-/** Serves the built app from dist/ on loopback, for the end-to-end tests. */
+/**
+ * Serves the built app from dist/ on loopback, for the end-to-end tests, and passes the cloud's
+ * paths on to the stand-in (--stand-in, default STAND_IN_URL or the stand-in's default address), as
+ * the dev server's proxy does: the app's default hosts are its own origin.
+ */
 const args = process.argv.slice(2);
-const port = Number(args[args.indexOf('--port') + 1] || 4317);
+const option = (name: string): string | undefined => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
+const port = Number(option('--port') || 4317);
+const standIn = new URL(option('--stand-in') ?? process.env.STAND_IN_URL ?? 'http://127.0.0.1:8787');
 const root = resolve('dist');
+const CLOUD_PATH = /^\/(v1|download|site)(\/|$)/;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,6 +36,22 @@ if (!existsSync(join(root, 'index.html'))) {
 }
 
 createServer((req, res) => {
+  if (CLOUD_PATH.test(req.url ?? '')) {
+    // The Host header goes along unchanged, so addresses the stand-in writes into replies come back here.
+    const upstream = request(
+      { host: standIn.hostname, port: standIn.port, method: req.method, path: req.url, headers: req.headers },
+      (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ error: 'BAD_GATEWAY', message: 'The cloud stand-in does not answer.' }));
+    });
+    req.pipe(upstream);
+    return;
+  }
   let file = fileInside(root, new URL(req.url ?? '/', 'http://x').pathname);
   if (file === null) {
     res.writeHead(403).end();

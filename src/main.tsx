@@ -11,15 +11,30 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { runStartup } from './app/startup';
 import { termsAcceptanceService } from './app/termsAcceptanceService';
+import { isVirtualPrinterPageRequest, startWebDeviceHost, VirtualPrinterPage } from './devicehost';
 import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
+import { hostPlatform, registerNativeChannel } from './platform/nativeChannel';
 import { EncodedPreferences, setPreferences } from './platform/preferences';
-import { sessionService } from './services';
+import { nativeBridgeService, PrintTelemetryService, setPrintTelemetryService } from './printing';
+import { SessionService, sessionService, setSessionService } from './services';
 import { localeService } from './shared';
 
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
+  const inBrowser = hostPlatform() === 'web';
+  // The page that shows what the virtual printer of another tab printed; it starts nothing else.
+  if (inBrowser && isVirtualPrinterPageRequest(window.location.search)) {
+    createRoot(container).render(<VirtualPrinterPage />);
+    return;
+  }
+  // Before any service reaches the native channel: in a browser our own host answers it, with the
+  // virtual printer behind it; on a device the native side does.
+  registerNativeChannel(inBrowser ? startWebDeviceHost() : undefined);
   setPreferences(new EncodedPreferences(new CapacitorPreferencesBackend()));
+  // printing/ sits below services/, so the session reaches the bridge and the telemetry here.
+  setSessionService(new SessionService({ androidId: nativeBridgeService() }));
+  setPrintTelemetryService(new PrintTelemetryService({ tokens: { accessToken: () => sessionService().accessToken } }));
   // Services are created in start-up order, on first use.
   await runStartup({
     locale: localeService(),

@@ -128,37 +128,37 @@ export function labelRoutes(app: Hono<AppEnv>, s: Services): void {
       // A cursor from before a reset of this service points past everything it has: start over.
       const cursor = cursorValue > currentSeq(s.db) ? 0 : cursorValue;
       const select = s.db.prepare('SELECT * FROM library_labels WHERE tenant_id = ? AND id = ?');
+      const write = s.db.prepare(
+        `INSERT OR REPLACE INTO library_labels (tenant_id, id, barcode, country_code, category, formula_hash, label_json,
+           compliance_verified, needs_review, deleted_at, updated_at, version, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
       const accepted = new Set<string>();
-      const kept: LibraryRow[] = [];
+      // Rows this push was older than, by id: the device gets the row the service keeps.
+      const kept = new Map<string, LibraryRow>();
       for (const change of changes) {
         const existing = select.get(tenant, change.id) as LibraryRow | undefined;
-        // The newer edit wins; an older push is answered with the row the service keeps.
         if (existing && existing.updated_at > change.updatedAt) {
-          kept.push(existing);
+          kept.set(change.id, existing);
           continue;
         }
-        s.db
-          .prepare(
-            `INSERT OR REPLACE INTO library_labels (tenant_id, id, barcode, country_code, category, formula_hash, label_json,
-               compliance_verified, needs_review, deleted_at, updated_at, version, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            tenant,
-            change.id,
-            change.barcode?.trim() ? change.barcode.trim() : null,
-            change.countryCode,
-            change.category,
-            change.formulaHash,
-            change.deletedAt !== null && existing ? existing.label_json : change.labelJson,
-            change.complianceVerified ? 1 : 0,
-            change.needsReview ? 1 : 0,
-            change.deletedAt,
-            change.updatedAt,
-            (existing?.version ?? 0) + 1,
-            nextSeq(s.db),
-          );
+        write.run(
+          tenant,
+          change.id,
+          change.barcode?.trim() ? change.barcode.trim() : null,
+          change.countryCode,
+          change.category,
+          change.formulaHash,
+          // A tombstone keeps the last record it deleted, so the row still reads as what it was.
+          change.deletedAt !== null && existing ? existing.label_json : change.labelJson,
+          change.complianceVerified ? 1 : 0,
+          change.needsReview ? 1 : 0,
+          change.deletedAt,
+          change.updatedAt,
+          (existing?.version ?? 0) + 1,
+          nextSeq(s.db),
+        );
         accepted.add(change.id);
-        kept.splice(0, kept.length, ...kept.filter((row) => row.id !== change.id));
+        kept.delete(change.id);
       }
       const since = s.db
         .prepare('SELECT * FROM library_labels WHERE tenant_id = ? AND seq > ? ORDER BY seq LIMIT ?')
@@ -168,7 +168,7 @@ export function labelRoutes(app: Hono<AppEnv>, s: Services): void {
       const page = remote.slice(0, SYNC_PAGE_SIZE);
       const more = remote.length > SYNC_PAGE_SIZE;
       const serverCursor = more ? page[page.length - 1].seq : currentSeq(s.db);
-      const out = [...kept.filter((row) => !page.some((p) => p.id === row.id)), ...page];
+      const out = [...[...kept.values()].filter((row) => !page.some((p) => p.id === row.id)), ...page];
       return { changes: out.map(remoteChange), serverCursor, accepted: accepted.size, hasMore: more };
     })();
     return c.json(reply);

@@ -4,13 +4,14 @@
 //
 // Serves scripts/bench/labelPage/ with vite (the project's own config), opens it in the Chromium
 // the tests use and prints the medians:
-// - relayout after one edit: one keystroke in the ingredients, then the single-page layout with its
-//   fit report (what the preview and the print sheet recompute on every change), and the whole
-//   preview rebuild (fit report, TSPL estimate and the card's content);
+// - relayout after one edit: one keystroke in the ingredients, then the check that the label's
+//   faces are loaded and the single-page layout with its fit report (what the preview and the print
+//   sheet recompute on every change), and the whole preview rebuild (fit report, TSPL estimate and
+//   the card's content); the face check alone is also given;
 // - print job: the page painted at twice the printer resolution, its pixels read and reduced to a
 //   1-bit bitmap, and the TSPL bytes written.
 // Budgets: relayout 4 ms, print job 30 ms (medians).
-import { runBenchPage } from './benchPage.ts';
+import { runBenchPage } from './benchBrowser.ts';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -18,7 +19,10 @@ const option = (name: string, fallback: number) => {
   return at >= 0 ? Number(args[at + 1]) : fallback;
 };
 
-const result = (await runBenchPage(`scripts/bench/labelPage/index.html?relayout=${option('relayout', 200)}&jobs=${option('jobs', 30)}`, { timeoutMs: 180_000 })) as Record<string, Record<string, { medianMs: number; p90Ms: number }>>;
+const result = (await runBenchPage(`scripts/bench/labelPage/index.html?relayout=${option('relayout', 200)}&jobs=${option('jobs', 30)}`)) as Record<
+  string,
+  Record<string, { medianMs: number; p90Ms: number }>
+>;
 for (const [paper, figures] of Object.entries(result)) {
   for (const [name, f] of Object.entries(figures)) {
     const budget = name === 'printJob' ? 30 : name === 'relayoutAfterOneEdit' ? 4 : null;

@@ -61,7 +61,18 @@ export {
 export { labelTextStyle, cssFont, LABEL_FONT_FAMILIES, type TextStyle } from './layout/textStyle';
 export type { TextMeasurer, FontVerticalMetrics } from './layout/textMeasurer';
 export { CanvasTextMeasurer, labelTextMeasurer } from './render/canvasTextMeasurer';
-export { loadLabelFonts } from './render/labelFonts';
+export {
+  loadLabelFonts,
+  loadLabelFaces,
+  settledLabelFaces,
+  labelFaceText,
+  labelFontFailures,
+  mergeFontReports,
+  labelFaceSet,
+  LabelFaceSet,
+  LABEL_FONTS_READY,
+  type LabelFontReport,
+} from './render/labelFonts';
 export {
   layoutParagraph,
   characterPosition,
@@ -115,6 +126,7 @@ export { LabelPreview, type LabelPreviewProps } from './preview/LabelPreview';
 export { LabelLanguageModeSelector, type LabelLanguageModeSelectorProps } from './preview/LabelLanguageModeSelector';
 export {
   buildPreviewModel,
+  labelFontWarning,
   previewCapacity,
   previewFrame,
   type LabelPreviewInput,
@@ -125,7 +137,7 @@ export {
 } from './preview/labelPreviewModel';
 export { languageModeChips, tapLanguageModeChip, type LanguageModeChip } from './preview/languageModeChips';
 export { layoutSupplementPage, type SupplementPageLayout } from './layout/supplementPageLayout';
-export { useLabelFontsReady } from './preview/useLabelFonts';
+export { useLabelFaces, useLabelFontsReady } from './preview/useLabelFonts';
 export { rasterizePage, type PageRenderer, type RasterizedPage } from './render/pageRaster';
 export {
   buildBitmapPageJob,

@@ -17,6 +17,15 @@ export interface AppSettings {
 
 export const LOCAL_STAND_IN = 'http://127.0.0.1:8787';
 
+/**
+ * Where the defaults point: in a page, its own origin, whose dev server and preview proxy /v1,
+ * /download and /site on to the stand-in (so no cross-origin call is needed); without a page
+ * (scripts, Node tests) the stand-in itself.
+ */
+export function defaultOrigin(page: { protocol: string; origin: string } | undefined = globalThis.location): string {
+  return page && (page.protocol === 'http:' || page.protocol === 'https:') ? page.origin : LOCAL_STAND_IN;
+}
+
 function built(value: string | undefined, fallback: string): string {
   return value && value.trim() ? value.trim() : fallback;
 }
@@ -24,11 +33,12 @@ function built(value: string | undefined, fallback: string): string {
 function readBuildSettings(): AppSettings {
   // The constants exist only in bundles made by Vite; scripts run through tsx get the defaults.
   const has = typeof __API_HOST__ !== 'undefined';
-  const apiHost = built(has ? __API_HOST__ : undefined, LOCAL_STAND_IN);
-  const website = built(has ? __PRODUCT_WEBSITE__ : undefined, `${LOCAL_STAND_IN}/site`);
+  const home = defaultOrigin();
+  const apiHost = built(has ? __API_HOST__ : undefined, home);
+  const website = built(has ? __PRODUCT_WEBSITE__ : undefined, `${home}/site`);
   return {
     apiHost,
-    downloadHost: built(has ? __DOWNLOAD_HOST__ : undefined, `${LOCAL_STAND_IN}/download`),
+    downloadHost: built(has ? __DOWNLOAD_HOST__ : undefined, `${home}/download`),
     productWebsite: website,
     termsUrl: built(has ? __TERMS_URL__ : undefined, `${website}/terms/`),
     privacyUrl: built(has ? __PRIVACY_URL__ : undefined, `${website}/privacy/`),

@@ -3,6 +3,7 @@ import { record } from '../model/testing/records';
 import { setLogSink } from '../platform/log';
 import type { SqlRow } from '../platform/sqlite/sqlDatabase';
 import { SYNC_STATUS_TYPES } from './syncResult';
+import { TestSession } from './testing/memoryHarness';
 import { CountingSync, cancelScheduledSyncs, syncHarness } from './testing/syncHarness';
 
 const logs: string[] = [];
@@ -60,9 +61,10 @@ describe('run scheduling', () => {
     ['a token outside a store', 1, { accessToken: 't', isStoreSession: false }],
     ['a store session without a token', 1, { accessToken: '', isStoreSession: true }],
   ])('a silent sync with %s starts %i run(s)', async (_name, runs, view) => {
-    const sync = new CountingSync({
-      session: { current: () => ({ ...view, tenantId: 'x', regionCode: 'IT' }), ensureSession: async () => false },
-    });
+    const session = new TestSession();
+    session.view = { ...view, tenantId: 'x', regionCode: 'IT' };
+    session.onEnsure = async () => false;
+    const sync = new CountingSync({ session });
     void sync.runSilentSync();
     expect(sync.runs).toBe(runs);
   });

@@ -1,4 +1,5 @@
 import { ProductLabel, isJsonMap } from '../model';
+import { apiUrl } from '../platform/apiUrl';
 import { HttpClient, readJsonObject, tryReadJsonObject, type HttpReply } from '../platform/http';
 import { logEvent } from '../platform/log';
 import { ValueNotifier } from '../platform/notifier';
@@ -14,7 +15,8 @@ import {
   type ChangeMap,
 } from './memoryRows';
 import { readRemoteChange } from './remoteChange';
-import type { SessionAccess, SessionView } from './sessionAccess';
+import { currentSession, type SessionView } from './sessionAccess';
+import type { SessionAccess } from './sessionService';
 import { readSyncCursor, writeSyncCursor } from './syncCursor';
 import { syncResults, type SyncResult } from './syncResult';
 
@@ -43,10 +45,6 @@ export interface CloudSyncDeps {
   readonly timeouts?: { readonly syncMs: number; readonly lookupMs: number };
 }
 
-/** Both values as URI components: a space is %20, never "+". */
-export function lookupPath(barcode: string, regionCode: string): string {
-  return `/labels/lookup?barcode=${encodeURIComponent(barcode)}&countryCode=${encodeURIComponent(regionCode)}`;
-}
 
 function hasSession(view: SessionView): boolean {
   return view.isStoreSession || view.accessToken.trim() !== '';
@@ -72,9 +70,6 @@ export class CloudLabelSyncService {
     this.newClient = deps.newClient ?? (() => new HttpClient());
   }
 
-  private url(path: string): string {
-    return `${this.deps.apiHost().replace(/\/+$/, '')}/v1${path}`;
-  }
 
   /** (Re)starts the 2-second wait after which a sync runs; a burst of saves makes one run. */
   scheduleSync(): void {
@@ -104,7 +99,7 @@ export class CloudLabelSyncService {
   /** A sync that nobody waits for, at most once every 15 s, only with a session; never throws. */
   async runSilentSync(): Promise<void> {
     try {
-      if (!hasSession(this.deps.session.current())) return;
+      if (!hasSession(currentSession(this.deps.session))) return;
       const now = this.now();
       if (this.lastSilentSyncAt !== null && now - this.lastSilentSyncAt < SILENT_SYNC_MIN_INTERVAL_MS) return;
       this.lastSilentSyncAt = now;
@@ -121,14 +116,14 @@ export class CloudLabelSyncService {
 
   /** One run; every failure becomes a `SyncResult`. */
   async performSync(): Promise<SyncResult> {
-    let session = this.deps.session.current();
+    let session = currentSession(this.deps.session);
     if (!hasSession(session)) return syncResults.notActivated();
     this.busy.value = true;
     const client = this.newClient();
     try {
       if (session.accessToken.trim() === '') {
         await this.deps.session.ensureSession(false);
-        session = this.deps.session.current();
+        session = currentSession(this.deps.session);
         if (!session.isStoreSession) return syncResults.notActivated();
         if (session.accessToken.trim() === '') return syncResults.tokenPending();
       }
@@ -141,7 +136,7 @@ export class CloudLabelSyncService {
       let reply = await this.postSyncRequest(client, session.accessToken, changes, cursor);
       if (reply.status === 401 || reply.status === 403) {
         const renewed = await this.deps.session.ensureSession(true);
-        session = this.deps.session.current();
+        session = currentSession(this.deps.session);
         if (renewed && session.accessToken !== '') reply = await this.postSyncRequest(client, session.accessToken, changes, cursor);
       }
 
@@ -172,7 +167,7 @@ export class CloudLabelSyncService {
   postSyncRequest(client: HttpClient, accessToken: string, changes: readonly ChangeMap[], cursor: number): Promise<HttpReply> {
     return client.send({
       method: 'POST',
-      url: this.url('/labels/sync'),
+      url: apiUrl(this.deps.apiHost(), '/labels/sync'),
       timeoutMs: this.deps.timeouts?.syncMs ?? SYNC_TIMEOUT_MS,
       bearerToken: accessToken,
       body: { kind: 'json', value: { lastSyncAt: cursor, changes } },
@@ -231,18 +226,18 @@ export class CloudLabelSyncService {
   async lookupByBarcode(code: string): Promise<ProductLabel | null> {
     const trimmed = code.trim();
     if (trimmed === '') return null;
-    let session = this.deps.session.current();
+    let session = currentSession(this.deps.session);
     if (!session.isStoreSession) return null;
     if (session.accessToken === '') {
       const ok = await this.deps.session.ensureSession(false);
-      session = this.deps.session.current();
+      session = currentSession(this.deps.session);
       if (!ok || !session.isStoreSession || session.accessToken === '') return null;
     }
     const client = this.newClient();
     try {
       const reply = await client.send({
         method: 'GET',
-        url: this.url(lookupPath(trimmed, session.regionCode)),
+        url: apiUrl(this.deps.apiHost(), '/labels/lookup', { barcode: trimmed, countryCode: session.regionCode }),
         timeoutMs: this.deps.timeouts?.lookupMs ?? LOOKUP_TIMEOUT_MS,
         bearerToken: session.accessToken,
       });

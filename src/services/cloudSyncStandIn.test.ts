@@ -3,7 +3,7 @@ import { StandInHarness } from '../../cloud/testing/standInHarness';
 import { record } from '../model/testing/records';
 import { setLogSink } from '../platform/log';
 import type { SqlRow } from '../platform/sqlite/sqlDatabase';
-import { lookupPath } from './cloudLabelSyncService';
+import { apiUrl } from '../platform/apiUrl';
 import { syncCursorKey } from './syncCursor';
 import { cancelScheduledSyncs, syncHarness, type SyncHarness } from './testing/syncHarness';
 import { deviceSession, joinedDemoStore } from './testing/standInSession';
@@ -157,7 +157,7 @@ describe('a sync run against the stand-in', () => {
 
 describe('the barcode lookup against the stand-in', () => {
   it('writes both values as URI components', () => {
-    expect(lookupPath('a b+c/&', 'C W')).toBe('/labels/lookup?barcode=a%20b%2Bc%2F%26&countryCode=C%20W');
+    expect(apiUrl('http://h/', '/labels/lookup', { barcode: 'a b+c/&', countryCode: 'C W' })).toBe('http://h/v1/labels/lookup?barcode=a%20b%2Bc%2F%26&countryCode=C%20W');
   });
 
   async function settled(h: SyncHarness, id: string): Promise<SqlRow> {

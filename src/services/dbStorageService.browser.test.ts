@@ -3,7 +3,7 @@ import { record } from '../model/testing/records';
 import { openOpfsDatabase, type WorkerSqlDatabase } from '../platform/sqlite/workerSqlDatabase';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { DbStorageService } from './dbStorageService';
-import { noSession } from './sessionAccess';
+import { TestSession } from './testing/memoryHarness';
 
 const opened: WorkerSqlDatabase[] = [];
 afterEach(async () => {
@@ -18,7 +18,7 @@ function memoryOn(fileName: string, onMemoryOnly?: () => void): DbStorageService
       opened.push(db);
       return db;
     },
-    session: noSession,
+    session: new TestSession(),
     sync: () => ({ scheduleSync: () => undefined, lookupByBarcode: async () => null }),
     preferences: () => new MemoryPreferences(),
     onMemoryOnly,

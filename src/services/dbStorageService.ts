@@ -14,7 +14,8 @@ import {
   type ChangeMap,
   type MemoryRow,
 } from './memoryRows';
-import type { SessionAccess } from './sessionAccess';
+import { currentSession } from './sessionAccess';
+import type { SessionAccess } from './sessionService';
 import { LOCAL_TENANT_ID } from './sessionState';
 import { resetSyncCursor } from './syncCursor';
 
@@ -102,7 +103,7 @@ export class DbStorageService {
   /** The current session's tenant; the local tenant when that is empty or cannot be read. */
   currentTenantId(): string {
     try {
-      const id = this.deps.session.current().tenantId;
+      const id = currentSession(this.deps.session).tenantId;
       return id ? id : LOCAL_TENANT_ID;
     } catch {
       return LOCAL_TENANT_ID;

@@ -5,7 +5,7 @@ import { AppLocalizations, localeService, resolveUiLanguage, showWarningSnack, t
 import { CloudLabelSyncService } from './cloudLabelSyncService';
 import { DbStorageService } from './dbStorageService';
 import { MEMORY_DB_FILE } from './memorySchema';
-import { noSession, type SessionAccess } from './sessionAccess';
+import { sessionService } from './sessionService';
 
 /** What a screen shows while the product memory cannot be kept on this device. */
 export function memoryOnlyNotice(loc: AppLocalizations): string {
@@ -22,23 +22,13 @@ function currentLocalizations(): AppLocalizations {
   return AppLocalizations.delegate.load(resolveUiLanguage(localeService().locale, device));
 }
 
-// The session the memory and the sync read; the session service plugs in here.
-let session: SessionAccess = noSession;
-export function setMemorySessionAccess(next: SessionAccess | null): void {
-  session = next ?? noSession;
-}
-const currentSession: SessionAccess = {
-  current: () => session.current(),
-  ensureSession: (force) => session.ensureSession(force),
-};
-
 let memory: DbStorageService | null = null;
 let sync: CloudLabelSyncService | null = null;
 
 export function dbStorageService(): DbStorageService {
   return (memory ??= new DbStorageService({
     openDatabase: () => openOpfsDatabase(MEMORY_DB_FILE),
-    session: currentSession,
+    session: sessionService(),
     sync: cloudLabelSyncService,
     preferences,
     onMemoryOnly: () => showWarningSnack(memoryOnlyNotice(currentLocalizations()), 6000),
@@ -51,7 +41,7 @@ export function setDbStorageService(next: DbStorageService | null): void {
 export function cloudLabelSyncService(): CloudLabelSyncService {
   return (sync ??= new CloudLabelSyncService({
     memory: dbStorageService,
-    session: currentSession,
+    session: sessionService(),
     preferences,
     apiHost: () => appSettings().apiHost,
   }));

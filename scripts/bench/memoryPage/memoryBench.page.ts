@@ -6,7 +6,7 @@ import { MemoryPreferences } from '../../../src/platform/testing/memoryPreferenc
 import { DbStorageService } from '../../../src/services/dbStorageService';
 import { MEMORY_TABLE } from '../../../src/services/memorySchema';
 import { upsertSavedRecord } from '../../../src/services/memoryRows';
-import { noSession } from '../../../src/services/sessionAccess';
+import { TestSession } from '../../../src/services/testing/memoryHarness';
 import { median } from '../benchKit';
 
 const params = new URLSearchParams(location.search);
@@ -19,7 +19,7 @@ async function run() {
   if (!db.persistent) throw new Error(`no OPFS here: ${db.fallbackReason}`);
   const service = new DbStorageService({
     openDatabase: async () => db,
-    session: noSession,
+    session: new TestSession(),
     sync: () => ({ scheduleSync: () => undefined, lookupByBarcode: async () => null }),
     preferences: () => new MemoryPreferences(),
   });
@@ -37,7 +37,7 @@ async function run() {
       }
     });
   }
-  console.log(`seeded ${PRODUCTS} products in ${Math.round(performance.now() - seedStart)} ms`);
+  const seedMs = Math.round(performance.now() - seedStart);
   const queries: Record<string, string> = {
     'empty query (50 newest)': '',
     'common word (many hits)': 'tea',
@@ -73,7 +73,7 @@ async function run() {
     results[name] = { medianMs: Number(m.toFixed(2)), hits, peerMedianMs: Number(p.toFixed(2)), ratio: Number((m / p).toFixed(2)) };
   }
   await db.close();
-  return results;
+  return { seedMs, queries: results };
 }
 
 run().then(

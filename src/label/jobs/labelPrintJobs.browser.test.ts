@@ -1,15 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LabelLanguageMode, LabelPaperSpec } from '../../model';
-import { labelTextMeasurer } from '../render/canvasTextMeasurer';
-import type { RenderPageRequest } from '../render/labelCanvasRenderer';
-import { loadLabelFonts } from '../render/labelFonts';
+import { CanvasTextMeasurer, labelTextMeasurer } from '../render/canvasTextMeasurer';
+import { labelCanvasRenderer, type RenderPageRequest } from '../render/labelCanvasRenderer';
+import { LABEL_FONTS_READY, loadLabelFonts, settledLabelFaces } from '../render/labelFonts';
 import { buildBitmapPageJob, buildDensitySampleJob, buildMultiPageJob, type LabelPrintRequest } from './labelPrintJobs';
 import { type PageRenderer, rasterizePage } from '../render/pageRaster';
-import { labelCanvasRenderer } from '../render/labelCanvasRenderer';
 import { LabelFontProfile } from '../layout/printMetrics';
 import { planSupplementPages } from '../layout/supplementPlan';
 import { printedDotsToImageData, readLinearBarcodes } from '../testing/barcodeReader';
 import { attribute, foodRecord, longIngredients } from '../testing/labelRecords';
+import type { TextStyle } from '../layout/textStyle';
 import { decodeTsplJob, type TsplPrintedLabel } from '../../tspl';
 
 beforeAll(async () => {
@@ -201,6 +201,7 @@ describe('rasterizePage', () => {
       width: 1120,
       height: 800,
       unplaced: [],
+      fontReport: LABEL_FONTS_READY,
       pixels: () => null,
       release: () => {
         released = true;
@@ -208,5 +209,49 @@ describe('rasterizePage', () => {
     };
     await expect(rasterizePage(request(), { renderPage: async () => emptyPage })).rejects.toThrow('Canvas 转像素字节流失败');
     expect(released).toBe(true);
+  });
+});
+
+/** The app's renderer, reporting a failed face on the pages whose number is listed. */
+function rendererFailingOn(pages: readonly number[]): PageRenderer {
+  let n = 0;
+  return {
+    renderPage: async (r) => {
+      const page = await labelCanvasRenderer().renderPage(r);
+      n++;
+      const fontReport = pages.includes(n) ? { failedFaces: [`face of page ${n}`] } : page.fontReport;
+      return { width: page.width, height: page.height, unplaced: page.unplaced, fontReport, pixels: () => page.pixels(), release: () => page.release() };
+    },
+  };
+}
+
+describe('the label faces of a job', () => {
+  it.each([
+    ['one page', (renderer: PageRenderer) => buildBitmapPageJob(1, 10, request(), { renderer }), [1], ['face of page 1']],
+    ['a split', (renderer: PageRenderer) => buildMultiPageJob(1, 10, LabelFontProfile.defaultProfile, request(), 3, { renderer }), [2, 3], ['face of page 2', 'face of page 3']],
+    ['the density sample', (renderer: PageRenderer) => buildDensitySampleJob(request(), { renderer }), [1, 4], ['face of page 1', 'face of page 4']],
+    ['a split whose faces all loaded', (renderer: PageRenderer) => buildMultiPageJob(1, 10, LabelFontProfile.defaultProfile, request(), 2, { renderer }), [], []],
+  ])('of %s report every face a page could not load', async (_what, build, failing, expected) => {
+    const job = await build(rendererFailingOn(failing));
+    expect(job.fontReport.failedFaces).toEqual(expected);
+  });
+
+  it('are loaded before a split is planned, which measures its rows', async () => {
+    // Characters no other test here uses, so that nothing has loaded their subsets yet.
+    const product = foodRecord({
+      productNameCn: '蜂蜜柚子茶',
+      attributes: [attribute(['配料', '', ''], [`蜂蜜、柚子、冰糖 ${longIngredients(60)}`, '', ''])],
+    });
+    const unsettled: string[] = [];
+    const real = new CanvasTextMeasurer();
+    const measurer = {
+      measureWidth: (text: string, style: TextStyle) => {
+        if (settledLabelFaces(text) === null) unsettled.push(text);
+        return real.measureWidth(text, style);
+      },
+      verticalMetrics: (style: TextStyle) => real.verticalMetrics(style),
+    };
+    const job = await buildMultiPageJob(1, 10, LabelFontProfile.defaultProfile, request({ product, languageMode: LabelLanguageMode.trilingual }), 3, { measurer });
+    expect({ unsettled, fonts: job.fontReport }).toEqual({ unsettled: [], fonts: LABEL_FONTS_READY });
   });
 });

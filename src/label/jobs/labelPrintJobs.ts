@@ -1,5 +1,6 @@
 import { labelTextMeasurer } from '../render/canvasTextMeasurer';
 import type { RenderPageRequest } from '../render/labelCanvasRenderer';
+import { labelFaceText, type LabelFontReport, loadLabelFaces, mergeFontReports } from '../render/labelFonts';
 import { type PageRenderer, rasterizePage } from '../render/pageRaster';
 import type { LabelFontProfile } from '../layout/printMetrics';
 import { planSupplementPages } from '../layout/supplementPlan';
@@ -13,12 +14,13 @@ export interface UnplacedOnLabel extends UnplacedContent {
 }
 
 /**
- * Finished job bytes, sent whole, and what its labels could not place, so that the caller can
- * refuse the print or warn before sending.
+ * Finished job bytes, sent whole, what its labels could not place and which label faces failed to
+ * load, so that the caller can refuse the print or warn before sending.
  */
 export interface LabelPrintJob {
   readonly bytes: Uint8Array;
   readonly unplaced: readonly UnplacedOnLabel[];
+  readonly fontReport: LabelFontReport;
 }
 
 /** What the page jobs paint and plan with; the app's shared renderer and measurer by default. */
@@ -41,9 +43,9 @@ export async function buildBitmapPageJob(
   request: RenderPageRequest,
   tools: LabelJobTools = {},
 ): Promise<LabelPrintJob> {
-  const { bitmap, unplaced } = await rasterizePage(request, tools.renderer);
+  const { bitmap, unplaced, fontReport } = await rasterizePage(request, tools.renderer);
   const paper = request.paperSpec;
-  return { bytes: buildBitmapJob(bitmap, copies, density, paper.heightMm, paper.widthMm), unplaced: onLabel(1, unplaced) };
+  return { bytes: buildBitmapJob(bitmap, copies, density, paper.heightMm, paper.widthMm), unplaced: onLabel(1, unplaced), fontReport };
 }
 
 /**
@@ -60,6 +62,8 @@ export async function buildMultiPageJob(
 ): Promise<LabelPrintJob> {
   const labels = Math.min(Math.max(Math.trunc(pageCount) || 2, 2), 3);
   const sets = clampCopies(copies);
+  // The split is planned by measuring the rows: on the label's own faces, not on a fallback.
+  const planned = await loadLabelFaces(labelFaceText(request.product, request.languageMode, request.cnSubLabel));
   const supplements = planSupplementPages(
     fontProfile,
     request.product,
@@ -75,13 +79,15 @@ export async function buildMultiPageJob(
   ];
   const jobs: Uint8Array[] = [];
   const unplaced: UnplacedOnLabel[] = [];
+  const fonts = [planned];
   // One page after the other: each rendering holds a full-size canvas.
   for (const [index, page] of pages.entries()) {
     const job = await buildBitmapPageJob(1, density, page, tools);
     jobs.push(job.bytes);
     unplaced.push(...onLabel(index + 1, job.unplaced));
+    fonts.push(job.fontReport);
   }
-  return { bytes: concatJobs(Array.from({ length: sets }, () => jobs).flat()), unplaced };
+  return { bytes: concatJobs(Array.from({ length: sets }, () => jobs).flat()), unplaced, fontReport: mergeFontReports(fonts) };
 }
 
 const SAMPLE_DENSITIES: readonly (readonly [density: number, caption: string])[] = [
@@ -95,10 +101,12 @@ const SAMPLE_DENSITIES: readonly (readonly [density: number, caption: string])[]
 export async function buildDensitySampleJob(request: LabelPrintRequest, tools: LabelJobTools = {}): Promise<LabelPrintJob> {
   const jobs: Uint8Array[] = [];
   const unplaced: UnplacedOnLabel[] = [];
+  const fonts: LabelFontReport[] = [];
   for (const [index, [density, caption]] of SAMPLE_DENSITIES.entries()) {
     const job = await buildBitmapPageJob(1, density, { ...request, caption }, tools);
     jobs.push(job.bytes);
     unplaced.push(...onLabel(index + 1, job.unplaced));
+    fonts.push(job.fontReport);
   }
-  return { bytes: concatJobs(jobs), unplaced };
+  return { bytes: concatJobs(jobs), unplaced, fontReport: mergeFontReports(fonts) };
 }

@@ -31,6 +31,47 @@ describe('layoutParagraph', () => {
     expect(observe([{ text, style: regular }], { maxWidth }).lines).toEqual(lines);
   });
 
+  // Break opportunities follow the Unicode line-breaking rules (UAX #14); cuts inside a word fall
+  // only between whole characters. Rows marked "differs" break otherwise than the hand-written rules
+  // this layout had before, which knew Latin letters only and cut between code points.
+  it.each([
+    ['Latin: breaks at spaces', 'Olio extravergine di oliva', 60, ['Olio', 'extravergine', 'di oliva']],
+    ['Italian: no break at an apostrophe', "Crema dell'olio", 55, ['Crema', "dell'olio"]],
+    ['Italian: no break at a typographic apostrophe', 'Pasta all\u2019uovo', 50, ['Pasta', 'all\u2019uovo']],
+    ['Spanish: an opening "¿" stays with its word', 'Sin gluten ¿seguro?', 60, ['Sin gluten', '¿seguro?']],
+    ['Chinese: closing punctuation never starts a line', '配料：水、白砂糖。', 40, ['配料：', '水、白砂', '糖。']],
+    ['Chinese (differs): an opening quote never ends a line, a closing one never starts one', '标注“有机”字样', 30, ['标注', '“有机”', '字样']],
+    ['Chinese and Latin: breaks where the script changes', '含milk与soy', 30, ['含milk', '与soy']],
+    ['Chinese and Latin: a Latin word between ideographs stays whole', '原产地Italia意大利', 50, ['原产地', 'Italia意大', '利']],
+    ['"100 %": a plain space before the percent sign is a break, as on every platform', 'Succo 100 % frutta', 50, ['Succo 100', '% frutta']],
+    ['"100 %": a no-break space keeps the sign on its number', 'Succo 100\u00a0% frutta', 50, ['Succo', '100\u00a0%', 'frutta']],
+    ['"100%": never a break before the sign', 'Succo 100% frutta', 45, ['Succo', '100%', 'frutta']],
+    ['decomposed accent (differs): e + U+0301 moves whole at a cut', 'Caffe\u0301', 25, ['Caff', 'e\u0301']],
+    ['decomposed accent (differs): an accent after a space stays on that space', 'ab \u0301c', 15, ['ab', ' \u0301c']],
+    [
+      'emoji (differs): a flag and a family in an overlong word are cut around, never inside',
+      'ab\u00a0🇮🇹\u00a0👨\u200d👩\u200d👧\u200d👦\u00a0cd',
+      30,
+      ['ab\u00a0', '🇮🇹\u00a0', '👨\u200d👩\u200d👧\u200d👦', '\u00a0cd'],
+    ],
+    ['emoji (differs): a sequence wider than the line overflows whole', '🇮🇹👨\u200d👩\u200d👧\u200d👦', 15, ['🇮🇹', '👨\u200d👩\u200d👧\u200d👦']],
+    ['URL-like text: breaks after slashes and hyphens, not at dots', 'www.esempio.it/prodotti/olio-evo', 80, ['www.esempio.it/', 'prodotti/olio-', 'evo']],
+    ['Greek (differs): breaks after a hyphen between letters of any script', 'έτοιμο-φαγητό', 40, ['έτοιμο-', 'φαγητό']],
+    ['a line separator (differs) is a line break like a newline', 'aa\u2028bb', 100, ['aa', 'bb']],
+    ['a middle dot after a space may start a line: it sets the net weight off the title', 'Biscotti ·\u00a0Peso', 60, ['Biscotti', '·\u00a0Peso']],
+  ])('%s', (_name, text, maxWidth, lines) => {
+    expect(observe([{ text, style: regular }], { maxWidth }).lines).toEqual(lines);
+  });
+
+  it.each([
+    // differs: the cut used to fall between the e and its accent, printing "Caffe..."
+    ['cuts before the ellipsis between whole characters only', 'Caffe\u0301 latte macchiato', 40, ['Caff...']],
+    // differs: a lone CR ended the line but not the text the ellipsis drew from
+    ['draws the ellipsis line from its own paragraph line only', 'aa\rbbb ccc', 40, ['aa...']],
+  ])('%s', (_name, text, maxWidth, lines) => {
+    expect(observe([{ text, style: regular }], { maxWidth, maxLines: 1, ellipsis: '...' }).lines).toEqual(lines);
+  });
+
   it.each([
     ['closes the last kept line with "..." filling the width', { maxLines: 2, ellipsis: '...' }, ['aaa bbb', 'ccc d...'], true],
     ['drops lines past the limit without an ellipsis', { maxLines: 2 }, ['aaa bbb', 'ccc ddd'], true],

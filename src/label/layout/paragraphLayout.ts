@@ -1,3 +1,4 @@
+import { breakSegments, characterEnds, type BreakSegment } from './lineBreaks';
 import type { TextMeasurer } from './textMeasurer';
 import type { TextStyle } from './textStyle';
 
@@ -54,82 +55,6 @@ export interface ParagraphLayout {
 
 /** A paragraph wider than the limit by less than this still fits: sums of fractional widths drift. */
 const WIDTH_TOLERANCE = 1e-6;
-
-const LF = 0x0a;
-const CR = 0x0d;
-
-function isBreakingSpace(cp: number): boolean {
-  // No-break spaces (U+00A0, U+2007, U+202F) are left out on purpose: they glue words together.
-  return cp === 0x20 || cp === 0x09 || cp === 0x1680 || (cp >= 0x2000 && cp <= 0x2006) || (cp >= 0x2008 && cp <= 0x200b) || cp === 0x205f || cp === 0x3000;
-}
-
-/** Ideographs, kana, hangul and fullwidth forms: a line may break before and after each. */
-function isWide(cp: number): boolean {
-  return (
-    (cp >= 0x2e80 && cp <= 0x9fff) ||
-    (cp >= 0xac00 && cp <= 0xd7af) ||
-    (cp >= 0xf900 && cp <= 0xfaff) ||
-    (cp >= 0xfe30 && cp <= 0xfe4f) ||
-    (cp >= 0xff00 && cp <= 0xffef) ||
-    (cp >= 0x20000 && cp <= 0x3ffff)
-  );
-}
-
-const CLOSING = new Set([...'，。、；：！？）」』】》〉〕］｝…‥·・ー々〜)]},.:;!?%'].map((c) => c.codePointAt(0)!));
-const OPENING = new Set([...'（「『【《〈〔［｛([{'].map((c) => c.codePointAt(0)!));
-
-function isLetter(cp: number): boolean {
-  return (cp >= 0x41 && cp <= 0x5a) || (cp >= 0x61 && cp <= 0x7a) || (cp >= 0xc0 && cp <= 0x24f && cp !== 0xd7 && cp !== 0xf7);
-}
-
-function isDigit(cp: number): boolean {
-  return cp >= 0x30 && cp <= 0x39;
-}
-
-/** May a line break between `cp` and `next`? `prev` is the character before `cp` (-1 at the start). */
-function breaksAfter(prev: number, cp: number, next: number): boolean {
-  if (next < 0 || isBreakingSpace(next) || next === LF || next === CR) return false;
-  if (isBreakingSpace(cp)) return true;
-  if (CLOSING.has(next) || OPENING.has(cp)) return false;
-  if (isWide(cp) || isWide(next)) return true;
-  if ((cp === 0x2d || cp === 0x2010) && isLetter(next) && prev >= 0 && !isBreakingSpace(prev)) return true;
-  if (cp === 0x2f && !isDigit(next)) return true;
-  return false;
-}
-
-interface Segment {
-  readonly start: number;
-  /** End of the unbreakable text, before trailing blanks and a line break. */
-  readonly contentEnd: number;
-  /** End of the trailing blanks, before a line break. */
-  readonly blankEnd: number;
-  readonly end: number;
-  readonly hard: boolean;
-}
-
-function segmentText(text: string): Segment[] {
-  const segments: Segment[] = [];
-  let start = 0;
-  let prev = -1;
-  for (let i = 0; i < text.length; ) {
-    const cp = text.codePointAt(i)!;
-    const len = cp > 0xffff ? 2 : 1;
-    const nextIndex = i + len;
-    const next = nextIndex < text.length ? text.codePointAt(nextIndex)! : -1;
-    const hard = cp === LF || (cp === CR && next !== LF);
-    if (hard || breaksAfter(prev, cp, next) || next < 0) {
-      let blankEnd = hard ? i : nextIndex;
-      if (hard && blankEnd > start && text.charCodeAt(blankEnd - 1) === CR) blankEnd--;
-      let contentEnd = blankEnd;
-      while (contentEnd > start && isBreakingSpace(text.charCodeAt(contentEnd - 1))) contentEnd--;
-      segments.push({ start, contentEnd, blankEnd, end: nextIndex, hard });
-      start = nextIndex;
-    }
-    prev = cp;
-    i = nextIndex;
-  }
-  return segments;
-}
 
 interface RunSpan {
   readonly start: number;
@@ -230,7 +155,7 @@ class LineFiller {
   }
 }
 
-function breakLines(text: string, segments: readonly Segment[], maxWidth: number, m: RunMeasure): LineBreak[] {
+function breakLines(text: string, segments: readonly BreakSegment[], maxWidth: number, m: RunMeasure): LineBreak[] {
   const limit = maxWidth + WIDTH_TOLERANCE;
   const filler = new LineFiller(limit);
   for (const seg of segments) {
@@ -238,13 +163,14 @@ function breakLines(text: string, segments: readonly Segment[], maxWidth: number
     const blankWidth = m.width(seg.contentEnd, seg.blankEnd);
     if (seg.contentEnd > seg.start && filler.overflows(contentWidth)) filler.close();
     if (!filler.isOpen && contentWidth > limit) {
-      // A word wider than the whole line is cut between characters.
-      for (let i = seg.start; i < seg.contentEnd; ) {
-        const len = text.codePointAt(i)! > 0xffff ? 2 : 1;
-        const w = m.width(i, i + len);
+      // A word wider than the whole line is cut, but only between whole characters: an accent stays
+      // on its letter, an emoji sequence or a flag in one piece, even when that piece overflows.
+      let from = seg.start;
+      for (const to of characterEnds(text, seg.start, seg.contentEnd)) {
+        const w = m.width(from, to);
         if (filler.overflows(w)) filler.close();
-        filler.place(i, i + len, i + len, w);
-        i += len;
+        filler.place(from, to, to, w);
+        from = to;
       }
       filler.place(seg.contentEnd, seg.contentEnd, seg.end, blankWidth);
     } else {
@@ -261,23 +187,28 @@ function breakLines(text: string, segments: readonly Segment[], maxWidth: number
   return lines;
 }
 
-/** The last kept line of a cut paragraph: as much of the rest as fits before the ellipsis. */
-function ellipsize(text: string, line: LineBreak, maxWidth: number, ellipsis: string, m: RunMeasure): { end: number; style: TextStyle } {
-  const hardBreak = text.indexOf('\n', line.start);
-  const restEnd = hardBreak < 0 ? text.length : hardBreak;
+/** End of the printed text of the paragraph line (up to the next line break) that `offset` is in. */
+function hardLineEnd(segments: readonly BreakSegment[], offset: number, textLength: number): number {
+  for (const seg of segments) if (seg.hard && seg.end > offset) return seg.blankEnd;
+  return textLength;
+}
+
+/**
+ * The last kept line of a cut paragraph: as many whole characters of the rest as fit before the
+ * ellipsis.
+ */
+function ellipsize(text: string, restEnd: number, line: LineBreak, maxWidth: number, ellipsis: string, m: RunMeasure): { end: number; style: TextStyle } {
   let end = line.start;
   let used = 0;
   let style = m.styleAt(line.start);
   const budget = maxWidth + WIDTH_TOLERANCE;
-  for (let i = line.start; i < restEnd; ) {
-    const len = text.codePointAt(i)! > 0xffff ? 2 : 1;
-    const w = m.width(i, i + len);
-    const nextStyle = m.styleAt(i);
+  for (const to of characterEnds(text, line.start, Math.max(line.start, restEnd))) {
+    const w = m.width(end, to);
+    const nextStyle = m.styleAt(end);
     if (used + w + m.pieceWidth(ellipsis, nextStyle) > budget) break;
     used += w;
     style = nextStyle;
-    i += len;
-    end = i;
+    end = to;
   }
   return { end, style };
 }
@@ -296,7 +227,8 @@ export function layoutParagraph(runs: readonly TextRun[], options: ParagraphOpti
     return { text: '', maxWidth, lines: [], lineCount: 0, height: 0, longestLine: 0, didExceedMaxLines: false };
   }
   const m = new RunMeasure(text, spans, measurer);
-  let breaks = breakLines(text, segmentText(text), maxWidth, m);
+  const segments = breakSegments(text);
+  let breaks = breakLines(text, segments, maxWidth, m);
   const maxLines = options.maxLines ?? null;
   let exceeded = false;
   let ellipsisStyle: TextStyle | null = null;
@@ -305,7 +237,7 @@ export function layoutParagraph(runs: readonly TextRun[], options: ParagraphOpti
     breaks = breaks.slice(0, maxLines);
     if (options.ellipsis) {
       const last = breaks[maxLines - 1];
-      const cut = ellipsize(text, last, maxWidth, options.ellipsis, m);
+      const cut = ellipsize(text, hardLineEnd(segments, last.start, text.length), last, maxWidth, options.ellipsis, m);
       breaks[maxLines - 1] = { start: last.start, contentEnd: cut.end, end: cut.end };
       ellipsisStyle = cut.style;
     }

@@ -41,6 +41,11 @@ function baseHeading(mode: LabelLanguageMode): string {
   return 'PRODUCT DETAILS';
 }
 
+/** The heading of the one supplement label of a two-label split. */
+export function supplementHeading(mode: LabelLanguageMode): string {
+  return mode === LabelLanguageMode.trilingual ? '商品详情 / PRODUCT DETAILS' : baseHeading(mode);
+}
+
 type ValueField = 'valueEn' | 'valueEs' | 'valueIt';
 
 /** One language's text inside a printed row value, and the attribute fields that hold it. */
@@ -317,7 +322,7 @@ export function planSupplementPages(
   const warning = planWarning(profile, product, mode, paper, printBarcode, rows, count - 1);
 
   if (count === 2) {
-    const heading = mode === LabelLanguageMode.trilingual ? '商品详情 / PRODUCT DETAILS' : baseHeading(mode);
+    const heading = supplementHeading(mode);
     return [
       {
         heading,

@@ -12,13 +12,14 @@ export interface TextStyle {
 }
 
 /**
- * The bundled condensed face stands in for the label family; the CJK face covers Chinese names,
- * which the Latin face lacks. Everything the measurer sees is bundled or installed with the app,
- * so a label measures the same on every device.
+ * The bundled condensed face stands in for the label family; the bundled Noto Sans SC covers
+ * Chinese names, which the Latin face lacks. The CJK face is registered under a name of our own,
+ * so an installed "Noto Sans SC" or "Noto Sans CJK SC" can never stand in for it: a label measures
+ * the same on every device. The generic family last only catches characters that neither face has.
  */
 export const LABEL_FONT_FAMILY = 'Roboto Condensed';
-export const CJK_FONT_FAMILY = 'Noto Sans CJK SC';
-export const LABEL_FONT_FAMILIES: readonly string[] = [LABEL_FONT_FAMILY, CJK_FONT_FAMILY, 'sans-serif'];
+export const LABEL_CJK_FONT_FAMILY = 'Tirnel Label Noto Sans SC';
+export const LABEL_FONT_FAMILIES: readonly string[] = [LABEL_FONT_FAMILY, LABEL_CJK_FONT_FAMILY, 'sans-serif'];
 
 export const REGULAR_WEIGHT = 500;
 export const BOLD_WEIGHT = 700;

@@ -3,8 +3,9 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LabelLanguageMode, LabelPaperSpec } from '../../model';
 import { type AppLocalizations, AppLocalizationsEs, AppLocalizationsZh, LocalizationsContext, NoticeService } from '../../shared';
+import { setLogSink } from '../../platform/log';
 import { LabelPreview, type LabelPreviewProps } from './LabelPreview';
-import { loadLabelFonts } from '../render/labelFonts';
+import { LABEL_FONTS_READY, LabelFaceSet, loadLabelFonts, settledLabelFaces } from '../render/labelFonts';
 import { attribute, foodRecord, longIngredients } from '../testing/labelRecords';
 
 beforeAll(async () => {
@@ -97,6 +98,40 @@ describe('LabelPreview', () => {
       cutInsideCard: cutBox.bottom <= card.bottom,
       barcode: screen.container.querySelector('canvas[data-barcode="4006381333931"]') !== null,
     }).toEqual({ tone: 'red', text: true, cutInsideCard: true, barcode: true });
+  });
+
+  it('says so above the card when a face the label needs failed to load, and still lays the label out', async () => {
+    const family = 'Failing preview face';
+    // '辣' is in the record's Chinese name, which the trilingual label prints.
+    const faces = new LabelFaceSet([{ family, weight: 700, subset: '[x]', url: '/no-such-preview-face.woff2', unicodeRange: 'U+8FA3' }], document.fonts);
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const { screen } = await show({ languageMode: LabelLanguageMode.trilingual, faces });
+    const warning = screen.getByTestId('label-font-warning');
+    await expect.element(warning).toBeVisible();
+    setLogSink(null);
+    expect({
+      logged: lines.filter((line) => line.includes(family)).length,
+      warning: warning.element().textContent,
+      card: screen.container.querySelector('[data-testid="label-card"]') !== null,
+    }).toEqual({
+      logged: 1,
+      warning: `Label font failed to load (${family} 700 [x]); that text uses another font and may break lines differently`,
+      card: true,
+    });
+  });
+
+  it('lays the label out once the faces of its own text have loaded, and then shows no font line', async () => {
+    // Characters no other test here uses, so their subsets are not loaded yet.
+    const name = '椒盐腰果';
+    const before = settledLabelFaces(name);
+    const { screen } = await show({ product: foodRecord({ productNameCn: name }), languageMode: LabelLanguageMode.trilingual });
+    expect({
+      before,
+      after: settledLabelFaces(name),
+      shown: (screen.getByTestId('label-content').element().textContent ?? '').includes(name),
+      warning: screen.container.querySelector('[data-testid="label-font-warning"]'),
+    }).toEqual({ before: null, after: LABEL_FONTS_READY, shown: true, warning: null });
   });
 
   it('shows a supplement label of a split without the mode chips', async () => {

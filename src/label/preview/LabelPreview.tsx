@@ -8,13 +8,14 @@ import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../../mode
 import { noticeService, t, useLocalizations, type NoticeService } from '../../shared';
 import { labelTextMeasurer } from '../render/canvasTextMeasurer';
 import { LabelLanguageModeSelector } from './LabelLanguageModeSelector';
-import { buildPreviewModel, CUT_LINE_COLORS, type PreviewCapacity, type PreviewItem, TONE_COLORS } from './labelPreviewModel';
+import { type LabelFaceSet, labelFaceText } from '../render/labelFonts';
+import { buildPreviewModel, CUT_LINE_COLORS, labelFontWarning, type PreviewCapacity, type PreviewItem, TONE_COLORS } from './labelPreviewModel';
 import type { ParagraphLayout } from '../layout/paragraphLayout';
 import { PreviewBarcode } from './PreviewBarcode';
 import { LabelFontProfile } from '../layout/printMetrics';
 import type { TextMeasurer } from '../layout/textMeasurer';
 import { cssFontFamily } from '../layout/textStyle';
-import { useLabelFontsReady, useScreenWidth } from './useLabelFonts';
+import { useLabelFaces, useScreenWidth } from './useLabelFonts';
 
 export interface LabelPreviewProps {
   readonly product: ProductLabel;
@@ -30,6 +31,8 @@ export interface LabelPreviewProps {
   /** The label measurer; the app's shared canvas measurer unless given. */
   readonly measurer?: TextMeasurer;
   readonly notices?: NoticeService | null;
+  /** The label faces; the app's bundled ones unless given. */
+  readonly faces?: LabelFaceSet;
 }
 
 /** A laid-out paragraph as DOM lines: the browser draws exactly the lines the layout measured. */
@@ -173,11 +176,15 @@ export function LabelPreview({
   cnSubLabel = false,
   measurer,
   notices = noticeService(),
+  faces,
 }: LabelPreviewProps) {
   const loc = useLocalizations();
   const screenWidth = useScreenWidth();
-  const fontsReady = useLabelFontsReady();
-  const model = fontsReady
+  // Lay out only once the faces of this very text are ready: a width measured on a fallback face
+  // would be cached and outlive the load.
+  const fontReport = useLabelFaces(labelFaceText(product, languageMode, cnSubLabel), faces);
+  const fontWarning = fontReport ? labelFontWarning(fontReport, loc) : null;
+  const model = fontReport
     ? buildPreviewModel(
         { product, paperSpec, languageMode, fontProfile, currentPage, pageCount, printBarcode, cnSubLabel },
         screenWidth,
@@ -195,6 +202,11 @@ export function LabelPreview({
         </Box>
       )}
       {model && <StatusChip capacity={model.capacity} />}
+      {fontWarning && (
+        <Box data-testid="label-font-warning" role="alert" sx={{ mb: '6px', mx: '4px', color: TONE_COLORS.amber[400], fontSize: 10.5, lineHeight: 1.35 }}>
+          {fontWarning}
+        </Box>
+      )}
       {frame && model && (
         <Box
           data-testid="label-card"

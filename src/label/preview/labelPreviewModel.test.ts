@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { LabelLanguageMode, LabelPaperSpec } from '../../model';
 import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsZh } from '../../shared';
 import type { LabelFitReport } from '../layout/layoutEngine';
-import { buildPreviewModel, type LabelPreviewInput, previewCapacity, previewFrame, type PreviewItem } from './labelPreviewModel';
+import { buildPreviewModel, labelFontWarning, type LabelPreviewInput, previewCapacity, previewFrame, type PreviewItem } from './labelPreviewModel';
 import { LabelFontProfile } from '../layout/printMetrics';
+import { LABEL_FONTS_READY } from '../render/labelFonts';
 import { fitEstimate } from '../testing/fitEstimates';
 import { FixedAdvanceMeasurer } from '../testing/fixedAdvanceMeasurer';
 import { attribute, foodRecord, longIngredients } from '../testing/labelRecords';
@@ -124,5 +125,19 @@ describe('buildPreviewModel', () => {
     const model = buildPreviewModel(input({ pageCount: 2, languageMode }), 390, AppLocalizationsEn.instance, measurer);
     const all = texts(model.content.items);
     expect({ view: model.content.view, mark: all[0], chinese: all.includes('辣味花生') }).toEqual({ view: 'main', mark: '(1/2)', chinese: shown });
+  });
+});
+
+describe('labelFontWarning', () => {
+  it('is silent while every face is ready and names the faces that failed', () => {
+    const loc = AppLocalizationsEn.instance;
+    expect({
+      ready: labelFontWarning(LABEL_FONTS_READY, loc),
+      failed: labelFontWarning({ failedFaces: ['Tirnel Label Noto Sans SC 700 [118]', 'Tirnel Label Noto Sans SC 500 [118]'] }, loc),
+    }).toEqual({
+      ready: null,
+      failed:
+        'Label font failed to load (Tirnel Label Noto Sans SC 700 [118], Tirnel Label Noto Sans SC 500 [118]); that text uses another font and may break lines differently',
+    });
   });
 });

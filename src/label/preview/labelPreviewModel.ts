@@ -3,6 +3,7 @@ import { LabelLanguageMode, type LabelPaperSpec, type ProductLabel } from '../..
 import { type AppLocalizations, t } from '../../shared';
 import { buildFieldRuns } from '../layout/fieldRuns';
 import { computePaging, type LabelFitReport } from '../layout/layoutEngine';
+import type { LabelFontReport } from '../render/labelFonts';
 import { composeNetWeight } from '../layout/netWeight';
 import { layoutParagraph, type ParagraphLayout, type TextRun } from '../layout/paragraphLayout';
 import { type LabelFontProfile, printableWidthDots } from '../layout/printMetrics';
@@ -175,6 +176,21 @@ export function cutLineText(paper: LabelPaperSpec, loc: AppLocalizations): strin
     `--- ${h}mm 物理截断线 (下方内容将丢失) ---`,
     `--- Línea de corte físico ${h}mm (El contenido inferior se perderá) ---`,
     `--- ${h}mm Physical Cut Line (Content below will be clipped) ---`,
+  );
+}
+
+/**
+ * The line the preview and the print sheet show while a label face the text needs failed to load,
+ * or null when every face is ready: that text is measured and painted in another face, so its line
+ * breaks may differ from the ones the label was checked with.
+ */
+export function labelFontWarning(report: LabelFontReport, loc: AppLocalizations): string | null {
+  if (report.failedFaces.length === 0) return null;
+  return t(
+    loc,
+    `标签字体加载失败 (${report.failedFaces.join(', ')})，相关文字改用其他字体，换行可能与打印不同`,
+    `No se cargó la fuente de la etiqueta (${report.failedFaces.join(', ')}); ese texto usa otra fuente y puede cortar líneas de otra forma`,
+    `Label font failed to load (${report.failedFaces.join(', ')}); that text uses another font and may break lines differently`,
   );
 }
 

@@ -1,27 +1,30 @@
 import { useEffect, useState } from 'react';
-import { logEvent } from '../../platform/log';
-import { loadLabelFonts } from '../render/labelFonts';
+import { type LabelFaceSet, type LabelFontReport, labelFaceSet } from '../render/labelFonts';
 
-let loaded = false;
-
-/** True once the label fonts are ready; the first call starts loading them. */
-export function useLabelFontsReady(): boolean {
-  const [ready, setReady] = useState(loaded);
+/**
+ * The report on the label faces the text needs, once they have all loaded or failed; null while
+ * one is still loading. Text already settled answers at once, so this can run on every render.
+ */
+export function useLabelFaces(text: string, faces: LabelFaceSet = labelFaceSet()): LabelFontReport | null {
+  const settled = faces.settledReport(text);
+  const [loaded, setLoaded] = useState<{ text: string; report: LabelFontReport } | null>(null);
+  const waiting = settled === null;
   useEffect(() => {
-    if (ready) return;
+    if (!waiting) return;
     let mounted = true;
-    loadLabelFonts().then(
-      () => {
-        loaded = true;
-        if (mounted) setReady(true);
-      },
-      (error: unknown) => logEvent('⚠️', 'LabelPreview', 'label fonts failed to load', error),
-    );
+    void faces.load(text).then((report) => {
+      if (mounted) setLoaded({ text, report });
+    });
     return () => {
       mounted = false;
     };
-  }, [ready]);
-  return ready;
+  }, [text, waiting, faces]);
+  return settled ?? (loaded?.text === text ? loaded.report : null);
+}
+
+/** True once the Latin label faces are ready; the first call starts loading them. */
+export function useLabelFontsReady(): boolean {
+  return useLabelFaces('') !== null;
 }
 
 /** The width of the window, following its resizes. */

@@ -7,8 +7,8 @@ type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 const MAX_CACHED_WIDTHS = 50_000;
 
 /**
- * Canvas `measureText` on the label fonts. The fonts must be loaded first (`loadLabelFonts`):
- * a width measured on a fallback face would be cached and outlive the load.
+ * Canvas `measureText` on the label fonts. The faces of the text must be loaded first
+ * (`loadLabelFaces`): a width measured on a fallback face would be cached and outlive the load.
  */
 export class CanvasTextMeasurer implements TextMeasurer {
   private readonly ctx: Context2D;

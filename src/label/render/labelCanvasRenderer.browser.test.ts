@@ -3,7 +3,7 @@ import { LabelLanguageMode, LabelPaperSpec } from '../../model';
 import { setLogSink } from '../../platform/log';
 import { labelTextMeasurer } from './canvasTextMeasurer';
 import { LabelCanvasRenderer, type RenderPageRequest } from './labelCanvasRenderer';
-import { loadLabelFonts } from './labelFonts';
+import { LABEL_FONTS_READY, loadLabelFonts, settledLabelFaces } from './labelFonts';
 import { layoutLabel } from '../layout/layoutEngine';
 import type { MonochromeBitmap } from '../../tspl';
 import { downsampleToMonochrome } from './monochromeBitmap';
@@ -176,6 +176,28 @@ describe('what a page cannot place', () => {
     const { unplaced } = await render({ paperSpec: LabelPaperSpec.spec50x30, product, supplementPage: page, pageCount: 2 });
     expect(unplaced.length).toBeGreaterThan(0);
     expect(unplaced.every((u) => u.kind === 'row' || u.kind === 'warning')).toBe(true);
+  });
+});
+
+describe('the faces a page needs', () => {
+  it('are loaded before the page is laid out, even for a caption no preview has shown', async () => {
+    // Characters of no other test here, so no earlier layout has fetched their subsets.
+    const caption = '鲜榨样品';
+    const before = settledLabelFaces(caption);
+    const page = await renderer.renderPage({
+      cnSubLabel: false,
+      product: foodRecord(),
+      languageMode: LabelLanguageMode.englishOnly,
+      printBarcode: false,
+      paperSpec: LabelPaperSpec.spec70x50,
+      caption,
+    });
+    page.release();
+    expect({ before, report: page.fontReport, after: settledLabelFaces(caption) }).toEqual({
+      before: null,
+      report: LABEL_FONTS_READY,
+      after: LABEL_FONTS_READY,
+    });
   });
 });
 

@@ -5,7 +5,7 @@ import { drawBarcode } from './barcodeDrawing';
 import { type Canvas2D, paintParagraph, paintRule } from './canvasPainting';
 import { labelTextMeasurer } from './canvasTextMeasurer';
 import { paintSinglePage } from './singlePagePainter';
-import { loadLabelFonts } from './labelFonts';
+import { LABEL_FONTS_READY, labelFaceText, type LabelFontReport, loadLabelFaces } from './labelFonts';
 import { layoutLabel, type TextBlock } from '../layout/layoutEngine';
 import { layoutParagraph } from '../layout/paragraphLayout';
 import { heightDots, PAGE_PIXELS_PER_DOT, PAGE_PIXELS_PER_MM, printableWidthDots } from '../layout/printMetrics';
@@ -41,6 +41,8 @@ export interface RenderedPage {
   readonly width: number;
   readonly height: number;
   readonly unplaced: readonly UnplacedContent[];
+  /** Label faces the page's text needed that failed to load; their text was painted in a fallback face. */
+  readonly fontReport: LabelFontReport;
   /** RGBA bytes, rows top to bottom; null once released. */
   pixels(): Uint8ClampedArray | null;
   release(): void;
@@ -63,6 +65,7 @@ class CanvasPage implements RenderedPage {
   constructor(
     canvas: OffscreenCanvas,
     readonly unplaced: readonly UnplacedContent[],
+    readonly fontReport: LabelFontReport = LABEL_FONTS_READY,
   ) {
     this.canvas = canvas;
   }
@@ -103,8 +106,11 @@ export class LabelCanvasRenderer {
     const height = Math.round(heightDots(request.paperSpec) * PAGE_PIXELS_PER_DOT);
     let canvas: OffscreenCanvas | null = null;
     try {
-      // A print may come before any preview has laid a label out; measure on the real faces only.
-      await loadLabelFonts();
+      // A print may come before any preview has laid a label out, and a page may hold characters
+      // the preview never showed (a caption, a split page's heading): wait for their faces.
+      const fontReport = await loadLabelFaces(
+        labelFaceText(request.product, request.languageMode, request.cnSubLabel, [request.caption, request.supplementPage]),
+      );
       canvas = new OffscreenCanvas(width, height);
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('no 2D context for the page');
@@ -115,7 +121,7 @@ export class LabelCanvasRenderer {
       if (request.supplementPage) unplaced = this.paintSupplementPage(ctx, request, request.supplementPage);
       else if (request.multiPageMain) unplaced = await this.paintMainPage(ctx, request, width, height);
       else unplaced = await this.paintSinglePage(ctx, request, width, height);
-      return new CanvasPage(canvas, unplaced);
+      return new CanvasPage(canvas, unplaced, fontReport);
     } catch (error) {
       logLine(`⚠️ LabelCanvasRenderer 绘制异常: ${describeError(error)}`);
       if (canvas) {

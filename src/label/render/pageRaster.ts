@@ -1,5 +1,6 @@
 import { labelCanvasRenderer, type LabelCanvasRenderer, type RenderPageRequest } from './labelCanvasRenderer';
 import type { MonochromeBitmap } from '../../tspl';
+import type { LabelFontReport } from './labelFonts';
 import { downsampleToMonochrome } from './monochromeBitmap';
 import { heightDots, printableWidthDots, ThermalPrintMetrics } from '../layout/printMetrics';
 import type { UnplacedContent } from '../layout/unplacedContent';
@@ -8,6 +9,8 @@ import type { UnplacedContent } from '../layout/unplacedContent';
 export interface RasterizedPage {
   readonly bitmap: MonochromeBitmap;
   readonly unplaced: readonly UnplacedContent[];
+  /** Label faces the page needed that failed to load. */
+  readonly fontReport: LabelFontReport;
 }
 
 export type PageRenderer = Pick<LabelCanvasRenderer, 'renderPage'>;
@@ -34,7 +37,7 @@ export async function rasterizePage(
       targetWidth,
       ThermalPrintMetrics.darknessThreshold,
     );
-    return { bitmap, unplaced: page.unplaced };
+    return { bitmap, unplaced: page.unplaced, fontReport: page.fontReport };
   } finally {
     page.release();
   }

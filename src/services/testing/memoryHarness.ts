@@ -3,18 +3,26 @@ import { openMemoryDatabase } from '../../platform/sqlite/localSqlDatabase';
 import type { SqlDatabase } from '../../platform/sqlite/sqlDatabase';
 import { MemoryPreferences } from '../../platform/testing/memoryPreferences';
 import { DbStorageService, type MemorySyncHooks } from '../dbStorageService';
-import type { SessionAccess, SessionView } from '../sessionAccess';
-import { LOCAL_TENANT_ID } from '../sessionState';
+import { ValueNotifier } from '../../platform/notifier';
+import { sessionViewOf, type SessionView } from '../sessionAccess';
+import type { SessionAccess } from '../sessionService';
+import { SessionState, STORE_MODE } from '../sessionState';
+import { StoreAccount } from '../storeAccount';
 
-/** A session a test can change between steps. */
+/** A session a test can change between steps; `view` reads and writes it in the terms the memory uses. */
 export class TestSession implements SessionAccess {
-  view: SessionView = { accessToken: '', isStoreSession: false, tenantId: LOCAL_TENANT_ID, regionCode: 'IT' };
+  readonly session = new ValueNotifier<SessionState>(SessionState.initial);
   ensureCalls: boolean[] = [];
   /** What the next `ensureSession` does; by default it answers whether a token exists. */
   onEnsure: (force: boolean) => Promise<boolean> = async () => this.view.accessToken !== '';
 
-  current(): SessionView {
-    return this.view;
+  get view(): SessionView {
+    return sessionViewOf(this.session.value);
+  }
+  set view(next: SessionView) {
+    this.session.value = next.isStoreSession
+      ? SessionState.create({ mode: STORE_MODE, accessToken: next.accessToken, store: new StoreAccount({ id: next.tenantId, countryCode: next.regionCode }) })
+      : SessionState.create({ accessToken: next.accessToken, countryCode: next.regionCode });
   }
   ensureSession(force = false): Promise<boolean> {
     this.ensureCalls.push(force);

@@ -46,7 +46,7 @@ export class CountingSync extends CloudLabelSyncService {
       memory: () => {
         throw new Error('no memory in this test');
       },
-      session: { current: () => ({ accessToken: 't', isStoreSession: true, tenantId: 's', regionCode: 'IT' }), ensureSession: async () => true },
+      session: new TestSession().store('s', 't'),
       preferences: () => new MemoryPreferences(),
       apiHost: () => 'http://127.0.0.1:9',
       ...deps,

@@ -1,5 +1,5 @@
-// Runs a benchmark page in the Chromium the tests use: vite serves it with the project's own
-// config, and the page reports on window.benchResult (or window.benchError).
+// How a benchmark drives Chromium: vite serves the page with the project's own config, the Chromium
+// the tests use opens it, and the page reports on window.benchResult (or window.benchError).
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { chromiumLaunchArgs, findChromium } from '../chromium.ts';
@@ -11,8 +11,8 @@ declare global {
   }
 }
 
-/** `path` from the project root with its query, e.g. "scripts/bench/labelPage/index.html?jobs=30". */
-export async function runBenchPage(path: string, options: { timeoutMs: number; showConsole?: boolean }): Promise<unknown> {
+/** Opens `pagePath` (from the project root, with its query) and answers what the page reported. */
+export async function runBenchPage(pagePath: string): Promise<unknown> {
   const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, strictPort: false }, logLevel: 'error' });
   await server.listen();
   const address = server.httpServer?.address();
@@ -21,9 +21,8 @@ export async function runBenchPage(path: string, options: { timeoutMs: number; s
   try {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
-    if (options.showConsole) page.on('console', (message) => console.log(message.text()));
-    await page.goto(`http://localhost:${port}/${path}`);
-    await page.waitForFunction(() => window.benchResult !== undefined || window.benchError !== undefined, undefined, { timeout: options.timeoutMs });
+    await page.goto(`http://localhost:${port}/${pagePath}`);
+    await page.waitForFunction(() => window.benchResult !== undefined || window.benchError !== undefined, undefined, { timeout: 180_000 });
     const error = await page.evaluate(() => window.benchError);
     if (error) throw new Error(error);
     return await page.evaluate(() => window.benchResult);

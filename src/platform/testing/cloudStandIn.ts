@@ -1,0 +1,88 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+
+/**
+ * The cloud stand-in as its own process on a free loopback port with throw-away data, as the app
+ * meets it: over HTTP only. Killing the process frees the port.
+ */
+export class CloudStandInProcess {
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly url: string,
+  ) {}
+
+  static async start(): Promise<CloudStandInProcess> {
+    const child = spawn(resolve('node_modules/.bin/tsx'), [resolve('cloud/main.ts'), '--port', '0', '--temp-data', '--quiet'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const url = await new Promise<string>((resolveUrl, reject) => {
+      let output = '';
+      const timer = setTimeout(() => reject(new Error(`cloud stand-in did not start: ${output}`)), 30_000);
+      const read = (chunk: Buffer) => {
+        output += chunk.toString('utf8');
+        const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolveUrl(match[1]);
+        }
+      };
+      child.stdout?.on('data', read);
+      child.stderr?.on('data', read);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`cloud stand-in exited with ${code}: ${output}`));
+      });
+    });
+    return new CloudStandInProcess(child, url);
+  }
+
+  /** A device session's access token, as the app's start-up gets one. */
+  async accessTokenFor(clientDeviceId: string): Promise<string> {
+    const reply = await fetch(`${this.url}/v1/auth/bootstrap`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ clientDeviceId, appVersion: 'v1.0.2' }),
+    });
+    return ((await reply.json()) as { accessToken: string }).accessToken;
+  }
+
+  private async control(path: string, body?: unknown): Promise<unknown> {
+    const reply = await fetch(`${this.url}/__control/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`control ${path}: HTTP ${reply.status}`);
+    return reply.json();
+  }
+
+  /** Wipes every device, token and kept event, as on a fresh service. */
+  async reset(): Promise<void> {
+    await this.control('reset', {});
+  }
+
+  /** Every call of the route waits this long before it is answered; 0 removes the delay. */
+  async setDelay(route: string, ms: number): Promise<void> {
+    await this.control('delay', { route, ms });
+  }
+
+  /** The next calls of the route answer these statuses in turn. */
+  async scriptStatuses(route: string, statuses: readonly number[]): Promise<void> {
+    await this.control('script', { route, statuses });
+  }
+
+  /** The calls the stand-in received, oldest first; header values are never kept. */
+  async requests(): Promise<Array<{ method: string; path: string; authorization: string; contentType: string | null; status: number }>> {
+    return ((await this.control('requests')) as { requests: Array<{ method: string; path: string; authorization: string; contentType: string | null; status: number }> }).requests;
+  }
+
+  /** Every telemetry event the stand-in kept, oldest first. */
+  async telemetryEvents(): Promise<Array<{ clientDeviceId: string; event: Record<string, unknown> }>> {
+    return ((await this.control('telemetry')) as { events: Array<{ clientDeviceId: string; event: Record<string, unknown> }> }).events;
+  }
+
+  async close(): Promise<void> {
+    if (this.child.exitCode !== null) return;
+    const exited = new Promise((done) => this.child.once('exit', done));
+    this.child.kill('SIGTERM');
+    await exited;
+  }
+}

@@ -1,0 +1,40 @@
+export {
+  BluetoothPrinterService,
+  bluetoothPrinterService,
+  setBluetoothPrinterService,
+  LAST_PRINTER_MAC_KEY,
+  LAST_PRINTER_NAME_KEY,
+  NO_PERMISSION_PROMPT,
+  type BluetoothPermissions,
+  type BluetoothPrinterDeps,
+  type LinkEventSink,
+  type PrintJobInfo,
+  type PrintProgress,
+} from './bluetoothPrinterService';
+export {
+  NativeBridgeService,
+  nativeBridgeService,
+  setNativeBridgeService,
+  parseBridgeReply,
+  parsePairedDevices,
+  type BridgeResult,
+  type PairedDevice,
+} from './nativeBridgeService';
+export {
+  comparePrinters,
+  isLabelPrinterName,
+  macSuffix,
+  printerStatusText,
+  type BluetoothPrinterStatus,
+  type PrinterDevice,
+} from './printerDevice';
+export { LINK_EVENT_RING_SIZE, type PrinterLinkEvent, type PrinterLinkEventKind } from './printerLinkEvents';
+export { CHUNK_BYTES, CHUNK_PAUSE_MS, CHUNK_TIMEOUT_MS, defaultPrintTimeLimitMs, defaultPrintTimeLimitSeconds } from './printJobTransfer';
+export {
+  PrintTelemetryService,
+  printTelemetryService,
+  setPrintTelemetryService,
+  type AccessTokenSource,
+  type PrintTelemetryDeps,
+  type RememberedPaperSize,
+} from './printTelemetryService';

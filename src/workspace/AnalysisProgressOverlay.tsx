@@ -1,0 +1,102 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import LightbulbIcon from '@mui/icons-material/Lightbulb';
+import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
+import type { LabelPaperSpec } from '../model';
+import { useLocalizations } from '../shared';
+import type { AnalysisRunState } from './analysisRunController';
+import { analysisButtonText, analysisOverlayTexts, analysisStepText } from './analysisTexts';
+
+const BLUE = '#2A6FDB';
+
+export interface AnalysisProgressOverlayProps {
+  state: AnalysisRunState;
+  /** The session region, upper-cased. */
+  region: string;
+  paperSpec: LabelPaperSpec;
+}
+
+/** Covers the whole page while an analysis runs and takes every touch; nothing below can be used. */
+export function AnalysisProgressOverlay({ state, region, paperSpec }: AnalysisProgressOverlayProps) {
+  const loc = useLocalizations();
+  if (!state.analysing) return null;
+  const texts = analysisOverlayTexts(loc, state.elapsedSeconds);
+  return (
+    <Box
+      data-testid="analysis-overlay"
+      onPointerDown={(e) => e.stopPropagation()}
+      sx={{ position: 'fixed', inset: 0, zIndex: 1400, bgcolor: 'rgba(0,0,0,0.65)', display: 'flex', alignItems: 'center', justifyContent: 'center', px: '20px' }}
+    >
+      <Box
+        role="status"
+        sx={{
+          width: '100%',
+          maxWidth: 440,
+          p: '20px',
+          borderRadius: '16px',
+          border: `1.2px solid ${BLUE}`,
+          bgcolor: '#272932',
+          boxShadow: '0 8px 24px rgba(0,0,0,0.45)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1.5,
+          textAlign: 'center',
+        }}
+      >
+        <CircularProgress size={36} sx={{ color: BLUE }} />
+        <Typography sx={{ color: '#fff', fontWeight: 700 }}>{texts.title}</Typography>
+        <Typography
+          data-testid="analysis-step"
+          sx={{ color: '#38BDF8', fontSize: 13, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
+          {analysisStepText(loc, { stage: state.stage, region, paperSpec, frameCount: state.frameCount })}
+        </Typography>
+        <LinearProgress
+          data-testid="analysis-bar"
+          variant="determinate"
+          value={Math.round(state.progress * 100)}
+          sx={{ width: '100%', height: 6, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.12)', '& .MuiLinearProgress-bar': { bgcolor: BLUE, borderRadius: 3 } }}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.25, py: 0.5, borderRadius: '8px', bgcolor: 'rgba(0,0,0,0.3)', fontSize: 12 }}>
+          <TimerOutlinedIcon sx={{ fontSize: 14 }} />
+          <span data-testid="analysis-elapsed">{texts.elapsed}</span>
+          <Divider orientation="vertical" flexItem />
+          <span>{texts.estimate}</span>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, maxWidth: '100%' }}>
+          <LightbulbIcon sx={{ fontSize: 14, color: '#10B981' }} />
+          <Typography noWrap sx={{ fontSize: 11 }}>
+            {texts.awake}
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export interface AnalysisButtonProps {
+  analysing: boolean;
+  onTap: () => void;
+}
+
+export function AnalysisButton({ analysing, onTap }: AnalysisButtonProps) {
+  const loc = useLocalizations();
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disabled={analysing}
+      onClick={onTap}
+      startIcon={analysing ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : <AutoAwesomeIcon />}
+      sx={{ height: 46, borderRadius: '10px', bgcolor: BLUE, color: '#fff', '&.Mui-disabled': { bgcolor: BLUE, color: '#fff', opacity: 0.8 } }}
+    >
+      {analysisButtonText(loc, analysing)}
+    </Button>
+  );
+}

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+
+export interface PhotoActionTileProps {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  accent: string;
+  onTap: () => void;
+}
+
+const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+
+/** A tinted card with an icon, a title and a subtitle; the whole card takes the tap. */
+export function PhotoActionTile({ icon, title, subtitle, accent, onTap }: PhotoActionTileProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        justifyContent: 'flex-start',
+        gap: 1.25,
+        p: 1.5,
+        borderRadius: '12px',
+        bgcolor: alpha(accent, 0.12),
+        border: `1px solid ${alpha(accent, 0.5)}`,
+        textAlign: 'left',
+      }}
+    >
+      <Box sx={{ flexShrink: 0, width: 38, height: 38, borderRadius: '10px', bgcolor: alpha(accent, 0.2), display: 'grid', placeItems: 'center', color: accent, '& svg': { fontSize: 22 } }}>
+        {icon}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 14, ...twoLines }}>{title}</Typography>
+        <Typography sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 12, ...twoLines }}>{subtitle}</Typography>
+      </Box>
+    </ButtonBase>
+  );
+}

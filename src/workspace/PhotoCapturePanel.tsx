@@ -1,0 +1,180 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
+import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import CloseIcon from '@mui/icons-material/Close';
+import CropIcon from '@mui/icons-material/Crop';
+import CropFreeIcon from '@mui/icons-material/CropFree';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import type { PhotoSource } from '../platform/photoPicker';
+import { useLocalizations } from '../shared';
+import { PhotoActionTile } from './PhotoActionTile';
+import { capturePanelTexts, cropBadgeText, firstFreeSlot, photoCount, photoCountText, showsCropBadge, slotCaption, slotLabel, type SlotList } from './photoSlots';
+
+const GREEN = '#10B981';
+const BLUE = '#2A6FDB';
+const LIGHT_BLUE = '#38BDF8';
+const RED = '#EF4444';
+
+export interface PhotoCapturePanelProps {
+  uploadPhotos: SlotList<File>;
+  previewUrls: SlotList<string>;
+  cropFlags: readonly boolean[];
+  developerSwitch: boolean;
+  /** Runs inside the tap, so the picker may open. */
+  onPickPhoto: (slot: number, source: PhotoSource) => void;
+  onOpenScanner: (slot: number) => void;
+  onToggleCrop: (slot: number) => void;
+  onRemovePhoto: (slot: number) => void;
+  onOpenPhotoViewer: (url: string, caption: string) => void;
+}
+
+/** The photo strip of the workspace; it holds nothing but whether its add sheet is open. */
+export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
+  const loc = useLocalizations();
+  const texts = capturePanelTexts(loc);
+  const { uploadPhotos, previewUrls, cropFlags, developerSwitch } = props;
+  const [sheetSlot, setSheetSlot] = useState<number | null>(null);
+  const count = photoCount(uploadPhotos);
+
+  return (
+    <Box data-testid="photo-capture-panel" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, flexShrink: 0 }}>{texts.title}</Typography>
+        <Typography
+          data-testid="photo-count"
+          noWrap
+          sx={{ flex: 1, minWidth: 0, fontSize: 12, color: count > 0 ? GREEN : 'rgba(255,255,255,0.54)' }}
+        >
+          {count > 0 ? photoCountText(loc, count) : texts.hintNoPhoto}
+        </Typography>
+        <ButtonBase
+          onClick={() => props.onPickPhoto(firstFreeSlot(uploadPhotos), 'gallery')}
+          sx={{ flexShrink: 0, gap: 0.5, color: LIGHT_BLUE, fontSize: 12, px: 0.5, borderRadius: 1 }}
+        >
+          <PhotoLibraryIcon sx={{ fontSize: 16 }} />
+          {texts.fromGallery}
+        </ButtonBase>
+      </Box>
+
+      {count === 0 ? (
+        <Box sx={{ display: 'flex', gap: '10px' }}>
+          <PhotoActionTile icon={<QrCodeScannerIcon />} title={texts.scanTitle} subtitle={texts.scanSubtitle} accent={GREEN} onTap={() => props.onOpenScanner(0)} />
+          <PhotoActionTile icon={<AddAPhotoIcon />} title={texts.photoTitle} subtitle={texts.photoSubtitle} accent={BLUE} onTap={() => props.onPickPhoto(0, 'camera')} />
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: 0.5 }}>
+          {uploadPhotos.map((photo, slot) =>
+            photo ? (
+              <Box key={slot} data-testid={`thumbnail-${slot}`} sx={{ width: 95, flexShrink: 0 }}>
+                <Box sx={{ position: 'relative', height: 100, border: `2px solid ${GREEN}`, borderRadius: '10px', overflow: 'hidden' }}>
+                  <ButtonBase
+                    aria-label={slotCaption(loc, slot)}
+                    onClick={() => previewUrls[slot] && props.onOpenPhotoViewer(previewUrls[slot], slotCaption(loc, slot))}
+                    sx={{ width: '100%', height: '100%' }}
+                  >
+                    {previewUrls[slot] && <img src={previewUrls[slot]} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+                  </ButtonBase>
+                  <Typography sx={{ position: 'absolute', top: 4, left: 4, px: 0.5, fontSize: 10, color: '#fff', bgcolor: 'rgba(0,0,0,0.65)', borderRadius: '4px', pointerEvents: 'none' }}>
+                    {slotLabel(slot)}
+                  </Typography>
+                  <IconButton
+                    aria-label={`remove ${slotLabel(slot)}`}
+                    onClick={() => props.onRemovePhoto(slot)}
+                    sx={{ position: 'absolute', top: 2, right: 2, width: 22, height: 22, p: 0, bgcolor: RED, color: '#fff', '&:hover': { bgcolor: RED } }}
+                  >
+                    <CloseIcon sx={{ fontSize: 14 }} />
+                  </IconButton>
+                </Box>
+                {showsCropBadge(developerSwitch, cropFlags[slot]) && (
+                  <ButtonBase
+                    data-testid={`crop-badge-${slot}`}
+                    onClick={() => props.onToggleCrop(slot)}
+                    sx={{
+                      mt: '4px',
+                      width: '100%',
+                      height: 18,
+                      gap: 0.5,
+                      fontSize: 10,
+                      fontWeight: 700,
+                      borderRadius: '6px',
+                      color: cropFlags[slot] ? GREEN : LIGHT_BLUE,
+                      bgcolor: cropFlags[slot] ? 'rgba(16,185,129,0.15)' : 'rgba(56,189,248,0.15)',
+                    }}
+                  >
+                    {cropFlags[slot] ? <CropIcon sx={{ fontSize: 12 }} /> : <CropFreeIcon sx={{ fontSize: 12 }} />}
+                    {cropBadgeText(loc, cropFlags[slot])}
+                  </ButtonBase>
+                )}
+              </Box>
+            ) : null,
+          )}
+          {count < 4 && (
+            <Box sx={{ width: 104, flexShrink: 0 }}>
+              <ButtonBase
+                data-testid="add-tile"
+                onClick={() => setSheetSlot(firstFreeSlot(uploadPhotos))}
+                sx={{ width: '100%', height: 100, flexDirection: 'column', gap: 0.5, p: 0.75, border: `1.5px solid ${LIGHT_BLUE}`, borderRadius: '10px', color: LIGHT_BLUE }}
+              >
+                <AddPhotoAlternateIcon />
+                <Typography sx={{ fontSize: 11, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                  {texts.addTile(count)}
+                </Typography>
+              </ButtonBase>
+              {developerSwitch && <Box sx={{ height: 22 }} />}
+            </Box>
+          )}
+        </Box>
+      )}
+
+      <Drawer
+        anchor="bottom"
+        open={sheetSlot !== null}
+        onClose={() => setSheetSlot(null)}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 'env(safe-area-inset-bottom)' } } }}
+      >
+        <Box data-testid="add-photo-sheet" sx={{ px: 2, pt: 1, pb: 2 }}>
+          <Box sx={{ mx: 'auto', mb: 1.5, width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)' }} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+            <InfoOutlinedIcon sx={{ fontSize: 18, color: LIGHT_BLUE }} />
+            <Typography sx={{ fontSize: 13 }}>{texts.sheetInfo}</Typography>
+          </Box>
+          <Divider />
+          <List disablePadding>
+            {(
+              [
+                [<QrCodeScannerIcon key="i" sx={{ color: GREEN }} />, texts.sheetScanTitle, texts.sheetScanSubtitle, (slot: number) => props.onOpenScanner(slot)],
+                [<CameraAltIcon key="i" sx={{ color: BLUE }} />, texts.sheetCamera, undefined, (slot: number) => props.onPickPhoto(slot, 'camera')],
+                [<PhotoLibraryIcon key="i" sx={{ color: LIGHT_BLUE }} />, texts.fromGallery, undefined, (slot: number) => props.onPickPhoto(slot, 'gallery')],
+              ] as const
+            ).map(([icon, title, subtitle, act]) => (
+              <ListItemButton
+                key={title}
+                onClick={() => {
+                  const slot = sheetSlot ?? 0;
+                  setSheetSlot(null);
+                  act(slot);
+                }}
+              >
+                <ListItemIcon>{icon}</ListItemIcon>
+                <ListItemText primary={title} secondary={subtitle} />
+              </ListItemButton>
+            ))}
+          </List>
+        </Box>
+      </Drawer>
+    </Box>
+  );
+}
