@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { printedLabels, readPrintedBarcodes, scriptPrinter } from './printedLabels';
+import { failPrinterWrite, printedLabels, readPrintedBarcodes } from './printedLabels';
 
 test.use({ locale: 'en-US' });
 
@@ -27,12 +27,13 @@ test('print sheet: two copies to the virtual printer, a failed link with its cod
 
   const labels = await printedLabels(page);
   expect(labels.map((l) => [l.widthMm, l.heightMm, l.widthDots, l.heightDots, l.copies])).toEqual([[70, 50, 560, 400, 2]]);
-  expect(await readPrintedBarcodes(labels[0])).toEqual(['4006381333931']);
+  const [printed] = labels;
+  expect(printed && (await readPrintedBarcodes(printed))).toEqual(['4006381333931']);
 
   // A new sheet: the remembered printer reconnects on its own.
   await page.goto('/?print-sheet-demo');
   await expect(sheet.getByTestId('printer-status')).toHaveText('Connected: XP-P301A Virtual', { timeout: 10_000 });
-  await scriptPrinter(page, "vp.failWrite(3, 'WRITE_IO_ERROR', 'Broken pipe')");
+  await failPrinterWrite(page, 3, 'WRITE_IO_ERROR', 'Broken pipe');
   await sheet.getByTestId('print-button').click();
   const banner = sheet.getByTestId('failure-banner');
   await expect(banner).toContainText('Print failed: 打印发送中断: 蓝牙通信中断或打印机无响应 [WRITE_IO_ERROR]', { timeout: 20_000 });

@@ -22,12 +22,15 @@ export function printedLabels(page: Page): Promise<PrintedLabel[]> {
   });
 }
 
-/** Scripts a fault on the page's virtual printer. */
-export function scriptPrinter(page: Page, script: string): Promise<void> {
-  return page.evaluate((body) => {
-    const vp = (window as unknown as { __tirnelVirtualPrinter: unknown }).__tirnelVirtualPrinter;
-    new Function('vp', body)(vp);
-  }, script);
+/** The n-th write from now on the page's virtual printer answers not ok with this code. */
+export function failPrinterWrite(page: Page, n: number, code: string, message: string): Promise<void> {
+  return page.evaluate(
+    ([at, errorCode, text]) => {
+      type Printer = { failWrite(n: number, code: string, message: string): void };
+      (window as unknown as { __tirnelVirtualPrinter: Printer }).__tirnelVirtualPrinter.failWrite(at, errorCode, text);
+    },
+    [n, code, message] as const,
+  );
 }
 
 let ready: Promise<unknown> | null = null;
@@ -35,7 +38,7 @@ let ready: Promise<unknown> | null = null;
 /** The decoder runs here in Node, on its wasm from our own node_modules, never a CDN. */
 function prepare(): Promise<unknown> {
   const wasm = readFileSync('node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
-  ready ??= prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }, fireImmediately: true });
+  ready ??= prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) }, fireImmediately: true });
   return ready;
 }
 
@@ -50,7 +53,7 @@ export async function readPrintedBarcodes(label: PrintedLabel): Promise<string[]
   const data = new Uint8ClampedArray(w * h * 4).fill(255);
   for (let y = 0; y < label.heightDots; y++) {
     for (let x = 0; x < label.widthDots; x++) {
-      if (((label.bits[y * label.widthBytes + (x >> 3)] >> (7 - (x & 7))) & 1) === 0) continue;
+      if ((((label.bits[y * label.widthBytes + (x >> 3)] ?? 0) >> (7 - (x & 7))) & 1) === 0) continue;
       for (let dy = 0; dy < SCALE; dy++) {
         for (let dx = 0; dx < SCALE; dx++) {
           const p = ((MARGIN + y * SCALE + dy) * w + MARGIN + x * SCALE + dx) * 4;

@@ -16,7 +16,7 @@ import { isVirtualPrinterPageRequest, startWebDeviceHost, VirtualPrinterPage } f
 import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { hostPlatform, registerNativeChannel } from './platform/nativeChannel';
 import { EncodedPreferences, setPreferences } from './platform/preferences';
-import { nativeBridgeService, PrintTelemetryService, setPrintTelemetryService } from './printing';
+import { nativeBridgeService, PrintTelemetryService, setPrintTelemetryService, setWorkbenchStoreLink } from './printing';
 import { SessionService, sessionService, setSessionService } from './services';
 import { localeService } from './shared';
 
@@ -36,6 +36,9 @@ export async function main(): Promise<void> {
   // printing/ sits below services/, so the session reaches the bridge and the telemetry here.
   setSessionService(new SessionService({ androidId: nativeBridgeService() }));
   setPrintTelemetryService(new PrintTelemetryService({ tokens: { accessToken: () => sessionService().accessToken } }));
+  // The print sheet's importer warning fills the store's importer; the store account sheet it
+  // opens first is wired in here once it exists.
+  setWorkbenchStoreLink({ openStoreAccountSheet: async () => undefined, storeImporter: () => sessionService().state.store });
   // Services are created in start-up order, on first use.
   await runStartup({
     locale: localeService(),

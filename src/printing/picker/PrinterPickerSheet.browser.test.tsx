@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import { ValueNotifier } from '../../platform/notifier';
 import { AppLocalizationsEs, LocalizationsContext, SheetHost, SheetStack } from '../../shared';
 import type { BluetoothPrinterStatus, PrinterDevice } from '../printerDevice';
-import { deferred, type Deferred } from '../testing/printerWorld';
+import { deferred, nth, type Deferred } from '../testing/printerWorld';
 import type { PickerPrinter } from './printerPickerController';
 import { openPrinterPicker } from './PrinterPickerSheet';
 
@@ -25,8 +25,11 @@ class Printer implements PickerPrinter {
   };
 }
 
-let unmount: (() => void) | null = null;
-afterEach(() => unmount?.());
+let unmount: (() => unknown) | null = null;
+afterEach(async () => {
+  await unmount?.();
+  unmount = null;
+});
 
 describe('printer picker sheet', () => {
   it('lists the printers in order with their marks, in Spanish with the Chinese row labels; one connect disables every row', async () => {
@@ -54,11 +57,11 @@ describe('printer picker sheet', () => {
     ]);
     await rows.nth(1).click();
     await expect.poll(() => rows.elements().map((r) => (r as HTMLButtonElement).disabled)).toEqual([true, true, true]);
-    printer.connects[0].resolve(false);
+    nth(printer.connects, 0).resolve(false);
     await expect.element(page.getByRole('alert')).toHaveTextContent('Error al conectar la impresora, intente de nuevo');
     await expect.poll(() => rows.elements().map((r) => (r as HTMLButtonElement).disabled)).toEqual([false, false, false]);
     await rows.nth(1).click();
-    printer.connects[1].resolve(true);
+    nth(printer.connects, 1).resolve(true);
     expect(await result).toEqual(OLD);
   });
 });

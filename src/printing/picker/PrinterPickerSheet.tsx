@@ -12,7 +12,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useValue } from '../../platform/useValue';
 import { t, useLocalizations, type SheetStack } from '../../shared';
 import { bluetoothPrinterService } from '../bluetoothPrinterService';
@@ -123,10 +123,10 @@ export function PrinterPickerSheet({ picker }: { picker: PrinterPickerController
           '💡 Tip: If device not found, please pair printer in Android [Settings - Bluetooth] first, then tap refresh',
         )}
       </Box>
-      {s.errorText && (
+      {s.error && (
         <Box role="alert" sx={{ display: 'flex', gap: 1, mb: 1.5, p: 1, borderRadius: '8px', background: 'rgba(239,68,68,0.12)', border: '1px solid rgba(239,68,68,0.3)', color: RED, fontSize: 13 }}>
           <ErrorOutlineIcon sx={{ fontSize: 18 }} />
-          {s.errorText}
+          {s.error.kind === 'scan' ? s.error.text : t(loc, '连接打印机失败，请重试', 'Error al conectar la impresora, intente de nuevo', 'Failed to connect to printer, please retry')}
         </Box>
       )}
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '6px' }}>
@@ -157,14 +157,7 @@ export function PrinterPickerSheet({ picker }: { picker: PrinterPickerController
 }
 
 function PickerSheetBody({ printer, close, register }: { printer: PickerPrinter; close: (device: PrinterDevice | null) => void; register: (picker: PrinterPickerController) => void }) {
-  const loc = useLocalizations();
-  const locRef = useRef(loc);
-  useEffect(() => {
-    locRef.current = loc;
-  }, [loc]);
-  const [picker] = useState(
-    () => new PrinterPickerController(printer, () => t(locRef.current, '连接打印机失败，请重试', 'Error al conectar la impresora, intente de nuevo', 'Failed to connect to printer, please retry')),
-  );
+  const [picker] = useState(() => new PrinterPickerController(printer));
   useEffect(() => {
     register(picker);
     picker.open((device) => close(device));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../platform/notifier';
 import type { BluetoothPrinterStatus, PrinterDevice } from '../printerDevice';
-import { deferred, type Deferred } from '../testing/printerWorld';
+import { deferred, nth, type Deferred } from '../testing/printerWorld';
 import { PrinterPickerController, printerRowMarks, type PickerPrinter } from './printerPickerController';
 
 const XP: PrinterDevice = { name: 'XP-P301A', macAddress: 'AA:00', remembered: true };
@@ -50,7 +50,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 function opened() {
   const printer = new FakePickerPrinter();
-  const picker = new PrinterPickerController(printer, () => 'Failed to connect to printer, please retry');
+  const picker = new PrinterPickerController(printer);
   const results: PrinterDevice[] = [];
   picker.open((d) => results.push(d));
   return { printer, picker, results };
@@ -63,14 +63,14 @@ describe('printer picker', () => {
     printer.known.resolve([XP]);
     await tick();
     expect(picker.s.devices).toEqual([XP]);
-    printer.scans[0].resolve([XP, GP, SPEAKER]);
+    nth(printer.scans, 0).resolve([XP, GP, SPEAKER]);
     await tick();
     expect([picker.s.devices.map((d) => d.name), picker.s.isScanning]).toEqual([['XP-P301A', 'GP-1324D', 'Kitchen Speaker'], false]);
   });
 
   it('a scan that finished before the known printers is kept', async () => {
     const { printer, picker } = opened();
-    printer.scans[0].resolve([GP]);
+    nth(printer.scans, 0).resolve([GP]);
     await tick();
     printer.known.resolve([XP]);
     await tick();
@@ -81,14 +81,14 @@ describe('printer picker', () => {
     const { printer, picker } = opened();
     printer.known.resolve([XP]);
     await tick();
-    printer.scans[0].reject(new Error('Bluetooth adapter busy'));
+    nth(printer.scans, 0).reject(new Error('Bluetooth adapter busy'));
     await tick();
-    expect([picker.s.devices, picker.s.errorText, picker.s.isScanning]).toEqual([[XP], 'Bluetooth adapter busy', false]);
+    expect([picker.s.devices, picker.s.error, picker.s.isScanning]).toEqual([[XP], { kind: 'scan', text: 'Bluetooth adapter busy' }, false]);
   });
 
   it('a printer connected from elsewhere is put at the head of the list', async () => {
     const { printer, picker } = opened();
-    printer.scans[0].resolve([GP, SPEAKER]);
+    nth(printer.scans, 0).resolve([GP, SPEAKER]);
     await tick();
     printer.currentDevice = OLD;
     printer.statusNotifier.value = 'connected';
@@ -97,13 +97,13 @@ describe('printer picker', () => {
 
   it('a good connect closes with the device; taps on any row meanwhile are ignored', async () => {
     const { printer, picker, results } = opened();
-    printer.scans[0].resolve([XP, GP]);
+    nth(printer.scans, 0).resolve([XP, GP]);
     await tick();
     void picker.connect(GP);
     void picker.connect(XP);
     void picker.connect(GP);
     expect([printer.connects.length, picker.s.connectingMac]).toEqual([1, 'BB:00']);
-    printer.connects[0].answer.resolve(true);
+    nth(printer.connects, 0).answer.resolve(true);
     await tick();
     expect([results, picker.s.connectingMac]).toEqual([[GP], null]);
   });
@@ -111,18 +111,18 @@ describe('printer picker', () => {
   it('a failed connect shows the failure and the row can be tapped again', async () => {
     const { printer, picker } = opened();
     void picker.connect(GP);
-    printer.connects[0].answer.resolve(false);
+    nth(printer.connects, 0).answer.resolve(false);
     await tick();
-    expect([picker.s.errorText, picker.s.connectingMac]).toEqual(['Failed to connect to printer, please retry', null]);
+    expect([picker.s.error, picker.s.connectingMac]).toEqual([{ kind: 'connect' }, null]);
     void picker.connect(GP);
-    expect([printer.connects.length, picker.s.errorText]).toEqual([2, null]);
+    expect([printer.connects.length, picker.s.error]).toEqual([2, null]);
   });
 
   it('a connect that ends after the sheet was dismissed gives no result', async () => {
     const { printer, picker, results } = opened();
     void picker.connect(GP);
     picker.dispose();
-    printer.connects[0].answer.resolve(true);
+    nth(printer.connects, 0).answer.resolve(true);
     await tick();
     expect(results).toEqual([]);
   });

@@ -8,7 +8,8 @@ export interface PrinterPickerState {
   readonly devices: readonly PrinterDevice[];
   readonly isScanning: boolean;
   readonly connectingMac: string | null;
-  readonly errorText: string | null;
+  /** The last failure: a scan's own text, or a connect that failed (the view words it). */
+  readonly error: { readonly kind: 'scan'; readonly text: string } | { readonly kind: 'connect' } | null;
   readonly guideOpen: boolean;
 }
 
@@ -41,15 +42,12 @@ export function printerRowMarks(device: PrinterDevice, currentMac: string | null
  * at the head of the list, and a connect per tapped row that closes the sheet with the device.
  */
 export class PrinterPickerController {
-  readonly state = new ValueNotifier<PrinterPickerState>({ devices: [], isScanning: false, connectingMac: null, errorText: null, guideOpen: false });
+  readonly state = new ValueNotifier<PrinterPickerState>({ devices: [], isScanning: false, connectingMac: null, error: null, guideOpen: false });
   private shown = true;
   private unsubscribe: (() => void) | null = null;
   private finish: (device: PrinterDevice) => void = () => undefined;
 
-  constructor(
-    private readonly printer: PickerPrinter,
-    private readonly connectFailedText: () => string,
-  ) {}
+  constructor(private readonly printer: PickerPrinter) {}
 
   get s(): PrinterPickerState {
     return this.state.value;
@@ -82,12 +80,12 @@ export class PrinterPickerController {
 
   async scan(): Promise<void> {
     if (!this.shown || this.s.isScanning) return;
-    this.patch({ isScanning: true, errorText: null });
+    this.patch({ isScanning: true, error: null });
     try {
       const devices = await this.printer.scanPrinters();
       this.patch({ devices, isScanning: false });
     } catch (error) {
-      this.patch({ isScanning: false, errorText: error instanceof Error ? error.message : String(error) });
+      this.patch({ isScanning: false, error: { kind: 'scan', text: error instanceof Error ? error.message : String(error) } });
     }
   }
 
@@ -105,12 +103,12 @@ export class PrinterPickerController {
 
   async connect(device: PrinterDevice): Promise<void> {
     if (!this.shown || this.s.connectingMac !== null) return;
-    this.patch({ connectingMac: device.macAddress, errorText: null });
+    this.patch({ connectingMac: device.macAddress, error: null });
     const ok = await this.printer.connectPrinter(device);
     if (!this.shown) return;
     this.patch({ connectingMac: null });
     if (ok) this.finish(device);
-    else this.patch({ errorText: this.connectFailedText() });
+    else this.patch({ error: { kind: 'connect' } });
   }
 
   toggleGuide(open: boolean): void {

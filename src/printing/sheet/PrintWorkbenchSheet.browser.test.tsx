@@ -7,6 +7,7 @@ import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../../mode
 import { setLogSink } from '../../platform/log';
 import { AppLocalizationsEn, LocalizationsContext, NoticeService, SheetHost, SheetStack, SnackHost } from '../../shared';
 import { FakeWorkbenchPrinter, job } from '../testing/workbenchWorld';
+import { nth } from '../testing/printerWorld';
 import type { LabelPrintJob } from '../../label';
 import type { PrinterDevice } from '../printerDevice';
 import { openPrintWorkbench, showSheetNotice } from './openPrintWorkbench';
@@ -18,9 +19,9 @@ beforeAll(async () => {
   await loadLabelFonts();
 });
 
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
+let unmount: (() => unknown) | null = null;
+afterEach(async () => {
+  await unmount?.();
   unmount = null;
 });
 
@@ -81,11 +82,11 @@ describe('print sheet', () => {
     await expect.element(printButton()).toHaveTextContent('Print 3 Labels Now');
     await printButton().click();
     await expect.poll(() => printer.sends.length).toBe(1);
-    printer.sends[0].progress?.(0.45);
+    nth(printer.sends, 0).progress?.(0.45);
     await expect.element(printButton()).toHaveTextContent('Rasterizing & sending... 45%');
     await expect.element(printButton()).toBeDisabled();
     await expect.element(page.getByLabelText('Copies')).toBeDisabled();
-    printer.sends[0].answer.resolve(true);
+    nth(printer.sends, 0).answer.resolve(true);
     await expect.element(printButton()).toHaveTextContent('🖨️ 打印机正在出纸...');
     await expect.poll(isClosed, { timeout: 4000 }).toBe(true);
     expect(seen).toEqual([{ text: 'Label print data sent successfully!', kind: 'success' }]);
@@ -97,12 +98,12 @@ describe('print sheet', () => {
     await printButton().click();
     await expect.poll(() => printer.sends.length).toBe(1);
     printer.lastErrorCode = 'WRITE_FAILED';
-    printer.sends[0].answer.resolve(false);
+    nth(printer.sends, 0).answer.resolve(false);
     const banner = page.getByTestId('failure-banner');
     await expect.element(banner).toHaveTextContent('Print failed: 打印发送中断: 蓝牙通信中断或打印机无响应 [WRITE_FAILED]，请再次点击打印');
     await expect.poll(noticeKind).toBe('error');
     await page.getByLabelText('Copy diagnostics').click();
-    expect(clipboard[0].split('\n').slice(0, 4)).toEqual([
+    expect(nth(clipboard, 0).split('\n').slice(0, 4)).toEqual([
       'Tirnel Print Diagnostics',
       'platform=android transport=android_rfcomm_raw',
       'status=BluetoothPrinterStatus.connected printer=XP-P301A(...44:55) paper=70x50mm',
@@ -113,7 +114,7 @@ describe('print sheet', () => {
 
   it('an overflowing label: red bar, toolbox, page tabs after a split plan, and the overflow dialog on print', async () => {
     const record = foodRecord();
-    record.attributes[0].valueEn = longIngredients(160);
+    nth(record.attributes, 0).valueEn = longIngredients(160);
     const { printer } = await openSheet(record);
     await expect.element(page.getByTestId('capacity-bar')).toHaveAttribute('data-tone', 'overflow');
     await expect.element(page.getByTestId('header-badge')).toHaveAttribute('data-tone', 'amber');
@@ -132,7 +133,7 @@ describe('print sheet', () => {
 
   it('the trim panel deletes a row and "Restore Original" brings it back', async () => {
     const record = foodRecord();
-    record.attributes[0].valueEn = longIngredients(160);
+    nth(record.attributes, 0).valueEn = longIngredients(160);
     await openSheet(record);
     await page.getByRole('button', { name: 'Manual Adjust' }).click();
     const panel = page.getByTestId('trim-panel');

@@ -13,6 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef } from 'react';
 import { hasImporter } from '../../compliance';
+import { labelFontWarning, type LabelFontReport } from '../../label';
 import { useNotifier, useValue } from '../../platform/useValue';
 import { localeService, t, useLocalizations } from '../../shared';
 import type { PrintWorkbenchController, WorkbenchPrinter, WorkbenchState } from './printWorkbenchController';
@@ -109,6 +110,16 @@ function PrintBar({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchS
   );
 }
 
+function JobFontWarning({ report }: { report: LabelFontReport }) {
+  const loc = useLocalizations();
+  const text = labelFontWarning(report, loc);
+  return text ? (
+    <Box data-testid="job-font-warning" role="alert" sx={{ mt: '10px', color: AMBER, fontSize: 12 }}>
+      {text}
+    </Box>
+  ) : null;
+}
+
 /** The print sheet: a thin view over its controller. */
 export function PrintWorkbenchSheet({ sheet, printer, onClose }: { sheet: PrintWorkbenchController; printer: WorkbenchPrinter; onClose: () => void }) {
   const s = useValue(sheet.state);
@@ -161,6 +172,7 @@ export function PrintWorkbenchSheet({ sheet, printer, onClose }: { sheet: PrintW
         <PrinterRow sheet={sheet} s={s} printer={printer} />
         <Box sx={{ height: 10 }} />
         <SettingsSection sheet={sheet} s={s} developer={developer} />
+        {s.jobFontReport && <JobFontWarning report={s.jobFontReport} />}
         {s.errorText && (
           <>
             <Box sx={{ height: 10 }} />

@@ -3,6 +3,7 @@ import { LabelLanguageMode, LabelPaperSpec, WarningBox } from '../../model';
 import { setLogSink } from '../../platform/log';
 import { attribute, bareRecord, foodRecord } from '../../label/testing/labelRecords';
 import { fit, job, overflowFit, workbenchWorld, type WorkbenchWorld } from '../testing/workbenchWorld';
+import { nth } from '../testing/printerWorld';
 
 const PRINTER = { name: 'XP-P301A', macAddress: '00:11:22:33:44:55', remembered: false };
 
@@ -167,9 +168,9 @@ describe('print runs', () => {
     void w.sheet.printSingleLabel();
     await flush();
     expect([w.sheet.s.busy, w.sheet.s.progress]).toEqual([true, 0.1]);
-    w.printer.sends[0].progress?.(0.45);
+    nth(w.printer.sends, 0).progress?.(0.45);
     expect(w.sheet.s.progress).toBe(0.45);
-    w.printer.sends[0].answer.resolve(true);
+    nth(w.printer.sends, 0).answer.resolve(true);
     await flush();
     expect([w.sheet.s.progress, w.closed, w.haptics.at(-1)]).toEqual([1, 0, 'medium']);
     await vi.advanceTimersByTimeAsync(2399);
@@ -185,7 +186,7 @@ describe('print runs', () => {
     const w = workbenchWorld({ record: foodRecord(), withNotice: false });
     void w.sheet.printSingleLabel();
     await flush();
-    w.printer.sends[0].answer.resolve(true);
+    nth(w.printer.sends, 0).answer.resolve(true);
     await vi.advanceTimersByTimeAsync(2400);
     expect([w.closed, w.notices]).toEqual([1, []]);
   });
@@ -196,7 +197,7 @@ describe('print runs', () => {
     await flush();
     w.printer.lastErrorCode = 'CHUNK_TIMEOUT';
     w.printer.midTransferInterrupted = true;
-    w.printer.sends[0].answer.resolve(false);
+    nth(w.printer.sends, 0).answer.resolve(false);
     await flush();
     expect({ busy: w.sheet.s.busy, progress: w.sheet.s.progress, errorText: w.sheet.s.errorText, notices: w.notices }).toEqual({
       busy: false,
@@ -246,7 +247,7 @@ describe('print runs', () => {
     expect(w.printer.sends.map((s) => s.limitMs)).toEqual([limitMs]);
     await vi.advanceTimersByTimeAsync(limitMs + 60_000);
     expect(w.sheet.s.busy).toBe(true);
-    w.printer.sends[0].answer.resolve(true);
+    nth(w.printer.sends, 0).answer.resolve(true);
     await flush();
     expect({ busy: w.sheet.s.busy, progress: w.sheet.s.progress, notices: w.notices, closed: w.closed }).toEqual({
       busy: false,
@@ -261,7 +262,7 @@ describe('print runs', () => {
     w.sheet.typeCopies('5');
     void w.sheet.printDensitySamples();
     await flush();
-    w.printer.sends[0].answer.resolve(false);
+    nth(w.printer.sends, 0).answer.resolve(false);
     await flush();
     expect([w.sheet.s.busy, w.sheet.s.progress, w.sheet.s.errorText, w.notices]).toEqual([false, 0, '4档浓度对照小样发送失败，请检查打印机连接', []]);
     // The copies field is not committed: each sample prints once.
@@ -273,10 +274,10 @@ describe('print runs', () => {
     w.sheet.showPrinterSetupGuide();
     void w.sheet.printAlignmentTestPage();
     expect(w.sheet.s.setupGuide).toBeNull();
-    w.printer.sends[0].answer.resolve(false);
+    nth(w.printer.sends, 0).answer.resolve(false);
     await flush();
     void w.sheet.printAlignmentTestPage();
-    w.printer.sends[1].answer.resolve(true);
+    nth(w.printer.sends, 1).answer.resolve(true);
     await flush();
     expect(w.printer.sends.map((s) => [s.bytes, s.limitMs])).toEqual([[900, undefined], [900, undefined]]);
     expect(w.notices).toEqual([
@@ -310,7 +311,7 @@ describe('the link step and the one-run guard', () => {
     await flush();
     expect(w.printer.connects).toHaveLength(1);
     w.printer.statusNotifier.value = 'connected';
-    w.printer.connects[0].resolve(true);
+    nth(w.printer.connects, 0).resolve(true);
     await flush();
     expect([w.built.length, w.printer.sends.length]).toEqual([1, 1]);
   });
@@ -319,7 +320,7 @@ describe('the link step and the one-run guard', () => {
     const w = workbenchWorld({ record: foodRecord(), status: 'disconnected' });
     const run = w.sheet.printSingleLabel();
     await flush();
-    w.printer.connects[0].resolve(false);
+    nth(w.printer.connects, 0).resolve(false);
     await run;
     expect({ picker: w.pickerCalls, built: w.built, busy: w.sheet.s.busy, errorText: w.sheet.s.errorText, notices: w.notices }).toEqual({
       picker: 1,
@@ -340,7 +341,7 @@ describe('the link step and the one-run guard', () => {
     void w.sheet.printSingleLabel();
     await flush();
     w.printer.statusNotifier.value = 'connected';
-    w.printer.connects[0].resolve(false);
+    nth(w.printer.connects, 0).resolve(false);
     await flush();
     expect(w.printer.sends).toHaveLength(1);
   });
@@ -350,7 +351,7 @@ describe('the link step and the one-run guard', () => {
     void w.sheet.printSingleLabel();
     await flush();
     w.sheet.dispose();
-    w.printer.connects[0].resolve(true);
+    nth(w.printer.connects, 0).resolve(true);
     await flush();
     expect([w.built.length, w.sheet.s.busy, w.pickerCalls]).toEqual([0, false, 0]);
   });
@@ -367,7 +368,7 @@ describe('a split with many copies', () => {
     const progress: number[] = [];
     for (let set = 0; set < 3; set++) {
       expect(w.printer.sends).toHaveLength(set + 1);
-      const send = w.printer.sends[set];
+      const send = nth(w.printer.sends, set);
       expect([send.bytes, send.limitMs]).toEqual([60_000, 65_000]);
       send.progress?.(0.5);
       progress.push(w.sheet.s.progress);
@@ -387,10 +388,10 @@ describe('a split with many copies', () => {
     w.sheet.typeCopies('4');
     void w.sheet.printMultiPage(2);
     await flush();
-    w.printer.sends[0].answer.resolve(true);
+    nth(w.printer.sends, 0).answer.resolve(true);
     await flush();
     w.printer.lastErrorCode = 'WRITE_IO_ERROR';
-    w.printer.sends[1].answer.resolve(false);
+    nth(w.printer.sends, 1).answer.resolve(false);
     await flush();
     expect([w.printer.sends.length, w.sheet.s.errorText]).toEqual([2, '连打中断: 蓝牙通信中断或打印机无响应 [WRITE_IO_ERROR]，请再次点击']);
   });
@@ -431,6 +432,14 @@ describe('content the renderer could not place', () => {
     w.sheet.answerUnplaced(true);
     await flush();
     expect(w.printer.sends).toHaveLength(1);
+  });
+
+  it('faces that failed for the job are kept for the sheet to show; the print goes on', async () => {
+    const w = workbenchWorld({ record: foodRecord() });
+    w.setJob({ ...job(6000), fontReport: { failedFaces: ['Noto Sans SC 700 [12]'] } });
+    void w.sheet.printSingleLabel();
+    await flush();
+    expect([w.sheet.s.jobFontReport, w.printer.sends.length]).toEqual([{ failedFaces: ['Noto Sans SC 700 [12]'] }, 1]);
   });
 
   it('a sheet closed while asking sends nothing', async () => {
@@ -519,7 +528,7 @@ describe('settings', () => {
     w.sheet.setDensity(density);
     w.sheet.typeCopies(String(copies));
     w.sheet.copyTspl();
-    const copied = w.clipboard[0].split('\n');
+    const copied = nth(w.clipboard, 0).split('\n');
     for (const line of lines) expect(copied).toContain(line);
     expect(w.notices).toEqual([{ text: 'TSPL command copied to clipboard!', kind: 'success' }]);
   });
@@ -528,7 +537,7 @@ describe('settings', () => {
     const w = workbenchWorld({ record: foodRecord() });
     void w.sheet.printSingleLabel();
     await flush();
-    w.printer.sends[0].answer.resolve(false);
+    nth(w.printer.sends, 0).answer.resolve(false);
     await flush();
     w.pickWith(PRINTER);
     await w.sheet.pickPrinterFromWorkbench();
@@ -538,7 +547,7 @@ describe('settings', () => {
   it('the diagnostics copy names the paper and is a success notice', () => {
     const w = workbenchWorld({ record: foodRecord(), paperSpec: LabelPaperSpec.spec60x40 });
     w.sheet.copyDiagnostics();
-    expect(w.clipboard[0].split('\n')[2]).toBe('status=BluetoothPrinterStatus.connected printer=XP-P301A(...44:55) paper=60x40mm');
+    expect(nth(w.clipboard, 0).split('\n')[2]).toBe('status=BluetoothPrinterStatus.connected printer=XP-P301A(...44:55) paper=60x40mm');
     expect(w.notices).toEqual([{ text: '已复制打印诊断日志，可发给技术支持排查', kind: 'success' }]);
   });
 });
@@ -547,12 +556,12 @@ describe('trim panel and restore', () => {
   it('an Italian edit that started from the English fallback writes Italian only', async () => {
     const { trimFieldsOf } = await import('./trimFields');
     const record = foodRecord();
-    record.attributes[0].valueIt = '';
+    nth(record.attributes, 0).valueIt = '';
     const w = workbenchWorld({ record, languageMode: LabelLanguageMode.italianOnly });
     const working = w.sheet.s.workingRecord;
-    expect(trimFieldsOf(working, LabelLanguageMode.italianOnly).rows[0].value).toBe('peanuts, wheat flour, palm oil, salt, chilli, sugar');
+    expect(nth(trimFieldsOf(working, LabelLanguageMode.italianOnly).rows, 0).value).toBe('peanuts, wheat flour, palm oil, salt, chilli, sugar');
     w.sheet.editRowValue(0, 'arachidi, sale');
-    expect([working.attributes[0].valueIt, working.attributes[0].valueEn]).toEqual(['arachidi, sale', 'peanuts, wheat flour, palm oil, salt, chilli, sugar']);
+    expect([nth(working.attributes, 0).valueIt, nth(working.attributes, 0).valueEn]).toEqual(['arachidi, sale', 'peanuts, wheat flour, palm oil, salt, chilli, sugar']);
   });
 
   it('Spanish reads its own field without a fallback', async () => {
@@ -578,7 +587,7 @@ describe('trim panel and restore', () => {
     }).toEqual({ rows: ['Ingredients', 'Storage', 'Serving suggestion'], edited: false, panel: true, notices: [{ text: '已恢复完整原始内容', kind: 'success' }] });
     // Trims after a restore still never reach the untouched copy.
     w.sheet.editRowValue(0, 'x');
-    expect(w.sheet.s.untouchedRecord.attributes[0].valueEn).toBe('peanuts, wheat flour, palm oil, salt, chilli, sugar');
+    expect(nth(w.sheet.s.untouchedRecord.attributes, 0).valueEn).toBe('peanuts, wheat flour, palm oil, salt, chilli, sugar');
   });
 
   it('every trim relays out', () => {
@@ -599,7 +608,7 @@ describe('trim panel and restore', () => {
     expect([w.sheet.s.workingRecord.importer?.importerName, w.sheet.s.contentEdited, w.storeOpens]).toEqual([
       'Tienda SA',
       false,
-      [{ paperSpec: LabelPaperSpec.spec70x50, onNotice: expect.any(Function), initialTab: 0 }],
+      [{ paperSpec: LabelPaperSpec.spec70x50, onNotice: expect.any(Function) as unknown, initialTab: 0 }],
     ]);
   });
 

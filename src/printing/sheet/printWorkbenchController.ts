@@ -5,6 +5,7 @@ import {
   LabelFontProfile,
   printableWidthDots,
   type LabelFitReport,
+  type LabelFontReport,
   type LabelPrintJob,
   type LabelPrintRequest,
   type UnplacedOnLabel,
@@ -159,6 +160,8 @@ export interface WorkbenchState {
   readonly unplacedPrompt: UnplacedPrompt | null;
   /** The setup guide; its alignment button keeps the state it had when the guide opened. */
   readonly setupGuide: { readonly alignmentEnabled: boolean } | null;
+  /** Label faces the last built job needed that failed to load; its text was painted in another face. */
+  readonly jobFontReport: LabelFontReport | null;
 }
 
 export const MIN_COPIES = 1;
@@ -251,6 +254,7 @@ export class PrintWorkbenchController {
         overflowDialog: null,
         unplacedPrompt: null,
         setupGuide: null,
+        jobFontReport: null,
       }),
     );
   }
@@ -524,6 +528,7 @@ export class PrintWorkbenchController {
    * when the user chooses to print it as it is.
    */
   private confirmUnplaced(job: LabelPrintJob, labelCount: number): Promise<boolean> {
+    this.patch({ jobFontReport: job.fontReport.failedFaces.length > 0 ? job.fontReport : null });
     if (job.unplaced.length === 0 || !this.shown) return Promise.resolve(this.shown);
     this.patch({ unplacedPrompt: { items: job.unplaced, labelCount } });
     return new Promise((resolve) => {
