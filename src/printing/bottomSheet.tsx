@@ -24,15 +24,10 @@ function BottomSheetFrame<T>({ content, finish, remove, options }: {
   const [open, setOpen] = useState(true);
   const close = useCallback(
     (result: T) => {
-      setOpen((wasOpen) => {
-        if (wasOpen) {
-          options.onClosing?.();
-          finish(result);
-        }
-        return false;
-      });
+      finish(result);
+      setOpen(false);
     },
-    [finish, options],
+    [finish],
   );
   return (
     <Drawer
@@ -52,5 +47,15 @@ function BottomSheetFrame<T>({ content, finish, remove, options }: {
 
 /** Opens a modal bottom sheet over the app; the promise settles with its result when it closes. */
 export function openBottomSheet<T>(content: (close: (result: T) => void) => ReactNode, options: BottomSheetOptions<T>): Promise<T> {
-  return (options.stack ?? sheetStack()).open<T>((finish, remove) => <BottomSheetFrame content={content} finish={finish} remove={remove} options={options} />);
+  return (options.stack ?? sheetStack()).open<T>((finish, remove) => {
+    // The first close wins: a barrier tap during the success delay and the delay's own close are one.
+    let closing = false;
+    const finishOnce = (result: T) => {
+      if (closing) return;
+      closing = true;
+      options.onClosing?.();
+      finish(result);
+    };
+    return <BottomSheetFrame content={content} finish={finishOnce} remove={remove} options={options} />;
+  });
 }
