@@ -12,6 +12,14 @@ export {
 } from './sessionService';
 export { DEVICE_UUID_PREFERENCE, DEVICE_UUID_SECURE_KEY, NO_ANDROID_ID, type AndroidIdSource } from './deviceIdentity';
 export { CloudLabelSyncService, cloudLabelSyncService, setCloudLabelSyncService } from './cloudLabelSyncService';
+export {
+  MIN_PAIRING_CODE_LENGTH,
+  PAIRING_MESSAGES,
+  PAIRING_TIME_LIMITS,
+  type JoinResult,
+  type PairingCodeResult,
+  type PairingTimeLimits,
+} from './storePairing';
 export { StoreAccount, type StoreAccountFields } from './storeAccount';
 export {
   DEVICE_MODE,
