@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 // The cloud is answered at the browser's edge here: the built app has no stand-in beside it in this
@@ -33,6 +34,7 @@ test('the session is kept across a reload, its token only in sealed form', async
   await expect(page.getByRole('heading', { name: 'Terms of Service & Compliance Disclaimer' })).toBeVisible();
 
   const [bootstrap, profile] = seen;
+  assert(bootstrap && profile, 'the app asked for a session and its country profile');
   const body = bootstrap.postDataJSON() as { clientDeviceId: string; appVersion: string };
   expect(body.clientDeviceId).toMatch(/^[0-9a-f]{64}$/);
   expect(body.appVersion).toBe('v1.0.2');
@@ -48,7 +50,7 @@ test('the session is kept across a reload, its token only in sealed form', async
     () =>
       new Promise<string>((resolve, reject) => {
         const open = indexedDB.open('tirnel_secure_storage');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('the database did not open'));
         open.onsuccess = () => {
           const get = open.result.transaction('values').objectStore('values').get('tirn_access_token');
           get.onsuccess = () => resolve(new TextDecoder().decode(new Uint8Array((get.result as { cipher: ArrayBuffer }).cipher)));
@@ -61,5 +63,5 @@ test('the session is kept across a reload, its token only in sealed form', async
   await expect(page.getByRole('heading', { name: 'Terms of Service & Compliance Disclaimer' })).toBeVisible();
   await expect.poll(() => seen.length).toBe(4);
   // The same device after a reload: its identity survived in secure storage.
-  expect((seen[2].postDataJSON() as { clientDeviceId: string }).clientDeviceId).toBe(body.clientDeviceId);
+  expect((seen[2]?.postDataJSON() as { clientDeviceId: string } | undefined)?.clientDeviceId).toBe(body.clientDeviceId);
 });

@@ -19,7 +19,7 @@ afterEach(() => {
 function rawGet(name: string, store: 'keys' | 'values', key: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open(name);
-    open.onerror = () => reject(open.error);
+    open.onerror = () => reject(open.error ?? new Error('the database did not open'));
     open.onsuccess = () => {
       const db = open.result;
       const get = db.transaction(store, 'readonly').objectStore(store).get(key);
@@ -27,7 +27,7 @@ function rawGet(name: string, store: 'keys' | 'values', key: string): Promise<un
         db.close();
         resolve(get.result);
       };
-      get.onerror = () => reject(get.error);
+      get.onerror = () => reject(get.error ?? new Error('the read failed'));
     };
   });
 }
@@ -35,7 +35,7 @@ function rawGet(name: string, store: 'keys' | 'values', key: string): Promise<un
 function rawPut(name: string, key: string, value: unknown): Promise<void> {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open(name);
-    open.onerror = () => reject(open.error);
+    open.onerror = () => reject(open.error ?? new Error('the database did not open'));
     open.onsuccess = () => {
       const db = open.result;
       const tx = db.transaction('values', 'readwrite');
@@ -44,7 +44,7 @@ function rawPut(name: string, key: string, value: unknown): Promise<void> {
         db.close();
         resolve();
       };
-      tx.onerror = () => reject(tx.error);
+      tx.onerror = () => reject(tx.error ?? new Error('the write failed'));
     };
   });
 }

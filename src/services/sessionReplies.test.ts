@@ -207,7 +207,7 @@ describe('country profile reply rows', () => {
     await restarted.restoreCachedSession();
     expect([restarted.state.requiredFieldsFood, restarted.state.requiredFieldsNonFood]).toEqual([live.requiredFieldsFood, live.requiredFieldsNonFood]);
     expect(live.requiredFieldsFood).toEqual(list);
-    expect(JSON.parse(prefs.raw(SESSION_JSON_KEY) as string).requiredFieldsFood).toEqual(list);
+    expect((JSON.parse(prefs.raw(SESSION_JSON_KEY) as string) as { requiredFieldsFood: unknown }).requiredFieldsFood).toEqual(list);
   });
 });
 
@@ -236,8 +236,8 @@ describe('refresh reply rows', () => {
       log: logs.map((l) => l.replace(/^ℹ️ \[SessionService\] (.*?): .*$/, '$1')).join('|'),
     };
     expect(Object.fromEntries(Object.keys(expected).map((k) => [k, seen[k]]))).toEqual(expected);
-    expect(server.requests[0].body).toEqual({ refreshToken: REFRESH_A, appVersion: 'v1.0.2' });
-    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(server.requests[0]?.body).toEqual({ refreshToken: REFRESH_A, appVersion: 'v1.0.2' });
+    expect(server.requests[0]?.headers.authorization).toBeUndefined();
     expect(clients.map((c) => c.closed)).toEqual([true]);
   });
 

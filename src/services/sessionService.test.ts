@@ -55,16 +55,16 @@ describe('bootstrapAuth against the stand-in', () => {
     });
     const log = cloud.controls.requests();
     expect(log.map((r) => [r.route, r.authorization])).toEqual([[BOOTSTRAP, 'none'], [PROFILE, 'bearer']]);
-    expect(log[0].body).toEqual({ clientDeviceId: sha256Hex('android-id-1'), appVersion: 'v1.0.2' });
-    expect(log[0].contentType).toMatch(/^application\/json/);
-    expect(log[1].query).toEqual({ countryCode: 'IT' });
+    expect(log[0]?.body).toEqual({ clientDeviceId: sha256Hex('android-id-1'), appVersion: 'v1.0.2' });
+    expect(log[0]?.contentType).toMatch(/^application\/json/);
+    expect(log[1]?.query).toEqual({ countryCode: 'IT' });
     // The stand-in's IT profile has no Dutch words: proof that its dictionary replaced the built-in one.
     expect(s.allergenDict.nl).toEqual([]);
     expect(s.allergenDict.it).toContain('acciughe');
     expect(secure.values.get(ACCESS_TOKEN_KEY)).toBe(s.accessToken);
-    expect(JSON.parse(prefs.raw(SESSION_JSON_KEY) as string).mode).toBe('device');
+    expect((JSON.parse(prefs.raw(SESSION_JSON_KEY) as string) as { mode: unknown }).mode).toBe('device');
     expect(clients).toHaveLength(1);
-    expect(clients[0].closed).toBe(true);
+    expect(clients[0]?.closed).toBe(true);
     expect(service.lastAuthMessage).toBeNull();
   });
 
@@ -102,7 +102,7 @@ describe('bootstrapAuth against the stand-in', () => {
     cloud.controls.setDelay(BOOTSTRAP, 500);
     expect(await service.bootstrapAuth()).toBe(false);
     expect(logs).toEqual([expect.stringMatching(/^ℹ️ \[SessionService\] offline or bootstrap skipped: HttpFailure: POST http:\/\/127\.0\.0\.1:\d+\/v1\/auth\/bootstrap: no reply within 150 ms$/)]);
-    expect(clients[0].closed).toBe(true);
+    expect(clients[0]?.closed).toBe(true);
     await abandonedCallsEnd(BOOTSTRAP);
   });
 
@@ -137,7 +137,7 @@ describe('ensureSession against the stand-in', () => {
     expect(await service.ensureSession()).toBe(true);
     expect(routes()[0]).toBe(first);
     expect(routes().at(-2)).toBe(BOOTSTRAP);
-    if (first === REFRESH) expect(cloud.controls.requests()[0].body).toEqual({ refreshToken: '***', appVersion: 'v1.0.2' });
+    if (first === REFRESH) expect(cloud.controls.requests()[0]?.body).toEqual({ refreshToken: '***', appVersion: 'v1.0.2' });
   });
 
   it('a real refresh token renews a store session without a bootstrap, and rotates it', async () => {
@@ -191,9 +191,9 @@ describe('switchCountry against the stand-in', () => {
     const seen: SessionState[] = [];
     service.session.subscribe(() => seen.push(service.state));
     await service.switchCountry(' cw ');
-    expect(seen[0].countryCode).toBe('CW');
-    expect(seen[0].requiredFieldsFood).not.toContain('processing_method');
-    expect(seen[0].nutritionMode).toBe('optional');
+    expect(seen[0]?.countryCode).toBe('CW');
+    expect(seen[0]?.requiredFieldsFood).not.toContain('processing_method');
+    expect(seen[0]?.nutritionMode).toBe('optional');
     expect(cloud.controls.requests().map((r) => [r.route, r.query.countryCode])).toEqual([[PROFILE, 'CW']]);
     // The CW profile carries Dutch words; the IT one did not.
     expect(service.state.allergenDict.nl.length).toBeGreaterThan(0);

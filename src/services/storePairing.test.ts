@@ -45,7 +45,9 @@ describe('joinStoreWithPairingCode against the stand-in', () => {
     expect(service.state.refreshToken?.length).toBeGreaterThanOrEqual(16);
     expect(routes()).toEqual([JOIN, PROFILE]);
     const [join] = cloud.controls.requests();
-    expect(join!.body).toMatchObject({ pairingCode, appVersion: 'v1.0.2', clientDeviceId: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    const body = join!.body as { clientDeviceId: string };
+    expect(body).toMatchObject({ pairingCode, appVersion: 'v1.0.2' });
+    expect(body.clientDeviceId).toMatch(/^[0-9a-f]{64}$/);
     expect(syncs).toEqual(['demo-store-it']);
     expect(await prefs.getString('tirn_session_meta_json')).toContain('Emporio Oriente Demo');
     // One fresh client for the join and the profile after it, closed at the end.
@@ -97,7 +99,8 @@ describe('createPairingCode against the stand-in', () => {
     cloud.controls.clearRequests();
 
     const created = await first.service.createPairingCode();
-    expect(created).toEqual({ ok: true, message: '配对码 10 分钟内有效（单次使用）', code: expect.stringMatching(/^[A-Z2-9]{6}$/) });
+    expect(created).toMatchObject({ ok: true, message: '配对码 10 分钟内有效（单次使用）' });
+    expect(created.code).toMatch(/^[A-Z2-9]{6}$/);
     const [call] = cloud.controls.requests();
     expect(call).toMatchObject({ route: CODE, body: {} });
 

@@ -65,7 +65,8 @@ export class ScriptedServer {
     }
     this.requests.push({ route, query: Object.fromEntries(url.searchParams), headers: req.headers, body });
     const script = this.scripts.get(route);
-    const reply: ScriptedReply = script && script.length > 0 ? (script.length > 1 ? script.shift()! : script[0]) : { status: 404, json: { error: 'NOT_FOUND' } };
+    // The last scripted reply repeats; a route with none is not found.
+    const reply: ScriptedReply = (script && script.length > 1 ? script.shift() : script?.[0]) ?? { status: 404, json: { error: 'NOT_FOUND' } };
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     if (res.destroyed) return;
     const payload = reply.raw ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
