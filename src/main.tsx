@@ -34,7 +34,7 @@ export async function main(): Promise<void> {
   setPreferences(new EncodedPreferences(new CapacitorPreferencesBackend()));
   // printing/ sits below services/, so the session reaches the bridge and the telemetry here.
   // The sync reads the session, so the session reaches the sync that ends a store join here.
-  setSessionService(new SessionService({ androidId: nativeBridgeService(), syncAfterJoin: () => cloudLabelSyncService().runSilentSync() }));
+  setSessionService(new SessionService({ androidId: nativeBridgeService(), syncAfterJoin: () => cloudLabelSyncService().syncNow() }));
   setPrintTelemetryService(new PrintTelemetryService({ tokens: { accessToken: () => sessionService().accessToken } }));
   // Services are created in start-up order, on first use.
   await runStartup({
