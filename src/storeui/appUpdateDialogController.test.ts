@@ -10,8 +10,8 @@ import {
   progressLabel,
   type AppUpdateDialogConfig,
   type AppUpdateDialogDeps,
-  type InstallPermissionStatus,
 } from './appUpdateDialogController';
+import type { InstallPermissionStatus } from '../platform/packageFolder';
 import { MemoryPackageFolder } from './testing/memoryPackageFolder';
 
 const OFFER: AppUpdateDialogConfig = { latestVersionName: '1.0.3', title: 'Tirnel v1.0.3', changelog: '• Fixes', apkUrl: 'https://dl.example.com/tirnel.apk', isForce: false, sha256: null };

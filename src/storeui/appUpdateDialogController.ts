@@ -1,4 +1,5 @@
 import type { HttpClient } from '../platform/http';
+import type { InstallPermission, PackageFolder, PackageFile } from '../platform/packageFolder';
 import { ValueNotifier } from '../platform/notifier';
 import { t, type AppLocalizations } from '../shared';
 
@@ -26,27 +27,6 @@ export interface AppUpdateDialogState {
   readonly statusMessage: string;
   readonly tone: StatusTone;
   readonly fallbackMode: UpdateFallbackMode;
-}
-
-export type InstallPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
-
-/** The platform's permission to install packages. */
-export interface InstallPermission {
-  status(): Promise<InstallPermissionStatus>;
-  request(): Promise<InstallPermissionStatus>;
-  openAppSettings(): Promise<void>;
-}
-
-export interface PackageFile {
-  /** Where the installer finds it. */
-  readonly path: string;
-  write(chunk: Uint8Array): Promise<void>;
-  close(): Promise<void>;
-}
-
-/** "apk_updates" under the temporary folder; `create` truncates a file left by an earlier download. */
-export interface PackageFolder {
-  create(fileName: string): Promise<PackageFile>;
 }
 
 /** Checks the package as it streams in; `update` and `finish` throw when it is not the announced one. */

@@ -1,4 +1,4 @@
-import type { PackageFile, PackageFolder } from '../appUpdateDialogController';
+import type { PackageFile, PackageFolder } from '../../platform/packageFolder';
 
 /** The temporary folder in memory: each file's bytes, and whether it was closed. */
 export class MemoryPackageFolder implements PackageFolder {
