@@ -73,13 +73,12 @@ describe('joinStoreWithPairingCode against the stand-in', () => {
     expect(await second.service.joinStoreWithPairingCode(pairingCode)).toEqual({ ok: false, message: '配对码已被使用，请在门店设备上重新生成' });
   });
 
-  it('a scripted refusal without a message gives the status text', async () => {
+  it('a refusal that the server explains shows its words; the session stays', async () => {
     cloud.controls.scriptStatuses(JOIN, [503]);
     const { service } = joiningRig();
-    const result = await service.joinStoreWithPairingCode('ABCDEF');
-    expect(result.ok).toBe(false);
-    // The stand-in's scripted statuses carry its own message; either form names the refusal, never the network.
-    expect(result.message).not.toMatch(/^网络异常/);
+    const before = service.state;
+    expect(await service.joinStoreWithPairingCode('ABCDEF')).toEqual({ ok: false, message: 'Scripted reply 503 of the test controls.' });
+    expect(service.state).toBe(before);
   });
 
   it('a join that runs past its time limit is a network failure', async () => {
@@ -121,9 +120,8 @@ describe('createPairingCode against the stand-in', () => {
     await service.joinStoreWithPairingCode(cloud.controls.newDemoPairingCode().pairingCode);
     cloud.controls.expireTokens();
     const result = await service.createPairingCode();
-    expect(result.ok).toBe(false);
-    expect(result.code).toBeNull();
-    expect(result.message).not.toMatch(/^网络异常/);
+    expect(result).toMatchObject({ ok: false, code: null });
+    expect(result.message).not.toMatch(/^(网络异常|生成配对码失败)/);
   });
 });
 
