@@ -17,8 +17,9 @@ import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { hostPlatform, registerNativeChannel } from './platform/nativeChannel';
 import { EncodedPreferences, setPreferences } from './platform/preferences';
 import { nativeBridgeService, PrintTelemetryService, setPrintTelemetryService, setWorkbenchStoreLink } from './printing';
-import { SessionService, sessionService, setSessionService } from './services';
+import { cloudLabelSyncService, SessionService, sessionService, setSessionService } from './services';
 import { localeService } from './shared';
+import { showStoreAccountSheet } from './storeui';
 
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -34,11 +35,14 @@ export async function main(): Promise<void> {
   registerNativeChannel(inBrowser ? startWebDeviceHost() : undefined);
   setPreferences(new EncodedPreferences(new CapacitorPreferencesBackend()));
   // printing/ sits below services/, so the session reaches the bridge and the telemetry here.
-  setSessionService(new SessionService({ androidId: nativeBridgeService() }));
+  // The sync reads the session, so the session reaches the sync that ends a store join here.
+  setSessionService(new SessionService({ androidId: nativeBridgeService(), syncAfterJoin: () => cloudLabelSyncService().syncNow() }));
   setPrintTelemetryService(new PrintTelemetryService({ tokens: { accessToken: () => sessionService().accessToken } }));
-  // The print sheet's importer warning fills the store's importer; the store account sheet it
-  // opens first is wired in here once it exists.
-  setWorkbenchStoreLink({ openStoreAccountSheet: async () => undefined, storeImporter: () => sessionService().state.store });
+  // printing/ sits below the store sheet and the session: its importer warning reaches both here.
+  setWorkbenchStoreLink({
+    openStoreAccountSheet: ({ paperSpec, onNotice, initialTab }) => showStoreAccountSheet({ paperSpec, onNotice: onNotice ?? undefined, initialTab }),
+    storeImporter: () => sessionService().state.store,
+  });
   // Services are created in start-up order, on first use.
   await runStartup({
     locale: localeService(),

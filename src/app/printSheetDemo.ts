@@ -1,5 +1,6 @@
 import { ImporterInfo, LabelAttribute, LabelLanguageMode, LabelPaperSpec, ProductLabel, WarningBox } from '../model';
-import { openPrintWorkbench, showSheetNotice } from '../printing';
+import { openPrintWorkbench } from '../printing';
+import { showSheetMessage } from '../shared';
 
 /**
  * `/?print-sheet-demo` in the browser build opens the print sheet for a fixed record over the
@@ -33,5 +34,5 @@ export function printSheetDemoRecord(): ProductLabel {
 }
 
 export function openPrintSheetDemo(): Promise<void> {
-  return openPrintWorkbench(printSheetDemoRecord(), LabelLanguageMode.englishOnly, showSheetNotice, LabelPaperSpec.spec70x50);
+  return openPrintWorkbench(printSheetDemoRecord(), LabelLanguageMode.englishOnly, (message) => showSheetMessage(message), LabelPaperSpec.spec70x50);
 }

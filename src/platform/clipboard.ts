@@ -1,26 +1,11 @@
-/** Writes text to the system clipboard; answers false where the browser refuses or lacks it. */
-export interface Clipboard {
-  writeText(text: string): Promise<boolean>;
-}
-
-export class NavigatorClipboard implements Clipboard {
-  async writeText(text: string): Promise<boolean> {
+/** Puts a text on the system clipboard; answers false where the browser refuses or has none. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
     const clipboard = globalThis.navigator?.clipboard;
-    if (!clipboard?.writeText) return false;
-    try {
-      await clipboard.writeText(text);
-      return true;
-    } catch {
-      // Denied (no focus, no permission): the caller decides whether that matters.
-      return false;
-    }
+    if (!clipboard) return false;
+    await clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
   }
-}
-
-let instance: Clipboard | null = null;
-export function clipboard(): Clipboard {
-  return (instance ??= new NavigatorClipboard());
-}
-export function setClipboard(next: Clipboard | null): void {
-  instance = next;
 }

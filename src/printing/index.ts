@@ -38,14 +38,13 @@ export {
   type PrintTelemetryDeps,
   type RememberedPaperSize,
 } from './printTelemetryService';
-export { openPrintWorkbench, showSheetNotice, type PrintWorkbenchOptions } from './sheet/openPrintWorkbench';
+export { openPrintWorkbench, type PrintWorkbenchOptions } from './sheet/openPrintWorkbench';
 export { PrintWorkbenchSheet } from './sheet/PrintWorkbenchSheet';
 export {
   PrintWorkbenchController,
   type OnSheetNotice,
   type PrintWorkbenchDeps,
   type PrintWorkbenchInputs,
-  type SheetNotice,
   type StoreImporter,
   type WorkbenchState,
   type WorkbenchStoreLink,
@@ -54,3 +53,4 @@ export { setWorkbenchStoreLink } from './sheet/workbenchServices';
 export { buildDiagnosticsReport, formatLinkEventLine, printFailureMessage, runTimeLimit, type PrintRunKind } from './sheet/printRunRules';
 export { openPrinterPicker, PrinterPickerSheet } from './picker/PrinterPickerSheet';
 export { PrinterPickerController, printerRowMarks, type PrinterRowMarks } from './picker/printerPickerController';
+export { printerSetupGuide, type PrinterSetupGuide } from './printerSetupGuide';

@@ -7,16 +7,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
 import { t, useLocalizations } from '../shared';
+import { printerSetupGuide } from './printerSetupGuide';
 
 /** The setup guide for the recommended printer, shown by the picker and by the print sheet. */
 export function SetupGuideDialog({ open, onClose, action }: { open: boolean; onClose: () => void; action?: ReactNode }) {
   const loc = useLocalizations();
-  const lines = [
-    t(loc, '1. 耗材规格：70×50mm 或 70×80mm 三防热敏纸（防水/防油/防刮 + 耐低温冻胶）。', '1. Papel: 70×50mm o 70×80mm térmico triple protección con adhesivo para frío.', '1. Paper: 70×50mm or 70×80mm waterproof, oil-proof freezer thermal labels.'),
-    t(loc, '2. 装纸方向：热敏打印面朝上，拉出 1 张露出撕纸口并合紧上盖。', '2. Carga: Lado térmico hacia arriba, saca 1 etiqueta y cierra bien la tapa.', '2. Loading: Thermal side facing up; pull one label past the tear bar and close lid firmly.'),
-    t(loc, '3. 间隙自检：按住进纸键 2 秒让机器自动校准 2mm 模切间隙。', '3. Calibración: Mantén FEED 2s para calibrar la separación de 2mm.', '3. Gap Calibration: Hold FEED for 2s to auto-calibrate the 2mm label gap.'),
-    t(loc, '4. 蓝牙连接：系统蓝牙先配对 XP-P301A（PIN 5827 或 6093），回 App 一键连接。', '4. Bluetooth: Empareja XP-P301A en ajustes Android (PIN 5827 o 6093) y conecta en la app.', '4. Bluetooth: Pair XP-P301A in Android Bluetooth settings (PIN 5827 or 6093), then connect in app.'),
-  ];
+  const guide = printerSetupGuide(loc);
   return (
     <Dialog
       open={open}
@@ -25,10 +21,10 @@ export function SetupGuideDialog({ open, onClose, action }: { open: boolean; onC
     >
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 16 }}>
         <HelpOutlineIcon sx={{ color: '#38BDF8' }} />
-        {t(loc, '60 秒装纸与蓝牙速配指引（推荐：芯烨 XP-P301A）', 'Guía rápida 60s (Xprinter XP-P301A)', '60s Paper & Bluetooth Setup (Xprinter XP-P301A)')}
+        {guide.title}
       </DialogTitle>
       <DialogContent>
-        {lines.map((line) => (
+        {guide.steps.map((line) => (
           <Box key={line} sx={{ fontSize: 13, lineHeight: 1.5, mb: 1, color: 'rgba(255,255,255,0.85)' }}>
             {line}
           </Box>

@@ -22,5 +22,6 @@ export {
   type NoticeKind,
 } from './noticeService';
 export { SnackHost } from './SnackHost';
-export { SheetHost, SheetStack, sheetStack, setSheetStack, type SheetRender } from './sheetHost';
 export { LAST_PAPER_SPEC_KEY, readLastPaperSpec, saveLastPaperSpec } from './lastPaperSpec';
+export { sheetMessage, showSheetMessage, type SheetMessage, type SheetMessageKind } from './sheetMessage';
+export { OverlayHost, openOverlay } from './overlayHost';

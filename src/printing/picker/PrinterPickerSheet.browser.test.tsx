@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ValueNotifier } from '../../platform/notifier';
-import { AppLocalizationsEs, LocalizationsContext, SheetHost, SheetStack } from '../../shared';
+import { AppLocalizationsEs, LocalizationsContext, OverlayHost } from '../../shared';
 import type { BluetoothPrinterStatus, PrinterDevice } from '../printerDevice';
 import { deferred, nth, type Deferred } from '../testing/printerWorld';
 import type { PickerPrinter } from './printerPickerController';
@@ -33,15 +33,14 @@ afterEach(async () => {
 
 describe('printer picker sheet', () => {
   it('lists the printers in order with their marks, in Spanish with the Chinese row labels; one connect disables every row', async () => {
-    const stack = new SheetStack();
     const printer = new Printer();
     const screen = await render(
       <LocalizationsContext.Provider value={AppLocalizationsEs.instance}>
-        <SheetHost stack={stack} />
+        <OverlayHost />
       </LocalizationsContext.Provider>,
     );
     unmount = () => screen.unmount();
-    const result = openPrinterPicker({ printer, stack });
+    const result = openPrinterPicker({ printer });
     const rows = page.getByTestId('printer-row');
     await expect.poll(() => rows.elements().length).toBe(3);
     const look = () =>

@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState } from 'react';
 import { useValue } from '../../platform/useValue';
-import { t, useLocalizations, type SheetStack } from '../../shared';
+import { t, useLocalizations } from '../../shared';
 import { bluetoothPrinterService } from '../bluetoothPrinterService';
 import { openBottomSheet } from '../bottomSheet';
 import type { PrinterDevice } from '../printerDevice';
@@ -166,7 +166,7 @@ function PickerSheetBody({ printer, close, register }: { printer: PickerPrinter;
 }
 
 /** Opens the printer picker; settles with the printer it connected, or none when dismissed. */
-export function openPrinterPicker(options: { printer?: PickerPrinter; stack?: SheetStack } = {}): Promise<PrinterDevice | null> {
+export function openPrinterPicker(options: { printer?: PickerPrinter } = {}): Promise<PrinterDevice | null> {
   const printer = options.printer ?? bluetoothPrinterService();
   let picker: PrinterPickerController | null = null;
   const register = (p: PrinterPickerController) => {
@@ -175,7 +175,6 @@ export function openPrinterPicker(options: { printer?: PickerPrinter; stack?: Sh
   return openBottomSheet<PrinterDevice | null>((close) => <PickerSheetBody printer={printer} close={close} register={register} />, {
     dismissed: null,
     onClosing: () => picker?.dispose(),
-    stack: options.stack,
     paperSx: { maxHeight: '80vh' },
   });
 }

@@ -5,13 +5,13 @@ import { loadLabelFonts } from '../../label';
 import { foodRecord, longIngredients } from '../../label/testing/labelRecords';
 import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../../model';
 import { setLogSink } from '../../platform/log';
-import { AppLocalizationsEn, LocalizationsContext, NoticeService, SheetHost, SheetStack, SnackHost } from '../../shared';
+import { AppLocalizationsEn, LocalizationsContext, NoticeService, OverlayHost, showSheetMessage, SnackHost, type SheetMessage } from '../../shared';
 import { FakeWorkbenchPrinter, job } from '../testing/workbenchWorld';
 import { nth } from '../testing/printerWorld';
 import type { LabelPrintJob } from '../../label';
 import type { PrinterDevice } from '../printerDevice';
-import { openPrintWorkbench, showSheetNotice } from './openPrintWorkbench';
-import type { SheetNotice, StoreImporter } from './printWorkbenchController';
+import { openPrintWorkbench } from './openPrintWorkbench';
+import type { StoreImporter } from './printWorkbenchController';
 
 beforeAll(async () => {
   setLogSink(() => undefined);
@@ -20,20 +20,22 @@ beforeAll(async () => {
 });
 
 let unmount: (() => unknown) | null = null;
+// Open sheets outlive the host that shows them; each test closes the one it left open.
 afterEach(async () => {
+  document.querySelector<HTMLButtonElement>('[data-testid="print-sheet"] button[aria-label="Close"]')?.click();
+  await expect.poll(() => document.querySelector('[data-testid="print-sheet"]')).toBeNull();
   await unmount?.();
   unmount = null;
 });
 
 async function openSheet(record: ProductLabel, options: { job?: LabelPrintJob; picked?: PrinterDevice | null; store?: StoreImporter | null } = {}) {
-  const stack = new SheetStack();
   const notices = new NoticeService();
   const printer = new FakeWorkbenchPrinter();
-  const seen: SheetNotice[] = [];
+  const seen: SheetMessage[] = [];
   const clipboard: string[] = [];
   const screen = await render(
     <LocalizationsContext.Provider value={AppLocalizationsEn.instance}>
-      <SheetHost stack={stack} />
+      <OverlayHost />
       <SnackHost notices={notices} />
     </LocalizationsContext.Provider>,
   );
@@ -44,11 +46,10 @@ async function openSheet(record: ProductLabel, options: { job?: LabelPrintJob; p
     LabelLanguageMode.englishOnly,
     (n) => {
       seen.push(n);
-      showSheetNotice(n, notices);
+      showSheetMessage(n, notices);
     },
     LabelPaperSpec.spec70x50,
     {
-      stack,
       deps: {
         printer,
         jobs: {
@@ -59,7 +60,7 @@ async function openSheet(record: ProductLabel, options: { job?: LabelPrintJob; p
         },
         pickPrinter: async () => options.picked ?? null,
         haptics: { selectionClick() {}, mediumImpact() {}, heavyImpact() {} },
-        clipboard: { writeText: async (text) => (clipboard.push(text), true) },
+        copyText: async (text) => (clipboard.push(text), true),
         store: { openStoreAccountSheet: async () => undefined, storeImporter: () => options.store ?? null },
       },
     },

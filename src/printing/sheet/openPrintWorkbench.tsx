@@ -1,12 +1,12 @@
 import type { LabelFontProfile } from '../../label';
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../../model';
-import { clipboard } from '../../platform/clipboard';
+import { copyText } from '../../platform/clipboard';
 import { haptics } from '../../platform/haptics';
-import { localeService, noticeService, resolveUiLanguage, AppLocalizations, type NoticeService, type SheetStack } from '../../shared';
+import { localeService, resolveUiLanguage, AppLocalizations } from '../../shared';
 import { bluetoothPrinterService } from '../bluetoothPrinterService';
 import { openBottomSheet } from '../bottomSheet';
 import { openPrinterPicker } from '../picker/PrinterPickerSheet';
-import { PrintWorkbenchController, type OnSheetNotice, type PrintWorkbenchDeps, type SheetNotice } from './printWorkbenchController';
+import { PrintWorkbenchController, type OnSheetNotice, type PrintWorkbenchDeps } from './printWorkbenchController';
 import { PrintWorkbenchSheet } from './PrintWorkbenchSheet';
 import { appWorkbenchJobs, appWorkbenchLayout, workbenchStoreLink } from './workbenchServices';
 
@@ -14,17 +14,8 @@ export interface PrintWorkbenchOptions {
   readonly fontProfile?: LabelFontProfile | null;
   readonly onLanguageModeChanged?: (mode: LabelLanguageMode) => void;
   readonly onPaperSpecChanged?: (spec: LabelPaperSpec) => void;
-  /** Test seams: the services the sheet runs on, and the stack it opens in. */
+  /** Test seam: the services the sheet runs on. */
   readonly deps?: Partial<PrintWorkbenchDeps>;
-  readonly stack?: SheetStack;
-}
-
-/**
- * Shows a sheet message as the app's snack bar in its own colour: green for success, red for an
- * error, amber for a warning. The label workspace passes this as its message callback.
- */
-export function showSheetNotice(notice: SheetNotice, notices: NoticeService = noticeService()): void {
-  notices.show(notice.kind, notice.text);
 }
 
 function currentLocalizations(): AppLocalizations {
@@ -34,7 +25,8 @@ function currentLocalizations(): AppLocalizations {
 
 /**
  * Opens the print sheet for the record over the app and settles when it closes. Messages reach
- * the opener through `onNotice` with their kind; with none, nothing is shown over the opener.
+ * the opener through `onNotice` with their kind (`showSheetMessage` shows each in its colour);
+ * with none, nothing is shown over the opener.
  */
 export function openPrintWorkbench(
   record: ProductLabel,
@@ -48,9 +40,9 @@ export function openPrintWorkbench(
     printer,
     layout: appWorkbenchLayout,
     jobs: appWorkbenchJobs,
-    pickPrinter: () => openPrinterPicker({ stack: options.stack }),
+    pickPrinter: () => openPrinterPicker(),
     haptics: haptics(),
-    clipboard: clipboard(),
+    copyText,
     localizations: currentLocalizations,
     store: workbenchStoreLink(),
     ...options.deps,
@@ -71,7 +63,6 @@ export function openPrintWorkbench(
     dismissed: undefined,
     barrier: 'rgba(0, 0, 0, 0.65)',
     onClosing: () => sheet.dispose(),
-    stack: options.stack,
     label: 'TSPL Print Command & Preview',
   });
 }

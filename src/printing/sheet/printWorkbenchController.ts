@@ -13,11 +13,10 @@ import {
 } from '../../label';
 import { hasImporter } from '../../compliance';
 import { ImporterInfo, isLanguageModeAvailable, LabelLanguageMode, type LabelPaperSpec, type ProductLabel } from '../../model';
-import type { Clipboard } from '../../platform/clipboard';
 import type { Haptics } from '../../platform/haptics';
 import { logLine } from '../../platform/log';
 import { ValueNotifier } from '../../platform/notifier';
-import type { AppLocalizations, NoticeKind } from '../../shared';
+import type { AppLocalizations, SheetMessage, SheetMessageKind } from '../../shared';
 import type { BluetoothPrinterService, PrintProgress } from '../bluetoothPrinterService';
 import type { PrinterDevice } from '../printerDevice';
 import {
@@ -43,15 +42,10 @@ import {
 import { writeProductName, writeRowValue, writeWarningText } from './trimFields';
 
 /**
- * A message the sheet hands to its opener. It carries its kind, so that a failure or a warning is
+ * The opener's message callback. Each message carries its kind, so that a failure or a warning is
  * never shown as the green success message.
  */
-export interface SheetNotice {
-  readonly text: string;
-  readonly kind: NoticeKind;
-}
-
-export type OnSheetNotice = (notice: SheetNotice) => void;
+export type OnSheetNotice = (message: SheetMessage) => void;
 
 /** What the opener gives the sheet; fixed for the sheet's life. */
 export interface PrintWorkbenchInputs {
@@ -118,7 +112,8 @@ export interface PrintWorkbenchDeps {
   /** The printer picker: the connected printer, or none when dismissed. */
   readonly pickPrinter: () => Promise<PrinterDevice | null>;
   readonly haptics: Haptics;
-  readonly clipboard: Clipboard;
+  /** Puts a text on the clipboard; false when refused. */
+  readonly copyText: (text: string) => Promise<boolean>;
   readonly localizations: () => AppLocalizations;
   readonly store: WorkbenchStoreLink;
   readonly timers?: Timers;
@@ -329,7 +324,7 @@ export class PrintWorkbenchController {
     return { ...s, fitReport: fit, pageCount, currentPage: s.currentPage < pageCount ? s.currentPage : 0 };
   }
 
-  private notice(text: string, kind: NoticeKind): void {
+  private notice(text: string, kind: SheetMessageKind): void {
     this.onNotice?.({ text, kind });
   }
 
@@ -415,7 +410,7 @@ export class PrintWorkbenchController {
   }
 
   copyTspl(): void {
-    void this.deps.clipboard.writeText(this.tsplPreviewText());
+    void this.deps.copyText(this.tsplPreviewText());
     this.notice(tsplCopiedText(this.loc), 'success');
   }
 
@@ -695,7 +690,7 @@ export class PrintWorkbenchController {
   }
 
   copyDiagnostics(): void {
-    void this.deps.clipboard.writeText(this.diagnosticsReport());
+    void this.deps.copyText(this.diagnosticsReport());
     this.notice(DIAGNOSTICS_COPIED_NOTICE, 'success');
   }
 }

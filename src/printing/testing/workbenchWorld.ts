@@ -1,13 +1,12 @@
 import type { LabelFitReport, LabelPrintJob, UnplacedOnLabel } from '../../label';
 import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../../model';
 import { ValueNotifier } from '../../platform/notifier';
-import { AppLocalizationsEn, type AppLocalizations } from '../../shared';
+import { AppLocalizationsEn, type AppLocalizations, type SheetMessage } from '../../shared';
 import type { BluetoothPrinterStatus, PrinterDevice } from '../printerDevice';
 import type { PrinterLinkEvent } from '../printerLinkEvents';
 import {
   PrintWorkbenchController,
   type PrintWorkbenchInputs,
-  type SheetNotice,
   type StoreImporter,
   type WorkbenchPrinter,
 } from '../sheet/printWorkbenchController';
@@ -74,7 +73,7 @@ export interface WorldOptions {
 export function workbenchWorld(options: WorldOptions) {
   const printer = new FakeWorkbenchPrinter();
   if (options.status) printer.statusNotifier.value = options.status;
-  const notices: SheetNotice[] = [];
+  const notices: SheetMessage[] = [];
   const haptics: string[] = [];
   const clipboard: string[] = [];
   const built: Array<{ kind: string; copies?: number; density?: number; pages?: number }> = [];
@@ -113,7 +112,7 @@ export function workbenchWorld(options: WorldOptions) {
       mediumImpact: () => haptics.push('medium'),
       heavyImpact: () => haptics.push('heavy'),
     },
-    clipboard: { writeText: async (text) => (clipboard.push(text), true) },
+    copyText: async (text) => (clipboard.push(text), true),
     localizations: () => options.loc ?? AppLocalizationsEn.instance,
     store: {
       openStoreAccountSheet: async (request) => void storeOpens.push(request),
