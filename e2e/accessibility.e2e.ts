@@ -31,10 +31,11 @@ async function focusLook(page: Page): Promise<FocusLook> {
   });
 }
 
-// The surfaces the rings are drawn over: the page, the tab bar, and a menu's raised paper.
+// The surfaces the rings are drawn over: the page, the tab bar, a menu's and a sheet's raised paper.
 const PAGE = '#1E1E24';
 const BAR = '#1E2028';
 const MENU = 'rgb(64, 66, 74)';
+const SHEET = 'rgb(70, 72, 80)';
 
 /** A ring at least 2 px wide, and at least 3:1 against the dark surface it is drawn over. */
 async function expectVisibleFocus(page: Page, over: string, what: string): Promise<void> {
@@ -99,6 +100,24 @@ test('the virtual printer page has no serious or critical WCAG A/AA finding', as
   await page.goto('/?virtual-printer');
   await expect(page.locator('#root')).not.toBeEmpty();
   await expectNoSeriousAxeFindings(page, 'the virtual printer page');
+});
+
+test('the store account sheet has no serious or critical WCAG A/AA finding', async ({ page }) => {
+  await page.goto('/');
+  await acceptTerms(page);
+  // Opened through the shell's dev/test-only entry until the workspace page opens it.
+  await page.goto('/?store-sheet=1');
+  const pairing = page.getByRole('tab', { name: 'Staff Pairing' });
+  await expect(pairing).toHaveAttribute('aria-selected', 'true');
+  await expectNoSeriousAxeFindings(page, 'the store sheet, staff pairing');
+  await page.getByLabel('6-Character Pairing Code').focus();
+  await expectNoSeriousAxeFindings(page, 'the store sheet, pairing code focused');
+  await page.getByRole('tab', { name: 'Printer / Calibrate' }).click();
+  await expect(page.getByRole('tab', { name: 'Printer / Calibrate' })).toHaveAttribute('aria-selected', 'true');
+  await expectNoSeriousAxeFindings(page, 'the store sheet, printer');
+  await page.keyboard.press('ArrowLeft');
+  await expect(pairing).toBeFocused();
+  await expectVisibleFocus(page, SHEET, 'a sheet tab');
 });
 
 test('the bottom tabs say which page is shown', async ({ page }) => {
