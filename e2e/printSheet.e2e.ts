@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectNoSeriousAxeFindings } from './axe';
 import { failPrinterWrite, printedLabels, readPrintedBarcodes } from './printedLabels';
 
 test.use({ locale: 'en-US' });
@@ -45,4 +46,16 @@ test('print sheet: two copies to the virtual printer, a failed link with its cod
   await expect(page.getByText('Label print data sent successfully!')).toBeVisible({ timeout: 20_000 });
   const retried = await printedLabels(page);
   expect(retried.map((l) => [l.widthMm, l.heightMm, l.copies])).toEqual([[70, 50, 1]]);
+});
+
+test('the print sheet, its settings and the printer picker have no serious or critical WCAG A/AA finding', async ({ page }) => {
+  await page.goto('/?print-sheet-demo');
+  const sheet = page.getByTestId('print-sheet');
+  await expect(sheet.getByTestId('capacity-bar')).toBeVisible();
+  await sheet.getByRole('button', { name: /Print Settings & Adjustments/ }).click();
+  await expect(sheet.getByRole('button', { name: 'Density Test (6/8/10/12)' })).toBeVisible();
+  await expectNoSeriousAxeFindings(page, 'the print sheet with its settings open');
+  await sheet.getByRole('button', { name: 'Select Bluetooth Printer' }).click();
+  await expect(page.getByTestId('printer-row').first()).toBeVisible();
+  await expectNoSeriousAxeFindings(page, 'the printer picker');
 });

@@ -94,14 +94,16 @@ function PrintBar({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchS
         variant="contained"
         disabled={s.busy || s.fitReport === null}
         onClick={() => void sheet.printSingleLabel()}
-        startIcon={face.icon === 'spinner' ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : face.icon === 'printOutlined' ? <PrintOutlinedIcon /> : <PrintIcon />}
+        startIcon={face.icon === 'spinner' ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : face.icon === 'printOutlined' ? <PrintOutlinedIcon /> : <PrintIcon />}
         sx={{
           flex: 1,
           height: 46,
           textTransform: 'none',
           fontWeight: 700,
+          // Dark text on the green: white on #10B981 is too faint to read (2.5:1).
           background: overflow ? '#475569' : GREEN,
-          '&.Mui-disabled': { color: 'rgba(255,255,255,0.85)', background: overflow ? '#475569' : GREEN },
+          color: overflow ? '#fff' : '#04261B',
+          '&.Mui-disabled': { color: overflow ? '#fff' : '#04261B', background: overflow ? '#475569' : GREEN },
         }}
       >
         {face.label}

@@ -58,7 +58,7 @@ export function PrinterRow({ sheet, s, printer }: { sheet: PrintWorkbenchControl
   );
 }
 
-function Chip({ selected, disabled, onClick, children, label }: { selected: boolean; disabled?: boolean; onClick: () => void; children: ReactNode; label?: string }) {
+function Chip({ selected, disabled, locked, onClick, children, label }: { selected: boolean; disabled?: boolean; locked?: boolean; onClick: () => void; children: ReactNode; label?: string }) {
   return (
     <ButtonBase
       aria-pressed={selected}
@@ -72,8 +72,8 @@ function Chip({ selected, disabled, onClick, children, label }: { selected: bool
         borderRadius: '14px',
         fontSize: 12,
         gap: '4px',
-        background: selected ? ACCENT : 'rgba(255,255,255,0.06)',
-        color: selected ? '#0B1220' : '#E5E7EB',
+        background: selected ? ACCENT : locked ? '#0B0C10' : 'rgba(255,255,255,0.06)',
+        color: selected ? '#0B1220' : locked ? '#A3A3AD' : '#E5E7EB',
         fontWeight: selected ? 700 : 400,
         border: `1px solid ${selected ? ACCENT : 'rgba(255,255,255,0.12)'}`,
         opacity: disabled ? 0.5 : 1,
@@ -135,9 +135,9 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbench
             </Box>
             <Box sx={chipRow} role="group" aria-label="language mode">
               {languageModeChips(s.workingRecord, s.languageMode, loc).map((chip) => (
-                <Chip key={chip.mode.name} selected={chip.available && chip.selected} disabled={s.busy} onClick={() => sheet.selectLanguageMode(chip.mode)} label={chip.name}>
+                <Chip key={chip.mode.name} selected={chip.available && chip.selected} locked={!chip.available} disabled={s.busy} onClick={() => sheet.selectLanguageMode(chip.mode)} label={chip.name}>
                   <span style={{ opacity: chip.available ? 1 : 0.35 }}>{chip.mode.flag}</span>
-                  <span style={{ color: chip.available ? undefined : 'rgba(255,255,255,0.4)' }}>{chip.name}</span>
+                  <span>{chip.name}</span>
                   {!chip.available && <LockIcon data-testid="mode-locked" sx={{ fontSize: 12 }} />}
                 </Chip>
               ))}
