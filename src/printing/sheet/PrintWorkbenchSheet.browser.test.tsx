@@ -5,7 +5,7 @@ import { loadLabelFonts } from '../../label';
 import { foodRecord, longIngredients } from '../../label/testing/labelRecords';
 import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../../model';
 import { setLogSink } from '../../platform/log';
-import { AppLocalizationsEn, LocalizationsContext, NoticeService, OverlayHost, showSheetMessage, SnackHost, type SheetMessage } from '../../shared';
+import { AppLocalizationsEn, localeService, LocalizationsContext, NoticeService, OverlayHost, showSheetMessage, SnackHost, type SheetMessage } from '../../shared';
 import { FakeWorkbenchPrinter, job } from '../testing/workbenchWorld';
 import { nth } from '../testing/printerWorld';
 import type { LabelPrintJob } from '../../label';
@@ -170,5 +170,21 @@ describe('print sheet', () => {
     await expect.element(page.getByTestId('importer-warning')).toHaveTextContent('No local importer (Imp.:) set yet.');
     await page.getByTestId('importer-warning').click();
     await expect.element(page.getByTestId('importer-warning')).not.toBeInTheDocument();
+  });
+
+  it('the developer switch adds "Copy TSPL" and the layout measures beside the capacity line', async () => {
+    const first = await openSheet(foodRecord());
+    await page.getByRole('button', { name: /Print Settings & Adjustments/ }).click();
+    await expect.element(page.getByRole('button', { name: 'Density Test (6/8/10/12)' })).toBeVisible();
+    expect([page.getByRole('button', { name: 'Copy TSPL' }).elements().length, page.getByTestId('capacity-measures').elements().length]).toEqual([0, 0]);
+    await localeService().setDebugInspectorEnabled(true);
+    try {
+      await expect.element(page.getByTestId('capacity-measures')).toHaveTextContent(/^\d+\/\d+ dots$/);
+      await page.getByRole('button', { name: 'Copy TSPL' }).click();
+      expect(first.clipboard[0]?.split('\n')).toContain('BITMAP 0,0,70,400,0,[<28000 Bytes Dot-Matrix Binary Data>]');
+      expect(first.seen).toEqual([{ text: 'TSPL command copied to clipboard!', kind: 'success' }]);
+    } finally {
+      await localeService().setDebugInspectorEnabled(false);
+    }
   });
 });
