@@ -47,6 +47,8 @@ export type EditorTextKey =
   | 'warningTitleEn' | 'warningTitleEs' | 'warningTitleIt'
   | 'warningTextEn' | 'warningTextEs' | 'warningTextIt';
 
+export type NetQuantityKey = 'netOrSpecEn' | 'netOrSpecEs' | 'netOrSpecIt';
+
 type RecordTextKey = Exclude<EditorTextKey, `warning${string}`>;
 const WARNING_PARTS = {
   warningTitleEn: 'titleEn',
@@ -115,6 +117,7 @@ export class ProductAttributesEditorController extends Notifier {
   private datePickerInitial: CivilDate | null = null;
   private seenId: string;
   private readonly writers = new Map<EditorTextKey, (text: string) => void>();
+  private readonly unitAppliers = new Map<NetQuantityKey, (currentText: string, unit: string) => TextWithCaret>();
   private readonly rowDeleters = new WeakMap<LabelAttribute, () => void>();
 
   constructor(config: ProductAttributesEditorConfig, private readonly clock: EditorClock = systemClock) {
@@ -207,10 +210,20 @@ export class ProductAttributesEditorController extends Notifier {
   }
 
   /** The unit chip of a net-quantity field; answers the field's new text and cursor. */
-  applyUnitChip(key: 'netOrSpecEn' | 'netOrSpecEs' | 'netOrSpecIt', currentText: string, unit: string): TextWithCaret {
+  applyUnitChip(key: NetQuantityKey, currentText: string, unit: string): TextWithCaret {
     const next = applyUnitChip(currentText, unit);
     this.writeText(key, next.text);
     return next;
+  }
+
+  /** `applyUnitChip` for one field, the same function for the editor's whole life. */
+  unitApplier(key: NetQuantityKey): (currentText: string, unit: string) => TextWithCaret {
+    let apply = this.unitAppliers.get(key);
+    if (!apply) {
+      apply = (currentText: string, unit: string) => this.applyUnitChip(key, currentText, unit);
+      this.unitAppliers.set(key, apply);
+    }
+    return apply;
   }
 
   assignGeneratedBarcode(): void {
@@ -248,11 +261,11 @@ export class ProductAttributesEditorController extends Notifier {
     this.config.onChanged();
   }
 
-  chooseOrigin(englishName: string): void {
+  readonly chooseOrigin = (englishName: string): void => {
     this.record.origin = englishName;
     this.notify();
     this.config.onChanged();
-  }
+  };
 
   toggleDetails(): void {
     const marks = missingMarks(this.record);
