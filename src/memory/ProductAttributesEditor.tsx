@@ -11,7 +11,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import TodayIcon from '@mui/icons-material/Today';
 import TranslateIcon from '@mui/icons-material/Translate';
-import type { LabelLanguageMode, ProductLabel } from '../model';
+import type { ProductLabel } from '../model';
 import type { PreferenceStore } from '../platform/preferences';
 import { useNotifier } from '../platform/useValue';
 import { t, useLocalizations, type AppLocalizations } from '../shared';
@@ -22,19 +22,12 @@ import { ExtendedAttributesSection, ExtendedAttributesPrompt, ImporterPrompt, Wa
 import { MfgDatePickerDialog } from './MfgDatePickerDialog';
 import { NetQuantityField } from './NetQuantityField';
 import { OriginField } from './OriginField';
-import { ProductAttributesEditorController, type ProductAttributesEditorView } from './productAttributesEditorController';
+import { ProductAttributesEditorController, type ProductAttributesEditorConfig, type ProductAttributesEditorView } from './productAttributesEditorController';
 import type { StoreSheetAccess } from './storeSheetAccess';
 
-export interface ProductAttributesEditorProps {
-  /** The record being edited; changed in place, then `onChanged`. */
-  record: ProductLabel;
-  onChanged: () => void;
-  onNotice?: (text: string) => void;
+/** The owner's fields (see `ProductAttributesEditorConfig`) and what the view alone needs. */
+export interface ProductAttributesEditorProps extends ProductAttributesEditorConfig {
   showHeader: boolean;
-  italianContext: boolean;
-  languageMode: LabelLanguageMode;
-  startExpanded: boolean;
-  onConfigureImporter?: () => void;
   /** Handed to the EU quick-fill panel; the installed one when not given. */
   storeSheet?: StoreSheetAccess;
   /** Handed to the EU quick-fill panel; the app's preference store when not given. */

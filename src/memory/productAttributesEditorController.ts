@@ -29,12 +29,18 @@ import {
 
 /** What an owner builds the editor with; read afresh at every rebuild. */
 export interface ProductAttributesEditorConfig {
+  /** The record being edited; changed in place, then `onChanged`. */
   record: ProductLabel;
+  /** Runs after every change the editor makes to the record. */
   onChanged: () => void;
+  /** Short confirmations (a generated barcode, "MFG -> " and the date, the EU panel's notices). */
   onNotice?: (text: string) => void;
+  /** The owner's statement that Italian fields apply. */
   italianContext: boolean;
   languageMode: LabelLanguageMode;
+  /** Open in the details presentation (a missing descriptive field opens them as well). */
   startExpanded: boolean;
+  /** Opens the owner's importer settings; without it the quick review offers no importer prompt. */
   onConfigureImporter?: () => void;
 }
 
