@@ -7,17 +7,40 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ErrorIcon from '@mui/icons-material/Error';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import WarningIcon from '@mui/icons-material/Warning';
-import type { ProductLabel } from '../model';
+import { memo } from 'react';
+import type { LabelAttribute } from '../model';
 import { t, useLocalizations } from '../shared';
 import { INGREDIENT_ROW_KEYS, MATERIALS_ROW_KEYS, NEW_ROW_KEYS, PROCESSING_ROW_KEYS, STORAGE_PRESETS, storagePresetButtonText } from './attributeRows';
 import { AttributeRowEditor } from './AttributeRowEditor';
 import { EditorTextField, MISSING_LABEL, MISSING_RED, READY_GREEN } from './EditorTextField';
-import type { ProductAttributesEditorController, ProductAttributesEditorView } from './productAttributesEditorController';
+import { sameItems } from './sameItems';
+import type { ProductAttributesEditorController } from './productAttributesEditorController';
 
-interface SectionProps {
+interface Languages {
+  showEn: boolean;
+  showEs: boolean;
+  showIt: boolean;
+}
+
+export interface ExtendedAttributesSectionProps extends Languages {
   controller: ProductAttributesEditorController;
-  view: ProductAttributesEditorView;
-  record: ProductLabel;
+  /** A copy of the record's row list as it is now; the rows themselves are the record's. */
+  rows: readonly LabelAttribute[];
+  /** The rows' texts, compared to tell a row changed in place; not read otherwise. */
+  rowTexts: readonly unknown[];
+  descriptiveMissing: boolean;
+  processingBox: boolean;
+  addIngredients: boolean;
+  addMaterials: boolean;
+}
+
+/** Props equal, the lists item by item. */
+function sameSection(before: ExtendedAttributesSectionProps, after: ExtendedAttributesSectionProps): boolean {
+  const keys = Object.keys(after) as (keyof ExtendedAttributesSectionProps)[];
+  return keys.every((key) => {
+    const [a, b] = [before[key], after[key]];
+    return Array.isArray(a) && Array.isArray(b) ? sameItems(a, b) : Object.is(a, b);
+  });
 }
 
 const redBox = (alpha: number, border: number) => ({
@@ -54,16 +77,21 @@ export function ExtendedAttributesPrompt({ onTap }: { onTap: () => void }) {
   );
 }
 
-export function ExtendedAttributesSection({ controller, view, record }: SectionProps) {
+/**
+ * Rows, ready-made rows and presets. Memoised on what it shows: a keystroke elsewhere does not
+ * repaint it, and each row's editor repaints only when one of its own texts changed.
+ */
+export const ExtendedAttributesSection = memo(function ExtendedAttributesSection(props: ExtendedAttributesSectionProps) {
+  const { controller, rows, descriptiveMissing, showEn, showEs, showIt } = props;
   const loc = useLocalizations();
   const title = t(loc, '扩展属性', 'Atributos Extendidos', 'Extended Attributes');
-  const prompts = view.rowPrompts;
+  const prompts = props;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="extended-section">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {view.descriptiveMissing ? <ErrorIcon sx={{ color: MISSING_RED, fontSize: 18 }} /> : <ChecklistIcon sx={{ color: READY_GREEN, fontSize: 18 }} />}
-        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14, color: view.descriptiveMissing ? MISSING_LABEL : '#fff' }}>
-          {view.descriptiveMissing ? `${title} (!)` : title}
+        {descriptiveMissing ? <ErrorIcon sx={{ color: MISSING_RED, fontSize: 18 }} /> : <ChecklistIcon sx={{ color: READY_GREEN, fontSize: 18 }} />}
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14, color: descriptiveMissing ? MISSING_LABEL : '#fff' }}>
+          {descriptiveMissing ? `${title} (!)` : title}
         </Typography>
         <Button size="small" onClick={() => controller.addAttributeRow(NEW_ROW_KEYS, false)}>{t(loc, '添加属性', 'Añadir', 'Add Attribute')}</Button>
       </Box>
@@ -75,7 +103,7 @@ export function ExtendedAttributesSection({ controller, view, record }: SectionP
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {STORAGE_PRESETS.map((preset) => (
               <Button key={preset.en} size="small" variant="outlined" sx={{ textTransform: 'none' }} onClick={() => controller.applyStoragePreset(preset)}>
-                {storagePresetButtonText(preset, view.showIt)}
+                {storagePresetButtonText(preset, showIt)}
               </Button>
             ))}
             <Button size="small" variant="outlined" sx={{ textTransform: 'none' }} onClick={() => controller.addAttributeRow(PROCESSING_ROW_KEYS, false)}>
@@ -94,21 +122,21 @@ export function ExtendedAttributesSection({ controller, view, record }: SectionP
           {t(loc, '+ 添加主要材质/用途 (必填)', '+ Añadir materiales / uso (Obligatorio)', '+ Add Materials / Specs (Required)')}
         </Button>
       )}
-      {record.attributes.map((row) => (
+      {rows.map((row) => (
         // Keyed by the row object, so each row keeps its own fields when rows before it come or go.
         <AttributeRowEditor
           key={rowKey(row)}
           attribute={row}
           onDelete={controller.rowDeleter(row)}
           onChanged={controller.rowChanged}
-          showEn={view.showEn}
-          showEs={view.showEs}
-          showIt={view.showIt}
+          showEn={showEn}
+          showEs={showEs}
+          showIt={showIt}
         />
       ))}
     </Box>
   );
-}
+}, sameSection);
 
 const rowKeys = new WeakMap<object, number>();
 let nextRowKey = 1;
@@ -122,31 +150,42 @@ function rowKey(row: object): number {
   return key;
 }
 
-export function WarningBoxSection({ controller, view, record }: SectionProps) {
+export interface WarningBoxSectionProps extends Languages {
+  controller: ProductAttributesEditorController;
+  hasWarning: boolean;
+  titleEn: string;
+  titleEs: string;
+  titleIt: string;
+  contentEn: string;
+  contentEs: string;
+  contentIt: string;
+}
+
+export const WarningBoxSection = memo(function WarningBoxSection(props: WarningBoxSectionProps) {
+  const { controller, showEn, showEs, showIt } = props;
   const loc = useLocalizations();
-  const box = record.warningBox;
   const titleLabel = t(loc, '强制警告标识', 'Cuadro de Advertencia', 'Mandatory Warning Box');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="warning-section">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <WarningIcon sx={{ color: MISSING_RED, fontSize: 18 }} />
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{t(loc, '强制警告框', 'Advertencia', 'Warning Box')}</Typography>
-        <Switch checked={box.hasWarning} onChange={(event) => controller.setWarningEnabled(event.target.checked)} slotProps={{ input: { 'aria-label': 'warning-switch' } }} />
+        <Switch checked={props.hasWarning} onChange={(event) => controller.setWarningEnabled(event.target.checked)} slotProps={{ input: { 'aria-label': 'warning-switch' } }} />
       </Box>
-      {box.hasWarning && (
+      {props.hasWarning && (
         <>
-          {(view.showEn || view.showEs) && (
+          {(showEn || showEs) && (
             <Box sx={{ display: 'flex', gap: 1, '& > *': { flex: 1 } }}>
-              {view.showEn && <EditorTextField value={box.titleEn} onText={controller.writer('warningTitleEn')} label={`${titleLabel} (EN)`} testId="warning-title-en" />}
-              {view.showEs && <EditorTextField value={box.titleEs} onText={controller.writer('warningTitleEs')} label={`${titleLabel} (ES)`} testId="warning-title-es" />}
+              {showEn && <EditorTextField value={props.titleEn} onText={controller.writer('warningTitleEn')} label={`${titleLabel} (EN)`} testId="warning-title-en" />}
+              {showEs && <EditorTextField value={props.titleEs} onText={controller.writer('warningTitleEs')} label={`${titleLabel} (ES)`} testId="warning-title-es" />}
             </Box>
           )}
-          {view.showEn && <EditorTextField value={box.contentEn} onText={controller.writer('warningTextEn')} label={t(loc, '致敏原 (EN)', 'Alérgenos (EN)', 'Allergens (EN)')} testId="warning-text-en" />}
-          {view.showEs && <EditorTextField value={box.contentEs} onText={controller.writer('warningTextEs')} label={t(loc, '致敏原 (ES)', 'Alérgenos (ES)', 'Allergens (ES)')} testId="warning-text-es" />}
-          {view.showIt && <EditorTextField value={box.titleIt} onText={controller.writer('warningTitleIt')} label={`${titleLabel} (IT)`} testId="warning-title-it" />}
-          {view.showIt && <EditorTextField value={box.contentIt} onText={controller.writer('warningTextIt')} label={t(loc, '过敏原 / 警示语 (IT)', 'Alérgenos / Avisos (IT)', 'Allergens / Warnings (IT)')} testId="warning-text-it" />}
+          {showEn && <EditorTextField value={props.contentEn} onText={controller.writer('warningTextEn')} label={t(loc, '致敏原 (EN)', 'Alérgenos (EN)', 'Allergens (EN)')} testId="warning-text-en" />}
+          {showEs && <EditorTextField value={props.contentEs} onText={controller.writer('warningTextEs')} label={t(loc, '致敏原 (ES)', 'Alérgenos (ES)', 'Allergens (ES)')} testId="warning-text-es" />}
+          {showIt && <EditorTextField value={props.titleIt} onText={controller.writer('warningTitleIt')} label={`${titleLabel} (IT)`} testId="warning-title-it" />}
+          {showIt && <EditorTextField value={props.contentIt} onText={controller.writer('warningTextIt')} label={t(loc, '过敏原 / 警示语 (IT)', 'Alérgenos / Avisos (IT)', 'Allergens / Warnings (IT)')} testId="warning-text-it" />}
         </>
       )}
     </Box>
   );
-}
+});

@@ -109,7 +109,7 @@ export const EditorTextField = memo(function EditorTextField(props: EditorTextFi
       value={text}
       onChange={onChange}
       multiline={multiline}
-      maxRows={multiline ? 2 : undefined}
+      rows={multiline ? 2 : undefined}
       inputRef={input}
       slotProps={{
         inputLabel: { shrink: true, sx: { color: look.label, fontWeight: look.labelWeight, fontSize: smallLabel ? 12 : undefined, '&.Mui-focused': { color: look.focus === PRIMARY_BLUE ? PRIMARY_BLUE : look.label } } },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -14,7 +14,7 @@ import type { ProductLabel } from '../model';
 import { useNotifier } from '../platform/useValue';
 import { preferences, type PreferenceStore } from '../platform/preferences';
 import { t, useLocalizations } from '../shared';
-import { CONAI_PRESETS, EuQuickFillController, euSummaryLine, OIL_SOURCES } from './euQuickFillController';
+import { CONAI_PRESETS, EuQuickFillController, euSummaryLine, OIL_SOURCES, type EuQuickFillView } from './euQuickFillController';
 import { storeSheetAccess, type StoreSheetAccess } from './storeSheetAccess';
 import { useTextInputDialog } from './TextInputDialog';
 import { ATTENTION_AMBER, PRIMARY_BLUE, READY_GREEN } from './EditorTextField';
@@ -33,7 +33,6 @@ const tint = (hex: string, alpha: number) => `${hex}${Math.round(alpha * 255).to
 
 /** The Italian label's five checks with their one-tap fixes. Created once; its state outlives the records it is given. */
 export function EuQuickFillPanel({ record, onChanged, onNotice, storeSheet, preferenceStore }: EuQuickFillPanelProps) {
-  const loc = useLocalizations();
   const [dialog, askText] = useTextInputDialog();
   const [controller] = useState(
     () =>
@@ -50,7 +49,17 @@ export function EuQuickFillPanel({ record, onChanged, onNotice, storeSheet, pref
     return () => controller.dispose();
   }, [controller]);
 
-  const view = controller.view();
+  return <EuQuickFillBody controller={controller} dialog={dialog} {...controller.view()} />;
+}
+
+interface EuQuickFillBodyProps extends EuQuickFillView {
+  controller: EuQuickFillController;
+  dialog: ReactNode;
+}
+
+/** Memoised on the checks' outcome, so a keystroke that changes none of them repaints nothing here. */
+const EuQuickFillBody = memo(function EuQuickFillBody({ controller, dialog, ...view }: EuQuickFillBodyProps) {
+  const loc = useLocalizations();
   const colour = view.needsAttention ? ATTENTION_AMBER : READY_GREEN;
 
   if (!view.open) {
@@ -156,4 +165,4 @@ export function EuQuickFillPanel({ record, onChanged, onNotice, storeSheet, pref
       {dialog}
     </Box>
   );
-}
+});

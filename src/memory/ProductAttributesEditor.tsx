@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -11,6 +11,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import TodayIcon from '@mui/icons-material/Today';
 import TranslateIcon from '@mui/icons-material/Translate';
+import type { CivilDate } from '../compliance';
 import type { ProductLabel } from '../model';
 import type { PreferenceStore } from '../platform/preferences';
 import { useNotifier } from '../platform/useValue';
@@ -22,6 +23,7 @@ import { ExtendedAttributesSection, ExtendedAttributesPrompt, ImporterPrompt, Wa
 import { MfgDatePickerDialog } from './MfgDatePickerDialog';
 import { NetQuantityField } from './NetQuantityField';
 import { OriginField } from './OriginField';
+import { sameItems } from './sameItems';
 import { ProductAttributesEditorController, type ProductAttributesEditorConfig, type ProductAttributesEditorView } from './productAttributesEditorController';
 import type { StoreSheetAccess } from './storeSheetAccess';
 
@@ -78,6 +80,94 @@ export function ProductAttributesEditor(props: ProductAttributesEditorProps) {
   useNotifier(controller);
   const view = controller.view();
   const { record } = props;
+  return (
+    <Box data-testid="attributes-editor" sx={{ background: PANEL, borderRadius: 3, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      {props.showHeader && (
+        <Typography sx={{ fontWeight: 700, fontSize: 16 }} data-testid="editor-title">
+          {view.detailsExpanded ? t(loc, '属性校对与微调', 'Ajustar Atributos', 'Edit Attributes') : t(loc, '快捷核对与补填', 'Revisión Rápida', 'Quick Review & Fixes')}
+        </Typography>
+      )}
+      {/* Outside the memoised body: the panel's checks read texts (an ingredient row's) that the body does not show. */}
+      {view.italianFields && (
+        <EuQuickFillPanel record={record} onChanged={controller.childChanged} onNotice={props.onNotice} storeSheet={props.storeSheet} preferenceStore={props.preferenceStore} />
+      )}
+      <EditorBody controller={controller} record={record} view={view} shown={shownTexts(record)} />
+      {/* The rows repaint on their own texts; a keystroke in a row leaves the body above alone. */}
+      {view.detailsExpanded && (
+        <>
+          <Divider />
+          <ExtendedAttributesSection
+            controller={controller}
+            rows={record.attributes.slice()}
+            rowTexts={rowTexts(record)}
+            descriptiveMissing={view.descriptiveMissing}
+            {...view.rowPrompts}
+            showEn={view.showEn}
+            showEs={view.showEs}
+            showIt={view.showIt}
+          />
+          <Divider />
+          <WarningBoxSection
+            controller={controller}
+            hasWarning={record.warningBox.hasWarning}
+            titleEn={record.warningBox.titleEn}
+            titleEs={record.warningBox.titleEs}
+            titleIt={record.warningBox.titleIt}
+            contentEn={record.warningBox.contentEn}
+            contentEs={record.warningBox.contentEs}
+            contentIt={record.warningBox.contentIt}
+            showEn={view.showEn}
+            showEs={view.showEs}
+            showIt={view.showIt}
+          />
+          <Button onClick={() => controller.toggleOtherLanguages()} startIcon={<TranslateIcon />} data-testid="languages-toggle" sx={{ textTransform: 'none' }}>
+            {view.showOtherLanguages
+              ? t(loc, '收起其他语种', 'Ocultar otros idiomas', 'Hide other languages')
+              : t(loc, '展开其他语种译文', 'Mostrar otros idiomas', 'Show other languages')}
+          </Button>
+        </>
+      )}
+    </Box>
+  );
+}
+
+/** The record's texts and rows that the body shows, in a fixed order, to tell whether it must repaint. */
+function shownTexts(record: ProductLabel): readonly unknown[] {
+  return [
+    record.barcode, record.origin, record.mfgDate, record.expDate,
+    record.netOrSpecEn, record.netOrSpecEs, record.netOrSpecIt,
+    record.shelfLifeEn, record.shelfLifeEs, record.shelfLifeIt,
+    record.productNameCn, record.productNameEn, record.productNameEs, record.productNameIt,
+    ...record.attributes,
+  ];
+}
+
+/** Each row and its six texts: a row changed in place elsewhere must reach its editor. */
+function rowTexts(record: ProductLabel): readonly unknown[] {
+  return record.attributes.flatMap((row) => [row, row.keyEn, row.keyEs, row.keyIt, row.valueEn, row.valueEs, row.valueIt]);
+}
+
+interface EditorBodyProps {
+  controller: ProductAttributesEditorController;
+  record: ProductLabel;
+  view: ProductAttributesEditorView;
+  shown: readonly unknown[];
+}
+
+/**
+ * The body repaints only when a text it shows, its row list or one of the build's values changed:
+ * a keystroke in an attribute row (the row repaints its own field) costs the body nothing.
+ */
+function sameBody(before: EditorBodyProps, after: EditorBodyProps): boolean {
+  if (before.controller !== after.controller || before.record !== after.record || !sameItems(before.shown, after.shown)) return false;
+  const keys = Object.keys(after.view) as (keyof ProductAttributesEditorView)[];
+  return keys.every((key) =>
+    key === 'rowPrompts' ? sameItems(Object.values(before.view.rowPrompts), Object.values(after.view.rowPrompts)) : Object.is(before.view[key], after.view[key]),
+  );
+}
+
+const EditorBody = memo(function EditorBody({ controller, record, view }: EditorBodyProps) {
+  const loc = useLocalizations();
   const quick = view.quickLanguage;
 
   const netField = (language: QuickLanguage, testId: string) => (
@@ -104,15 +194,7 @@ export function ProductAttributesEditor(props: ProductAttributesEditorProps) {
   );
 
   return (
-    <Box data-testid="attributes-editor" sx={{ background: PANEL, borderRadius: 3, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      {props.showHeader && (
-        <Typography sx={{ fontWeight: 700, fontSize: 16 }} data-testid="editor-title">
-          {view.detailsExpanded ? t(loc, '属性校对与微调', 'Ajustar Atributos', 'Edit Attributes') : t(loc, '快捷核对与补填', 'Revisión Rápida', 'Quick Review & Fixes')}
-        </Typography>
-      )}
-      {view.italianFields && (
-        <EuQuickFillPanel record={record} onChanged={controller.childChanged} onNotice={props.onNotice} storeSheet={props.storeSheet} preferenceStore={props.preferenceStore} />
-      )}
+    <>
       {view.readyBanner && (
         <Box data-testid="ready-banner" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, background: 'rgba(16,185,129,0.12)', border: `1px solid ${READY_GREEN}` }}>
           <CheckCircleIcon sx={{ color: READY_GREEN, fontSize: 18 }} />
@@ -124,7 +206,15 @@ export function ProductAttributesEditor(props: ProductAttributesEditorProps) {
       {!view.detailsExpanded && view.nameWasMissing && nameField(quick, 'quick-name')}
       {!view.detailsExpanded && view.netWasMissing && netField(quick, 'quick-net')}
       {!view.detailsExpanded && view.originWasMissing && originField}
-      <DateBlock controller={controller} view={view} record={record} loc={loc} quickShelf={!view.detailsExpanded && view.expiryWasMissing ? shelfField(quick, true, 'quick-shelf') : null} />
+      <DateBlock
+        controller={controller}
+        mfgDate={record.mfgDate}
+        expDate={record.expDate}
+        mfgDateMissing={view.mfgDateMissing}
+        expiryMissing={view.expiryMissing}
+        datePickerInitial={view.datePickerInitial}
+      />
+      {!view.detailsExpanded && view.expiryWasMissing && shelfField(quick, true, 'quick-shelf')}
       {view.importerPrompt && <ImporterPrompt onTap={() => controller.configureImporter()} />}
       {view.extendedPrompt && <ExtendedAttributesPrompt onTap={() => controller.openDetails()} />}
       <Button
@@ -177,30 +267,23 @@ export function ProductAttributesEditor(props: ProductAttributesEditorProps) {
           {view.showEn && nameField('en', 'field-name-en')}
           {view.showEs && nameField('es', 'field-name-es')}
           {view.showIt && nameField('it', 'field-name-it')}
-          <Divider />
-          <ExtendedAttributesSection controller={controller} view={view} record={record} />
-          <Divider />
-          <WarningBoxSection controller={controller} view={view} record={record} />
-          <Button onClick={() => controller.toggleOtherLanguages()} startIcon={<TranslateIcon />} data-testid="languages-toggle" sx={{ textTransform: 'none' }}>
-            {view.showOtherLanguages
-              ? t(loc, '收起其他语种', 'Ocultar otros idiomas', 'Hide other languages')
-              : t(loc, '展开其他语种译文', 'Mostrar otros idiomas', 'Show other languages')}
-          </Button>
         </Box>
       )}
-    </Box>
+    </>
   );
-}
+}, sameBody);
 
 interface DateBlockProps {
   controller: ProductAttributesEditorController;
-  view: ProductAttributesEditorView;
-  record: ProductLabel;
-  loc: AppLocalizations;
-  quickShelf: React.ReactNode;
+  mfgDate: string;
+  expDate: string;
+  mfgDateMissing: boolean;
+  expiryMissing: boolean;
+  datePickerInitial: CivilDate | null;
 }
 
-function DateBlock({ controller, view, record, loc, quickShelf }: DateBlockProps) {
+const DateBlock = memo(function DateBlock({ controller, mfgDate, expDate, mfgDateMissing, expiryMissing, datePickerInitial }: DateBlockProps) {
+  const loc = useLocalizations();
   const calendar = (
     <InputAdornment position="end">
       <IconButton size="small" edge="end" aria-label="pick-mfg-date" onClick={() => controller.pickMfgDate()}>
@@ -213,10 +296,10 @@ function DateBlock({ controller, view, record, loc, quickShelf }: DateBlockProps
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <Box sx={{ flex: 1 }}>
           <EditorTextField
-            value={record.mfgDate}
+            value={mfgDate}
             onText={controller.writer('mfgDate')}
             label={t(loc, '生产日期 (MFG)', 'Fecha de Fabricación (MFG)', 'Mfg Date (MFG)')}
-            missing={view.mfgDateMissing}
+            missing={mfgDateMissing}
             endAdornment={calendar}
             testId="field-mfg"
           />
@@ -226,14 +309,13 @@ function DateBlock({ controller, view, record, loc, quickShelf }: DateBlockProps
         </Button>
       </Box>
       <EditorTextField
-        value={record.expDate}
+        value={expDate}
         onText={controller.writer('expDate')}
         label={t(loc, '到期日期 (EXP)', 'Fecha de Caducidad (EXP)', 'Expiration Date (EXP)')}
-        missing={view.expiryMissing}
+        missing={expiryMissing}
         testId="field-exp"
       />
-      {quickShelf}
-      <MfgDatePickerDialog initial={view.datePickerInitial} onClose={(day) => controller.finishMfgDatePick(day)} />
+      <MfgDatePickerDialog initial={datePickerInitial} onClose={(day) => controller.finishMfgDatePick(day)} />
     </Box>
   );
-}
+});
