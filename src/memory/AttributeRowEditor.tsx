@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -6,6 +6,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import KeyboardHideIcon from '@mui/icons-material/KeyboardHide';
 import type { LabelAttribute } from '../model';
 import { t, useLocalizations } from '../shared';
+import { writeRowText, type RowText } from './attributeRows';
 import { EditorTextField, MISSING_RED } from './EditorTextField';
 
 export interface AttributeRowEditorProps {
@@ -18,30 +19,23 @@ export interface AttributeRowEditorProps {
   showIt: boolean;
 }
 
-type RowText = 'keyEn' | 'keyEs' | 'keyIt' | 'valueEn' | 'valueEs' | 'valueIt';
 
 /**
- * One attribute row. The row is changed in place, so the editor's inputs are the row's six texts
- * read at each rebuild: a text changed elsewhere repaints its field, and an unchanged row costs
- * nothing when the owner rebuilds for a keystroke in another field.
+ * One attribute row. The row is changed in place, so the inner view takes the row's six texts read
+ * at each rebuild: a text changed elsewhere repaints its field, and an unchanged row costs nothing
+ * when the owner rebuilds for a keystroke in another field.
  */
 export function AttributeRowEditor({ attribute, onDelete, onChanged, showEn, showEs, showIt }: AttributeRowEditorProps) {
-  // The row and the callback live in a ref so the six writers stay the same functions.
-  const latest = useRef({ attribute, onChanged });
-  latest.current = { attribute, onChanged };
-  const write = useCallback((key: RowText, text: string) => {
-    latest.current.attribute[key] = text;
-    latest.current.onChanged();
-  }, []);
   return (
     <RowFields
+      attribute={attribute}
       keyEn={attribute.keyEn}
       keyEs={attribute.keyEs}
       keyIt={attribute.keyIt}
       valueEn={attribute.valueEn}
       valueEs={attribute.valueEs}
       valueIt={attribute.valueIt}
-      write={write}
+      onChanged={onChanged}
       onDelete={onDelete}
       showEn={showEn}
       showEs={showEs}
@@ -51,7 +45,8 @@ export function AttributeRowEditor({ attribute, onDelete, onChanged, showEn, sho
 }
 
 interface RowFieldsProps extends Record<RowText, string> {
-  write: (key: RowText, text: string) => void;
+  attribute: LabelAttribute;
+  onChanged: () => void;
   onDelete: () => void;
   showEn: boolean;
   showEs: boolean;
@@ -60,22 +55,20 @@ interface RowFieldsProps extends Record<RowText, string> {
 
 const RowFields = memo(function RowFields(props: RowFieldsProps) {
   const loc = useLocalizations();
-  const { write, onDelete, showEn, showEs } = props;
+  const { attribute, onChanged, onDelete, showEn, showEs } = props;
   // A row always shows one language at least: Italian when neither of the others is on.
   const italian = props.showIt || (!showEn && !showEs);
   const italianKeyOnTop = !showEn && !showEs;
   const keyLabel = t(loc, '属性名', 'Nombre', 'Attr Name');
   const valueLabel = t(loc, '属性值', 'Valor', 'Attr Value');
-  const writers = useRef<Record<RowText, (text: string) => void> | null>(null);
-  writers.current ??= {
-    keyEn: (text) => write('keyEn', text),
-    keyEs: (text) => write('keyEs', text),
-    keyIt: (text) => write('keyIt', text),
-    valueEn: (text) => write('valueEn', text),
-    valueEs: (text) => write('valueEs', text),
-    valueIt: (text) => write('valueIt', text),
-  };
-  const w = writers.current;
+  // The same six functions while the row and the owner's callback stay, so the fields stay memoised.
+  const w = useMemo(() => {
+    const writer = (key: RowText) => (text: string) => {
+      writeRowText(attribute, key, text);
+      onChanged();
+    };
+    return { keyEn: writer('keyEn'), keyEs: writer('keyEs'), keyIt: writer('keyIt'), valueEn: writer('valueEn'), valueEs: writer('valueEs'), valueIt: writer('valueIt') };
+  }, [attribute, onChanged]);
   const keyField = (key: 'keyEn' | 'keyEs' | 'keyIt', suffix: string) => (
     <EditorTextField value={props[key]} onText={w[key]} label={`${keyLabel}${suffix}`} keyText smallLabel testId={`row-${key}`} />
   );

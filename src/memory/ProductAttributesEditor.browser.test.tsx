@@ -140,7 +140,7 @@ describe('rows and presets', () => {
     await userEvent.keyboard('!');
     await screen.getByRole('button', { name: '+ Add Ingredients (Required)' }).click();
     const values = [...document.querySelectorAll<HTMLTextAreaElement>('[data-testid="row-valueEn"]')].map((el) => el.value);
-    expect([values, product.attributes[0].keyEn, product.attributes[1] === row]).toEqual([['', 'heavy!'], 'INGREDIENTS', true]);
+    expect([values, product.attributes[0]?.keyEn, product.attributes[1] === row]).toEqual([['', 'heavy!'], 'INGREDIENTS', true]);
   });
 });
 

@@ -44,6 +44,13 @@ export function storagePresetButtonText(preset: StoragePreset, showIt: boolean):
   return showIt ? preset.italianButton : preset.en;
 }
 
+export type RowText = 'keyEn' | 'keyEs' | 'keyIt' | 'valueEn' | 'valueEs' | 'valueIt';
+
+/** A row editor's keystroke: the text exactly as typed, no trimming. */
+export function writeRowText(row: LabelAttribute, key: RowText, text: string): void {
+  row[key] = text;
+}
+
 /** A new row with these keys and empty values, first or last. */
 export function addAttributeRow(record: ProductLabel, keys: RowKeys, atFront: boolean): LabelAttribute {
   const row = new LabelAttribute({ ...keys });
@@ -61,10 +68,11 @@ export function applyStoragePreset(record: ProductLabel, preset: Pick<StoragePre
   record.processingMethodEn = preset.en;
   record.processingMethodEs = preset.es;
   const index = record.attributes.findIndex(isProcessingAttribute);
-  if (index < 0) {
+  const found = record.attributes[index];
+  if (found === undefined) {
     record.attributes.push(new LabelAttribute({ ...PROCESSING_ROW_KEYS, valueEn: preset.en, valueEs: preset.es, valueIt: preset.it }));
   } else {
-    record.attributes[index] = record.attributes[index].copyWith({ valueEn: preset.en, valueEs: preset.es, valueIt: preset.it });
+    record.attributes[index] = found.copyWith({ valueEn: preset.en, valueEs: preset.es, valueIt: preset.it });
   }
 }
 

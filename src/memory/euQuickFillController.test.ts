@@ -72,7 +72,7 @@ describe('CONAI chips', () => {
     const { controller, asked } = panel(ready({ conaiCode }));
     const view = controller.view();
     await controller.enterConaiCode();
-    expect([{ chosenPreset: view.chosenPreset, freeEntryLabel: view.freeEntryLabel, freeEntryChosen: view.freeEntryChosen }, asked[0].initialText, asked[0].title]).toEqual([
+    expect([{ chosenPreset: view.chosenPreset, freeEntryLabel: view.freeEntryLabel, freeEntryChosen: view.freeEntryChosen }, asked[0]?.initialText, asked[0]?.title]).toEqual([
       chips, dialogText, CONAI_DIALOG_TITLE,
     ]);
   });

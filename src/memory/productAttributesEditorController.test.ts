@@ -5,6 +5,7 @@ import { ProductAttributesEditorController, type ProductAttributesEditorConfig }
 import { record, row } from './testing/records';
 
 const NOW = new Date(2026, 2, 5, 10, 30); // local time: 2026-03-05
+const REFRIGERATED = { en: 'Keep refrigerated.', es: 'Conservar refrigerado.', it: 'Conservare in frigorifero.' };
 
 function editor(product: ProductLabel, overrides: Partial<ProductAttributesEditorConfig> = {}) {
   const onChanged = vi.fn();
@@ -183,12 +184,12 @@ describe('attribute rows', () => {
     const { controller, onChanged } = editor(product);
     controller.addAttributeRow(keys, atFront);
     const at = atFront ? 0 : 2;
-    expect([product.attributes[at].keyEn, product.attributes.length, onChanged.mock.calls.length]).toEqual([keyEn, 3, 1]);
+    expect([product.attributes[at]?.keyEn, product.attributes.length, onChanged.mock.calls.length]).toEqual([keyEn, 3, 1]);
   });
 
   it('a preset without a processing row appends one and sets the three texts', () => {
     const product = record();
-    editor(product).controller.applyStoragePreset(STORAGE_PRESETS[1]);
+    editor(product).controller.applyStoragePreset(REFRIGERATED);
     expect([rows(product), product.processingMethodEn, product.processingMethodEs, product.processingMethodIt]).toEqual([
       [['PROCESSING & STORAGE', 'Keep refrigerated.', 'Conservar refrigerado.', 'Conservare in frigorifero.']],
       'Keep refrigerated.', 'Conservar refrigerado.', 'Conservare in frigorifero.',
@@ -199,9 +200,9 @@ describe('attribute rows', () => {
     const first = new LabelAttribute({ keyIt: 'LAVORAZIONE E CONSERVAZIONE', valueIt: 'old' });
     const second = new LabelAttribute({ keyEn: 'Storage', valueEn: 'old' });
     const product = record({ attributes: [first, second] });
-    editor(product).controller.applyStoragePreset(STORAGE_PRESETS[1]);
+    editor(product).controller.applyStoragePreset(REFRIGERATED);
     const [replaced, kept] = product.attributes;
-    expect([replaced === first, replaced.keyIt, replaced.valueIt, kept === second, kept.valueEn, product.attributes.length]).toEqual([
+    expect([replaced === first, replaced?.keyIt, replaced?.valueIt, kept === second, kept?.valueEn, product.attributes.length]).toEqual([
       false, 'LAVORAZIONE E CONSERVAZIONE', 'Conservare in frigorifero.', true, 'old', 2,
     ]);
   });

@@ -55,7 +55,6 @@ export type EditorTextKey =
 
 export type NetQuantityKey = 'netOrSpecEn' | 'netOrSpecEs' | 'netOrSpecIt';
 
-type RecordTextKey = Exclude<EditorTextKey, `warning${string}`>;
 const WARNING_PARTS = {
   warningTitleEn: 'titleEn',
   warningTitleEs: 'titleEs',
@@ -68,12 +67,12 @@ const WARNING_PARTS = {
 const isWarningKey = (key: EditorTextKey): key is keyof typeof WARNING_PARTS => key in WARNING_PARTS;
 
 export function readEditorText(record: ProductLabel, key: EditorTextKey): string {
-  return isWarningKey(key) ? record.warningBox[WARNING_PARTS[key]] : record[key as RecordTextKey];
+  return isWarningKey(key) ? record.warningBox[WARNING_PARTS[key]] : record[key];
 }
 
 function writeEditorText(record: ProductLabel, key: EditorTextKey, text: string): void {
   if (isWarningKey(key)) record.warningBox[WARNING_PARTS[key]] = text;
-  else record[key as RecordTextKey] = text;
+  else record[key] = text;
 }
 
 /** Writing these recomputes the expiry date. */

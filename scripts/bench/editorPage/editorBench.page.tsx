@@ -1,5 +1,5 @@
 // Runs inside Chromium, served by vite from editorKeystroke.bench.ts; reports on window.benchResult.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AllergenDictionary, refreshCompliance } from '../../../src/compliance';
@@ -10,7 +10,7 @@ import { foodRecord } from '../../../src/label/testing/labelRecords';
 import { ProductAttributesEditor } from '../../../src/memory/ProductAttributesEditor';
 import { MemoryPreferences } from '../../../src/platform/testing/memoryPreferences';
 import { AppLocalizationsEn, LocalizationsContext } from '../../../src/shared';
-import { median } from '../benchKit';
+import { timingSummary } from '../benchKit';
 
 declare global {
   interface Window {
@@ -33,7 +33,7 @@ const stretch = (text: string) => {
 /** The record: ten rows and 500-character ingredients in three languages. */
 function benchRecord(): ProductLabel {
   const product = foodRecord();
-  const ingredients = product.attributes[0];
+  const ingredients = product.attributes[0]!;
   ingredients.valueEn = stretch(ingredients.valueEn);
   ingredients.valueEs = stretch(ingredients.valueEs);
   ingredients.valueIt = stretch(ingredients.valueIt);
@@ -44,23 +44,26 @@ function benchRecord(): ProductLabel {
   return product;
 }
 
-const summary = (values: number[]) => ({
-  medianMs: Number(median(values).toFixed(3)),
-  p90Ms: Number([...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)].toFixed(3)),
-  runs: values.length,
-});
+const summary = timingSummary;
 
-let rebuildPeer: (() => void) | null = null;
+/** The owner's rebuild, reached from outside React for the peer measure. */
+const peer: { rebuild: (() => void) | null } = { rebuild: null };
+
+function recheck(product: ProductLabel): void {
+  product.complianceVerified = false;
+  refreshCompliance(product, AllergenDictionary.defaults, 'eu_7', IT_FOOD, ['product_name']);
+}
 
 /** The product editor page's shape: the editor and the preview, rebuilt on every change. */
 function Owner({ product, withEditor }: { product: ProductLabel; withEditor: boolean }) {
   const [, setRevision] = useState(0);
   const onChanged = () => {
-    product.complianceVerified = false;
-    refreshCompliance(product, AllergenDictionary.defaults, 'eu_7', IT_FOOD, ['product_name']);
+    recheck(product);
     setRevision((r) => r + 1);
   };
-  rebuildPeer = () => flushSync(onChanged);
+  useEffect(() => {
+    peer.rebuild = () => flushSync(onChanged);
+  });
   return (
     <LocalizationsContext.Provider value={AppLocalizationsEn.instance}>
       <div style={{ width: 390 }}>
@@ -88,12 +91,12 @@ const nextTask = () => new Promise<void>((resolve) => {
 });
 const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
 
-const setTextareaValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
 
 /** One typed character (every seventh a deletion) in the English ingredient value, as the browser delivers it. */
 function typeInto(field: HTMLTextAreaElement, i: number): void {
   const next = i % 7 === 6 ? field.value.slice(0, -1) : field.value + 'abcdefg'[i % 7];
-  setTextareaValue.call(field, next);
+  // The prototype's setter, as the browser's own typing does, so React sees a real change.
+  Reflect.set(HTMLTextAreaElement.prototype, 'value', next, field);
   field.setSelectionRange(next.length, next.length);
   field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
 }
@@ -105,7 +108,7 @@ async function measure(withEditor: boolean) {
   const root = createRoot(host);
   flushSync(() => root.render(<Owner product={product} withEditor={withEditor} />));
   for (let i = 0; i < 20 && !document.querySelector('[data-testid="label-content"]'); i++) await nextPaint();
-  const row = product.attributes[0];
+  const row = product.attributes[0]!;
   const field = document.querySelector<HTMLTextAreaElement>('[data-testid="row-valueEn"]');
   const laidOut: number[] = [];
   const painted: number[] = [];
@@ -116,7 +119,7 @@ async function measure(withEditor: boolean) {
     } else {
       // The peer: the same change made to the record, and the preview alone rebuilt.
       row.valueEn = i % 7 === 6 ? row.valueEn.slice(0, -1) : row.valueEn + 'abcdefg'[i % 7];
-      rebuildPeer!();
+      peer.rebuild?.();
     }
     await nextTask();
     document.querySelector('[data-testid="label-content"]')!.getBoundingClientRect();

@@ -8,6 +8,12 @@ import type { StoreSheetAccess } from '../storeSheetAccess';
 
 const IT_FOOD = ['product_name', 'net_weight', 'ingredients', 'origin', 'expiry_or_shelf_life', 'processing_method', 'importer'];
 
+/** What the owners do on each change: the record is no longer verified, and the rules run again. */
+function recheck(record: ProductLabel): void {
+  record.complianceVerified = false;
+  refreshCompliance(record, AllergenDictionary.defaults, 'optional', IT_FOOD, ['product_name']);
+}
+
 export interface EditorHarnessProps {
   record: ProductLabel;
   languageMode?: LabelLanguageMode;
@@ -26,8 +32,7 @@ export interface EditorHarnessProps {
 export function EditorHarness({ record, languageMode = LabelLanguageMode.englishOnly, startExpanded = true, italianContext = false, loc = AppLocalizationsEn.instance, onRebuilt, ...rest }: EditorHarnessProps) {
   const [, setRevision] = useState(0);
   const onChanged = () => {
-    record.complianceVerified = false;
-    refreshCompliance(record, AllergenDictionary.defaults, 'optional', IT_FOOD, ['product_name']);
+    recheck(record);
     onRebuilt?.();
     setRevision((r) => r + 1);
   };
