@@ -23,6 +23,10 @@ export default mergeConfig(
         'bwip-js/browser',
         'zxing-wasm/reader',
         'vitest-browser-react',
+        '@mui/x-date-pickers/StaticDatePicker',
+        '@mui/x-date-pickers/LocalizationProvider',
+        '@mui/x-date-pickers/AdapterDayjs',
+        'dayjs',
       ],
     },
     test: {
