@@ -20,7 +20,7 @@ export {
   type EuQuickFillView,
   type TextRequest,
 } from './euQuickFillController';
-export { setStoreSheetAccess, storeSheetAccess, type StoreSheetAccess } from './storeSheetAccess';
+export { routeSheetMessage, setStoreSheetAccess, storeSheetAccess, type StoreSheetAccess } from './storeSheetAccess';
 export { LAST_CONAI_CODE_KEY, readLastConaiCode, rememberConaiCode } from './conaiPreference';
 export {
   generateInternalBarcode,
