@@ -12,7 +12,7 @@ describe("the store sheet's messages", () => {
   ] as const)('a %s (%s)', (kind, text, toSink, shownAs) => {
     const notices = new NoticeService();
     setNoticeService(notices);
-    const sink = vi.fn();
+    const sink = vi.fn<(text: string) => void>();
     routeSheetMessage({ kind, text }, sink);
     expect([sink.mock.calls.map(([t]) => t), notices.current.value?.kind ?? null]).toEqual([toSink, shownAs]);
   });
