@@ -27,6 +27,16 @@ export default mergeConfig(
         '@mui/x-date-pickers/LocalizationProvider',
         '@mui/x-date-pickers/AdapterDayjs',
         'dayjs',
+        // Opened by the store account sheet, which the EU panel reaches; found late they reload the run.
+        '@mui/icons-material/CloseRounded',
+        '@mui/icons-material/ContentCopyRounded',
+        '@mui/icons-material/OpenInBrowserRounded',
+        '@mui/icons-material/PrintRounded',
+        '@mui/icons-material/QrCode2Rounded',
+        '@mui/icons-material/StorefrontRounded',
+        '@mui/icons-material/SystemUpdateRounded',
+        '@mui/material/Tab',
+        '@mui/material/Tabs',
       ],
     },
     test: {
