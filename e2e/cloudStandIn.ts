@@ -20,3 +20,8 @@ export function cloudControl<T = Record<string, unknown>>(name: string, body?: u
 export function cloudRequests(): Promise<{ requests: { route: string; status: number; body: unknown }[] }> {
   return control('GET', 'requests');
 }
+
+/** The print telemetry events the stand-in took, oldest first. */
+export function cloudTelemetry<T = Record<string, unknown>>(): Promise<{ events: T[] }> {
+  return control('GET', 'telemetry');
+}
