@@ -179,7 +179,9 @@ export async function printFromMemoryCard(page: Page, barcode: string): Promise<
 export async function renameInMemory(page: Page, barcode: string, name: string, axeScreen?: string): Promise<void> {
   await memoryCard(page, barcode).getByTestId('card-edit').click();
   const editor = page.getByTestId('product-editor');
-  await editor.getByTestId('draft-productNameEn').fill(name);
+  // The editor shows the fields of the label's language: the English name is in English-only mode.
+  await editor.locator('[data-mode="englishOnly"]').click();
+  await editor.getByTestId('field-name-en').fill(name);
   if (axeScreen) await noteAxeFindings(page, axeScreen);
   await editor.getByTestId('editor-save').click();
   await expect(editor).toHaveCount(0);
