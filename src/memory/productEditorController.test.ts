@@ -7,7 +7,7 @@ import { LOCAL_TENANT_ID, SessionState, STORE_MODE, StoreAccount } from '../serv
 import { memoryHarness, type MemoryHarness } from '../services/testing/memoryHarness';
 import { AppLocalizationsEn } from '../shared';
 import { ProductEditorController, RECHECK_DELAY_MS, type EditorStore } from './productEditorController';
-import { editorLanguageMode } from './productEditorRules';
+import { editorLanguageMode, italianContextOf, selectedFontPreset } from './productEditorRules';
 import { ScriptedSurfaces } from './testing/memoryScreenWorld';
 
 const NOW = new Date(Date.UTC(2026, 11, 26, 9, 30, 5, 120));
@@ -303,5 +303,25 @@ describe('Verified & Print', () => {
       reprint: false,
       kinds: ['error'],
     });
+  });
+});
+
+describe('page rules', () => {
+  it.each([
+    [LabelLanguageMode.italianOnly, 'CW', '', true],
+    [LabelLanguageMode.englishOnly, 'it', '', true],
+    [LabelLanguageMode.englishOnly, 'CW', 'Latte', true],
+    [LabelLanguageMode.bilingual, 'CW', '', false],
+  ])('mode %s, region %s, Italian name %j: Italian fields %s', (mode, region, productNameIt, shown) => {
+    expect(italianContextOf(mode, region, record({ productNameIt }))).toBe(shown);
+  });
+
+  it.each([
+    [LabelFontProfile.defaultProfile, 0],
+    [LabelFontProfile.large, 1],
+    [LabelFontProfile.standard, 2],
+    [LabelFontProfile.compact, 3],
+  ])('profile %j shows chip %i selected', (profile, chip) => {
+    expect(selectedFontPreset(profile)).toBe(chip);
   });
 });

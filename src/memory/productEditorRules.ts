@@ -77,3 +77,8 @@ export function selectedFontPreset(profile: LabelFontProfile): number {
 export function verificationTimestamp(now: Date): string {
   return now.toISOString();
 }
+
+/** Whether the embedded editor shows its Italian fields: Italian labels, the Italian market, or an Italian name. */
+export function italianContextOf(languageMode: LabelLanguageMode, regionCode: string, draft: ProductLabel): boolean {
+  return languageMode === LabelLanguageMode.italianOnly || regionCode.toUpperCase() === 'IT' || draft.productNameIt !== '';
+}
