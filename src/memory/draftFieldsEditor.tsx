@@ -17,6 +17,11 @@ export interface DraftFieldsProps {
 
 type NameKey = 'barcode' | 'productNameCn' | 'productNameEn' | 'productNameEs' | 'productNameIt' | 'netOrSpecEn' | 'origin';
 
+/** The draft is the page's working copy, edited in place by design. */
+function writeDraftText(record: ProductLabel, field: NameKey, text: string): void {
+  record[field] = text;
+}
+
 function Field({ record, field, label, onChanged }: { record: ProductLabel; field: NameKey; label: string; onChanged: () => void }) {
   const [text, setText] = useState(record[field]);
   return (
@@ -27,7 +32,7 @@ function Field({ record, field, label, onChanged }: { record: ProductLabel; fiel
       slotProps={{ htmlInput: { 'data-testid': `draft-${field}` } }}
       onChange={(e) => {
         setText(e.target.value);
-        record[field] = e.target.value;
+        writeDraftText(record, field, e.target.value);
         onChanged();
       }}
     />

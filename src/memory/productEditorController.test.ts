@@ -236,7 +236,7 @@ describe('saving', () => {
   it('does not ask when the record keeps its own barcode', async () => {
     const memory = await memoryHarness();
     await memory.service.saveOrUpdateProduct(record({ barcode: '8001', productNameEn: 'Tea' }));
-    const p = await page((await memory.service.queryByBarcode('8001'))!, { memory });
+    const p = await page(await memory.service.queryByBarcode('8001'), { memory });
     p.editor.draft.productNameEn = 'Black tea';
     await p.editor.saveAndClose();
     expect({ asked: p.surfaces.mergeQuestions.length, rows: (await stored(p)).map((r) => r.productNameEn) }).toEqual({ asked: 0, rows: ['Black tea'] });

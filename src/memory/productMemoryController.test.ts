@@ -100,7 +100,7 @@ describe('loading the list', () => {
   it('reloads quietly when the tenant changes, and not when only the token does', async () => {
     const w = await world();
     let searches = 0;
-    const counting = w.store.searchProducts;
+    const counting = w.store.searchProducts.bind(w.store);
     w.store.searchProducts = (q, t) => (searches++, counting(q, t));
     await remember(w, record({ barcode: 'L1', productNameEn: 'Local' }));
     await shown(w);
@@ -118,7 +118,7 @@ describe('loading the list', () => {
     const w = await world();
     await shown(w);
     let searches = 0;
-    const counting = w.store.searchProducts;
+    const counting = w.store.searchProducts.bind(w.store);
     w.store.searchProducts = (q, t) => (searches++, counting(q, t));
     await w.screen.createNewProduct();
     w.surfaces.editorResult = record({ productNameEn: 'Saved' });
