@@ -1,5 +1,5 @@
 // Runs inside Chromium, served by vite from editorScreenKeystroke.bench.ts; reports on window.benchResult.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { LabelAttribute, LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../../../src/model';
@@ -68,8 +68,11 @@ const peer: { rebuild: (() => void) | null } = { rebuild: null };
 /** The peer: the same preview, rebuilt alone after the record changed. */
 function PreviewAlone({ product }: { product: ProductLabel }) {
   const [, setRevision] = useState(0);
-  peer.rebuild = () => flushSync(() => setRevision((r) => r + 1));
-  return <LabelPreview product={product} paperSpec={LabelPaperSpec.spec70x50} languageMode={MODE} onLanguageModeChanged={() => {}} showLanguageModes fontProfile={undefined} />;
+  useEffect(() => {
+    peer.rebuild = () => flushSync(() => setRevision((r) => r + 1));
+  });
+  // The page's own preview settings: chips shown, one page, both layout switches off.
+  return <LabelPreview product={product} paperSpec={LabelPaperSpec.spec70x50} languageMode={MODE} onLanguageModeChanged={() => {}} showLanguageModes currentPage={1} pageCount={1} printBarcode={false} cnSubLabel={false} />;
 }
 
 async function measure(page: boolean) {
