@@ -115,6 +115,7 @@ export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMem
     void screen.refreshFromPull().finally(() => setPulling(false));
   };
   const visible = screen.visible;
+  const hint = t(loc, '搜索条码、中文品名或英文品名...', 'Buscar código, nombre en chino o inglés...', 'Search barcode, Chinese or English name...');
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: MEMORY_COLORS.page }}>
@@ -162,10 +163,10 @@ export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMem
           size="small"
           fullWidth
           value={search}
-          placeholder={t(loc, '搜索条码、中文品名或英文品名...', 'Buscar código, nombre en chino o inglés...', 'Search barcode, Chinese or English name...')}
+          placeholder={hint}
           onChange={(e) => changeSearch(e.target.value)}
           slotProps={{
-            htmlInput: { 'data-testid': 'memory-search', 'aria-label': t(loc, '搜索', 'Buscar', 'Search') },
+            htmlInput: { 'data-testid': 'memory-search', 'aria-label': hint },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
