@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -144,7 +143,7 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
         <IconButton onClick={() => close(null)} aria-label={t(loc, '返回', 'Atrás', 'Back')} data-testid="editor-back">
           <ArrowBackRounded />
         </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h1" id="product-editor-title" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
           {editor.isEdit ? t(loc, '编辑商品档案', 'Editar Archivo', 'Edit Product') : t(loc, '新建商品档案', 'Nuevo Archivo', 'New Product')}
         </Typography>
         <PaperSpecMenu editor={editor} />
@@ -234,11 +233,25 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
   );
 }
 
+/**
+ * The page's layer: over the shell, under the sheets (the print sheet opens over the page, which
+ * stays) and under dialogs and messages.
+ */
+const PAGE_LAYER = 1150;
+
 /** Opens the editor page over the app; settles with the saved record, or null when left without saving. */
 export function openProductEditor(product: ProductLabel | null, onApply: (record: ProductLabel) => void, deps?: Partial<ProductEditorDeps>): Promise<ProductLabel | null> {
   return openOverlay<ProductLabel | null>((close) => (
-    <Dialog fullScreen open onClose={() => close(null)} slotProps={{ paper: { sx: { bgcolor: MEMORY_COLORS.page } } }}>
+    <Box
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="product-editor-title"
+      sx={{ position: 'fixed', inset: 0, zIndex: PAGE_LAYER, overflowY: 'auto', bgcolor: MEMORY_COLORS.page }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape' && e.target instanceof Node && e.currentTarget.contains(e.target)) close(null);
+      }}
+    >
       <ProductEditorScreen product={product} onApply={onApply} close={close} deps={deps} />
-    </Dialog>
+    </Box>
   ));
 }

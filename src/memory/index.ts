@@ -2,4 +2,4 @@ export { ProductMemoryScreen, type ProductMemoryHandle, type ProductMemoryScreen
 export { ProductEditorScreen, openProductEditor, setEditorFields, type ProductEditorScreenProps } from './ProductEditorScreen';
 export { ProductMemoryController, type MemoryScreenStore, type MemoryScreenSurfaces, type MemoryScreenSync, type ProductMemoryDeps } from './productMemoryController';
 export { ProductEditorController, RECHECK_DELAY_MS, type EditorStore, type EditorSurfaces, type ProductEditorDeps } from './productEditorController';
-export { openPrintSheet, setOpenPrintSheet, type OpenPrintSheet, type PrintRequestOptions } from './printLink';
+export { openPrintSheet, type PrintRequestOptions } from './printLink';
