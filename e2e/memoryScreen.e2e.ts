@@ -53,8 +53,8 @@ test('search, filter, edit and save, reprint, delete and sync by hand on the mem
   await card(page, '6920000000029').getByTestId('card-edit').click();
   const editor = page.getByTestId('product-editor');
   await expect(editor.getByRole('heading', { name: 'Edit Product' })).toBeVisible();
-  const name = editor.locator('[data-testid="draft-productNameEn"], [data-testid="attributes-editor"] input').first();
-  await editor.getByTestId('draft-productNameEn').fill('Jasmine Tea Premium');
+  const name = editor.getByTestId('field-name-en');
+  await editor.getByTestId('field-name-en').fill('Jasmine Tea Premium');
   await expect(name).toHaveValue('Jasmine Tea Premium');
   await editor.getByTestId('editor-verify-row').click();
   await editor.getByTestId('editor-verify-print').click();

@@ -53,7 +53,7 @@ describe('the product editor page', () => {
     await expect.element(view.getByTestId('editor-verify-print')).toHaveTextContent('Verified · Reprint');
     await expect.element(view.getByTestId('editor-compliance')).toHaveAttribute('data-ok', 'false');
     await expect.element(view.getByTestId('editor-missing')).toHaveTextContent(/^Missing required fields \(check physical pack, never guess\): /);
-    await view.getByTestId('draft-productNameEn').fill('Oat milk');
+    await view.getByTestId('field-name-en').fill('Oat milk');
     await expect.element(view.getByTestId('editor-verify-print')).toHaveTextContent('Verified & Print');
     await expect.element(view.getByText('Oat milk', { exact: false }).first()).toBeVisible();
   });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ComponentType } from 'react';
+import { memo, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -18,21 +18,13 @@ import { LabelPaperSpec, type ProductLabel } from '../model';
 import { useNotifier, useValue } from '../platform/useValue';
 import { dbStorageService, sessionService } from '../services';
 import { AppLocalizations, localeService, noticeService, openOverlay, readLastPaperSpec, resolveUiLanguage, saveLastPaperSpec, t, useLocalizations } from '../shared';
-import { DraftFieldsEditor, type DraftFieldsProps } from './draftFieldsEditor';
+import { generateInternalBarcode } from './attributesEditorRules';
 import { askMerge } from './MemoryDialogs';
+import { ProductAttributesEditor } from './ProductAttributesEditor';
 import { MEMORY_COLORS } from './memoryPalette';
 import { openPrintSheet } from './printLink';
 import { ProductEditorController, type EditorSurfaces, type ProductEditorDeps } from './productEditorController';
 import { FONT_PRESETS, italianContextOf, selectedFontPreset, sessionRegionCode } from './productEditorRules';
-
-/** The field editor the page embeds. */
-let FieldsEditor: ComponentType<DraftFieldsProps> = DraftFieldsEditor;
-export function setEditorFields(next: ComponentType<DraftFieldsProps>): void {
-  FieldsEditor = next;
-}
-
-/** Until the field editor hands out its own code rule, the page holds the same one: "GEN-" and 8 digits of the time. */
-const internalBarcodeAt = (ms: number): string => `GEN-${String(Math.floor(ms) % 100_000_000).padStart(8, '0')}`;
 
 export interface ProductEditorScreenProps {
   product: ProductLabel | null;
@@ -61,7 +53,7 @@ function appDeps(close: (result: ProductLabel | null) => void, given: Partial<Pr
     readLastPaperSpec,
     saveLastPaperSpec,
     localizations: currentLocalizations,
-    generateInternalBarcode: internalBarcodeAt,
+    generateInternalBarcode,
     ...given,
   };
 }
@@ -177,7 +169,7 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
             />
           ))}
         </Box>
-        <FieldsEditor record={draft} onChanged={editor.onDraftEdited} showHeader={false} italianContext={italianContext} languageMode={editor.languageMode} startExpanded />
+        <ProductAttributesEditor record={draft} onChanged={editor.onDraftEdited} showHeader={false} italianContext={italianContext} languageMode={editor.languageMode} startExpanded />
         <Box
           data-testid="editor-compliance"
           data-ok={missing.length === 0}

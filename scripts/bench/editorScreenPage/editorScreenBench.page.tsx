@@ -114,7 +114,7 @@ async function measure(page: boolean) {
     await nextPaint();
     if (document.querySelector('[data-mode="trilingual"]')?.getAttribute('aria-pressed') !== 'true') throw new Error('the page did not switch to trilingual');
   }
-  const field = document.querySelector<HTMLInputElement>('[data-testid="draft-productNameEn"], [data-testid="attributes-editor"] input');
+  const field = document.querySelector<HTMLInputElement>('[data-testid="field-name-en"]');
   if (page && !field) throw new Error('no name field on the editor page');
   const laidOut: number[] = [];
   const painted: number[] = [];
