@@ -53,6 +53,8 @@ test('search, filter, edit and save, reprint, delete and sync by hand on the mem
   await card(page, '6920000000029').getByTestId('card-edit').click();
   const editor = page.getByTestId('product-editor');
   await expect(editor.getByRole('heading', { name: 'Edit Product' })).toBeVisible();
+  // The Italian store's record opens in Italian; English labels bring the English fields.
+  await editor.locator('[data-mode="englishOnly"]').click();
   const name = editor.getByTestId('field-name-en');
   await editor.getByTestId('field-name-en').fill('Jasmine Tea Premium');
   await expect(name).toHaveValue('Jasmine Tea Premium');
