@@ -18,7 +18,7 @@ test('terms gate, tabs and UI language on a fresh profile', async ({ page }) => 
   await expect(page.getByTestId('terms-page')).toHaveCount(0);
 
   await nav.getByRole('button', { name: 'Product Memory' }).click();
-  await page.getByLabel('Search barcode or name').fill('8001234');
+  await page.getByLabel('Search barcode, Chinese or English name...').fill('8001234');
   await nav.getByRole('button', { name: 'Vardex' }).click();
   await page.getByLabel('Note').fill('fragile goods');
 
@@ -29,7 +29,7 @@ test('terms gate, tabs and UI language on a fresh profile', async ({ page }) => 
   await expect(page.getByTestId('tab-page-0')).toBeVisible();
   await expect(page.getByLabel('备注')).toHaveValue('fragile goods');
   await nav.getByRole('button', { name: '商品档案库' }).click();
-  await expect(page.getByLabel('搜索条码或名称')).toHaveValue('8001234');
+  await expect(page.getByLabel('搜索条码、中文品名或英文品名...')).toHaveValue('8001234');
 
   await nav.getByRole('button', { name: 'Vardex' }).click();
   await page.getByRole('combobox', { name: '界面语言' }).click();
