@@ -162,6 +162,17 @@ export async function noteAxeFindings(page: Page, screen: string): Promise<void>
   journeyAxeFindings.set(screen, await seriousAxeFindings(page));
 }
 
+/** The workspace as a phone shows it, from its header down: a tall phone-sized view, then the old one again. */
+export async function writeWorkspacePicture(page: Page): Promise<void> {
+  if (!UPDATE_README_PICTURES) return;
+  const before = page.viewportSize();
+  await page.setViewportSize({ width: 430, height: 1150 });
+  await page.getByTestId('workspace-header').scrollIntoViewIfNeeded();
+  await page.evaluate(() => document.querySelectorAll('*').forEach((e) => e.scrollTop > 0 && e.scrollTo({ top: 0 })));
+  writeReadmePicture('workspace.png', await page.screenshot());
+  if (before) await page.setViewportSize(before);
+}
+
 /** A code from the demo store's back office. */
 export async function demoPairingCode(): Promise<string> {
   return (await cloudControl<{ pairingCode: string }>('pairing-code')).pairingCode;

@@ -24,6 +24,7 @@ import {
   printedLabelPng,
   syncMemoryByHand,
   writeReadmePicture,
+  writeWorkspacePicture,
   type Phone,
 } from './journeySteps';
 import { printedLabels, readPrintedBarcodes } from './printedLabels';
@@ -102,7 +103,7 @@ test('1. a new device makes a label: terms, photo, analysis, a unit picked, two 
   await expect(page.getByTestId('unit-ml')).toHaveCount(0);
   await expect(label).toContainText('Peso netto: 500 ml');
   await noteAxeFindings(page, 'the result review');
-  writeReadmePicture('workspace.png', await page.screenshot({ fullPage: true }));
+  await writeWorkspacePicture(page);
 
   await page.getByRole('checkbox', { name: /I have verified product name/ }).check();
   await page.getByRole('button', { name: 'Verified & Print' }).click();
