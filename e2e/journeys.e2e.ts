@@ -111,7 +111,7 @@ test('1. a new device makes a label: terms, photo, analysis, a unit picked, two 
   await choosePaperAndCopies(page, '70x50mm', 2);
   // A label goes over the pack's own code, so it carries none unless asked to.
   await page.getByTestId('print-sheet').getByRole('button', { name: 'Print Barcode (Bulk/No-EAN)' }).click();
-  await noteAxeFindings(page, 'the print sheet');
+  await expectNoSeriousAxeFindings(page, 'the print sheet');
   await expect(page.getByTestId('print-button')).toHaveText('Print 2 Labels Now');
   await printWith(page, true);
 
@@ -140,7 +140,7 @@ test('2. it is remembered: listed, found, reprinted on 50x30 with nothing left o
   await sheet.getByRole('group', { name: 'paper' }).getByText('50x30mm', { exact: true }).click();
   // The sheet shrinks the layout until everything fits the small label: nothing is left off.
   await expect(sheet.getByTestId('capacity-bar')).toHaveAttribute('data-tone', /^(ample|moderate)$/);
-  await noteAxeFindings(page, 'the print sheet on 50x30');
+  await expectNoSeriousAxeFindings(page, 'the print sheet on 50x30');
   await sheet.getByTestId('print-button').click();
   await expect.poll(async () => (await printedLabels(page)).length, { timeout: 20_000 }).toBeGreaterThan(0);
   await expect(sheet).toHaveCount(0);
@@ -224,7 +224,7 @@ test('5. a failing printer: the link drops mid-job, the failure shows its code, 
   await sheet.getByTestId('print-button').click();
   const banner = sheet.getByTestId('failure-banner');
   await expect(banner).toContainText('[NOT_CONNECTED]', { timeout: 20_000 });
-  await noteAxeFindings(page, 'the print sheet with a failure');
+  await expectNoSeriousAxeFindings(page, 'the print sheet with a failure');
   expect(await printedLabels(page)).toEqual([]);
 
   await sheet.getByTestId('print-button').click();
@@ -243,7 +243,9 @@ test('5. a failing printer: the link drops mid-job, the failure shows its code, 
   await expectNoTokenLeak(a);
 });
 
-// The screens the journeys pass through, each with no serious or critical WCAG A/AA finding.
+// The screens the journeys note above, each with no serious or critical WCAG A/AA finding. Still
+// to mend: white on the green print buttons (2.53:1), the grey mode codes on the mode chips, and the
+// verification row, a button holding a tick box.
 test.fixme('6. every screen of the journeys passes axe', () => {
   expect(Object.fromEntries(journeyAxeFindings)).toEqual(Object.fromEntries([...journeyAxeFindings.keys()].map((screen) => [screen, []])));
 });
