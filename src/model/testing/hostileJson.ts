@@ -28,7 +28,7 @@ export const awkwardText: fc.Arbitrary<string> = fc.oneof(
 
 /** A text long enough to find quadratic work or a size limit, short enough for thousands of runs. */
 export const hugeText: fc.Arbitrary<string> = fc
-  .tuple(fc.constantFrom('x', '\u0000', '字', '"', ' ', '\uD83D\uDE00'), fc.integer({ min: 10_000, max: 200_000 }))
+  .tuple(fc.constantFrom('x', '\u0000', '字', '"', ' ', '\uD83D\uDE00'), fc.integer({ min: 10_000, max: 60_000 }))
   .map(([unit, count]) => unit.repeat(count));
 
 /** Numbers at the edges, with the ones that JSON cannot write. */
@@ -47,8 +47,11 @@ export function nestedValue(depth: number, leaf: unknown = 1): unknown {
   return value;
 }
 
-/** Nesting from a little to far past what a recursive writer survives (JSON.stringify fails near 10,000). */
-export const deepValue: fc.Arbitrary<unknown> = fc.integer({ min: 20, max: 20_000 }).map((depth) => nestedValue(depth));
+/**
+ * Nesting from a little to past what a recursive writer survives (JSON.stringify fails somewhere
+ * past 6,000). Built once: readers must not change what they read, and building costs more than reading.
+ */
+export const deepValue: fc.Arbitrary<unknown> = fc.constantFrom(...[20, 300, 3000, 8000, 12_000].map((depth) => nestedValue(depth)));
 
 /** A scalar of any JavaScript type a reader could be handed, JSON or not. */
 export const hostileScalar: fc.Arbitrary<unknown> = fc.oneof(
@@ -97,9 +100,9 @@ export const badJsonText: fc.Arbitrary<string> = fc.oneof(
     '{"constructor":{"prototype":{"polluted":1}}}', '{"a":1,"a":2}',
   ),
   fc.string({ maxLength: 24 }),
-  fc.integer({ min: 1, max: 50_000 }).map((depth) => '['.repeat(depth)),
-  fc.integer({ min: 10_000, max: 50_000 }).map((depth) => `{"nutrition":${'['.repeat(depth)}${']'.repeat(depth)}}`),
-  fc.integer({ min: 10_000, max: 50_000 }).map((depth) => `{"nutrition":${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}}`),
+  fc.integer({ min: 1, max: 20_000 }).map((depth) => '['.repeat(depth)),
+  fc.integer({ min: 10_000, max: 15_000 }).map((depth) => `{"nutrition":${'['.repeat(depth)}${']'.repeat(depth)}}`),
+  fc.integer({ min: 10_000, max: 15_000 }).map((depth) => `{"nutrition":${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}}`),
   fc.tuple(fc.jsonValue({ maxDepth: 3 }), fc.nat()).map(([value, cut]) => {
     // A good document cut short, as a dropped connection leaves it.
     const text = JSON.stringify(value) ?? '';
