@@ -23,6 +23,7 @@ export default mergeConfig(
         'bwip-js/browser',
         'zxing-wasm/reader',
         'vitest-browser-react',
+        'fast-check',
       ],
     },
     test: {
