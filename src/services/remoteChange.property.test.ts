@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ProductLabel } from '../model';
 import { setLogSink } from '../platform/log';
-import { hostileJsonText, hostileObject, hostileValue, nestedValue, ownObject } from '../model/testing/hostileJson';
+import { hostileJsonText, hostileObject, hostileValue, ownObject } from '../model/testing/hostileJson';
 import type { SqlDatabase, SqlRow } from '../platform/sqlite/sqlDatabase';
 import { readRemoteChange } from './remoteChange';
 import { cancelScheduledSyncs, syncHarness } from './testing/syncHarness';

@@ -64,7 +64,7 @@ describe('hostile update manifests', () => {
 
   it('give the update dialog a text for any title, changelog and i18n value', () => {
     fc.assert(
-      fc.property(hostileValue, hostileValue, fc.constantFrom('zh', 'es', 'en', '__proto__'), fc.constantFrom('title', 'changelog') as fc.Arbitrary<'title' | 'changelog'>, (value, i18n, code, key) => {
+      fc.property(hostileValue, hostileValue, fc.constantFrom('zh', 'es', 'en', '__proto__'), fc.constantFrom('title', 'changelog'), (value, i18n, code, key) => {
         expect(typeof localizedUpdateText(value, code, 'fallback', key, i18n)).toBe('string');
       }),
       { numRuns: 1500, seed: 160_302 },
