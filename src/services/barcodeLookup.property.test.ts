@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ProductLabel } from '../model';
-import { hostileBodyBytes, hostileJsonText, hostileObject, hostileValue, ownObject } from '../model/testing/hostileJson';
+import { hostileBodyBytes, hostileJsonText, hostileObject, hostileValue, jsonBytes, ownObject } from '../model/testing/hostileJson';
 import { HttpClient } from '../platform/http';
 import { setLogSink } from '../platform/log';
+import { queuedFetch, type RawReply } from '../platform/testing/queuedFetch';
 import type { SqlDatabase, SqlRow } from '../platform/sqlite/sqlDatabase';
 import { TestSession } from './testing/memoryHarness';
 import { cancelScheduledSyncs, syncHarness } from './testing/syncHarness';
@@ -18,32 +19,21 @@ const REPLY_KEYS = ['hit', 'record', 'source', 'labelJson', 'id', 'needsReview']
 const RECORD_KEYS = ['id', 'labelJson', 'needsReview', 'barcode'];
 const LABEL_KEYS = ['id', 'barcode', 'productNameEn', 'nutrition', 'attributes', 'warningBox', 'importer', 'allergensEn'];
 
-interface Reply {
-  readonly status: number;
-  readonly bytes: Uint8Array;
-}
-
-const utf8 = new TextEncoder();
-const jsonBytes = (value: unknown): Uint8Array => {
-  try {
-    return utf8.encode(JSON.stringify(value) ?? '');
-  } catch {
-    return utf8.encode('{"hit":true,"record":');
-  }
-};
+/** What a reply too deep to write is sent as instead: cut short. */
+const BAD_TEXT = '{"hit":true,"record":';
 
 /** Lookup replies a careless library could send: any bytes, or a hit whose record is hostile. */
-const hostileReply: fc.Arbitrary<Reply> = fc.oneof(
+const hostileReply: fc.Arbitrary<RawReply> = fc.oneof(
   fc.record({ status: fc.constantFrom(200, 200, 404, 500), bytes: hostileBodyBytes(REPLY_KEYS) }),
   fc
     .tuple(hostileObject(RECORD_KEYS), hostileJsonText(LABEL_KEYS), hostileValue)
-    .map(([record, labelJson, source]) => ({ status: 200, bytes: jsonBytes({ hit: true, source, record: ownObject([...Object.entries(record), ['labelJson', labelJson]]) }) })),
-  hostileObject(REPLY_KEYS).map((body) => ({ status: 200, bytes: jsonBytes(ownObject([...Object.entries(body), ['hit', true]])) })),
+    .map(([record, labelJson, source]) => ({ status: 200, bytes: jsonBytes({ hit: true, source, record: ownObject([...Object.entries(record), ['labelJson', labelJson]]) }, BAD_TEXT) })),
+  hostileObject(REPLY_KEYS).map((body) => ({ status: 200, bytes: jsonBytes(ownObject([...Object.entries(body), ['hit', true]]), BAD_TEXT) })),
 );
 
-const GOOD: Reply = {
+const GOOD: RawReply = {
   status: 200,
-  bytes: jsonBytes({ hit: true, source: 'private', record: { id: 'good-tea', needsReview: false, labelJson: JSON.stringify({ barcode: '6920000000029', productNameEn: 'Jasmine Tea' }) } }),
+  bytes: jsonBytes({ hit: true, source: 'private', record: { id: 'good-tea', needsReview: false, labelJson: JSON.stringify({ barcode: '6920000000029', productNameEn: 'Jasmine Tea' }) } }, BAD_TEXT),
 };
 
 const allRows = (db: SqlDatabase) => db.query<SqlRow>('SELECT * FROM product_label_memory ORDER BY id');
@@ -52,13 +42,10 @@ describe('hostile barcode lookup replies', () => {
   it('answer a record or none, never throw, change at most the record they answer, and a good reply still lands', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(hostileReply, { minLength: 1, maxLength: 6 }), async (replies) => {
-        const queue: Reply[] = [];
+        const queue: RawReply[] = [];
         // Each lookup gets the next scripted reply through the real client's reading of the bytes.
         const h = await syncHarness({
-          newClient: () => new HttpClient(async () => {
-            const next = queue.shift() ?? { status: 404, bytes: new Uint8Array() };
-            return new Response(next.bytes as Uint8Array<ArrayBuffer>, { status: next.status });
-          }),
+          newClient: () => new HttpClient(queuedFetch(queue)),
         }, new TestSession().store('shop-1'));
         await h.service.saveOrUpdateProduct(ProductLabel.fromJson({ id: 'kept', barcode: '111', productNameEn: 'Kept' }), { tenantId: 'shop-1', syncStatus: 1 });
         const saves: Promise<boolean>[] = [];

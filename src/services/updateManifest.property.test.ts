@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostileBodyBytes, hostileObject, hostileValue } from '../model/testing/hostileJson';
 import { HttpClient } from '../platform/http';
 import { setLogSink } from '../platform/log';
+import { queuedFetch } from '../platform/testing/queuedFetch';
 import { AppUpdateService } from './appUpdateService';
 import { localizedUpdateText, ManifestError, readUpdateManifest, type UpdateCheckResult } from './updateManifest';
 
@@ -42,11 +43,12 @@ const GOOD = new TextEncoder().encode(
 );
 
 function serviceAnswering(bodies: Uint8Array[]): AppUpdateService {
+  const replies = bodies.map((bytes) => ({ status: 200, bytes }));
   return new AppUpdateService({
     downloadHost: () => 'http://127.0.0.1:9',
     distributionChannel: () => 'sideload',
     packageInfo: async () => ({ buildNumber: '5', version: 'v1.0.5' }),
-    newClient: () => new HttpClient(async () => new Response((bodies.shift() ?? new Uint8Array()) as Uint8Array<ArrayBuffer>, { status: 200 })),
+    newClient: () => new HttpClient(queuedFetch(replies)),
   });
 }
 

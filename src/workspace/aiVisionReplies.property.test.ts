@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LabelAttribute, ProductLabel } from '../model';
-import { hostileBodyBytes, hostileJsonText, hostileObject, hostileValue, ownObject } from '../model/testing/hostileJson';
+import { hostileBodyBytes, hostileJsonText, hostileObject, hostileValue, jsonBytes, ownObject } from '../model/testing/hostileJson';
 import { HttpBodyError, HttpClient } from '../platform/http';
 import { setLogSink } from '../platform/log';
+import { queuedFetch, type RawReply } from '../platform/testing/queuedFetch';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { AiVisionService, PENDING_AI_TASK_KEY } from './aiVisionService';
 import { AnalysisFailure } from './analysisErrors';
@@ -18,33 +19,22 @@ const RESULT_KEYS = [
 ];
 const REPLY_KEYS = ['status', 'result', 'message', 'errorCode', 'error'];
 
-interface Reply {
-  readonly status: number;
-  readonly bytes: Uint8Array;
-}
-
-const utf8 = new TextEncoder();
-const jsonBytes = (value: unknown): Uint8Array => {
-  try {
-    return utf8.encode(JSON.stringify(value) ?? '');
-  } catch {
-    return utf8.encode('{"status":"succeeded","result":');
-  }
-};
+/** What a reply too deep to write is sent as instead: cut short. */
+const BAD_TEXT = '{"status":"succeeded","result":';
 
 /** Task and upload replies: any bytes, a success with a hostile result, or a hostile status and error. */
-const hostileReply: fc.Arbitrary<Reply> = fc.oneof(
+const hostileReply: fc.Arbitrary<RawReply> = fc.oneof(
   fc.record({ status: fc.constantFrom(200, 200, 202, 400, 401, 413, 500, 502), bytes: hostileBodyBytes(REPLY_KEYS) }),
-  hostileObject(RESULT_KEYS).map((result) => ({ status: 200, bytes: jsonBytes({ status: 'succeeded', result }) })),
+  hostileObject(RESULT_KEYS).map((result) => ({ status: 200, bytes: jsonBytes({ status: 'succeeded', result }, BAD_TEXT) })),
   fc
     .tuple(fc.constantFrom('succeeded', 'pending', 'failed', 'timeout_refunded', 'queued'), hostileObject(REPLY_KEYS), hostileValue)
-    .map(([status, rest, result]) => ({ status: 200, bytes: jsonBytes(ownObject([...Object.entries(rest), ['status', status], ['result', result]])) })),
+    .map(([status, rest, result]) => ({ status: 200, bytes: jsonBytes(ownObject([...Object.entries(rest), ['status', status], ['result', result]]), BAD_TEXT) })),
 );
 
-const GOOD: Reply = { status: 200, bytes: jsonBytes({ status: 'succeeded', result: { productNameEn: 'Green Tea', ingredientsEn: 'green tea, soy', category: 'food' } }) };
+const GOOD: RawReply = { status: 200, bytes: jsonBytes({ status: 'succeeded', result: { productNameEn: 'Green Tea', ingredientsEn: 'green tea, soy', category: 'food' } }, BAD_TEXT) };
 
 /** A service whose upload and poll replies come from one queue, read by the real client. */
-function serviceAnswering(queue: Reply[], prefs: MemoryPreferences): AiVisionService {
+function serviceAnswering(queue: RawReply[], prefs: MemoryPreferences): AiVisionService {
   return new AiVisionService({
     session: new FakeAnalysisSession(sessionState({ countryCode: 'IT', store: store() })),
     images: { compress: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) },
@@ -52,10 +42,7 @@ function serviceAnswering(queue: Reply[], prefs: MemoryPreferences): AiVisionSer
     apiHost: () => 'http://127.0.0.1:9',
     newRequestId: () => 'req-hostile',
     wait: async () => undefined,
-    makeClient: () => new HttpClient(async () => {
-      const next = queue.shift() ?? { status: 404, bytes: new Uint8Array() };
-      return new Response(next.bytes as Uint8Array<ArrayBuffer>, { status: next.status });
-    }),
+    makeClient: () => new HttpClient(queuedFetch(queue)),
   });
 }
 

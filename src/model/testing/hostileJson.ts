@@ -122,6 +122,15 @@ export const invalidUtf8: fc.Arbitrary<Uint8Array> = fc
 
 const utf8 = new TextEncoder();
 
+/** A value's JSON text in UTF-8; a value too deep to write gives `unwritable` instead, itself a bad body. */
+export function jsonBytes(value: unknown, unwritable: string): Uint8Array {
+  try {
+    return utf8.encode(JSON.stringify(value) ?? '');
+  } catch {
+    return utf8.encode(unwritable);
+  }
+}
+
 /** A reply body as bytes: hostile JSON in UTF-8, or such text with bytes that are not UTF-8 spliced in. */
 export function hostileBodyBytes(readKeys: readonly string[]): fc.Arbitrary<Uint8Array> {
   const text = hostileJsonText(readKeys);
