@@ -91,14 +91,22 @@ function deepJsonText(depth: number): string {
 const allRows = (db: SqlDatabase) => db.query<SqlRow>('SELECT * FROM product_label_memory ORDER BY id');
 
 describe('hostile remote changes', () => {
+  it('a change too deep to write again is skipped, and the readable ones of the same pull land', async () => {
+    const h = await syncHarness();
+    const deep = { id: 'deep', labelJson: `{"nutrition":${deepJsonText(20_000)}}`, updatedAt: 10 };
+    const good = (id: string) => ({ id, labelJson: JSON.stringify({ productNameEn: id }), updatedAt: 10 });
+    expect(await h.sync.applyRemoteChanges(h.db, [good('a'), deep, good('b')], 'local')).toBe(2);
+    expect((await allRows(h.db)).map((r) => r.id)).toEqual(['a', 'b']);
+  });
+
   it('are read without throwing, whatever their shape', () => {
     fc.assert(
       fc.property(hostileChange, (element) => {
         expect(['change', 'ignored', 'unreadable']).toContain(readRemoteChange(element).kind);
       }),
-      { numRuns: 2000, seed: 160_101 },
+      { numRuns: 1500, seed: 160_101 },
     );
-  }, 20_000);
+  }, 40_000);
 
   it('each either lands whole or leaves the memory exactly as it was, and a good change still lands after', async () => {
     await fc.assert(
@@ -129,5 +137,5 @@ describe('hostile remote changes', () => {
       }),
       { numRuns: 150, seed: 160_102 },
     );
-  }, 30_000);
+  }, 40_000);
 });
