@@ -23,6 +23,7 @@ export default mergeConfig(
         'bwip-js/browser',
         'zxing-wasm/reader',
         'vitest-browser-react',
+        'fast-check',
         '@mui/x-date-pickers/StaticDatePicker',
         '@mui/x-date-pickers/LocalizationProvider',
         '@mui/x-date-pickers/AdapterDayjs',
