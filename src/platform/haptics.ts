@@ -1,5 +1,6 @@
 export interface Haptics {
   selectionClick(): void;
+  lightImpact(): void;
   mediumImpact(): void;
   heavyImpact(): void;
 }
@@ -16,6 +17,9 @@ export class VibrationHaptics implements Haptics {
   }
   selectionClick(): void {
     this.vibrate(8);
+  }
+  lightImpact(): void {
+    this.vibrate(12);
   }
   mediumImpact(): void {
     this.vibrate(20);
