@@ -13,11 +13,24 @@ export function expandUpcE(code: string): string | null {
   return `${ns}${body}${check}`;
 }
 
+/** The UPC-E form of twelve UPC-A digits, when the code has one. */
+export function compressUpcA(upcA: string): string | null {
+  if (!/^[01]\d{11}$/.test(upcA)) return null;
+  const m = upcA.slice(1, 6);
+  const p = upcA.slice(6, 11);
+  const candidates = [`${m[0]}${m[1]}${p.slice(2)}${m[2]}`, `${m.slice(0, 3)}${p.slice(3)}3`, `${m.slice(0, 4)}${p[4]}4`, `${m}${p[4]}`];
+  for (const body of candidates) {
+    const upcE = `${upcA[0]}${body}${upcA[11]}`;
+    if (expandUpcE(upcE) === upcA) return upcE;
+  }
+  return null;
+}
+
 /**
  * Every written form of one product code, the scanned form first. Decoders give UPC-A in its
  * 13-digit EAN form and a record may hold either, so a twelve-digit code and the same code behind
- * a leading zero are one code for recall; a UPC-E code (told apart from an EAN-8 only by its
- * format) also stands for its expanded UPC-A forms.
+ * a leading zero are one code for recall, and so are a UPC-E code and its expanded forms (an
+ * eight-digit code is expanded only when its format says UPC-E: an EAN-8 looks the same).
  */
 export function barcodeRecallForms(code: string, format?: string): string[] {
   const trimmed = code.trim();
@@ -26,12 +39,17 @@ export function barcodeRecallForms(code: string, format?: string): string[] {
   const add = (form: string | null) => {
     if (form && !forms.includes(form)) forms.push(form);
   };
-  if (/^\d{12}$/.test(trimmed)) add(`0${trimmed}`);
-  if (/^0\d{12}$/.test(trimmed)) add(trimmed.slice(1));
-  if (format?.toLowerCase().replace(/[^a-z]/g, '') === 'upce') {
-    const upcA = expandUpcE(trimmed);
+  const upcA = /^\d{12}$/.test(trimmed) ? trimmed : /^0\d{12}$/.test(trimmed) ? trimmed.slice(1) : null;
+  if (upcA) {
     add(upcA);
-    if (upcA) add(`0${upcA}`);
+    add(`0${upcA}`);
+    // Decoders hand a UPC-E symbol over expanded to thirteen digits; a record may hold the eight.
+    add(compressUpcA(upcA));
+  }
+  if (format?.toLowerCase().replace(/[^a-z]/g, '') === 'upce') {
+    const expanded = expandUpcE(trimmed);
+    add(expanded);
+    if (expanded) add(`0${expanded}`);
   }
   return forms;
 }

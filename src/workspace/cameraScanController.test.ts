@@ -150,8 +150,10 @@ describe('detections', () => {
     ['UPC-A read in its 13-digit form', '0036000291452', 'ean_13'],
     ['UPC-A as twelve digits', '036000291452', 'upc_a'],
     ['UPC-E, expanded', '01234565', 'upc_e'],
+    ['UPC-E as decoders give it, remembered as eight digits', '0012345000065', 'upc_e'],
   ])('%s finds the product remembered under another form', async (_n, code, format) => {
-    remembered.set('012345000065', record({ barcode: '012345000065' }));
+    const form = code === '01234565' ? '012345000065' : '01234565';
+    remembered.set(form, record({ barcode: form }));
     await started();
     scanner.detect({ rawValue: code, format });
     await vi.advanceTimersByTimeAsync(0);
