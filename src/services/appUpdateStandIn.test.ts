@@ -57,7 +57,7 @@ describe('checkUpdate against the download host', () => {
     const result = await installed5().checkUpdate();
     expect(result).toMatchObject({
       hasUpdate: true, isForce: true, latestVersionName: '1.0.5', currentVersionName: '1.0.4',
-      apkUrl: `${cloud.url}/download/tirnel_1.0.5.apk`, sha256: expect.stringMatching(/^[0-9a-f]{64}$/), errorMessage: null,
+      apkUrl: `${cloud.url}/download/tirnel_1.0.5.apk`, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) as string, errorMessage: null,
     });
     expect(result.title).toEqual({ en: 'Tirnel update', es: 'Actualización de Tirnel', zh: 'Tirnel 更新' });
     expect(await downloadVerified(result)).toBe(256 * 1024);

@@ -76,7 +76,7 @@ describe('performSync without a session', () => {
     const seen: boolean[] = [];
     h.sync.busy.subscribe(() => seen.push(h.sync.busy.value));
     const result = await h.sync.syncNow();
-    expect(result).toEqual({ ok: false, status: 'notActivated', uploaded: 0, updated: 0, httpStatus: null, message: expect.stringContaining('门店') });
+    expect(result).toEqual({ ok: false, status: 'notActivated', uploaded: 0, updated: 0, httpStatus: null, message: expect.stringContaining('门店') as string });
     expect(seen).toEqual([]);
   });
 
@@ -153,7 +153,7 @@ describe('applying remote changes', () => {
     const rows = await h.db.query<Row>('SELECT id, barcode, country_code, category, formula_hash, product_name_en, compliance_verified, needs_review, sync_status, cloud_version, created_at, updated_at, json_payload FROM product_label_memory ORDER BY id');
     expect(rows.map(({ json_payload, ...rest }) => ({ ...rest, payloadId: (JSON.parse(json_payload as string) as { id: string }).id }))).toEqual([
       { id: 'c1', barcode: '777', country_code: 'CW', category: 'non_food', formula_hash: 'abc', product_name_en: 'Cloud', compliance_verified: 1, needs_review: 0, sync_status: 1, cloud_version: 4, created_at: 1234, updated_at: 1234, payloadId: 'c1' },
-      { id: 'c2', barcode: '888', country_code: 'IT', category: 'food', formula_hash: expect.stringMatching(/^[0-9a-f]{16}$/), product_name_en: 'Cloud', compliance_verified: 0, needs_review: 0, sync_status: 1, cloud_version: 1, created_at: expect.any(Number), updated_at: expect.any(Number), payloadId: 'c2' },
+      { id: 'c2', barcode: '888', country_code: 'IT', category: 'food', formula_hash: expect.stringMatching(/^[0-9a-f]{16}$/) as string, product_name_en: 'Cloud', compliance_verified: 0, needs_review: 0, sync_status: 1, cloud_version: 1, created_at: expect.any(Number) as number, updated_at: expect.any(Number) as number, payloadId: 'c2' },
     ]);
     expect((await h.service.queryByBarcode('888'))?.id).toBe('c2');
   });

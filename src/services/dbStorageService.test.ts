@@ -230,7 +230,7 @@ describe('deleteProduct', () => {
     expect(await rowsOf(db, 'id, tenant_id, is_deleted, sync_status, deleted_at, updated_at')).toEqual([
       { id: 'a', tenant_id: 'local', is_deleted: 1, sync_status: 0, deleted_at: t, updated_at: t },
       { id: 'b', tenant_id: 'local', is_deleted: 1, sync_status: 0, deleted_at: t, updated_at: t },
-      { id: 'c', tenant_id: 'other', is_deleted: 0, sync_status: 1, deleted_at: null, updated_at: expect.any(Number) },
+      { id: 'c', tenant_id: 'other', is_deleted: 0, sync_status: 1, deleted_at: null, updated_at: expect.any(Number) as number },
     ]);
   });
 
@@ -249,7 +249,7 @@ describe('deleteProduct', () => {
     expect(await service.queryByBarcode('3')).toBeNull();
     expect(hooks.lookups).toEqual(['3']);
     const [change] = await service.loadPendingChanges('local');
-    expect(change).toMatchObject({ id: 'a', deletedAt: expect.any(Number) });
+    expect(change).toMatchObject({ id: 'a', deletedAt: expect.any(Number) as number });
   });
 });
 

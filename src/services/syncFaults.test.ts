@@ -45,7 +45,7 @@ class Model {
     if (!old || write.at > old.at) this.writes.set(id, write);
   }
   live(): Record<string, string> {
-    return Object.fromEntries([...this.writes].filter(([, w]) => !w.deleted).map(([id, w]) => [id, w.marker]).sort());
+    return Object.fromEntries([...this.writes].filter(([, w]) => !w.deleted).map(([id, w]): [string, string] => [id, w.marker]).sort());
   }
 }
 

@@ -14,7 +14,7 @@ export class SqliteConnection {
 
   execute(sql: string, params: readonly SqlValue[] = []): number {
     if (params.length === 0) this.db.exec(sql);
-    else this.db.exec({ sql, bind: params as SqlValue[] });
+    else this.db.exec({ sql, bind: params });
     return this.db.changes();
   }
 
@@ -22,7 +22,7 @@ export class SqliteConnection {
     const rows: SqlRow[] = [];
     this.db.exec({
       sql,
-      bind: params.length ? (params as SqlValue[]) : undefined,
+      bind: params.length ? (params) : undefined,
       rowMode: 'object',
       callback: (row) => void rows.push({ ...(row as SqlRow) }),
     });

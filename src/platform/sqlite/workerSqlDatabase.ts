@@ -52,7 +52,7 @@ export class WorkerSqlDatabase extends QueuedSqlDatabase {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...body, id } as WorkerRequest);
+      this.worker.postMessage({ ...body, id });
     });
   }
 

@@ -8,11 +8,13 @@ import { TestSession } from './memoryHarness';
 export async function joinedDemoStore(cloud: StandInHarness, deviceId: string): Promise<TestSession> {
   const joined = await cloud.joinDemoStore(deviceId);
   if (joined.status !== 200) throw new Error(`join failed: ${joined.status}`);
-  const session = new TestSession().store(joined.body.store.id as string, joined.body.accessToken as string, joined.body.store.countryCode as string);
+  const body = joined.body as { store: { id: string; countryCode: string }; accessToken: string };
+  const session = new TestSession().store(body.store.id, body.accessToken, body.store.countryCode);
   session.onEnsure = async () => {
     const reply = await cloud.bootstrap(deviceId);
     if (reply.status !== 200) return false;
-    session.view = { ...session.view, accessToken: (reply.body.accessToken as string) ?? '', isStoreSession: reply.body.mode === 'store' };
+    const renewed = reply.body as { accessToken?: string; mode?: string };
+    session.view = { ...session.view, accessToken: renewed.accessToken ?? '', isStoreSession: renewed.mode === 'store' };
     return session.view.accessToken !== '';
   };
   return session;
