@@ -53,11 +53,13 @@ const labelZones = Object.entries(LABEL_STAGES).map(([stage, allowed]) => ({
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.vitest-attachments/**'] },
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  { files: ['**/*.{ts,tsx}'], ...reactHooks.configs.flat['recommended-latest'] },
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { parser: tseslint.parser },
-    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    // Type-aware rules read the types through the TypeScript project that holds each file (tsconfig.json).
+    languageOptions: { parser: tseslint.parser, parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    plugins: { 'import-x': importX },
     settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [
@@ -68,11 +70,32 @@ export default tseslint.config(
       ] }],
       'import-x/no-unresolved': ['error', { ignore: ['\\?url$', '\\?raw$', '\\?worker$'] }],
       'import-x/no-cycle': ['error', { maxDepth: 3 }],
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      // The zones see import declarations only; an inline `typeof import('…')` or `import('…').T`
+      // type would slip past them, so every type comes in through an import line the zones check.
+      // An async function without await is how this code turns a synchronous throw into the
+      // rejection its interface promises, and how fakes answer promise-returning interfaces; the
+      // rules that catch real promise mistakes (floating, misused, awaited non-promises) stay on.
+      '@typescript-eslint/require-await': 'off',
+      // Passing on a rejection as it came (typed unknown) is fine; making up a non-Error reason is not.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+      '@typescript-eslint/consistent-type-imports': ['error', { disallowTypeAnnotations: true, fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The stand-in's tests read its JSON replies key by key through the harness's `Reply.body`, typed
+  // `any` on purpose; each value read ends in an assertion, which is where a wrong shape shows.
+  {
+    files: ['cloud/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+    },
+  },
+  // This file itself is plain JavaScript outside every TypeScript project.
+  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
   {
     files: ['src/printing/**/*.test.ts'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: printingTestZones }] },

@@ -62,7 +62,7 @@ describe('POST /v1/analyze', () => {
   it('answers a finished task on poll too, as after an upload whose reply was lost', async () => {
     const id = randomUUID();
     await upload({ clientRequestId: id, photos: [['front', plainPhoto]] });
-    expect((await poll(id)).body).toMatchObject({ status: 'succeeded', result: { barcode: ANALYSIS_FIXTURES.instant_noodles.barcode } });
+    expect((await poll(id)).body).toMatchObject({ status: 'succeeded', result: { barcode: ANALYSIS_FIXTURES.instant_noodles?.barcode } });
   });
 
   it.each([
@@ -85,7 +85,7 @@ describe('POST /v1/analyze', () => {
     cloud.controls.scriptAnalysis({ fixture: 'porcelain_bowl', pendingPolls: 1 });
     const id = randomUUID();
     expect((await upload({ clientRequestId: id, photos: [['front', jpegWithComment('TIRNEL-FIXTURE:soy_sauce')]] })).body.status).toBe('pending');
-    expect((await poll(id)).body.result.barcode).toBe(ANALYSIS_FIXTURES.porcelain_bowl.barcode);
+    expect((await poll(id)).body.result.barcode).toBe(ANALYSIS_FIXTURES.porcelain_bowl?.barcode);
     // The script is spent: the next upload follows its photos again.
     expect((await upload({ photos: [['front', jpegWithComment('TIRNEL-FIXTURE:soy_sauce')]] })).body.result.barcode).toBe('6920000000012');
   });

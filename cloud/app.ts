@@ -54,7 +54,8 @@ export function buildApp(s: Services, controls: CloudControls, options: AppOptio
 
   // Hono's own body-limit middleware rebuilds the request in a way the node adaptor's request objects
   // do not take, so the limit is checked here: on the declared length, and on what arrived.
-  app.use('*', async (c, next) => {
+  // Middlewares take the plain Context the helpers take: Hono types their input as `any`.
+  app.use('*', async (c: Context, next) => {
     const declared = Number(c.req.header('Content-Length') ?? 0);
     const tooLarge = () => errorReply(c, 413, 'PAYLOAD_TOO_LARGE', 'The request body is too large.');
     if (declared > MAX_BODY_BYTES) return tooLarge();
@@ -63,12 +64,12 @@ export function buildApp(s: Services, controls: CloudControls, options: AppOptio
   });
 
   // Test controls answer only to this machine, whatever address the server may one day listen on.
-  app.use('/__control/*', async (c, next) => {
+  app.use('/__control/*', async (c: Context, next) => {
     if (!isLoopback(c)) return errorReply(c, 403, 'FORBIDDEN', 'Test controls answer only on loopback.');
     await next();
   });
 
-  app.use('*', async (c, next) => {
+  app.use('*', async (c: Context, next) => {
     if (c.req.path.startsWith('/__control/')) return next();
     const started = performance.now();
     const key = routeKey(c.req.method, c.req.path);

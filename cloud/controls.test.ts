@@ -68,9 +68,9 @@ describe('request log', () => {
       ['POST /v1/auth/refresh', 200, 'none'],
       ['GET /v1/labels/lookup', 200, 'bearer'],
     ]);
-    expect(log[0].body).toMatchObject({ clientDeviceId: 'device-a', appVersion: 'v1.0.2' });
-    expect(log[1].body).toEqual({ refreshToken: '***', appVersion: 'v1.0.2' });
-    expect(log[2].query).toEqual({ barcode: '6920000000012', countryCode: 'IT' });
+    expect(log[0]?.body).toMatchObject({ clientDeviceId: 'device-a', appVersion: 'v1.0.2' });
+    expect(log[1]?.body).toEqual({ refreshToken: '***', appVersion: 'v1.0.2' });
+    expect(log[2]?.query).toEqual({ barcode: '6920000000012', countryCode: 'IT' });
     const text = JSON.stringify(log);
     expect(text).not.toContain(joined.accessToken);
     expect(text).not.toContain(joined.refreshToken);
@@ -84,7 +84,7 @@ describe('request log', () => {
     form.append('countryCode', 'IT');
     form.append('front', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }), 'slot_0.jpg');
     await cloud.call('POST', '/v1/analyze', { token, body: form });
-    expect(cloud.controls.requests()[1].body).toEqual({
+    expect(cloud.controls.requests()[1]?.body).toEqual({
       fields: { clientRequestId: '0b7c7f5e-1111-4c3e-9f00-000000000001', category: 'food', countryCode: 'IT' },
       files: [{ name: 'front', filename: 'slot_0.jpg', type: 'image/jpeg', size: 4 }],
     });

@@ -16,7 +16,7 @@ export function routeKey(method: string, path: string): string {
 function matches(spec: string, key: string): boolean {
   const trimmed = spec.trim();
   if (trimmed.startsWith('/')) return key.slice(key.indexOf(' ') + 1) === trimmed;
-  const [method, path] = trimmed.split(/\s+/);
+  const [method = '', path] = trimmed.split(/\s+/);
   return key === `${method.toUpperCase()} ${path}`;
 }
 

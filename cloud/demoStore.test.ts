@@ -22,9 +22,13 @@ afterEach(async () => {
 
 /** Starts the stand-in as `npm start` does, and reads its address and printed pairing code. */
 async function startFromCommandLine(folder?: string): Promise<{ url: string; code: string }> {
-  if (folder === undefined) tempRoots.push(mkdtempSync(join(tmpdir(), 'tirnel-demo-')));
-  // A folder that does not exist yet, as on a fresh checkout: the stand-in must make it.
-  dataDir = folder ?? join(tempRoots[tempRoots.length - 1], 'data');
+  if (folder === undefined) {
+    const root = mkdtempSync(join(tmpdir(), 'tirnel-demo-'));
+    tempRoots.push(root);
+    // A folder that does not exist yet, as on a fresh checkout: the stand-in must make it.
+    folder = join(root, 'data');
+  }
+  dataDir = folder;
   child = spawn('node_modules/.bin/tsx', ['cloud/main.ts', '--port', '0', '--data-dir', dataDir, '--quiet'], { stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   return new Promise((resolve, reject) => {

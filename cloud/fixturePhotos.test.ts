@@ -12,7 +12,7 @@ const photoBytes = (file: string) => new Uint8Array(readFileSync(new URL(`./fixt
 let cloud: StandInHarness;
 beforeAll(async () => {
   // The reader's wasm from the package itself; no download.
-  prepareZXingModule({ overrides: { wasmBinary: readFileSync(new URL('../node_modules/zxing-wasm/dist/reader/zxing_reader.wasm', import.meta.url)).buffer as ArrayBuffer } });
+  prepareZXingModule({ overrides: { wasmBinary: readFileSync(new URL('../node_modules/zxing-wasm/dist/reader/zxing_reader.wasm', import.meta.url)).buffer } });
   cloud = await StandInHarness.start();
 });
 afterAll(() => cloud.close());
@@ -27,7 +27,7 @@ describe.each(FIXTURE_PHOTOS)('the fixture photo $file', ({ file, fixture, marke
 
   it("shows its product's barcode to a real decoder", async () => {
     const found = await readBarcodes(photoBytes(file), { formats: ['EAN13'] });
-    expect(found.map((barcode) => barcode.text)).toEqual([ANALYSIS_FIXTURES[fixture].barcode]);
+    expect(found.map((barcode) => barcode.text)).toEqual([ANALYSIS_FIXTURES[fixture]?.barcode]);
   });
 
   it('is analysed as its fixture product', async () => {
@@ -36,7 +36,7 @@ describe.each(FIXTURE_PHOTOS)('the fixture photo $file', ({ file, fixture, marke
     const reply = await cloud.call('POST', '/v1/analyze', { token, body: analysisForm({ clientRequestId: id, category: 'food', countryCode: 'IT', photos: [['front', photoBytes(file)]] }) });
     let state = reply.body;
     for (let poll = 0; state.status !== 'succeeded' && poll < 5; poll++) state = (await cloud.call('GET', `/v1/tasks/${id}`, { token })).body;
-    expect(state.result.barcode).toBe(ANALYSIS_FIXTURES[fixture].barcode);
+    expect(state.result.barcode).toBe(ANALYSIS_FIXTURES[fixture]?.barcode);
     expect(reply.body.status).toBe(markers.includes('PENDING') ? 'pending' : 'succeeded');
   });
 });

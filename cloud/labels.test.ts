@@ -45,7 +45,7 @@ describe('POST /v1/labels/sync', () => {
     expect(first.serverCursor).toBeGreaterThan(0);
     const soy = first.changes[0];
     expect(soy).toMatchObject({ barcode: '6920000000012', countryCode: 'IT', category: 'food', deletedAt: null, version: 1 });
-    expect(JSON.parse(soy.labelJson as string)).toMatchObject({
+    expect(JSON.parse(soy?.labelJson as string)).toMatchObject({
       id: 'demo-soy-sauce',
       productNameEn: 'Light Soy Sauce',
       importer: { importerName: DEMO_STORE.importerName, importerAddress: DEMO_STORE.importerAddress, importerPhone: DEMO_STORE.importerPhone },

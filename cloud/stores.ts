@@ -45,14 +45,14 @@ export function readStore(db: CloudDatabase, id: string): StoreAccountJson | nul
     id: row.id ?? '',
     storeName: row.store_name ?? '',
     contactName: row.contact_name ?? '',
-    contactEmail: row.contact_email,
-    contactWechat: row.contact_wechat,
+    contactEmail: row.contact_email ?? null,
+    contactWechat: row.contact_wechat ?? null,
     importerName: row.importer_name ?? '',
     importerAddress: row.importer_address ?? '',
-    importerPhone: row.importer_phone,
+    importerPhone: row.importer_phone ?? null,
     countryCode: row.country_code ?? 'IT',
     defaultPaperSpec: row.default_paper_spec ?? '70x50',
-    partnerCode: row.partner_code,
+    partnerCode: row.partner_code ?? null,
   };
 }
 

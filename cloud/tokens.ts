@@ -73,9 +73,9 @@ export class TokenIssuer {
 /** The bearer token of a request, or a 401 naming what is wrong with the header. */
 export function bearerToken(header: string | undefined): string {
   if (!header) throw new ApiError(401, 'MISSING_TOKEN', 'This call needs an "Authorization: Bearer" header.');
-  const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header);
-  if (!match) throw new ApiError(401, 'INVALID_TOKEN', 'The Authorization header must be "Bearer" followed by a token.');
-  return match[1];
+  const token = /^Bearer[ ]+(\S+)\s*$/i.exec(header)?.[1];
+  if (!token) throw new ApiError(401, 'INVALID_TOKEN', 'The Authorization header must be "Bearer" followed by a token.');
+  return token;
 }
 
 /** The product library of a caller: its store's, or a library of the device's own when it has no store. */

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { expect, test } from '@playwright/test';
 
 test('the app links an icon and a manifest that load, and no request fails', async ({ page, request }) => {
@@ -16,12 +17,13 @@ test('the app links an icon and a manifest that load, and no request fails', asy
     return `${response.status()} ${response.headers()['content-type']}`;
   };
   const [manifestHref] = await hrefs('manifest');
-  const manifest = await (await request.get(manifestHref)).json();
+  assert(manifestHref, 'the page links a web manifest');
+  const manifest = (await (await request.get(manifestHref)).json()) as { name?: string; icons: { src: string }[] };
   expect({
     failed,
     icons: await Promise.all((await hrefs('icon')).map(served)),
     manifest: [await served(manifestHref), manifest.name],
-    manifestIcons: await Promise.all((manifest.icons as { src: string }[]).map((icon) => served(icon.src))),
+    manifestIcons: await Promise.all(manifest.icons.map((icon) => served(icon.src))),
   }).toEqual({
     failed: [],
     icons: ['200 image/svg+xml', '200 image/png'],

@@ -7,9 +7,10 @@ test('a job over the native channel is printed by the virtual printer and listed
   await page.waitForFunction(() => '__tirnelVirtualPrinter' in window);
 
   const outcome = await page.evaluate(async () => {
-    type Channel = Record<string, (args?: unknown) => Promise<unknown>>;
+    type Channel = Record<'btGetPairedDevices' | 'btConnect' | 'btWriteRawBytes', (args?: unknown) => Promise<unknown>>;
     const cap = (window as unknown as { Capacitor: { Plugins: Record<string, Channel> } }).Capacitor;
     const channel = cap.Plugins['com.tirnel.app/native'];
+    if (!channel) throw new Error('the native channel is not registered');
     const paired = (await channel.btGetPairedDevices()) as Array<{ macAddress?: string; name?: string }>;
     const printer = paired.find((d) => typeof d === 'object' && d?.name?.includes('Virtual'));
     const connect = await channel.btConnect({ macAddress: printer?.macAddress });

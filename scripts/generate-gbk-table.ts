@@ -46,7 +46,8 @@ for (let index = 0; index < TWO_BYTE_CODE_COUNT; index++) {
   nodeChars[index] = unit;
 }
 const chars = nodeChars.slice();
-const charOf = (code: number) => chars[twoByteCodeIndex(code)];
+const charAt = (index: number): number => chars[index] ?? fail(`index ${index} is past the two-byte codes`);
+const charOf = (code: number) => charAt(twoByteCodeIndex(code));
 const restore = (code: number, char: number) => {
   chars[twoByteCodeIndex(code)] = char;
 };
@@ -92,27 +93,28 @@ const isUserDefined = (code: number) => {
 const isSequencePrivateUse = (char: number) => char >= 0xe766 && char <= 0xe864;
 let lastVerticalIndex = -1;
 for (let index = 0; index < TWO_BYTE_CODE_COUNT; index++) {
-  if (chars[index] < 0xfe10 || chars[index] > 0xfe19) continue;
+  if (charAt(index) < 0xfe10 || charAt(index) > 0xfe19) continue;
   let before = index - 1;
-  while (before >= 0 && (isUserDefined(twoByteCodeAt(before)) || !isSequencePrivateUse(chars[before]))) before--;
+  while (before >= 0 && (isUserDefined(twoByteCodeAt(before)) || !isSequencePrivateUse(charAt(before)))) before--;
   check(before >= 0, `no private-use code precedes ${hex(twoByteCodeAt(index))}`);
-  chars[index] = chars[before] + 1;
+  chars[index] = charAt(before) + 1;
   lastVerticalIndex = index;
 }
 if (lastVerticalIndex >= 0) {
   let after = lastVerticalIndex + 1;
-  while (isUserDefined(twoByteCodeAt(after)) || !isSequencePrivateUse(chars[after])) after++;
-  check(chars[after] === chars[lastVerticalIndex] + 1,
+  while (isUserDefined(twoByteCodeAt(after)) || !isSequencePrivateUse(charAt(after))) after++;
+  check(chars[after] === charAt(lastVerticalIndex) + 1,
     `the private-use run breaks after ${hex(twoByteCodeAt(lastVerticalIndex))}: ` +
-    `${hex(twoByteCodeAt(after))} is U+${hex(chars[after])}, not U+${hex(chars[lastVerticalIndex] + 1)}`);
+    `${hex(twoByteCodeAt(after))} is U+${hex(charAt(after))}, not U+${hex(charAt(lastVerticalIndex) + 1)}`);
 }
 
 // 6. Every code appears exactly once, keyed at or above U+00A4.
 const table = new Uint16Array(0x10000);
+const entryAt = (key: number): number => table[key] ?? fail(`U+${hex(key)} is not a UTF-16 code unit`);
 for (let index = 0; index < TWO_BYTE_CODE_COUNT; index++) {
-  const char = chars[index];
+  const char = charAt(index);
   const code = twoByteCodeAt(index);
-  check(table[char] === 0, `U+${hex(char)} is both ${hex(table[char])} and ${hex(code)}`);
+  check(table[char] === 0, `U+${hex(char)} is both ${hex(entryAt(char))} and ${hex(code)}`);
   check(char >= 0xa4, `${hex(code)} is U+${hex(char)}, below the lowest key U+00A4`);
   table[char] = code;
 }
@@ -123,7 +125,7 @@ const aliases: Array<[number, number]> = [];
 for (const code of aliasRow) {
   const privateUse = pairedPrivateUse(code);
   if (charOf(code) === privateUse) continue;
-  check(table[privateUse] === 0, `alias U+${hex(privateUse)} of ${hex(code)} is already ${hex(table[privateUse])}`);
+  check(table[privateUse] === 0, `alias U+${hex(privateUse)} of ${hex(code)} is already ${hex(entryAt(privateUse))}`);
   aliases.push([privateUse, code]);
   table[privateUse] = code;
 }
@@ -133,7 +135,7 @@ check(withoutAlias.join() === GBK_CODES_WITHOUT_ALIAS.join(),
   `codes without alias are ${withoutAlias.map(hex).join(' ')}`);
 
 for (const [key, code] of GBK_TELLING_ROWS) {
-  check(table[key] === code, `U+${hex(key)} is ${hex(table[key])}, not ${hex(code)}`);
+  check(table[key] === code, `U+${hex(key)} is ${hex(entryAt(key))}, not ${hex(code)}`);
 }
 const { entries, sha256 } = gbkTableChecksum(table);
 check(entries === GBK_TABLE_ENTRY_COUNT, `${entries} entries, not ${GBK_TABLE_ENTRY_COUNT}`);
@@ -176,7 +178,7 @@ if (previous !== source) writeFileSync(OUTPUT, source);
 const restored = [];
 for (let index = 0; index < TWO_BYTE_CODE_COUNT; index++) {
   if (chars[index] !== nodeChars[index]) {
-    restored.push(`${hex(twoByteCodeAt(index))} U+${hex(nodeChars[index])}→U+${hex(chars[index])}`);
+    restored.push(`${hex(twoByteCodeAt(index))} U+${hex(nodeChars[index] ?? 0)}→U+${hex(charAt(index))}`);
   }
 }
 console.log(`${entries} entries, SHA-256 ${sha256}`);

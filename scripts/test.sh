@@ -44,7 +44,11 @@ skipped=0
 add_counts() { read -r p f s <<<"$1"; passed=$((passed + p)); failed=$((failed + f)); skipped=$((skipped + s)); }
 
 echo "== type-check"
-node_modules/.bin/tsc -p tsconfig.json && node_modules/.bin/tsc -p tsconfig.pure.json || step_failed type-check
+# tsconfig.json: everything, with Node's types (tests, scripts, e2e/, cloud/, configs);
+# tsconfig.app.json: the shipped code without them; tsconfig.pure.json: the pure layers without the DOM.
+for config in tsconfig.json tsconfig.app.json tsconfig.pure.json; do
+  node_modules/.bin/tsc -p "$config" || step_failed "type-check $config"
+done
 
 echo "== lint"
 node_modules/.bin/eslint --max-warnings=0 . || step_failed lint

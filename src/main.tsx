@@ -15,7 +15,8 @@ import { isVirtualPrinterPageRequest, startWebDeviceHost, VirtualPrinterPage } f
 import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { hostPlatform, registerNativeChannel } from './platform/nativeChannel';
 import { EncodedPreferences, setPreferences } from './platform/preferences';
-import { sessionService } from './services';
+import { nativeBridgeService, PrintTelemetryService, setPrintTelemetryService } from './printing';
+import { SessionService, sessionService, setSessionService } from './services';
 import { localeService } from './shared';
 
 export async function main(): Promise<void> {
@@ -31,6 +32,9 @@ export async function main(): Promise<void> {
   // virtual printer behind it; on a device the native side does.
   registerNativeChannel(inBrowser ? startWebDeviceHost() : undefined);
   setPreferences(new EncodedPreferences(new CapacitorPreferencesBackend()));
+  // printing/ sits below services/, so the session reaches the bridge and the telemetry here.
+  setSessionService(new SessionService({ androidId: nativeBridgeService() }));
+  setPrintTelemetryService(new PrintTelemetryService({ tokens: { accessToken: () => sessionService().accessToken } }));
   // Services are created in start-up order, on first use.
   await runStartup({
     locale: localeService(),

@@ -78,12 +78,12 @@ export function controlRoutes(app: Hono<AppEnv>, controls: CloudControls): void 
   });
   app.post('/__control/analysis', async (c) => {
     const body = await readJsonObject(c);
-    guarded(() => controls.scriptAnalysis(body as AnalysisOutcome));
+    guarded(() => controls.scriptAnalysis(body));
     return ok(c);
   });
   app.post('/__control/update', async (c) => {
     const body = await readJsonObject(c);
-    return c.json(guarded(() => controls.publishUpdate(body as Partial<UpdateRelease>)));
+    return c.json(guarded(() => controls.publishUpdate(body)));
   });
   app.get('/__control/telemetry', (c) => c.json({ events: controls.telemetryEvents() }));
 }

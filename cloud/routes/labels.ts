@@ -167,7 +167,8 @@ export function labelRoutes(app: Hono<AppEnv>, s: Services): void {
       const remote = since.filter((row) => !accepted.has(row.id));
       const page = remote.slice(0, SYNC_PAGE_SIZE);
       const more = remote.length > SYNC_PAGE_SIZE;
-      const serverCursor = more ? page[page.length - 1].seq : currentSeq(s.db);
+      const last = page.at(-1);
+      const serverCursor = more && last ? last.seq : currentSeq(s.db);
       const out = [...[...kept.values()].filter((row) => !page.some((p) => p.id === row.id)), ...page];
       return { changes: out.map(remoteChange), serverCursor, accepted: accepted.size, hasMore: more };
     })();

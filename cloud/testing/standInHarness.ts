@@ -55,7 +55,7 @@ export class StandInHarness {
   }
 
   async tokenOf(clientDeviceId: string): Promise<string> {
-    return (await this.bootstrap(clientDeviceId)).body.accessToken as string;
+    return ((await this.bootstrap(clientDeviceId)).body as { accessToken: string }).accessToken;
   }
 
   /** Joins the device to the demo store with a fresh demo code; answers the join reply. */

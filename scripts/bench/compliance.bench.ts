@@ -83,13 +83,14 @@ function benchRecord(): ProductLabel {
 const product = benchRecord();
 const dictionary = AllergenDictionary.defaults;
 const ingredientRow = product.attributes[0];
+if (!ingredientRow) throw new Error('the bench product needs an ingredient row');
 let keystroke = 0;
 
 /** One typed character: the ingredient row grows and shrinks by one letter, as while editing. */
-function type(): void {
+const type = (): void => {
   keystroke++;
   ingredientRow.valueEn = keystroke % 2 ? `${EN}x` : EN;
-}
+};
 
 const refresh = () => refreshCompliance(product, dictionary, 'eu_7', FOOD, NON_FOOD);
 const steps: [string, () => void][] = [

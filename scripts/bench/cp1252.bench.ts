@@ -55,6 +55,8 @@ const encoders: Encoder[] = [
  * measuring loop of its own, so neither shares a call site the JIT has already specialised.
  */
 function measurer(encoder: Encoder): (text: string) => number {
+  // A fresh function per encoder is the point: each gets a call site the JIT has not seen.
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call -- typed by the cast below
   return new Function(
     'encode',
     'roundMs',
@@ -72,21 +74,21 @@ const text = labelText(TARGET_UNITS);
 const ours = encodeCp1252(text);
 const theirs = iconv.encode(text, 'cp1252');
 
-const measures = encoders.map(measurer);
-for (const measure of measures) measure(text);
-const samples = encoders.map(() => [] as number[]);
+const runs = encoders.map((encoder) => ({ encoder, measure: measurer(encoder), samples: [] as number[] }));
+for (const { measure } of runs) measure(text);
 for (let r = 0; r < ROUNDS; r++) {
   // Alternate the order so neither encoder always runs on the warmer machine.
-  const order = r % 2 ? [1, 0] : [0, 1];
-  for (const k of order) samples[k].push(measures[k](text));
+  const order = r % 2 ? [...runs].reverse() : runs;
+  for (const { measure, samples } of order) samples.push(measure(text));
 }
 
 console.log(`text: ${text.length} code units; output ${ours.length} bytes (iconv-lite ${theirs.length})`);
-const medians = samples.map(median);
-encoders.forEach((encoder, k) => {
+const medians = runs.map(({ samples }) => median(samples));
+runs.forEach(({ encoder, samples }) => {
   console.log(
-    `${encoder.name.padEnd(18)} median ${medians[k].toFixed(1)} M units/s ` +
-      `(min ${Math.min(...samples[k]).toFixed(1)}, max ${Math.max(...samples[k]).toFixed(1)}, ${ROUNDS} rounds)`,
+    `${encoder.name.padEnd(18)} median ${median(samples).toFixed(1)} M units/s ` +
+      `(min ${Math.min(...samples).toFixed(1)}, max ${Math.max(...samples).toFixed(1)}, ${ROUNDS} rounds)`,
   );
 });
-console.log(`ratio: ${(medians[0] / medians[1]).toFixed(2)}× iconv-lite (goal ≥ 1.00×)`);
+const [ourMedian = NaN, theirMedian = NaN] = medians;
+console.log(`ratio: ${(ourMedian / theirMedian).toFixed(2)}× iconv-lite (goal ≥ 1.00×)`);

@@ -37,7 +37,7 @@ function mixedText(targetBytes: number): string {
     seed ^= seed << 13;
     seed ^= seed >>> 17;
     seed ^= seed << 5;
-    const piece = PIECES[(seed >>> 0) % PIECES.length];
+    const piece = PIECES[(seed >>> 0) % PIECES.length]!; // taken modulo the length of a literal list
     parts.push(piece);
     bytes += Buffer.byteLength(piece, 'utf8');
   }
@@ -93,11 +93,12 @@ console.log(
 );
 console.log(`first call, table build included: ${coldMs.toFixed(2)} ms`);
 const medians = peers.map((peer) => median(samples.get(peer)!));
-peers.forEach((peer, k) => {
+peers.forEach((peer) => {
   const values = samples.get(peer)!;
   console.log(
-    `${peer.name.padEnd(16)} median ${medians[k].toFixed(1)} MB/s ` +
+    `${peer.name.padEnd(16)} median ${median(values).toFixed(1)} MB/s ` +
       `(min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)}, ${ROUNDS} rounds)`,
   );
 });
-console.log(`ratio: ${(medians[0] / medians[1]).toFixed(2)}× iconv-lite`);
+const [ourMedian = NaN, theirMedian = NaN] = medians;
+console.log(`ratio: ${(ourMedian / theirMedian).toFixed(2)}× iconv-lite`);

@@ -69,15 +69,16 @@ export function MainShell() {
     () => new MainShellController({ haptics: haptics(), runSilentSync: () => cloudLabelSyncService().runSilentSync() }),
   );
   const index = useValue(controller.currentIndex);
+  const { attachWorkspace, attachMemory } = controller;
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: COLORS.pageBackground }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         <Box data-testid="tab-page-0" sx={{ display: index === 0 ? 'block' : 'none', height: '100%', overflow: 'auto' }}>
-          <LabelWorkspaceScreen ref={(h) => void (controller.workspace.current = h)} onShowMemory={controller.showMemoryTab} />
+          <LabelWorkspaceScreen ref={attachWorkspace} onShowMemory={controller.showMemoryTab} />
         </Box>
         <Box data-testid="tab-page-1" sx={{ display: index === 1 ? 'block' : 'none', height: '100%', overflow: 'auto' }}>
-          <ProductMemoryScreen ref={(h) => void (controller.memory.current = h)} onOpenInWorkspace={controller.openInWorkspace} />
+          <ProductMemoryScreen ref={attachMemory} onOpenInWorkspace={controller.openInWorkspace} />
         </Box>
       </Box>
       <Box

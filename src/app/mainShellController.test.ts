@@ -9,8 +9,9 @@ function shell({ pages = true } = {}) {
     runSilentSync: async () => void log.push('sync'),
   });
   if (pages) {
-    c.workspace.current = { loadProduct: (p) => log.push(`load:${p.barcode}`) };
-    c.memory.current = { refreshProducts: () => log.push('refresh') };
+    // As the view's ref callbacks do when the pages mount.
+    c.attachWorkspace({ loadProduct: (p) => log.push(`load:${p.barcode}`) });
+    c.attachMemory({ refreshProducts: () => log.push('refresh') });
   }
   return { c, log };
 }
@@ -56,5 +57,14 @@ describe('opening a product in the workspace', () => {
     const s = shell({ pages: false });
     s.c.openInWorkspace(product);
     expect({ log: s.log, index: s.c.currentIndex.value }).toEqual({ log: [], index: 0 });
+  });
+
+  it('reaches neither page once React has detached them', () => {
+    const s = shell();
+    s.c.attachWorkspace(null);
+    s.c.attachMemory(null);
+    s.c.switchTab(1);
+    s.c.openInWorkspace(product);
+    expect({ log: s.log, index: s.c.currentIndex.value }).toEqual({ log: ['haptic', 'sync'], index: 0 });
   });
 });

@@ -25,6 +25,16 @@ export class MainShellController {
 
   constructor(private readonly deps: MainShellDeps) {}
 
+  // The pages' ref callbacks: the shell hands these over as they are, so the view never writes
+  // into the controller, and React sees the same callback on every render.
+  attachWorkspace = (handle: LabelWorkspaceHandle | null): void => {
+    this.workspace.current = handle;
+  };
+
+  attachMemory = (handle: ProductMemoryHandle | null): void => {
+    this.memory.current = handle;
+  };
+
   switchTab(index: number): void {
     if (index === this.currentIndex.value) return;
     this.deps.haptics.selectionClick();

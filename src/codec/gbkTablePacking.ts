@@ -37,16 +37,24 @@ export function packTwoByteChars(chars: ArrayLike<number>): string {
     packed += DIGITS[value];
   };
   let expected = 0;
-  for (let i = 0; i < chars.length; ) {
-    const start = chars[i];
-    let end = i + 1;
-    while (end < chars.length && chars[end] === chars[end - 1] + 1) end++;
+  let start = 0;
+  let length = 0;
+  const putSegment = () => {
     const delta = start - expected;
     put(delta < 0 ? -2 * delta - 1 : 2 * delta);
-    put(end - i - 1);
-    expected = chars[end - 1] + 1;
-    i = end;
+    put(length - 1);
+    expected = start + length;
+  };
+  for (const char of Array.from(chars)) {
+    if (length > 0 && char === start + length) {
+      length++;
+      continue;
+    }
+    if (length > 0) putSegment();
+    start = char;
+    length = 1;
   }
+  if (length > 0) putSegment();
   return packed;
 }
 
@@ -70,7 +78,7 @@ export function unpackTwoByteChars(packed: string, count: number, table: Uint16A
       let shift = 0;
       let digit: number;
       do {
-        digit = pos < size ? values[packed.charCodeAt(pos++) & 0x7f] : -1;
+        digit = pos < size ? (values[packed.charCodeAt(pos++) & 0x7f] ?? -1) : -1;
         if (digit < 0) throw new Error(`GBK table data is corrupt at offset ${pos - 1}`);
         value |= (digit & 31) << shift;
         shift += 5;

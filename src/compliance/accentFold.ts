@@ -30,5 +30,5 @@ function lowerOneForOne(text: string): string {
  * text is the same index into the original, which the ingredient spans rely on.
  */
 export function foldAccents(text: string): string {
-  return lowerOneForOne(text).replace(ACCENTED, (char) => BASE_LETTER[char]);
+  return lowerOneForOne(text).replace(ACCENTED, (char) => BASE_LETTER[char] ?? char);
 }

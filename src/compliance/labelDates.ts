@@ -46,8 +46,11 @@ export function parseLabelDate(text: string | null | undefined): CivilDate | nul
   if (/^[0-9]{8}$/.test(dashed)) dashed = `${dashed.slice(0, 4)}-${dashed.slice(4, 6)}-${dashed.slice(6)}`;
 
   const parts = dashed.split('-');
-  if (parts.length === 3 && parts.every((part) => WHOLE_NUMBER.test(part)) && FOUR_DIGIT_YEAR.test(parts[0])) {
-    const [year, month, day] = parts.map((part) => Number(part.trim()));
+  const [yearText = '', monthText = '', dayText = ''] = parts;
+  if (parts.length === 3 && parts.every((part) => WHOLE_NUMBER.test(part)) && FOUR_DIGIT_YEAR.test(yearText)) {
+    const year = Number(yearText.trim());
+    const month = Number(monthText.trim());
+    const day = Number(dayText.trim());
     if (inRange(year, MIN_YEAR, MAX_YEAR) && inRange(month, 1, 12) && inRange(day, 1, 31)) {
       return { year, month, day: Math.min(day, monthLength(year, month)) };
     }

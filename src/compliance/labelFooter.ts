@@ -49,11 +49,17 @@ export function formatLabelDate(text: string): string {
   if (trimmed === '') return '';
   const t = trimmed.replace(/[/.]/g, '-');
   let m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(t);
-  if (m) return `${pad2(m[3])}/${pad2(m[2])}/${m[1]}`;
+  if (m) {
+    const [, year, month = '', day = ''] = m;
+    return `${pad2(day)}/${pad2(month)}/${year}`;
+  }
   m = /^(\d{4})(\d{2})(\d{2})$/.exec(t);
   if (m) return `${m[3]}/${m[2]}/${m[1]}`;
   m = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(t);
-  if (m) return `${pad2(m[1])}/${pad2(m[2])}/${m[3]}`;
+  if (m) {
+    const [, day = '', month = '', year] = m;
+    return `${pad2(day)}/${pad2(month)}/${year}`;
+  }
   return trimmed;
 }
 

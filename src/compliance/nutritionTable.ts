@@ -26,7 +26,7 @@ function incrementDigits(digits: string): string {
  * prints 9.5 and 1.005 prints 1.01 (binary `toFixed` gives 9.4 and 1.00).
  */
 export function roundDecimal(value: number, decimals: number): string {
-  const [mantissa, exponentText] = Math.abs(value).toExponential().split('e');
+  const [mantissa = '', exponentText] = Math.abs(value).toExponential().split('e');
   let digits = mantissa.replace('.', '');
   // Digits kept: those before the point plus the decimals; the first dropped one decides the rounding.
   const kept = Number(exponentText) + 1 + decimals;

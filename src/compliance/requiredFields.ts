@@ -117,6 +117,6 @@ const FIELD_LABELS: Readonly<Record<string, readonly [zh: string, es: string, en
 
 /** The display name of a required-field key in the UI language; an unknown key is shown as it is. */
 export function requiredFieldLabel(key: string, languageCode: string): string {
-  if (!Object.hasOwn(FIELD_LABELS, key)) return key;
-  return textForLanguage(languageCode, ...FIELD_LABELS[key]);
+  const labels = Object.hasOwn(FIELD_LABELS, key) ? FIELD_LABELS[key] : undefined;
+  return labels ? textForLanguage(languageCode, ...labels) : key;
 }

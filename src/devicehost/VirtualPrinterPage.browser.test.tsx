@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, assert, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { shareLabels } from './labelBroadcast';
 import { bitmapJob, randomBitmap, seededRandom } from './testing/bitmapJobs';
@@ -24,7 +24,9 @@ it('lists the printed labels newest first, with size, density and copies, drawn 
   const texts = items.map((el) => (el.textContent ?? '').replace(/ · [^·]*$/, ''));
   expect(texts).toEqual(['#2 · SIZE 12 x 6 mm · DENSITY 11 · copies 3', '#1 · SIZE 10 x 5 mm · DENSITY 6 · copies 1']);
 
-  const canvas = items[0].querySelector('canvas')!;
+  const [newest] = items;
+  assert(newest, 'the newest label is listed');
+  const canvas = newest.querySelector('canvas')!;
   const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
   const label = printer.newestLabel!;
   let mismatches = 0;

@@ -39,7 +39,7 @@ const BROKEN_PIPE: LinkReply = { ok: false, errorCode: 'WRITE_IO_ERROR', errorMe
 const KEPT_LABELS = 100;
 
 export function isBlackDot(label: VirtualPrinterLabel, x: number, y: number): boolean {
-  return ((label.bits[y * label.widthBytes + (x >> 3)] >> (7 - (x & 7))) & 1) === 1;
+  return (((label.bits[y * label.widthBytes + (x >> 3)] ?? 0) >> (7 - (x & 7))) & 1) === 1;
 }
 
 function packDots(printed: TsplPrintedLabel): { widthBytes: number; bits: Uint8Array } {
@@ -47,7 +47,9 @@ function packDots(printed: TsplPrintedLabel): { widthBytes: number; bits: Uint8A
   const bits = new Uint8Array(widthBytes * printed.heightDots);
   for (let y = 0; y < printed.heightDots; y++) {
     for (let x = 0; x < printed.widthDots; x++) {
-      if (printed.dots[y * printed.widthDots + x]) bits[y * widthBytes + (x >> 3)] |= 0x80 >> (x & 7);
+      if (!printed.dots[y * printed.widthDots + x]) continue;
+      const at = y * widthBytes + (x >> 3);
+      bits[at] = (bits[at] ?? 0) | (0x80 >> (x & 7));
     }
   }
   return { widthBytes, bits };

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { ImporterInfo, IngredientSpan, LabelAttribute, WarningBox } from './labelParts';
 import { computeFormulaHash } from './formulaHash';
 import { ProductLabel, type ProductLabelInit } from './productLabel';
@@ -13,6 +13,9 @@ const record = (init: Partial<ProductLabelInit> = {}): ProductLabel => baseRecor
 
 const rowsOf = (label: ProductLabel): string[][] =>
   label.attributes.map((row) => [row.keyEn, row.keyEs, row.keyIt, row.valueEn, row.valueEs, row.valueIt]);
+
+/** The record's data fields, its methods left out. */
+type LabelField = { [K in keyof ProductLabel]: ProductLabel[K] extends (...args: never[]) => unknown ? never : K }[keyof ProductLabel];
 
 describe('reading the JSON form', () => {
   it('reads an empty map as a fresh record with every default', () => {
@@ -96,7 +99,7 @@ describe('reading the JSON form', () => {
     ['a given hash and id are kept', { id: 'abc', formula_hash: 'feedfacefeedface' }, { id: 'abc', formulaHash: 'feedfacefeedface' }],
   ])('fields: %s', (_name, json, expected) => {
     const label = ProductLabel.fromJson(json);
-    const observed = Object.fromEntries(Object.keys(expected).map((key) => [key, label[key as keyof ProductLabel]]));
+    const observed = Object.fromEntries(Object.keys(expected).map((key) => [key, label[key as LabelField]]));
     expect(observed).toEqual(expected);
   });
 
@@ -271,7 +274,9 @@ describe('copyWith', () => {
 
   it('copies everything so that editing the copy leaves the original untouched', () => {
     const copy = original.copyWith();
-    copy.attributes[0].valueEn = 'Rice';
+    const [firstAttribute] = copy.attributes;
+    assert.isDefined(firstAttribute);
+    firstAttribute.valueEn = 'Rice';
     copy.attributes.push(new LabelAttribute());
     copy.warningBox.contentEn = '';
     copy.allergensEn.push('Soy');

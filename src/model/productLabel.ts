@@ -356,7 +356,7 @@ function readProductLabel(map: JsonMap): ProductLabel {
 /** Span items that are not maps are skipped rather than failing the whole record. */
 function spansAt(map: JsonMap, ...keys: string[]): IngredientSpan[] {
   const value = valueAt(map, ...keys);
-  return Array.isArray(value) ? value.filter(isJsonMap).map(IngredientSpan.fromJson) : [];
+  return Array.isArray(value) ? value.filter(isJsonMap).map((span) => IngredientSpan.fromJson(span)) : [];
 }
 
 /** An allergen value read as one text: a list of words is joined with ", ". */

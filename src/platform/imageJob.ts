@@ -14,7 +14,7 @@ export const runImageJobInWorker: ImageJobRunner = (options) =>
     try {
       worker = new Worker(new URL('./imageWorker.ts', import.meta.url), { type: 'module' });
     } catch (error) {
-      reject(error as Error);
+      reject(error);
       return;
     }
     const finish = () => worker.terminate();

@@ -20,6 +20,6 @@ export function logLine(line: string): void {
 }
 
 export function logEvent(emoji: string, service: string, text: string, detail?: unknown): void {
-  const tail = detail === undefined ? '' : `: ${detail instanceof Error ? describeError(detail) : String(detail)}`;
+  const tail = detail === undefined ? '' : `: ${describeError(detail)}`;
   sink(`${emoji} [${service}] ${text}${tail}`);
 }

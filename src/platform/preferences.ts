@@ -59,7 +59,7 @@ export class EncodedPreferences implements PreferenceStore {
   }
   async getStringList(key: string): Promise<string[] | null> {
     const v = await this.read(key);
-    if (v === null || (Array.isArray(v) && v.every((x) => typeof x === 'string'))) return v as string[] | null;
+    if (v === null || (Array.isArray(v) && v.every((x) => typeof x === 'string'))) return v;
     throw new PreferenceTypeError(key, 'text list');
   }
   setString(key: string, value: string): Promise<void> {

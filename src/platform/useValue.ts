@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Notifier, ValueNotifier } from './notifier';
+import type { Notifier, ValueNotifier } from './notifier';
 
 /** Reads a value notifier and re-renders on each change of its value. */
 export function useValue<T>(notifier: ValueNotifier<T>): T {

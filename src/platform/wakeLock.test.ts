@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { BrowserScreenWakeLock } from './wakeLock';
 
 class FakeSentinel {
@@ -58,7 +58,9 @@ describe('screen wake lock', () => {
     expect(await lock.enable()).toBe('on');
     // The browser releases the lock when the page is hidden.
     page.set('hidden');
-    api.held[0].released = true;
+    const [held] = api.held;
+    assert.isDefined(held);
+    held.released = true;
     expect(lock.state).toBe('off');
     page.set('visible');
     await settle();

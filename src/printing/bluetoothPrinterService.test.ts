@@ -70,8 +70,8 @@ describe('listing printers', () => {
   ])('%s: the known printers only', async (_, setup, line, asked) => {
     const requests: string[] = [];
     const permissions: BluetoothPermissions = {
-      requestBluetoothScan: async () => (requests.push('scan'), setup.granted[0]),
-      requestBluetoothConnect: async () => (requests.push('connect'), setup.granted[1]),
+      requestBluetoothScan: async () => (requests.push('scan'), setup.granted[0] ?? false),
+      requestBluetoothConnect: async () => (requests.push('connect'), setup.granted[1] ?? false),
     };
     world = printerWorld({ permissions });
     remember(world);
@@ -214,7 +214,8 @@ describe('ensureConnected', () => {
     await vi.advanceTimersByTimeAsync(299);
     expect(at).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect({ answer: await answer, gap: at[1] - at[0], status: world.service.status, code: world.service.lastErrorCode }).toEqual({ answer: false, gap: 300, status: 'disconnected', code: 'E2' });
+    const [first = NaN, second = NaN] = at;
+    expect({ answer: await answer, gap: second - first, status: world.service.status, code: world.service.lastErrorCode }).toEqual({ answer: false, gap: 300, status: 'disconnected', code: 'E2' });
   });
 
   it('the second attempt may succeed', async () => {

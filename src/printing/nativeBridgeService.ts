@@ -41,6 +41,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 function textOrNone(value: unknown): string | null {
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any reply value in its own text form, as the host would print it
   return isNoReply(value) ? null : String(value);
 }
 

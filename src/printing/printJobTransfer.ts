@@ -41,7 +41,7 @@ export function withinTime<T>(work: Promise<T>, ms: number, onTimeout: () => T):
       },
       (error: unknown) => {
         clearTimeout(timer);
-        reject(error as Error);
+        reject(error);
       },
     );
   });

@@ -118,7 +118,7 @@ describe('which events are posted', () => {
   ])('errorMessage: %s', async (_, message, length) => {
     const t = telemetry();
     await t.record('connect', false, { errorCode: 'CONNECT_FAILED', errorMessage: message });
-    expect(((await t.bodies())[0].errorMessage as string | undefined)?.length).toBe(length);
+    expect(((await t.bodies())[0]?.errorMessage as string | undefined)?.length).toBe(length);
   });
 
   it('with no access token: no request and no log line', async () => {
@@ -234,14 +234,14 @@ describe('the paper size of a failed print', () => {
   it("is the job's own when the job named it", async () => {
     const t = telemetry();
     await t.record('print', false, { paperSpec: '50x30mm' });
-    expect((await t.bodies())[0].paperSpec).toBe('50x30mm');
+    expect((await t.bodies())[0]?.paperSpec).toBe('50x30mm');
   });
 
   it('is the remembered size otherwise', async () => {
     const t = telemetry();
     t.setRemembered(LabelPaperSpec.spec70x70);
     await t.record('print', false);
-    expect((await t.bodies())[0].paperSpec).toBe('70x70mm');
+    expect((await t.bodies())[0]?.paperSpec).toBe('70x70mm');
   });
 
   it.each([
@@ -252,6 +252,6 @@ describe('the paper size of a failed print', () => {
     const t = telemetry({ paperSize: undefined });
     if (stored !== undefined) t.prefs.seed('last_selected_paper_spec', stored);
     await t.record('print', false);
-    expect((await t.bodies())[0].paperSpec).toBe(expected);
+    expect((await t.bodies())[0]?.paperSpec).toBe(expected);
   });
 });

@@ -69,14 +69,15 @@ describe('chunking', () => {
     await vi.advanceTimersByTimeAsync(4);
     expect(writesAt).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect({ answer: await answer, sizes: writesAt.map((w) => w[0]), gap: writesAt[1][1] - writesAt[0][1], progress }).toEqual({
+    const [first, second] = writesAt;
+    expect({ answer: await answer, sizes: writesAt.map((w) => w[0]), gap: first && second ? second[1] - first[1] : null, progress }).toEqual({
       answer: true,
       sizes: [512, 1],
       gap: 5,
       progress: [512 / 513, 1],
     });
     const sent = world.channel.callsOf('btWriteRawBytes') as Array<{ bytes: Uint8Array }>;
-    expect([...sent[0].bytes, ...sent[1].bytes]).toEqual([...bytes]);
+    expect(sent.flatMap((write) => [...write.bytes])).toEqual([...bytes]);
   });
 
   it('512 bytes: one write and no pause', async () => {

@@ -1,5 +1,31 @@
-export { SessionService, sessionService, setSessionService } from './sessionService';
-export { CloudLabelSyncService, cloudLabelSyncService, setCloudLabelSyncService } from './cloudLabelSyncService';
+export {
+  ACCESS_TOKEN_KEY,
+  MIN_REFRESH_TOKEN_LENGTH,
+  REFRESH_TOKEN_KEY,
+  SESSION_TIME_LIMITS,
+  SessionService,
+  sessionService,
+  type SessionAccess,
+  setSessionService,
+  type SessionServiceDependencies,
+  type SessionTimeLimits,
+} from './sessionService';
+export { DEVICE_UUID_PREFERENCE, DEVICE_UUID_SECURE_KEY, NO_ANDROID_ID, type AndroidIdSource } from './deviceIdentity';
+export { CloudLabelSyncService, type CloudSyncDeps, type SyncMemory } from './cloudLabelSyncService';
+export { DbStorageService, type DbStorageDeps, type MemorySyncHooks, type SaveOptions } from './dbStorageService';
+export {
+  cloudLabelSyncService,
+  dbStorageService,
+  memoryOnlyNotice,
+  setCloudLabelSyncService,
+  setDbStorageService,
+} from './memoryServices';
+export { currentSession, sessionViewOf, type SessionView } from './sessionAccess';
+export { SYNC_STATUS_TYPES, type SyncResult, type SyncStatusType } from './syncResult';
+export { AppUpdateService, appUpdateService, setAppUpdateService, type AppUpdateDeps, type UpdateCheckRequest } from './appUpdateService';
+export { PackageVerificationError, PackageVerifier, contentLengthOf } from './packageVerifier';
+export { checkedPackageUrl, localizedUpdateText, updatePackageFileName, type UpdateCheckResult } from './updateManifest';
+export { compareVersions, isForcedUpdate, isNewerBuild, normaliseVersionName } from './versionRules';
 export { StoreAccount, type StoreAccountFields } from './storeAccount';
 export {
   DEVICE_MODE,

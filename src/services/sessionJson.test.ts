@@ -47,7 +47,7 @@ describe('writeSessionJson', () => {
   });
 
   it('writes no store as null', () => {
-    expect(JSON.parse(writeSessionJson(SessionState.initial)).store).toBeNull();
+    expect((JSON.parse(writeSessionJson(SessionState.initial)) as { store: unknown }).store).toBeNull();
   });
 
   it('reads back the same session, with the tokens from secure storage', () => {

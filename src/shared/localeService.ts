@@ -17,7 +17,8 @@ export interface LanguageOption {
   readonly locale: string | null;
 }
 
-export const languageOptions: readonly LanguageOption[] = [
+/** The first option follows the device. */
+export const languageOptions: readonly [LanguageOption, ...LanguageOption[]] = [
   { code: 'system', chineseLabel: '跟随系统', nativeLabel: 'System Default', flag: '⚙️', locale: null },
   { code: 'zh', chineseLabel: '简体中文', nativeLabel: '简体中文', flag: '🇨🇳', locale: 'zh' },
   { code: 'en', chineseLabel: '英语', nativeLabel: 'English', flag: '🇺🇸', locale: 'en' },

@@ -30,7 +30,7 @@ describe('encodeCp1252', () => {
   it('keeps every byte in order when two-byte outputs come after a long single-byte run', () => {
     const text = `${'a'.repeat(1000)}℃${'b'.repeat(10)}≤中`;
     expect(hex(encodeCp1252(text))).toBe(
-      [...Array(1000).fill('61'), 'b0 43', ...Array(10).fill('62'), '3c 3d', '20'].join(' '),
+      [...Array<string>(1000).fill('61'), 'b0 43', ...Array<string>(10).fill('62'), '3c 3d', '20'].join(' '),
     );
   });
 });

@@ -54,14 +54,15 @@ export function encodeCp1252(text: string): Uint8Array {
   const table = SINGLE;
   const single = new Uint8Array(length);
   // Unrolled by four: the loop's own bookkeeping is a good part of a table lookup's cost.
+  // Every lookup hits: the table has an entry for each of the 0x10000 code units.
   let i = 0;
   for (const end = length - 3; i < end; i += 4) {
-    single[i] = table[text.charCodeAt(i)];
-    single[i + 1] = table[text.charCodeAt(i + 1)];
-    single[i + 2] = table[text.charCodeAt(i + 2)];
-    single[i + 3] = table[text.charCodeAt(i + 3)];
+    single[i] = table[text.charCodeAt(i)]!;
+    single[i + 1] = table[text.charCodeAt(i + 1)]!;
+    single[i + 2] = table[text.charCodeAt(i + 2)]!;
+    single[i + 3] = table[text.charCodeAt(i + 3)]!;
   }
-  for (; i < length; i++) single[i] = table[text.charCodeAt(i)];
+  for (; i < length; i++) single[i] = table[text.charCodeAt(i)]!;
   // Two-byte outputs are rare: the loop above stays a plain table lookup, and a native search
   // for their 0 marks finds them afterwards.
   let at = single.indexOf(0);
@@ -74,10 +75,9 @@ export function encodeCp1252(text: string): Uint8Array {
   const out = new Uint8Array(length + pairsAt.length);
   out.set(single);
   let end = length;
-  for (let k = pairsAt.length - 1; k >= 0; k--) {
-    const pairAt = pairsAt[k];
+  for (const [k, pairAt] of [...pairsAt.entries()].reverse()) {
     if (end > pairAt + 1) out.copyWithin(pairAt + 2 + k, pairAt + 1, end);
-    const pair = PAIRS[text.charCodeAt(pairAt)];
+    const pair = PAIRS[text.charCodeAt(pairAt)]!; // an entry for each code unit, as above
     out[pairAt + k] = pair & 0xff;
     out[pairAt + k + 1] = pair >> 8;
     end = pairAt;

@@ -22,15 +22,16 @@ describe('decodeTsplJob', () => {
     const decoded = decodeTsplJob(job);
     expect({
       commands: decoded.commands.map((c) => c.name),
-      first: rows(decoded.labels[0]),
-      second: rows(decoded.labels[1]),
+      images: decoded.labels.map(rows),
       copies: decoded.labels.map((l) => [l.sets, l.copiesPerSet]),
       printed: printedLabelCount(decoded),
-      secondCommands: decoded.labels[1].commands.map((c) => c.text),
+      secondCommands: decoded.labels[1]?.commands.map((c) => c.text),
     }).toEqual({
       commands: ['SIZE', 'CLS', 'BITMAP', 'PRINT', 'CLS', 'BAR', 'PRINT'],
-      first: ['####..#.####.#.#', '#.#.####........'],
-      second: ['................', '....###.........'],
+      images: [
+        ['####..#.####.#.#', '#.#.####........'],
+        ['................', '....###.........'],
+      ],
       copies: [
         [1, 3],
         [2, 1],
@@ -41,8 +42,10 @@ describe('decodeTsplJob', () => {
   });
 
   it('keeps commas and blanks inside quoted TEXT content', () => {
-    const label = decodeTsplJob(bytes('SIZE 10 mm, 10 mm\r\nCLS\r\nTEXT 1,2,"3",0,1,1,"A, B  C"\r\nPRINT 1,1\r\n')).labels[0];
-    expect(label.texts).toEqual([{ x: 1, y: 2, font: '3', rotation: 0, xMultiplier: 1, yMultiplier: 1, content: 'A, B  C' }]);
+    const { labels } = decodeTsplJob(bytes('SIZE 10 mm, 10 mm\r\nCLS\r\nTEXT 1,2,"3",0,1,1,"A, B  C"\r\nPRINT 1,1\r\n'));
+    expect(labels.map((label) => label.texts)).toEqual([
+      [{ x: 1, y: 2, font: '3', rotation: 0, xMultiplier: 1, yMultiplier: 1, content: 'A, B  C' }],
+    ]);
   });
 
   it.each([
@@ -50,6 +53,8 @@ describe('decodeTsplJob', () => {
     ['a BITMAP header cut by a line end', bytes('SIZE 2 mm, 1 mm\r\nBITMAP 0,0,2\r\n'), /BITMAP header incomplete/],
     ['a PRINT before any SIZE', bytes('CLS\r\n'), /CLS before SIZE/],
     ['a count that is not a number', bytes('SIZE 2 mm, 1 mm\r\nCLS\r\nPRINT x\r\n'), /PRINT expects whole numbers/],
+    ['a BAR without its height', bytes('SIZE 2 mm, 1 mm\r\nCLS\r\nBAR 0,0,8\r\nPRINT 1\r\n'), /BAR expects whole numbers/],
+    ['a BOX without its thickness', bytes('SIZE 2 mm, 1 mm\r\nCLS\r\nBOX 0,0,8,8\r\nPRINT 1\r\n'), /BOX expects whole numbers/],
   ])('refuses %s', (_case, job, message) => {
     expect(() => decodeTsplJob(job)).toThrow(TsplDecodeError);
     expect(() => decodeTsplJob(job)).toThrow(message);

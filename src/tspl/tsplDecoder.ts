@@ -83,7 +83,7 @@ const DOTS_PER_INCH = 203.2;
 
 function latin1(bytes: Uint8Array, start: number, end: number): string {
   let text = '';
-  for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i]);
+  for (const byte of bytes.subarray(start, end)) text += String.fromCharCode(byte);
   return text;
 }
 
@@ -136,6 +136,13 @@ function integerArg(arg: string | undefined, command: TsplCommand): number {
   return Number(arg);
 }
 
+/** The first `count` arguments as whole numbers; a missing one is as wrong as a malformed one. */
+function integerArgs(command: TsplCommand, count: 4): [number, number, number, number];
+function integerArgs(command: TsplCommand, count: 5): [number, number, number, number, number];
+function integerArgs(command: TsplCommand, count: number): number[] {
+  return Array.from({ length: count }, (_, i) => integerArg(command.args[i], command));
+}
+
 /** The printer's image buffer between CLS and PRINT. */
 class ImageBuffer {
   dots: Uint8Array;
@@ -164,7 +171,8 @@ class ImageBuffer {
       for (let col = 0; col < widthBytes * 8; col++) {
         const tx = x + col;
         if (tx < 0 || tx >= this.width) continue;
-        const bit = (data[row * widthBytes + (col >> 3)] >> (7 - (col & 7))) & 1;
+        // The reader hands over exactly widthBytes × height data bytes, so the byte is there.
+        const bit = (data[row * widthBytes + (col >> 3)]! >> (7 - (col & 7))) & 1;
         this.dots[ty * this.width + tx] = bit === 0 ? 1 : 0;
       }
     }
@@ -190,7 +198,7 @@ const NO_SETTINGS: TsplLabelSettings = {
   codepage: null,
 };
 
-const isBlank = (byte: number): boolean => byte === CR || byte === LF || byte === SPACE || byte === TAB;
+const isBlank = (byte: number | undefined): boolean => byte === CR || byte === LF || byte === SPACE || byte === TAB;
 
 /** Reads a job front to back as the printer does, keeping its settings and image buffer. */
 class TsplJobReader {
@@ -249,7 +257,7 @@ class TsplJobReader {
     const header = latin1(job, start, pos);
     if (commas < BITMAP_HEADER_COMMAS) throw new TsplDecodeError(`BITMAP header incomplete: "${header}"`, start);
     const parsed = parseCommand(header, start);
-    const [x, y, widthBytes, height, mode] = parsed.args.slice(0, BITMAP_HEADER_COMMAS).map((a) => integerArg(a, parsed));
+    const [x, y, widthBytes, height, mode] = integerArgs(parsed, BITMAP_HEADER_COMMAS);
     if (widthBytes <= 0 || height <= 0) throw new TsplDecodeError(`BITMAP size ${widthBytes}x${height}`, start);
     const length = widthBytes * height;
     if (pos + length > job.length) {
@@ -317,13 +325,13 @@ class TsplJobReader {
   }
 
   private bar(command: TsplCommand): void {
-    const [x, y, w, h] = command.args.map((a) => integerArg(a, command));
+    const [x, y, w, h] = integerArgs(command, 4);
     this.sizedBuffer(command).fillRect(x, y, w, h);
   }
 
   /** BOX x0,y0,x1,y1,thickness: four bars of the given thickness inside the corners. */
   private box(command: TsplCommand): void {
-    const [x0, y0, x1, y1, t] = command.args.map((a) => integerArg(a, command));
+    const [x0, y0, x1, y1, t] = integerArgs(command, 5);
     const image = this.sizedBuffer(command);
     image.fillRect(x0, y0, x1 - x0, t);
     image.fillRect(x0, y1 - t, x1 - x0, t);

@@ -66,7 +66,7 @@ describe('photo capture panel', () => {
   it('badges: none with the switch off and no crop; ORIGIN and CROP with the switch on; a tap toggles', async () => {
     const off = await show(['a', 'b', null, null]);
     const noBadges = document.querySelectorAll('[data-testid^="crop-badge-"]').length;
-    off.screen.unmount();
+    await off.screen.unmount();
     const { screen, actions } = await show(['a', 'b', null, null], { developerSwitch: true, cropFlags: [false, true, false, false] });
     const badges = [...document.querySelectorAll('[data-testid^="crop-badge-"]')].map((el) => el.textContent);
     await screen.getByTestId('crop-badge-0').click();

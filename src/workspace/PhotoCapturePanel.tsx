@@ -98,7 +98,7 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
                     <CloseIcon sx={{ fontSize: 14 }} />
                   </IconButton>
                 </Box>
-                {showsCropBadge(developerSwitch, cropFlags[slot]) && (
+                {showsCropBadge(developerSwitch, cropFlags[slot] === true) && (
                   <ButtonBase
                     data-testid={`crop-badge-${slot}`}
                     onClick={() => props.onToggleCrop(slot)}
@@ -115,7 +115,7 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
                     }}
                   >
                     {cropFlags[slot] ? <CropIcon sx={{ fontSize: 12 }} /> : <CropFreeIcon sx={{ fontSize: 12 }} />}
-                    {cropBadgeText(loc, cropFlags[slot])}
+                    {cropBadgeText(loc, cropFlags[slot] === true)}
                   </ButtonBase>
                 )}
               </Box>

@@ -44,6 +44,13 @@ const photo = (comment: string, padding = 0) => new File([jpegWithComment(commen
 const analyze = (photos: (File | null)[]) => service.analyzeProduct(photos, KEYS, 'food', (f, s, n) => progress.push([f, s, n]));
 const requestsTo = (route: string) => cloud.controls.requests().filter((r) => r.route === route);
 
+/** The first request on a route; none fails the test. */
+function firstRequestTo(route: string) {
+  const [first] = requestsTo(route);
+  if (!first) throw new Error(`no request to ${route}`);
+  return first;
+}
+
 async function failureOf(work: Promise<unknown>): Promise<Error> {
   const error = await work.then(() => null, (e: unknown) => e);
   expect(error).toBeInstanceOf(Error);
@@ -73,12 +80,12 @@ describe('against the cloud stand-in', () => {
   it('uploads the filled slots as JPEG parts named by their keys and takes the fixture product', async () => {
     session.state = session.state.copyWith({ store: store({ countryCode: 'cw' }) });
     const record = await analyze([photo('TIRNEL-FIXTURE:soy_sauce'), null, photo('back'), photo('code')]);
-    const [upload] = requestsTo('POST /v1/analyze');
+    const upload = firstRequestTo('POST /v1/analyze');
     const body = upload.body as { fields: Record<string, string>; files: { name: string; filename: string; type: string }[] };
     expect({
       status: upload.status,
       auth: upload.authorization,
-      fields: { ...body.fields, clientRequestId: /^[0-9a-f-]{36}$/.test(body.fields.clientRequestId) },
+      fields: { ...body.fields, clientRequestId: /^[0-9a-f-]{36}$/.test(body.fields.clientRequestId ?? '') },
       files: body.files.map(({ name, filename, type }) => ({ name, filename, type })),
       record: [record.barcode, record.countryCode, record.importer?.importerName],
       key: prefs.raw(PENDING_AI_TASK_KEY),
@@ -98,7 +105,7 @@ describe('against the cloud stand-in', () => {
 
   it('a task pending for three polls is fetched by its request id at the third', async () => {
     const record = await analyze([photo('TIRNEL-FIXTURE:soy_sauce TIRNEL-PENDING:3')]);
-    const id = (requestsTo('POST /v1/analyze')[0].body as { fields: Record<string, string> }).fields.clientRequestId;
+    const id = (firstRequestTo('POST /v1/analyze').body as { fields: Record<string, string> }).fields.clientRequestId;
     expect({
       barcode: record.barcode,
       polls: requestsTo('GET /v1/tasks/:id').map((r) => [r.path, r.status]),
@@ -126,7 +133,7 @@ describe('against the cloud stand-in', () => {
   it('photos over 2 MB together are refused with the size message', async () => {
     const big = () => photo('large', 600_000);
     const error = await failureOf(analyze([big(), big(), big(), big()]));
-    expect({ message: error.message, status: requestsTo('POST /v1/analyze')[0].status }).toEqual({
+    expect({ message: error.message, status: firstRequestTo('POST /v1/analyze').status }).toEqual({
       message: '上传图片总大小超过 2MB 限制，请减少照片数量或重新拍摄',
       status: 413,
     });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpClient, HttpFailure, type FetchFunction } from '../platform/http';
+import { HttpClient, type HttpFailure, type FetchFunction } from '../platform/http';
 import { setLogSink } from '../platform/log';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { AiVisionService } from './aiVisionService';
@@ -22,7 +22,7 @@ function scriptedFetch(upload: Answer, tasks: Answer[]): FetchFunction {
     calls.push({ at: Date.now(), url });
     const answer = url.endsWith('/v1/analyze') ? upload : (tasks.shift() ?? 'hang');
     if (answer === 'hang') {
-      return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+      return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason as unknown)));
     }
     if (answer === 'type-error') return Promise.reject(new TypeError('fetch failed'));
     if (answer === 'stall-body') {

@@ -90,7 +90,7 @@ describe('the upload', () => {
   it('names parts "photo_" and the slot number when the key list is short, and ignores a fifth photo', async () => {
     standIn.analyzeReplies = [{ status: 200, body: { status: 'succeeded', result: RESULT } }];
     await analyze([photo('a'), photo('b'), photo('c'), photo('d'), photo('e')], ['front']);
-    expect(standIn.seen[0].parts.slice(3).map((p) => ('fileName' in p ? `${p.name}:${p.fileName}` : p.name))).toEqual([
+    expect(standIn.seen[0]?.parts.slice(3).map((p) => ('fileName' in p ? `${p.name}:${p.fileName}` : p.name))).toEqual([
       'front:slot_0.jpg',
       'photo_2:slot_1.jpg',
       'photo_3:slot_2.jpg',
@@ -102,7 +102,7 @@ describe('the upload', () => {
     session.state = sessionState({ countryCode: 'IT', store: store({ countryCode: '' }) });
     standIn.analyzeReplies = [{ status: 200, body: { status: 'succeeded', result: RESULT } }];
     await analyze();
-    expect(standIn.seen[0].parts[2]).toEqual({ name: 'countryCode', value: 'IT' });
+    expect(standIn.seen[0]?.parts[2]).toEqual({ name: 'countryCode', value: 'IT' });
   });
 });
 
@@ -215,7 +215,7 @@ describe('no session', () => {
     session.bootstrapToken = async () => 'boot-token';
     standIn.analyzeReplies = [{ status: 200, body: { status: 'succeeded', result: RESULT } }];
     await analyze();
-    expect(standIn.seen[0].auth).toBe('Bearer boot-token');
+    expect(standIn.seen[0]?.auth).toBe('Bearer boot-token');
   });
 });
 

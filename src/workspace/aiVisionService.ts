@@ -51,7 +51,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The part name of a slot's photo: its key, or "photo_" and the slot number when keys run short. */
 export function photoPartName(slotKeys: readonly string[], slotIndex: number): string {
-  return slotIndex < slotKeys.length ? slotKeys[slotIndex] : `photo_${slotIndex + 1}`;
+  return slotKeys[slotIndex] ?? `photo_${slotIndex + 1}`;
 }
 
 export function photoFileName(slotIndex: number): string {

@@ -20,9 +20,11 @@ export function errorTextForm(error: unknown): string {
     try {
       return JSON.stringify(error);
     } catch {
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- what JSON cannot write (a cycle) falls back to the value's own text form
       return String(error);
     }
   }
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- numbers, flags and the like in their text form
   return String(error);
 }
 

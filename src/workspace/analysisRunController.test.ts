@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProductLabel } from '../model';
+import type { ProductLabel } from '../model';
 import { record } from '../model/testing/records';
 import { setLogSink } from '../platform/log';
 import type { ScreenWakeLock, WakeLockState } from '../platform/wakeLock';
@@ -186,11 +186,11 @@ describe('crops and the page lifetime', () => {
     const running = run.runAnalysis();
     await vi.advanceTimersByTimeAsync(1_000);
     const callsWhileCropping = analyzer.calls.length;
-    images.crops[0].finish();
+    images.finishCrop(0);
     await vi.advanceTimersByTimeAsync(0);
     analyzer.succeed(product);
     await running;
-    expect({ callsWhileCropping, analysing: state().analysing, uploaded: analyzer.calls[0].photos[0] }).toEqual({
+    expect({ callsWhileCropping, analysing: state().analysing, uploaded: analyzer.calls[0]?.photos[0] }).toEqual({
       callsWhileCropping: 0,
       analysing: false,
       uploaded: 'crop-of-front.jpg',
@@ -224,7 +224,7 @@ describe('crops and the page lifetime', () => {
     analyzer.succeed(product);
     await running;
     await vi.advanceTimersByTimeAsync(0);
-    expect({ category: analyzer.calls[0].category, log, shown: notices.shown.map((n) => n.kind) }).toEqual({
+    expect({ category: analyzer.calls[0]?.category, log, shown: notices.shown.map((n) => n.kind) }).toEqual({
       category: 'non_food',
       log: ['❌ [LabelWorkspaceScreen] save after analysis failed: Error: disk full'],
       shown: ['success'],

@@ -89,7 +89,7 @@ describe('compress', () => {
 describe('applyCrop', () => {
   it('answers an in-memory JPEG named after the slot and the time, made by a crop job', async () => {
     const outcome = await service().applyCrop(fileOf(JPEG, 1000), 2);
-    expect({ name: outcome.photo.name, type: outcome.photo.type, size: outcome.photo.size, cropped: outcome.cropped, crop: jobs[0].crop }).toEqual({
+    expect({ name: outcome.photo.name, type: outcome.photo.type, size: outcome.photo.size, cropped: outcome.cropped, crop: jobs[0]?.crop }).toEqual({
       name: 'tirnel_crop_2_1767000000000.jpg',
       type: 'image/jpeg',
       size: 200_000,

@@ -32,7 +32,7 @@ describe('setting photos', () => {
     await slots.setPhoto(0, jpegFile('a.jpg'));
     slots.toggleCrop(0);
     await flush();
-    images.crops[0].finish();
+    images.finishCrop(0);
     await slots.whenCropsSettled();
     const cropped = names().upload[0];
     slots.toggleCrop(0);
@@ -40,7 +40,7 @@ describe('setting photos', () => {
     const off = names().upload[0];
     slots.toggleCrop(0);
     await flush();
-    images.crops[1].finish();
+    images.finishCrop(1);
     await slots.whenCropsSettled();
     expect({ cropped, off, again: names().upload[0], cropInputs: images.crops.map((c) => c.photo.name) }).toEqual({
       cropped: 'crop-of-a.jpg',
@@ -54,12 +54,12 @@ describe('setting photos', () => {
     slots.toggleCrop(1);
     const first = slots.setPhoto(1, jpegFile('a.jpg'));
     await flush();
-    images.crops[0].finish();
+    images.finishCrop(0);
     await first;
     slots.removePhoto(1);
     const next = slots.setPhoto(1, jpegFile('b.jpg'));
     await flush();
-    images.crops[1].finish();
+    images.finishCrop(1);
     expect(await next).toBe('cropped');
     expect({ flag: slots.state.value.cropFlags[1], upload: names().upload[1] }).toEqual({ flag: true, upload: 'crop-of-b.jpg' });
   });
@@ -71,7 +71,7 @@ describe('a crop that ends after its slot changed', () => {
     const setting = slots.setPhoto(0, jpegFile('a.jpg'));
     await flush();
     slots.removePhoto(0);
-    images.crops[0].finish();
+    images.finishCrop(0);
     expect(await setting).toBe('stale');
     expect(names()).toEqual({ original: [null, null, null, null], upload: [null, null, null, null] });
   });
@@ -82,9 +82,9 @@ describe('a crop that ends after its slot changed', () => {
     await flush();
     const second = slots.setPhoto(0, jpegFile('new.jpg'));
     await flush();
-    images.crops[1].finish();
+    images.finishCrop(1);
     await second;
-    images.crops[0].finish();
+    images.finishCrop(0);
     expect(await first).toBe('stale');
     expect(names()).toEqual({ original: ['new.jpg', null, null, null], upload: ['crop-of-new.jpg', null, null, null] });
   });
@@ -94,7 +94,7 @@ describe('a crop that ends after its slot changed', () => {
     const setting = slots.setPhoto(0, jpegFile('a.jpg'));
     await flush();
     slots.dispose();
-    images.crops[0].finish();
+    images.finishCrop(0);
     expect(await setting).toBe('stale');
     expect(names().upload[0]).toBeNull();
   });
@@ -107,7 +107,7 @@ describe('picking', () => {
     const picking = slots.pickPhoto(3, 'camera');
     await flush();
     expect(notices.shown).toEqual([]);
-    images.crops[0].finish();
+    images.finishCrop(0);
     await picking;
     expect({ upload: names().upload[3], shown: notices.shown, picks: images.picks }).toEqual({
       upload: 'crop-of-a.jpg',
@@ -121,7 +121,7 @@ describe('picking', () => {
     images.nextPick = jpegFile('a.jpg');
     const picking = slots.pickPhoto(0, 'gallery');
     await flush();
-    images.crops[0].finish(false);
+    images.finishCrop(0, false);
     await picking;
     expect({ upload: names().upload[0], shown: notices.shown }).toEqual({ upload: 'a.jpg', shown: [] });
   });
@@ -152,7 +152,7 @@ describe('picking', () => {
     slots.toggleCrop(2);
     const landing = slots.photoCallbackFor(2)(jpegFile('shot.jpg'));
     await flush();
-    images.crops[0].finish();
+    images.finishCrop(0);
     await landing;
     expect({ upload: names().upload, shown: notices.shown }).toEqual({ upload: [null, null, 'crop-of-shot.jpg', null], shown: [] });
   });
@@ -192,7 +192,7 @@ describe('thumbnails and counting', () => {
     void slots.whenCropsSettled().then(() => (settled = true));
     await flush();
     const before = settled;
-    images.crops[0].finish();
+    images.finishCrop(0);
     await flush();
     expect({ before, after: settled, pending: slots.hasPendingCrops }).toEqual({ before: false, after: true, pending: false });
   });

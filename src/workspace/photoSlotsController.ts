@@ -94,7 +94,7 @@ export class PhotoSlotsController {
       return 'refused';
     }
     if (!this.mounted) return 'stale';
-    const generation = ++this.generations[slotIndex];
+    const generation = this.nextGeneration(slotIndex);
     this.patchSlot(slotIndex, { original: photo });
     if (!this.state.value.cropFlags[slotIndex]) {
       this.patchSlot(slotIndex, { upload: photo });
@@ -126,9 +126,16 @@ export class PhotoSlotsController {
     };
   }
 
+  /** A new photo or an emptied slot: work still running for the slot's older photo goes stale. */
+  private nextGeneration(slotIndex: number): number {
+    const generation = (this.generations[slotIndex] ?? 0) + 1;
+    this.generations[slotIndex] = generation;
+    return generation;
+  }
+
   /** Empties the slot; its crop flag stays, so the next photo there is cropped again. */
   removePhoto(slotIndex: number): void {
-    this.generations[slotIndex]++;
+    this.nextGeneration(slotIndex);
     this.patchSlot(slotIndex, { original: null, upload: null });
   }
 

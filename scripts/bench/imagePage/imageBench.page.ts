@@ -42,9 +42,7 @@ async function cameraLikeJpeg(): Promise<Uint8Array> {
   for (let i = 0; i < image.data.length; i += 4) {
     seed = (seed * 1664525 + 1013904223) >>> 0;
     const grain = ((seed >>> 24) - 128) >> 3;
-    image.data[i] += grain;
-    image.data[i + 1] += grain;
-    image.data[i + 2] += grain;
+    for (let channel = i; channel < i + 3; channel++) image.data[channel] = (image.data[channel] ?? 0) + grain;
   }
   g.putImageData(image, 0, 0);
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());

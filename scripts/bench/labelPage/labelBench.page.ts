@@ -26,13 +26,14 @@ const FACE_CHECK_BATCH = 50;
 
 const summary = (values: number[]) => ({
   medianMs: Number(median(values).toFixed(3)),
-  p90Ms: Number([...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)].toFixed(3)),
+  p90Ms: Number(([...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)] ?? NaN).toFixed(3)),
   runs: values.length,
 });
 
 /** One keystroke in the English ingredient text, as the editor makes it in place. */
 function typeOneCharacter(product: ProductLabel, i: number): void {
   const row = product.attributes[0];
+  if (!row) throw new Error('the bench product needs an ingredient row');
   row.valueEn = i % 7 === 6 ? row.valueEn.replace(/ \w*$/, '') : row.valueEn + (i % 7 === 0 ? ' ' : 'abcdefg'[i % 7]);
 }
 

@@ -46,7 +46,7 @@ export function gbkTableChecksum(table: ArrayLike<number>): { entries: number; s
   let entries = 0;
   for (let key = 0; key < table.length; key++) {
     const code = table[key];
-    if (code === 0) continue;
+    if (!code) continue;
     hash.update(Uint8Array.of(key >> 8, key & 0xff, code >> 8, code & 0xff));
     entries++;
   }

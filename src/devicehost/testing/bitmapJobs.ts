@@ -47,7 +47,7 @@ export function labelDifferences(label: VirtualPrinterLabel, bitmap: MonochromeB
   for (let y = 0; y < label.heightDots && differences.length < limit; y++) {
     for (let x = 0; x < label.widthDots && differences.length < limit; x++) {
       const inside = y < bitmap.heightPx && x < bitmap.widthBytes * 8;
-      const black = inside && ((bitmap.bytes[y * bitmap.widthBytes + (x >> 3)] >> (7 - (x & 7))) & 1) === 0;
+      const black = inside && (((bitmap.bytes[y * bitmap.widthBytes + (x >> 3)] ?? 0xff) >> (7 - (x & 7))) & 1) === 0;
       if (isBlackDot(label, x, y) !== black) differences.push(`${x},${y}`);
     }
   }

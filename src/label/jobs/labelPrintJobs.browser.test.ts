@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { assert, beforeAll, describe, expect, it } from 'vitest';
 import { LabelLanguageMode, LabelPaperSpec } from '../../model';
 import { CanvasTextMeasurer, labelTextMeasurer } from '../render/canvasTextMeasurer';
 import { labelCanvasRenderer, type RenderPageRequest } from '../render/labelCanvasRenderer';
@@ -37,7 +37,7 @@ async function expectedDots(page: RenderPageRequest): Promise<Uint8Array> {
   const rowWidth = page.paperSpec.widthMm * 8;
   for (let y = 0; y < bitmap.heightPx; y++) {
     for (let x = 0; x < Math.min(width, rowWidth); x++) {
-      dots[y * rowWidth + x] = (bitmap.bytes[y * bitmap.widthBytes + (x >> 3)] >> (7 - (x & 7))) & 1 ? 0 : 1;
+      dots[y * rowWidth + x] = ((bitmap.bytes[y * bitmap.widthBytes + (x >> 3)] ?? 0xff) >> (7 - (x & 7))) & 1 ? 0 : 1;
     }
   }
   return dots;
@@ -57,7 +57,8 @@ const pageNamingRenderer: PageRenderer = {
 const unplacedNames = (job: { unplaced: readonly { label: number; text: string }[] }) =>
   job.unplaced.map((u) => `${u.label} ${u.text}`);
 
-const sameDots = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((d, i) => d === b[i]);
+const sameDots = (a: Uint8Array | undefined, b: Uint8Array | undefined) =>
+  a !== undefined && b !== undefined && a.length === b.length && a.every((d, i) => d === b[i]);
 const commandTexts = (label: TsplPrintedLabel) => label.commands.map((c) => c.text);
 
 describe('buildBitmapPageJob', () => {
@@ -68,7 +69,8 @@ describe('buildBitmapPageJob', () => {
     const page = request({ paperSpec: paper });
     const job = await buildBitmapPageJob(copies, density, page);
     const decoded = decodeTsplJob(job.bytes);
-    const label = decoded.labels[0];
+    const [label] = decoded.labels;
+    assert.isDefined(label, 'the job prints a label');
     const head = `${size}\r\nGAP 2 mm, 0 mm\r\nDIRECTION 1\r\nCLS\r\nDENSITY ${density}\r\nSPEED 2\r\n${bitmap}`;
     expect({
       length: job.bytes.length,
@@ -119,7 +121,7 @@ describe('buildMultiPageJob', () => {
       labels: decoded.labels.length,
       order: decoded.labels.map((label) => pages.findIndex((dots) => sameDots(dots, label.dots))),
       commands: decoded.labels.map(commandTexts),
-      mainBarcode: await readLinearBarcodes(printedDotsToImageData(decoded.labels[0])),
+      mainBarcode: decoded.labels[0] && (await readLinearBarcodes(printedDotsToImageData(decoded.labels[0]))),
     }).toEqual({
       labels: 6,
       order: [0, 1, 2, 0, 1, 2],

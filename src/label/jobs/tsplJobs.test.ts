@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { LabelPaperSpec } from '../../model';
 import { buildBitmapJob, buildTsplPreviewText, clampCopies, decodeTsplJob, type MonochromeBitmap } from '../../tspl';
 import { heightDots, printableWidthDots } from '../layout/printMetrics';
@@ -27,14 +27,15 @@ describe('buildBitmapJob', () => {
     const head = `${size}\r\nGAP 2 mm, 0 mm\r\nDIRECTION 1\r\nCLS\r\nDENSITY ${density}\r\nSPEED 2\r\n${bitmapHeader}`;
     const tail = `\r\n${print}\r\n`;
     const decoded = decodeTsplJob(job);
-    const label = decoded.labels[0];
+    const [label] = decoded.labels;
+    assert.isDefined(label, 'the job prints a label');
     expect({
       length: job.length,
       head: latin1(job.subarray(0, head.length)),
       data: job.subarray(head.length, head.length + bitmap.bytes.length).every((b, i) => b === bitmap.bytes[i]),
       tail: latin1(job.subarray(job.length - tail.length)),
       commands: decoded.commands.map((c) => c.text),
-      bitmapData: decoded.commands[6].data?.length,
+      bitmapData: decoded.commands[6]?.data?.length,
       labels: decoded.labels.length,
       sets: label.sets,
       dataHoldsLineEnds: bitmap.bytes.includes(0x0d) && bitmap.bytes.includes(0x0a),
@@ -54,9 +55,10 @@ describe('buildBitmapJob', () => {
   it('gives back the dots the bitmap holds, a cleared bit black', () => {
     const paper = LabelPaperSpec.spec50x30;
     const bitmap = patternedBitmap(paper);
-    const label = decodeTsplJob(buildBitmapJob(bitmap, 1, 10, paper.heightMm, paper.widthMm)).labels[0];
+    const [label] = decodeTsplJob(buildBitmapJob(bitmap, 1, 10, paper.heightMm, paper.widthMm)).labels;
+    assert.isDefined(label, 'the job prints a label');
     const expected = new Uint8Array(400 * 240);
-    for (let i = 0; i < expected.length; i++) expected[i] = (bitmap.bytes[i >> 3] >> (7 - (i & 7))) & 1 ? 0 : 1;
+    for (let i = 0; i < expected.length; i++) expected[i] = ((bitmap.bytes[i >> 3] ?? 0xff) >> (7 - (i & 7))) & 1 ? 0 : 1;
     expect({ width: label.widthDots, height: label.heightDots, same: label.dots.every((d, i) => d === expected[i]) }).toEqual({
       width: 400,
       height: 240,
@@ -67,7 +69,8 @@ describe('buildBitmapJob', () => {
   it('leaves the dots right of a 576-dot bitmap white on an 80 mm label', () => {
     const paper = LabelPaperSpec.spec80x50;
     const bitmap = { widthBytes: 72, heightPx: 400, bytes: new Uint8Array(72 * 400) };
-    const label = decodeTsplJob(buildBitmapJob(bitmap, 1, 10, paper.heightMm, paper.widthMm)).labels[0];
+    const [label] = decodeTsplJob(buildBitmapJob(bitmap, 1, 10, paper.heightMm, paper.widthMm)).labels;
+    assert.isDefined(label, 'the job prints a label');
     const row = label.dots.subarray(0, label.widthDots);
     expect({ width: label.widthDots, black: row.subarray(0, 576).every((d) => d === 1), white: row.subarray(576).every((d) => d === 0) }).toEqual({
       width: 640,
@@ -87,7 +90,7 @@ describe('buildBitmapJob', () => {
   ])('prints %f copies as %i', (copies, printed) => {
     const paper = LabelPaperSpec.spec50x30;
     const job = buildBitmapJob(patternedBitmap(paper), copies, 10, paper.heightMm, paper.widthMm);
-    expect([clampCopies(copies), decodeTsplJob(job).labels[0].sets]).toEqual([printed, printed]);
+    expect([clampCopies(copies), decodeTsplJob(job).labels[0]?.sets]).toEqual([printed, printed]);
   });
 
   it('refuses a bitmap whose byte count disagrees with its size', () => {
@@ -102,7 +105,8 @@ describe('buildCalibrationJob', () => {
   it('draws a border and four lines of text in the printer fonts', () => {
     const job = buildCalibrationJob(LabelPaperSpec.spec50x30);
     const decoded = decodeTsplJob(job);
-    const label = decoded.labels[0];
+    const [label] = decoded.labels;
+    assert.isDefined(label, 'the job prints a label');
     const dot = (x: number, y: number) => label.dots[y * label.widthDots + x];
     expect({
       text: latin1(job),

@@ -96,8 +96,8 @@ describe('layoutLabel', () => {
     const plain = layoutAt(2);
     const noted = layoutAt(2, { headerNote: ' [D10 REC] ' });
     expect({
-      header: noted.headerBlocks.map((b) => plain.headerBlocks[0].maxWidth - b.maxWidth),
-      rows: noted.rowBlocks.map((b) => b.maxWidth === plain.rowBlocks[0].maxWidth),
+      header: noted.headerBlocks.map((b) => (plain.headerBlocks[0]?.maxWidth ?? NaN) - b.maxWidth),
+      rows: noted.rowBlocks.map((b) => b.maxWidth === plain.rowBlocks[0]?.maxWidth),
       note: lineTexts(noted.headerNoteBlock!),
     }).toEqual({ header: [128], rows: [true, true, true], note: ['[D10 REC]'] });
   });

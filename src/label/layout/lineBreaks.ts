@@ -90,8 +90,8 @@ function opportunities(text: string): Opportunity[] {
   let clusters: Intl.Segments | null = null;
   const breaker = new LineBreaker(text);
   for (let bk = breaker.nextBreak(); bk !== null; bk = breaker.nextBreak()) {
-    while (next < extra.length && extra[next] < bk.position) out.push({ position: extra[next++], required: false });
-    if (next < extra.length && extra[next] === bk.position) next++;
+    for (let mark = extra[next]; mark !== undefined && mark < bk.position; mark = extra[++next]) out.push({ position: mark, required: false });
+    if (extra[next] === bk.position) next++;
     if (!bk.required && bk.position < text.length && !isSimpleAt(text, bk.position)) {
       clusters ??= graphemeSegmenter().segment(text);
       if (clusters.containing(bk.position)!.index !== bk.position) continue;

@@ -104,7 +104,7 @@ describe('layoutParagraph', () => {
   it('uses the font ascent and descent when no line height is given, and adds letter spacing per character', () => {
     const spaced = labelTextStyle(700, 10, null, 2);
     const layout = layoutParagraph([{ text: 'abc', style: spaced }], {}, measurer);
-    expect({ height: layout.height, baseline: layout.lines[0].baseline, width: layout.longestLine }).toEqual({
+    expect({ height: layout.height, baseline: layout.lines[0]?.baseline, width: layout.longestLine }).toEqual({
       height: 10,
       baseline: 8,
       width: 21,

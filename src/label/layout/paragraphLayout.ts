@@ -80,7 +80,8 @@ class RunMeasure {
 
   styleAt(offset: number): TextStyle {
     for (const span of this.spans) if (offset < span.end) return span.style;
-    return this.spans[this.spans.length - 1].style;
+    // A paragraph is measured only when it has runs (layoutParagraph returns early otherwise).
+    return this.spans[this.spans.length - 1]!.style;
   }
 
   width(start: number, end: number): number {
@@ -235,10 +236,10 @@ export function layoutParagraph(runs: readonly TextRun[], options: ParagraphOpti
   if (maxLines !== null && maxLines > 0 && breaks.length > maxLines) {
     exceeded = true;
     breaks = breaks.slice(0, maxLines);
-    if (options.ellipsis) {
-      const last = breaks[maxLines - 1];
+    const last = breaks.at(-1);
+    if (options.ellipsis && last) {
       const cut = ellipsize(text, hardLineEnd(segments, last.start, text.length), last, maxWidth, options.ellipsis, m);
-      breaks[maxLines - 1] = { start: last.start, contentEnd: cut.end, end: cut.end };
+      breaks[breaks.length - 1] = { start: last.start, contentEnd: cut.end, end: cut.end };
       ellipsisStyle = cut.style;
     }
   }
@@ -282,8 +283,7 @@ export function characterPosition(
   offset: number,
   measurer: TextMeasurer,
 ): { line: number; x: number } | null {
-  for (let i = 0; i < layout.lines.length; i++) {
-    const line = layout.lines[i];
+  for (const [i, line] of layout.lines.entries()) {
     if (offset < line.start || offset >= line.end) continue;
     if (offset >= line.contentEnd) return { line: i, x: line.width };
     for (const f of line.fragments) {

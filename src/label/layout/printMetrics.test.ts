@@ -38,7 +38,7 @@ describe('paper sizes in dots', () => {
 
 describe('TSPL font tiers', () => {
   it('carry their font, cell and text form', () => {
-    const describeTier = (t: { fontName: string; cellWidthDots: number; cellHeightDots: number; caption: string }) =>
+    const describeTier = (t: { fontName: string; cellWidthDots: number; cellHeightDots: number; caption: string; toString(): string }) =>
       `${String(t)} "${t.fontName}" ${t.cellWidthDots}x${t.cellHeightDots} ${t.caption}`;
     expect(
       [

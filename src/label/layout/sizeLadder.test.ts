@@ -16,8 +16,8 @@ describe('sizeLadderFor', () => {
     expect({
       count: ladder.length,
       indexes: ladder.map((s) => s.index),
-      firstChinese: ladder[0].chineseNameMm,
-      lastTitle: ladder[ladder.length - 1].titleMm,
+      firstChinese: ladder[0]?.chineseNameMm,
+      lastTitle: ladder.at(-1)?.titleMm,
     }).toEqual({ count, indexes: [...Array(count).keys()], firstChinese, lastTitle });
   });
 

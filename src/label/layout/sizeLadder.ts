@@ -82,7 +82,8 @@ export interface PreviewFontSizes {
 
 export function previewFontSizes(paper: PaperDimensions, stepIndex: number): PreviewFontSizes {
   const ladder = sizeLadderFor(paper);
-  const step = ladder[Math.min(Math.max(stepIndex, 0), ladder.length - 1)];
+  // Never empty: the rows with no minimum paper height are on every ladder.
+  const step = ladder[Math.min(Math.max(stepIndex, 0), ladder.length - 1)]!;
   return {
     chineseName: mmToDots(step.chineseNameMm),
     title: mmToDots(step.titleMm),

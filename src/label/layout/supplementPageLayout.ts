@@ -229,7 +229,8 @@ function placeBody(
   rowBlocks.forEach((block, i) => {
     if (!stopped && y + block.height > limit) stopped = true;
     if (stopped) {
-      unplaced.push({ kind: 'row', reason: 'leftOut', text: describeRow(rows[i].key, rows[i].value) });
+      const row = rows[i]!; // scaledBody builds one block per row, in the rows' order
+      unplaced.push({ kind: 'row', reason: 'leftOut', text: describeRow(row.key, row.value) });
       return;
     }
     placedRows.push({ block, x, y });

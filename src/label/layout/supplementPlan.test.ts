@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { buildAttributeRows, isNutritionAttribute } from '../../compliance';
 import { LabelLanguageMode, LabelPaperSpec, WarningBox, type ProductLabel } from '../../model';
 import { LabelFontProfile } from './printMetrics';
 import { layoutSupplementPage } from './supplementPageLayout';
+import type { SupplementLabelPage } from './supplementLabelPage';
 import { nutritionAttribute, planSupplementPages } from './supplementPlan';
 import { FixedAdvanceMeasurer } from '../testing/fixedAdvanceMeasurer';
 import { attribute, foodRecord } from '../testing/labelRecords';
@@ -14,6 +15,13 @@ const squash = (text: string) => text.split(/\s+/).filter(Boolean).join(' ');
 
 function plan(product: ProductLabel, mode: LabelLanguageMode, paper: LabelPaperSpec, labels: number) {
   return planSupplementPages(auto, product, mode, paper, labels, true, measurer);
+}
+
+/** The second and third labels of a plan for three. */
+function planThree(product: ProductLabel, mode: LabelLanguageMode, paper: LabelPaperSpec): [SupplementLabelPage, SupplementLabelPage] {
+  const [second, third, ...more] = plan(product, mode, paper, 3);
+  assert(second && third && more.length === 0, 'three labels plan two supplement pages');
+  return [second, third];
 }
 
 describe('planSupplementPages for two labels', () => {
@@ -33,7 +41,7 @@ describe('planSupplementPages for two labels', () => {
   it('appends the nutrition table as a row when no row holds it, and clamps the count to two or three', () => {
     const pages = plan(foodRecord(), LabelLanguageMode.englishOnly, LabelPaperSpec.spec70x50, 1);
     const five = plan(foodRecord(), LabelLanguageMode.englishOnly, LabelPaperSpec.spec70x50, 5);
-    expect({ count: pages.length, nutrition: pages[0].rows.filter(isNutritionAttribute).length, three: five.map((p) => p.pageMark) }).toEqual({
+    expect({ count: pages.length, nutrition: pages[0]?.rows.filter(isNutritionAttribute).length, three: five.map((p) => p.pageMark) }).toEqual({
       count: 1,
       nutrition: 1,
       three: ['(2/3)', '(3/3)'],
@@ -54,6 +62,7 @@ describe('planSupplementPages for two labels', () => {
 
   it('gives labels of a product without barcode no reference', () => {
     const [page] = plan(foodRecord({ barcode: '  ' }), LabelLanguageMode.englishOnly, LabelPaperSpec.spec70x50, 2);
+    assert.isDefined(page);
     expect([page.hasBarcode, page.barcode]).toEqual([false, '']);
   });
 });
@@ -83,7 +92,7 @@ describe('planSupplementPages for three labels', () => {
 
   it.each(cases)('on %s in %s mode the second label prints every row planned for it, and no row is lost', (_p, _m, paper, mode) => {
     const product = crowded(6);
-    const [second, third] = plan(product, mode, paper, 3);
+    const [second, third] = planThree(product, mode, paper);
     const printedKeys = (rows: readonly Parameters<typeof buildAttributeRows>[3][number][]) =>
       buildAttributeRows([], [], [], rows, mode, null).map((r) => r.key.replace(/ \(CONT\.\)/g, ''));
     const planned = new Set([...printedKeys(second.rows), ...printedKeys(third.rows)]);
@@ -99,9 +108,10 @@ describe('planSupplementPages for three labels', () => {
     const english = words('flour', 70);
     const spanish = words('harina', 70);
     const product = foodRecord({ attributes: [attribute(['Ingredients', 'Ingredientes', 'Ingredienti'], [english, spanish, 'farina'])] });
-    const [second, third] = plan(product, LabelLanguageMode.bilingual, LabelPaperSpec.spec50x30, 3);
-    const head = second.rows[0];
-    const tail = third.rows[0];
+    const [second, third] = planThree(product, LabelLanguageMode.bilingual, LabelPaperSpec.spec50x30);
+    const [head] = second.rows;
+    const [tail] = third.rows;
+    assert(head && tail, 'the row is on both labels');
     expect({
       keys: [tail.keyEn, tail.keyEs],
       english: squash(`${head.valueEn} ${tail.valueEn}`),
@@ -124,7 +134,7 @@ describe('planSupplementPages for three labels', () => {
       attributes: [attribute(['Ingredients', '', ''], [words('flour', 56), '', '']), attribute(['Origin', '', ''], ['Italy', '', ''])],
       nutrition: null,
     });
-    const [second, third] = plan(product, LabelLanguageMode.englishOnly, LabelPaperSpec.spec50x30, 3);
+    const [second, third] = planThree(product, LabelLanguageMode.englishOnly, LabelPaperSpec.spec50x30);
     expect({ second: second.rows.map((r) => r.keyEn), third: third.rows.map((r) => r.keyEn) }).toEqual({
       second: ['Ingredients'],
       third: ['Origin'],
@@ -137,7 +147,7 @@ describe('planSupplementPages for three labels', () => {
       nutrition: null,
       warningBox: new WarningBox({ hasWarning: true, titleEn: 'CAUTIONS', contentEn: words('careful', 120) }),
     });
-    const [second, third] = plan(product, LabelLanguageMode.englishOnly, LabelPaperSpec.spec50x30, 3);
+    const [second, third] = planThree(product, LabelLanguageMode.englishOnly, LabelPaperSpec.spec50x30);
     expect({
       titles: [second.warningTitle, third.warningTitle],
       shown: [second.showWarning, third.showWarning],

@@ -266,9 +266,11 @@ class ThreeLabelPlanner {
     );
     if (paragraph.lineCount < MIN_LINES_TO_CUT) return null;
     const keyLength = paragraph.text.length - printed.value.trim().length;
-    for (let n = paragraph.lineCount - 1; n >= 1; n--) {
-      const candidate = cutRow(row, this.mode, paragraph.lines[n].start - keyLength);
-      if (n === 1 || this.secondFits({ ...this.second, rows: [candidate[0]] })) return candidate;
+    // Cut before the last line first, then one line earlier each time; the second line is the last try.
+    const cutLines = paragraph.lines.slice(1).reverse();
+    for (const [tried, line] of cutLines.entries()) {
+      const candidate = cutRow(row, this.mode, line.start - keyLength);
+      if (tried === cutLines.length - 1 || this.secondFits({ ...this.second, rows: [candidate[0]] })) return candidate;
     }
     return null;
   }

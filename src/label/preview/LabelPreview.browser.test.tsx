@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { assert, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LabelLanguageMode, LabelPaperSpec } from '../../model';
@@ -15,7 +15,7 @@ beforeAll(async () => {
 
 async function show(props: Partial<LabelPreviewProps> = {}, loc?: AppLocalizations) {
   const notices = new NoticeService();
-  const onLanguageModeChanged = vi.fn();
+  const onLanguageModeChanged = vi.fn<LabelPreviewProps['onLanguageModeChanged']>();
   const preview = (
     <div style={{ width: 390, background: '#1E1E24' }}>
       <LabelPreview
@@ -77,8 +77,10 @@ describe('LabelPreview', () => {
       { mode: 'bilingual', selected: 'false', locked: true, text: '🌐Bilingual (EN/ES)' },
       { mode: 'trilingual', selected: 'false', locked: false, text: '🇨🇳Trilingual (CN/EN/ES)(TRILINGUAL)' },
     ]);
-    await userEvent.click(chips[0]);
-    await userEvent.click(chips[4]);
+    const [italianOnly, , , , trilingual] = chips;
+    assert(italianOnly && trilingual, 'a chip for each of the five modes');
+    await userEvent.click(italianOnly);
+    await userEvent.click(trilingual);
     expect({
       changed: onLanguageModeChanged.mock.calls.map(([mode]) => mode.name),
       message: notices.current.value && [notices.current.value.message, notices.current.value.durationMs],

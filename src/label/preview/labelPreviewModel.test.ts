@@ -88,7 +88,7 @@ describe('buildPreviewModel', () => {
     const cut = model.content.items.find((i) => i.kind === 'cutLine');
     expect({
       cut: cut && cut.kind === 'cutLine' ? cut.block.lines.map((l) => l.fragments.map((f) => f.text).join('')).join(' ') : null,
-      last: model.content.items[model.content.items.length - 1].kind,
+      last: model.content.items.at(-1)?.kind,
       scaled: model.contentScale < 1,
       fitsCard: model.content.height * model.contentScale <= model.frame.cardHeight - 2 * model.frame.padY + 1e-9,
     }).toEqual({ cut: '--- 50mm Physical Cut Line (Content below will be clipped) ---', last: 'cutLine', scaled: true, fitsCard: true });

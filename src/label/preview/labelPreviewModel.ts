@@ -332,11 +332,12 @@ function mainPageView(input: LabelPreviewInput, width: number, measurer: TextMea
 function supplementPageView(input: LabelPreviewInput, width: number, measurer: TextMeasurer): PreviewContent {
   const { product } = input;
   const plan = planSupplementPages(input.fontProfile, product, input.languageMode, input.paperSpec, input.pageCount, input.printBarcode, measurer);
-  const page = plan[input.currentPage - 1] ?? plan[plan.length - 1];
+  const page = plan[input.currentPage - 1] ?? plan.at(-1);
   const t = pixelsPerDot(input, width);
   const bodySize = clamp(15 * t, 6.8, 16);
   const headingSize = clamp(16.5 * t, 8.5, 18);
   const column = new Column(width, measurer);
+  if (!page) return column.done('supplement'); // the planner always gives at least one page
 
   const markWidth = column.pageMark(page.pageMark, 0);
   column.text(run(page.heading, BOLD_WEIGHT, headingSize), { width: width - markWidth - 6 });

@@ -57,7 +57,7 @@ describe('drawBarcode on a printed page', () => {
     let inside = 0;
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
-        if (data[(y * width + x) * 4] > 128) continue;
+        if ((data[(y * width + x) * 4] ?? 255) > 128) continue;
         const within = x >= box70.x - 1 && x <= box70.x + box70.width + 1 && y >= box70.y - 1 && y <= box70.y + box70.height + 1;
         if (within) inside++;
         else outside++;
@@ -80,7 +80,7 @@ describe('drawBarcode on a printed page', () => {
       drawn: outcome.drawn,
       reason: outcome.drawn ? null : outcome.reason,
       white: bitmap.bytes.every((b) => b === 0xff),
-      logged: lines.length === 1 && lines[0].startsWith('⚠️ 条形码绘制回退异常: '),
+      logged: lines.length === 1 && lines[0]?.startsWith('⚠️ 条形码绘制回退异常: '),
     }).toEqual({ drawn: false, reason, white: true, logged: true });
   });
 });

@@ -53,7 +53,9 @@ let encoderLoad: Promise<RawEncoder> | null = null;
 /** The encoder is large; it is fetched on the first barcode, not with the app's first chunk. */
 function loadEncoder(): Promise<RawEncoder> {
   encoderLoad ??= import('bwip-js/browser').then((module) => {
-    const bwip = (module as unknown as { default?: { raw: RawEncoder } }).default ?? (module as unknown as { raw: RawEncoder });
+    // The bundle gives either the module itself or a default export holding it.
+    const loaded = module as unknown as { raw: RawEncoder; default?: { raw: RawEncoder } };
+    const bwip = loaded.default ?? loaded;
     return (options) => bwip.raw(options);
   });
   encoderLoad.catch(() => {
@@ -78,7 +80,7 @@ function humanReadable(choice: BarcodeChoice, modules: number): SymbolText[] {
   switch (choice.symbology) {
     case 'ean13':
       return [
-        { text: data[0], fromModule: -7, toModule: -1 },
+        { text: data.slice(0, 1), fromModule: -7, toModule: -1 },
         ...digitCells(data.slice(1, 7), 3),
         ...digitCells(data.slice(7, 13), 50),
       ];
@@ -114,8 +116,7 @@ export async function encodeBarcodeSymbol(choice: BarcodeChoice): Promise<Barcod
   }
   const bars: SymbolBar[] = [];
   let position = 0;
-  for (let i = 0; i < raw.sbs.length; i++) {
-    const width = raw.sbs[i];
+  for (const [i, width] of raw.sbs.entries()) {
     if (i % 2 === 0) bars.push({ start: position, width, guard: (raw.bbs?.[i / 2] ?? 0) < 0 });
     position += width;
   }

@@ -28,7 +28,7 @@ async function render(request: Partial<RenderPageRequest> & Pick<RenderPageReque
     ...request,
   });
   const pixels = page.pixels()!;
-  const size = [page.width, page.height];
+  const size = [page.width, page.height] as const;
   const bitmap = downsampleToMonochrome(
     page.height,
     page.width,
@@ -57,7 +57,7 @@ describe('a single label of every size in every language mode', () => {
     expect({
       size,
       bitmap: [bitmap.widthBytes, bitmap.heightPx, bitmap.bytes.length],
-      corners: [bitmap.bytes[0], bitmap.bytes[bitmap.bytes.length - 1] | 0x00],
+      corners: [bitmap.bytes[0], bitmap.bytes.at(-1)],
       inkShare: black > 0 && black < dots * 0.3,
       barcodes: await readLinearBarcodes(bitmapToImageData(bitmap)),
       released,

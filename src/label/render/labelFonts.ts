@@ -75,7 +75,7 @@ export function bundledLabelFaceSources(): LabelFaceSource[] {
 /** "U+4e00-4e0f,U+4e2d" → [[0x4e00, 0x4e0f], [0x4e2d, 0x4e2d]]. */
 export function parseUnicodeRange(range: string): [number, number][] {
   return range.split(',').map((part) => {
-    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+    const [from = '', to = from] = part.trim().replace(/^U\+/i, '').split('-');
     return [parseInt(from, 16), parseInt(to, 16)];
   });
 }
@@ -193,10 +193,10 @@ export class LabelFaceSet {
       let hi = starts.length - 1;
       while (lo <= hi) {
         const mid = (lo + hi) >> 1;
-        if (starts[mid] <= code) lo = mid + 1;
+        if (starts[mid]! <= code) lo = mid + 1; // lo ≤ mid ≤ hi, all inside the array
         else hi = mid - 1;
       }
-      if (hi >= 0) for (const face of faces[hi]) found.add(face);
+      for (const face of faces[hi] ?? []) found.add(face);
     }
     return [...found];
   }

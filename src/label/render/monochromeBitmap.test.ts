@@ -21,7 +21,7 @@ function picture(bitmap: { heightPx: number; widthBytes: number; bytes: Uint8Arr
   for (let j = 0; j < bitmap.heightPx; j++) {
     let row = '';
     for (let b = 0; b < bitmap.widthBytes; b++) {
-      for (let bit = 7; bit >= 0; bit--) row += (bitmap.bytes[j * bitmap.widthBytes + b] >> bit) & 1 ? '.' : '#';
+      for (let bit = 7; bit >= 0; bit--) row += ((bitmap.bytes[j * bitmap.widthBytes + b] ?? 0xff) >> bit) & 1 ? '.' : '#';
     }
     rows.push(row);
   }
@@ -94,7 +94,8 @@ describe('downsampleToMonochrome', () => {
         for (let y = y0; y < Math.min(y1, sh); y++) {
           for (let sx = x0; sx < Math.min(x1, sw); sx++) {
             const p = (y * sw + sx) * 4;
-            sum += (255 - (0.299 * rgba[p] + 0.587 * rgba[p + 1] + 0.114 * rgba[p + 2])) * (rgba[p + 3] / 255);
+            const [r = 0, g = 0, b = 0, alpha = 0] = rgba.subarray(p, p + 4);
+            sum += (255 - (0.299 * r + 0.587 * g + 0.114 * b)) * (alpha / 255);
           }
         }
         row += sum >= THRESHOLD ? '#' : '.';

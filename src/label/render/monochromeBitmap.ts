@@ -18,7 +18,8 @@ function sourceSpans(sourceSize: number, targetCount: number): Int32Array {
  * (255 − (0.299 R + 0.587 G + 0.114 B)) × (A / 255) × 255,000.
  */
 function scaledDarkness(rgba: Uint8Array | Uint8ClampedArray, p: number): number {
-  return (255000 - (299 * rgba[p] + 587 * rgba[p + 1] + 114 * rgba[p + 2])) * rgba[p + 3];
+  // `p` is the first channel of a pixel inside the image (its length is checked up front).
+  return (255000 - (299 * rgba[p]! + 587 * rgba[p + 1]! + 114 * rgba[p + 2]!)) * rgba[p + 3]!;
 }
 const DARKNESS_SCALE = 255000;
 // Four opaque white pixels ANDed together; bitwise operators yield signed 32-bit integers.
@@ -55,19 +56,21 @@ export function downsampleToMonochrome(
   const columns = sourceSpans(sourceWidth, targetWidth);
   const rowStride = sourceWidth * 4;
 
+  // The spans hold a start and an end for each target row and column, and `bytes` holds
+  // widthBytes for each target row: every index below is inside its array.
   for (let j = 0; j < targetHeight; j++) {
-    const y0 = rows[2 * j];
-    const y1 = rows[2 * j + 1];
+    const y0 = rows[2 * j]!;
+    const y1 = rows[2 * j + 1]!;
     const rowOffset = j * widthBytes;
     for (let x = 0; x < targetWidth; x++) {
-      const x0 = columns[2 * x];
-      const x1 = columns[2 * x + 1];
+      const x0 = columns[2 * x]!;
+      const x1 = columns[2 * x + 1]!;
       let sum = 0;
       for (let y = y0; y < y1; y++) {
         let p = y * rowStride + x0 * 4;
         for (let sx = x0; sx < x1; sx++, p += 4) sum += scaledDarkness(rgba, p);
       }
-      if (sum >= limit) bytes[rowOffset + (x >> 3)] &= ~(0x80 >> (x & 7));
+      if (sum >= limit) bytes[rowOffset + (x >> 3)]! &= ~(0x80 >> (x & 7));
     }
   }
   return { heightPx: targetHeight, widthBytes, bytes };
@@ -87,6 +90,7 @@ function downsampleHalf(
   bytes: Uint8Array,
 ): void {
   const words = new Uint32Array(rgba.buffer, rgba.byteOffset, (rgba.length >> 2));
+  // The source is exactly twice the target each way, so each box's four words are in the image.
   for (let j = 0; j < targetHeight; j++) {
     const top = 2 * j * sourceWidth;
     const bottom = top + sourceWidth;
@@ -94,10 +98,10 @@ function downsampleHalf(
     for (let x = 0; x < targetWidth; x++) {
       const a = top + 2 * x;
       const b = bottom + 2 * x;
-      if ((words[a] & words[a + 1] & words[b] & words[b + 1]) === OPAQUE_WHITE) continue;
+      if ((words[a]! & words[a + 1]! & words[b]! & words[b + 1]!) === OPAQUE_WHITE) continue;
       const sum =
         scaledDarkness(rgba, 4 * a) + scaledDarkness(rgba, 4 * a + 4) + scaledDarkness(rgba, 4 * b) + scaledDarkness(rgba, 4 * b + 4);
-      if (sum >= limit) bytes[rowOffset + (x >> 3)] &= ~(0x80 >> (x & 7));
+      if (sum >= limit) bytes[rowOffset + (x >> 3)]! &= ~(0x80 >> (x & 7));
     }
   }
 }

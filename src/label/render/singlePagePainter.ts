@@ -151,7 +151,7 @@ class SinglePagePainter {
     const { ctx, layout, bounds } = this;
     const gap = bounds.rowGap + EXTRA_BETWEEN_ROWS * bounds.extra;
     layout.rowBlocks.forEach((block, i) => {
-      const row = layout.rowTexts[i];
+      const row = layout.rowTexts[i]!; // rowTexts runs parallel to rowBlocks, one entry per block
       if (!layout.rowKeep[i] && this.y + MIN_ROW_ROOM > bounds.rowLimit) {
         this.unplaced.push({ kind: 'row', reason: 'leftOut', text: describeRow(row.key, row.value) });
         return;

@@ -58,7 +58,7 @@ export function bitmapToImageData(bitmap: MonochromeBitmap, scale = 2): ImageDat
   return dotsToImageData(
     bitmap.widthBytes * 8,
     bitmap.heightPx,
-    (x, y) => ((bitmap.bytes[y * bitmap.widthBytes + (x >> 3)] >> (7 - (x & 7))) & 1) === 0,
+    (x, y) => (((bitmap.bytes[y * bitmap.widthBytes + (x >> 3)] ?? 0xff) >> (7 - (x & 7))) & 1) === 0,
     scale,
   );
 }

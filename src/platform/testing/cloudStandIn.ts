@@ -18,10 +18,10 @@ export class CloudStandInProcess {
       const timer = setTimeout(() => reject(new Error(`cloud stand-in did not start: ${output}`)), 30_000);
       const read = (chunk: Buffer) => {
         output += chunk.toString('utf8');
-        const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-        if (match) {
+        const url = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+        if (url) {
           clearTimeout(timer);
-          resolveUrl(match[1]);
+          resolveUrl(url);
         }
       };
       child.stdout?.on('data', read);

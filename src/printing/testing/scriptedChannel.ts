@@ -21,7 +21,7 @@ export class ScriptedChannel implements NativeChannel {
   }
 
   on<M extends ChannelMethod>(method: M, handler: (args: Parameters<NativeChannel[M]>[0]) => unknown): this {
-    this.handlers.set(method, handler as Handler);
+    this.handlers.set(method, handler);
     return this;
   }
 

@@ -29,6 +29,13 @@ export class FakeSlotImages implements SlotImages {
     return this.nextPick;
   }
 
+  /** Finishes the `index`-th crop started so far; a crop that never started fails the test. */
+  finishCrop(index: number, cropped?: boolean): void {
+    const crop = this.crops[index];
+    if (!crop) throw new Error(`crop ${index} has not started (${this.crops.length} so far)`);
+    crop.finish(cropped);
+  }
+
   applyCrop(photo: File, slot: number): Promise<CropOutcome> {
     return new Promise((resolve) => {
       this.crops.push({

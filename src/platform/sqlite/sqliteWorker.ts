@@ -1,0 +1,64 @@
+/// <reference lib="webworker" />
+// The product memory's one connection. The OPFS SAH-pool VFS keeps the file across reloads and
+// needs no cross-origin isolation; where OPFS is missing (a private window) the worker keeps the
+// rows in memory and says so in its open reply.
+import { loadSqliteEngine } from './localSqlDatabase';
+import { SqliteConnection } from './sqliteConnection';
+import type { OpenReply, WorkerReply, WorkerRequest } from './workerProtocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let connection: SqliteConnection | null = null;
+
+async function open(fileName: string): Promise<OpenReply> {
+  if (connection?.isOpen) throw new Error('the worker already holds a database');
+  const sqlite3 = await loadSqliteEngine();
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    connection = new SqliteConnection(new pool.OpfsSAHPoolDb(`/${fileName}`));
+    return { persistent: true, fallbackReason: null };
+  } catch (error) {
+    connection = new SqliteConnection(new sqlite3.oo1.DB(':memory:', 'c'));
+    return { persistent: false, fallbackReason: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+function live(): SqliteConnection {
+  if (!connection?.isOpen) throw new Error('database is closed');
+  return connection;
+}
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'open':
+      return open(request.fileName);
+    case 'execute':
+      return live().execute(request.sql, request.params);
+    case 'query':
+      return live().query(request.sql, request.params);
+    case 'userVersion':
+      return live().userVersion();
+    case 'setUserVersion':
+      return live().setUserVersion(request.version);
+    case 'close':
+      connection?.close();
+      connection = null;
+      return null;
+  }
+}
+
+// Requests are handled strictly one after another: the main side relies on that order for its
+// transactions.
+let tail: Promise<void> = Promise.resolve();
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  tail = tail.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = { id: request.id, ok: true, value: await handle(request) };
+    } catch (error) {
+      reply = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+    self.postMessage(reply);
+  });
+};

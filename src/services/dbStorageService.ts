@@ -1,0 +1,230 @@
+import { ProductLabel } from '../model';
+import { ValueNotifier } from '../platform/notifier';
+import { logEvent } from '../platform/log';
+import type { PreferenceStore } from '../platform/preferences';
+import type { SqlDatabase } from '../platform/sqlite/sqlDatabase';
+import { applySchema } from '../platform/sqlite/schemaVersion';
+import { MEMORY_TABLE, memorySchemaSteps } from './memorySchema';
+import {
+  changeMapOf,
+  newestLiveRowByBarcode,
+  searchSql,
+  trimmedBarcode,
+  upsertSavedRecord,
+  type ChangeMap,
+  type MemoryRow,
+} from './memoryRows';
+import { currentSession } from './sessionAccess';
+import type { SessionAccess } from './sessionService';
+import { LOCAL_TENANT_ID } from './sessionState';
+import { resetSyncCursor } from './syncCursor';
+
+const TAG = 'DbStorageService';
+export const SEARCH_LIMIT = 50;
+export const PUSH_BATCH_LIMIT = 200;
+/** Enough for some 10,000 products. */
+const PAGE_CACHE_KIB = 32 * 1024;
+
+/** What the product memory hands over to the cloud sync. */
+export interface MemorySyncHooks {
+  /** (Re)starts the 2-second debounce before a sync. */
+  scheduleSync(): void;
+  /** The cloud half of a barcode recall; none on a miss or any failure. */
+  lookupByBarcode(code: string): Promise<ProductLabel | null>;
+}
+
+export interface DbStorageDeps {
+  /** Opens the connection; the app's opener keeps the file in OPFS, tests open one in memory. */
+  readonly openDatabase: () => Promise<SqlDatabase>;
+  readonly session: SessionAccess;
+  /** Late-bound: the sync service itself uses this service. */
+  readonly sync: () => MemorySyncHooks;
+  readonly preferences: () => PreferenceStore;
+  readonly now?: () => number;
+  /** Called once when the rows cannot be kept beyond this page (no OPFS). */
+  readonly onMemoryOnly?: () => void;
+}
+
+export interface SaveOptions {
+  /** 0 = pending upload (the default), 1 = already in step with the cloud. */
+  readonly syncStatus?: number;
+  readonly tenantId?: string;
+}
+
+function readRecord(row: MemoryRow): ProductLabel | null {
+  if (typeof row.json_payload !== 'string' || row.json_payload === '') return null;
+  return ProductLabel.fromJson(JSON.parse(row.json_payload));
+}
+
+/** The product memory: every record the app analysed, edited or received, per tenant, in SQLite. */
+export class DbStorageService {
+  private handle: SqlDatabase | null = null;
+  private opening: Promise<SqlDatabase> | null = null;
+  /** True once the memory is known to live only as long as this page. */
+  readonly memoryOnly = new ValueNotifier(false);
+  private readonly now: () => number;
+
+  constructor(private readonly deps: DbStorageDeps) {
+    this.now = deps.now ?? (() => Date.now());
+  }
+
+  /** The open database; concurrent first uses share one open, and a closed handle is replaced. */
+  database(): Promise<SqlDatabase> {
+    if (this.handle?.isOpen) return Promise.resolve(this.handle);
+    return this.openMemoryDatabase();
+  }
+
+  openMemoryDatabase(): Promise<SqlDatabase> {
+    if (this.handle?.isOpen) return Promise.resolve(this.handle);
+    this.opening ??= this.open().finally(() => (this.opening = null));
+    return this.opening;
+  }
+
+  private async open(): Promise<SqlDatabase> {
+    const db = await this.deps.openDatabase();
+    try {
+      // A search that finds few rows reads every row; with SQLite's default 2 MB page cache that
+      // means reading the file again on each keystroke once the memory holds a few thousand products.
+      await db.execute(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
+      await applySchema(db, memorySchemaSteps(this.now));
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    this.handle = db;
+    if (!db.persistent && !this.memoryOnly.value) {
+      logEvent('⚠️', TAG, 'OPFS unavailable, products are kept in memory for this session only');
+      this.memoryOnly.value = true;
+      this.deps.onMemoryOnly?.();
+    }
+    return db;
+  }
+
+  /** The current session's tenant; the local tenant when that is empty or cannot be read. */
+  currentTenantId(): string {
+    try {
+      const id = currentSession(this.deps.session).tenantId;
+      return id ? id : LOCAL_TENANT_ID;
+    } catch {
+      return LOCAL_TENANT_ID;
+    }
+  }
+
+  /**
+   * Remembers a record. A record whose barcode the tenant already has takes that row's id (the
+   * newest live row's), so one product keeps one row. Answers whether the row was written; never throws.
+   */
+  async saveOrUpdateProduct(record: ProductLabel, options: SaveOptions = {}): Promise<boolean> {
+    const syncStatus = options.syncStatus ?? 0;
+    const tenantId = options.tenantId ?? this.currentTenantId();
+    const barcode = trimmedBarcode(record.barcode);
+    try {
+      const db = await this.database();
+      await db.transaction(async (tx) => {
+        if (barcode !== null) {
+          const existing = await newestLiveRowByBarcode(tx, tenantId, barcode);
+          if (existing) record.id = existing.id;
+        }
+        await upsertSavedRecord(tx, record, { tenantId, barcode, syncStatus, now: this.now() });
+      });
+    } catch (error) {
+      logEvent('❌', TAG, 'saveOrUpdateProduct error', error);
+      return false;
+    }
+    if (syncStatus === 0) this.scheduleSync();
+    return true;
+  }
+
+  /** The tenant's newest live record with that code, else the cloud's answer; none on any failure. */
+  async queryByBarcode(code: string): Promise<ProductLabel | null> {
+    const trimmed = code.trim();
+    if (trimmed === '') return null;
+    const tenantId = this.currentTenantId();
+    try {
+      const db = await this.database();
+      const row = await newestLiveRowByBarcode(db, tenantId, trimmed);
+      const record = row ? readRecord(row) : null;
+      if (record) return record;
+    } catch (error) {
+      logEvent('❌', TAG, 'queryByBarcode error', error);
+      return null;
+    }
+    return this.deps.sync().lookupByBarcode(trimmed);
+  }
+
+  /** At most 50 live records of the tenant, newest first; an empty list on any failure. */
+  async searchProducts(query: string | null | undefined, tenantId: string): Promise<ProductLabel[]> {
+    try {
+      const db = await this.database();
+      const { sql, params } = searchSql(tenantId, (query ?? '').trim(), SEARCH_LIMIT);
+      const rows = await db.query<MemoryRow>(sql, params);
+      const records: ProductLabel[] = [];
+      for (const row of rows) {
+        try {
+          const record = readRecord(row);
+          if (record) records.push(record);
+        } catch {
+          // An unreadable payload hides its row; the others still show.
+        }
+      }
+      return records;
+    } catch (error) {
+      logEvent('❌', TAG, 'searchProducts error', error);
+      return [];
+    }
+  }
+
+  /** Marks the tenant's rows whose id or barcode is the key as deleted (pending upload); answers how many. */
+  async deleteProduct(key: string): Promise<number> {
+    const trimmed = key.trim();
+    if (trimmed === '') return 0;
+    const tenantId = this.currentTenantId();
+    let changed: number;
+    try {
+      const db = await this.database();
+      const now = this.now();
+      changed = await db.execute(
+        `UPDATE ${MEMORY_TABLE} SET is_deleted = 1, deleted_at = ?1, sync_status = 0, updated_at = MAX(?1, updated_at + 1)
+         WHERE tenant_id = ?2 AND (id = ?3 OR barcode = ?3)`,
+        [now, tenantId, trimmed],
+      );
+    } catch (error) {
+      logEvent('❌', TAG, 'deleteProduct error', error);
+      return 0;
+    }
+    if (changed > 0) this.scheduleSync();
+    return changed;
+  }
+
+  /**
+   * Removes every row of the current tenant from this device (the cloud keeps its copies) and
+   * forgets the tenant's sync cursor, so the next sync brings the cloud rows back. Failures reach the caller.
+   */
+  async clearTenantProducts(): Promise<void> {
+    const tenantId = this.currentTenantId();
+    const db = await this.database();
+    // The cursor goes first: if the delete then fails, the rows stay and are merely pulled again,
+    // whereas a cursor kept after a delete would hide the cloud rows for good.
+    await resetSyncCursor(this.deps.preferences(), tenantId);
+    await db.execute(`DELETE FROM ${MEMORY_TABLE} WHERE tenant_id = ?`, [tenantId]);
+  }
+
+  /** Up to 200 pending rows of the tenant, tombstones included, oldest change first. */
+  async loadPendingChanges(tenantId: string): Promise<ChangeMap[]> {
+    const db = await this.database();
+    const rows = await db.query<MemoryRow>(
+      `SELECT * FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND sync_status = 0 ORDER BY updated_at LIMIT ?`,
+      [tenantId, PUSH_BATCH_LIMIT],
+    );
+    return rows.map(changeMapOf);
+  }
+
+  private scheduleSync(): void {
+    try {
+      this.deps.sync().scheduleSync();
+    } catch (error) {
+      logEvent('❌', TAG, 'scheduleSync error', error);
+    }
+  }
+}
+

@@ -1,0 +1,249 @@
+import type { SqlExecutor, SqlRow } from '../platform/sqlite/sqlDatabase';
+import type { ProductLabel } from '../model';
+import { MEMORY_TABLE } from './memorySchema';
+
+/** One row of the product memory as SQLite hands it back. */
+export interface MemoryRow extends SqlRow {
+  id: string;
+  tenant_id: string;
+  barcode: string | null;
+  country_code: string | null;
+  category: string | null;
+  formula_hash: string | null;
+  product_name_cn: string | null;
+  product_name_en: string | null;
+  product_name_es: string | null;
+  json_payload: string | null;
+  last_mfg_date: string | null;
+  shelf_life_en: string | null;
+  shelf_life_es: string | null;
+  compliance_verified: number | null;
+  needs_review: number | null;
+  sync_status: number | null;
+  cloud_version: number | null;
+  is_deleted: number | null;
+  deleted_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** One pending row as the cloud receives it. */
+export interface ChangeMap {
+  readonly id: string;
+  readonly barcode: string | null;
+  readonly countryCode: string;
+  readonly category: string;
+  readonly formulaHash: string;
+  readonly labelJson: string;
+  readonly complianceVerified: boolean;
+  readonly needsReview: boolean;
+  readonly deletedAt: number | null;
+  readonly updatedAt: number;
+}
+
+export const EMPTY_FORMULA_HASH = '0000000000000000';
+
+export function changeMapOf(row: MemoryRow): ChangeMap {
+  const tombstone = row.is_deleted === 1;
+  return {
+    id: row.id,
+    barcode: row.barcode,
+    countryCode: row.country_code ?? 'IT',
+    category: row.category ?? 'food',
+    formulaHash: typeof row.formula_hash === 'string' && row.formula_hash !== '' ? row.formula_hash : EMPTY_FORMULA_HASH,
+    labelJson: row.json_payload ?? '',
+    complianceVerified: row.compliance_verified === 1,
+    needsReview: row.needs_review === 1,
+    deletedAt: tombstone ? (row.deleted_at ?? row.updated_at) : null,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** Empty texts of the record are stored as NULL. */
+const textOrNull = (text: string): string | null => (text === '' ? null : text);
+
+/** The trimmed barcode, or none when nothing is left. */
+export function trimmedBarcode(code: string | null | undefined): string | null {
+  const trimmed = (code ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/**
+ * The texts under which one scanned code may be remembered: scanners read a UPC-A code in its
+ * 13-digit EAN form (a leading 0), analyses often give the 12 digits, and both name one product.
+ */
+export function barcodeForms(code: string): string[] {
+  if (/^\d{12}$/.test(code)) return [code, `0${code}`];
+  if (/^0\d{12}$/.test(code)) return [code, code.slice(1)];
+  return [code];
+}
+
+export function barcodeMatchSql(forms: readonly string[]): string {
+  return forms.length === 1 ? 'barcode = ?' : `barcode IN (${forms.map(() => '?').join(', ')})`;
+}
+
+/** The newest live row of the tenant under any form of the code. */
+export async function newestLiveRowByBarcode(tx: SqlExecutor, tenantId: string, code: string): Promise<MemoryRow | null> {
+  const forms = barcodeForms(code);
+  const rows = await tx.query<MemoryRow>(
+    `SELECT * FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND ${barcodeMatchSql(forms)} AND is_deleted = 0 ORDER BY updated_at DESC LIMIT 1`,
+    [tenantId, ...forms],
+  );
+  return rows[0] ?? null;
+}
+
+/**
+ * Writes a saved record: a new row, or an update of the row with the same key that keeps its
+ * `created_at` and `cloud_version`. `updated_at` always moves forward, so a row saved twice in one
+ * millisecond still differs from the version a sync pushed.
+ */
+export async function upsertSavedRecord(
+  tx: SqlExecutor,
+  record: ProductLabel,
+  options: { tenantId: string; barcode: string | null; syncStatus: number; now: number },
+): Promise<void> {
+  await tx.execute(
+    `INSERT INTO ${MEMORY_TABLE} (id, tenant_id, barcode, country_code, category, formula_hash,
+       product_name_cn, product_name_en, product_name_es, json_payload, last_mfg_date, shelf_life_en,
+       shelf_life_es, compliance_verified, needs_review, sync_status, cloud_version, is_deleted, deleted_at,
+       created_at, updated_at)
+     VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13, ?14, ?15, ?16, 1, 0, NULL, ?17, ?17)
+     ON CONFLICT (tenant_id, id) DO UPDATE SET
+       barcode = excluded.barcode, country_code = excluded.country_code, category = excluded.category,
+       formula_hash = excluded.formula_hash, product_name_cn = excluded.product_name_cn,
+       product_name_en = excluded.product_name_en, product_name_es = excluded.product_name_es,
+       json_payload = excluded.json_payload, last_mfg_date = excluded.last_mfg_date,
+       shelf_life_en = excluded.shelf_life_en, shelf_life_es = excluded.shelf_life_es,
+       compliance_verified = excluded.compliance_verified, needs_review = excluded.needs_review,
+       sync_status = excluded.sync_status, is_deleted = 0, deleted_at = NULL,
+       updated_at = MAX(excluded.updated_at, ${MEMORY_TABLE}.updated_at + 1)`,
+    [
+      record.id,
+      options.tenantId,
+      options.barcode,
+      record.countryCode,
+      record.category,
+      record.formulaHash,
+      textOrNull(record.productNameCn),
+      textOrNull(record.productNameEn),
+      textOrNull(record.productNameEs),
+      JSON.stringify(record.toJson()),
+      textOrNull(record.mfgDate),
+      textOrNull(record.shelfLifeEn),
+      textOrNull(record.shelfLifeEs),
+      record.complianceVerified ? 1 : 0,
+      record.needsReview ? 1 : 0,
+      options.syncStatus,
+      options.now,
+    ],
+  );
+}
+
+/** LIKE treats "%", "_" and the escape character itself as literal text after this. */
+export function likeContains(query: string): string {
+  return `%${query.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+// The raw JSON text may narrow the search first (it is far cheaper than walking every value)
+// when the query is written there unchanged: our payloads are JSON.stringify output, which
+// escapes only the quote, the backslash and control characters.
+const WRITTEN_AS_IS = /^[^"\\\u0000-\u001f]*$/;
+
+/**
+ * The tenant's live rows that hold the query in the barcode, a name or any text or number value of
+ * the record, newest first. The record's keys and its null and boolean values are JSON syntax, not
+ * content, and never match. A row whose payload is not JSON can still match by its columns.
+ */
+export function searchSql(tenantId: string, query: string, limit: number): { sql: string; params: (string | number)[] } {
+  if (query === '') {
+    return {
+      sql: `SELECT * FROM ${MEMORY_TABLE} WHERE tenant_id = ?1 AND is_deleted = 0 ORDER BY updated_at DESC LIMIT ?2`,
+      params: [tenantId, limit],
+    };
+  }
+  const like = "LIKE ?2 ESCAPE '\\'";
+  const rawFilter = WRITTEN_AS_IS.test(query) ? `m.json_payload ${like} AND ` : '';
+  const sql =
+    `SELECT * FROM ${MEMORY_TABLE} AS m WHERE m.tenant_id = ?1 AND m.is_deleted = 0 AND (` +
+    `m.barcode ${like} OR m.product_name_cn ${like} OR m.product_name_en ${like} OR m.product_name_es ${like} OR ` +
+    `(${rawFilter}json_valid(m.json_payload) AND EXISTS (SELECT 1 FROM json_tree(m.json_payload) AS j ` +
+    `WHERE j.type IN ('text', 'integer', 'real') AND j.atom ${like}))` +
+    `) ORDER BY m.updated_at DESC LIMIT ?3`;
+  return { sql, params: [tenantId, likeContains(query), limit] };
+}
+
+/** What a sync pushed of one row: the row is in step only while it still holds that version. */
+export interface PushedRow {
+  readonly id: string;
+  readonly updatedAt: number;
+}
+
+/**
+ * After an accepted push: an uploaded tombstone leaves the table and an uploaded live row is in
+ * step. A row saved or deleted again while the request was out has a newer `updated_at` and stays
+ * pending, tombstone and all.
+ */
+export async function markPushedRowsSynced(tx: SqlExecutor, pushed: readonly PushedRow[], tenantId: string): Promise<void> {
+  for (const { id, updatedAt } of pushed) {
+    await tx.execute(`DELETE FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND id = ? AND is_deleted = 1 AND updated_at = ?`, [tenantId, id, updatedAt]);
+    await tx.execute(`UPDATE ${MEMORY_TABLE} SET sync_status = 1 WHERE tenant_id = ? AND id = ? AND is_deleted = 0 AND updated_at = ?`, [tenantId, id, updatedAt]);
+  }
+}
+
+export async function deleteRow(tx: SqlExecutor, tenantId: string, id: string): Promise<void> {
+  await tx.execute(`DELETE FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND id = ?`, [tenantId, id]);
+}
+
+/** The `updated_at` of the row when it waits for its own upload (which wins over the cloud's), else none. */
+export async function pendingRowTime(tx: SqlExecutor, tenantId: string, id: string): Promise<number | null> {
+  const rows = await tx.query<{ sync_status: number | null; updated_at: number }>(
+    `SELECT sync_status, updated_at FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND id = ? LIMIT 1`,
+    [tenantId, id],
+  );
+  const row = rows[0];
+  return row && (row.sync_status ?? 1) === 0 ? row.updated_at : null;
+}
+
+/** The whole row of a change from the cloud, in step with it. */
+export interface CloudRowValues {
+  readonly id: string;
+  readonly barcode: string | null;
+  readonly countryCode: string;
+  readonly category: string;
+  readonly formulaHash: string;
+  readonly record: ProductLabel;
+  readonly payload: string;
+  readonly complianceVerified: boolean;
+  readonly needsReview: boolean;
+  readonly cloudVersion: number;
+  readonly updatedAt: number;
+}
+
+export async function replaceWithCloudRow(tx: SqlExecutor, tenantId: string, row: CloudRowValues): Promise<void> {
+  await tx.execute(
+    `INSERT OR REPLACE INTO ${MEMORY_TABLE} (id, tenant_id, barcode, country_code, category, formula_hash,
+       product_name_cn, product_name_en, product_name_es, json_payload, last_mfg_date, shelf_life_en,
+       shelf_life_es, compliance_verified, needs_review, sync_status, cloud_version, is_deleted, deleted_at,
+       created_at, updated_at)
+     VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13, ?14, ?15, 1, ?16, 0, NULL, ?17, ?17)`,
+    [
+      row.id,
+      tenantId,
+      row.barcode,
+      row.countryCode,
+      row.category,
+      row.formulaHash,
+      textOrNull(row.record.productNameCn),
+      textOrNull(row.record.productNameEn),
+      textOrNull(row.record.productNameEs),
+      row.payload,
+      textOrNull(row.record.mfgDate),
+      textOrNull(row.record.shelfLifeEn),
+      textOrNull(row.record.shelfLifeEs),
+      row.complianceVerified ? 1 : 0,
+      row.needsReview ? 1 : 0,
+      row.cloudVersion,
+      row.updatedAt,
+    ],
+  );
+}

@@ -1,0 +1,51 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+export class PackageVerificationError extends Error {
+  override readonly name = 'PackageVerificationError';
+}
+
+/** The response's Content-Length, or none when it gives none (or nonsense). */
+export function contentLengthOf(headers: Headers): number | null {
+  const text = headers.get('content-length');
+  if (text === null || !/^\d+$/.test(text.trim())) return null;
+  const value = Number(text.trim());
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/**
+ * Checks a downloaded package chunk by chunk, so it is never held whole: the byte count must equal
+ * the Content-Length the server announced, and the digest the manifest's `sha256` when it gave one.
+ * A package that fails either is not handed to the installer.
+ */
+export class PackageVerifier {
+  private received = 0;
+  private readonly hash = sha256.create();
+
+  constructor(private readonly expected: { readonly contentLength: number | null; readonly sha256: string | null }) {}
+
+  get receivedBytes(): number {
+    return this.received;
+  }
+
+  update(chunk: Uint8Array): void {
+    this.received += chunk.length;
+    const total = this.expected.contentLength;
+    if (total !== null && this.received > total) {
+      throw new PackageVerificationError(`package is longer than its Content-Length ${total}`);
+    }
+    if (this.expected.sha256 !== null) this.hash.update(chunk);
+  }
+
+  /** Throws when the package is not the one announced. */
+  finish(): void {
+    const total = this.expected.contentLength;
+    if (total !== null && this.received !== total) {
+      throw new PackageVerificationError(`package has ${this.received} bytes, Content-Length said ${total}`);
+    }
+    const want = this.expected.sha256;
+    if (want === null) return;
+    if (!/^[0-9a-f]{64}$/.test(want)) throw new PackageVerificationError('manifest sha256 is not a SHA-256 digest');
+    if (bytesToHex(this.hash.digest()) !== want) throw new PackageVerificationError('package SHA-256 does not match the manifest');
+  }
+}
