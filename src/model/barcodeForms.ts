@@ -1,15 +1,16 @@
 /** The zero-suppressed UPC-E body (number system, six digits, check) as the twelve UPC-A digits. */
 export function expandUpcE(code: string): string | null {
   if (!/^[01]\d{7}$/.test(code)) return null;
-  const ns = code[0];
-  const d = code.slice(1, 7);
-  const check = code[7];
-  const last = d[5];
+  const ns = code.charAt(0);
+  const d = [...code.slice(1, 7)];
+  const check = code.charAt(7);
+  const last = code.charAt(6);
   let body: string;
-  if (last <= '2') body = `${d[0]}${d[1]}${last}0000${d[2]}${d[3]}${d[4]}`;
-  else if (last === '3') body = `${d[0]}${d[1]}${d[2]}00000${d[3]}${d[4]}`;
-  else if (last === '4') body = `${d[0]}${d[1]}${d[2]}${d[3]}00000${d[4]}`;
-  else body = `${d[0]}${d[1]}${d[2]}${d[3]}${d[4]}0000${last}`;
+  const [d0, d1, d2, d3, d4] = d as [string, string, string, string, string, string];
+  if (last <= '2') body = `${d0}${d1}${last}0000${d2}${d3}${d4}`;
+  else if (last === '3') body = `${d0}${d1}${d2}00000${d3}${d4}`;
+  else if (last === '4') body = `${d0}${d1}${d2}${d3}00000${d4}`;
+  else body = `${d0}${d1}${d2}${d3}${d4}0000${last}`;
   return `${ns}${body}${check}`;
 }
 
@@ -18,9 +19,9 @@ export function compressUpcA(upcA: string): string | null {
   if (!/^[01]\d{11}$/.test(upcA)) return null;
   const m = upcA.slice(1, 6);
   const p = upcA.slice(6, 11);
-  const candidates = [`${m[0]}${m[1]}${p.slice(2)}${m[2]}`, `${m.slice(0, 3)}${p.slice(3)}3`, `${m.slice(0, 4)}${p[4]}4`, `${m}${p[4]}`];
+  const candidates = [`${m.slice(0, 2)}${p.slice(2)}${m.charAt(2)}`, `${m.slice(0, 3)}${p.slice(3)}3`, `${m.slice(0, 4)}${p.charAt(4)}4`, `${m}${p.charAt(4)}`];
   for (const body of candidates) {
-    const upcE = `${upcA[0]}${body}${upcA[11]}`;
+    const upcE = `${upcA.charAt(0)}${body}${upcA.charAt(11)}`;
     if (expandUpcE(upcE) === upcA) return upcE;
   }
   return null;

@@ -59,7 +59,7 @@ describe('the camera scanner over a live stream', () => {
     expect(found[0]).toMatchObject({ rawValue: '6901234567892', format: 'ean_13' });
     await scanner.toggleTorch();
     await scanner.stop();
-    expect(stream.getVideoTracks()[0].readyState).toBe('ended');
+    expect(stream.getVideoTracks().map((track) => track.readyState)).toEqual(['ended']);
     scanner.dispose();
     await expect(scanner.toggleTorch()).rejects.toBeInstanceOf(ScannerError);
   });

@@ -306,7 +306,7 @@ export interface CameraPermission {
 export class BrowserCameraPermission implements CameraPermission {
   async status(): Promise<CameraPermissionStatus> {
     try {
-      const answer = await navigator.permissions.query({ name: 'camera' as PermissionName });
+      const answer = await navigator.permissions.query({ name: 'camera' });
       return answer.state === 'granted' ? 'granted' : 'denied';
     } catch {
       return 'denied';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,6 +15,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { BrowserCameraPermission, CameraBarcodeScanner, type BarcodeScanner, type CameraPermission } from '../platform/barcodeScanner';
 import { useValue } from '../platform/useValue';
 import { useLocalizations } from '../shared';
+import { Latest } from './latest';
 import { CameraScanController, type CameraScanDeps } from './cameraScanController';
 import { scanTexts, scannerErrorName } from './cameraScanTexts';
 
@@ -49,13 +50,14 @@ function Corner({ top, left }: { top: boolean; left: boolean }) {
 /** The full-screen barcode page: a live camera that recalls remembered products, a shutter and the gallery. */
 export function CameraScanZone(props: CameraScanZoneProps) {
   const loc = useLocalizations();
-  const locRef = useRef(loc);
-  locRef.current = loc;
+  // Controllers read the UI language at each message; the holder follows the page's language.
+  const [locHolder] = useState(() => new Latest(loc));
+  useEffect(() => locHolder.set(loc), [locHolder, loc]);
   const [{ controller, camera, permission }] = useState(() => {
     const camera = props.scanner ?? new CameraBarcodeScanner();
     const permission = props.permission ?? new BrowserCameraPermission();
     const afterFrame = (run: () => void) => void requestAnimationFrame(() => run());
-    return { camera, permission, controller: new CameraScanController({ ...props, scanner: camera, permission, localizations: () => locRef.current, afterFrame }) };
+    return { camera, permission, controller: new CameraScanController({ ...props, scanner: camera, permission, localizations: () => locHolder.value, afterFrame }) };
   });
   const s = useValue(controller.state);
   const scanner = useValue(camera.state);
@@ -94,10 +96,7 @@ export function CameraScanZone(props: CameraScanZoneProps) {
               <Typography sx={{ fontWeight: 700 }}>{scannerErrorName(scanner.error.code)}</Typography>
               <Button
                 variant="outlined"
-                onClick={async () => {
-                  await controller.requestCameraAndStart();
-                  await controller.restartScanner({ force: true });
-                }}
+                onClick={() => void controller.requestCameraAndStart().then(() => controller.restartScanner({ force: true }))}
               >
                 {texts.retry}
               </Button>

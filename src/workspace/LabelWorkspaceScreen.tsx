@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,6 +16,7 @@ import { LabelPreview } from '../label';
 import { hasStoreAccount } from '../services';
 import { localeService, noticeService, readLastPaperSpec, useLocalizations, type AppLocalizations } from '../shared';
 import { AiRawDataInspector } from './AiRawDataInspector';
+import { Latest } from './latest';
 import { AnalysisButton, AnalysisProgressOverlay } from './AnalysisProgressOverlay';
 import { AnalysisRunController } from './analysisRunController';
 import { sessionRegionCode } from './analysisSession';
@@ -80,9 +81,10 @@ function createControllers(wiring: WorkspaceWiring, loc: () => AppLocalizations)
 /** The label workspace: capture, analysis, result review, save and verified printing. */
 export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelWorkspaceScreenProps) {
   const loc = useLocalizations();
-  const locRef = useRef(loc);
-  locRef.current = loc;
-  const [{ workspace, slots, run }] = useState(() => createControllers(wiring, () => locRef.current));
+  // Controllers read the UI language at each message; the holder follows the page's language.
+  const [locHolder] = useState(() => new Latest(loc));
+  useEffect(() => locHolder.set(loc), [locHolder, loc]);
+  const [{ workspace, slots, run }] = useState(() => createControllers(wiring, () => locHolder.value));
   const s = useValue(workspace.state);
   const photos = useValue(slots.state);
   const analysis = useValue(run.state);

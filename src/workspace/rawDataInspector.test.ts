@@ -47,7 +47,7 @@ describe('JSON and Copy JSON', () => {
     expect(json).toContain('\n  "barcode": null,');
     expect(json).toContain('\n  "attributes": [\n    {\n      "key_en": "INGREDIENTS",');
     expect(json).toContain('"missingRequiredFields": []');
-    expect(JSON.parse(json).productNameEn).toBeNull();
+    expect((JSON.parse(json) as Record<string, unknown>).productNameEn).toBeNull();
   });
 
   it('confirms only after the clipboard took the text', async () => {

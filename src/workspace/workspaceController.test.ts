@@ -190,9 +190,9 @@ describe('region', () => {
     c.setLanguageMode(LabelLanguageMode.bilingual);
     const toIt = c.selectRegion('IT');
     const toCw = c.selectRegion('CW');
-    session.switches[1].finish();
+    session.switches[1]?.finish();
     await toCw;
-    session.switches[0].finish();
+    session.switches[0]?.finish();
     await toIt;
     expect(c.state.value.languageMode).toBe(LabelLanguageMode.bilingual);
   });
@@ -273,8 +273,8 @@ describe('save and verified printing', () => {
     expect(sheet.requests).toHaveLength(1);
     expect(sheet.requests[0]).toMatchObject({ product: r, languageMode: c.state.value.languageMode, paperSpec: LabelPaperSpec.spec70x50 });
     await vi.waitFor(() => expect(memory.saved).toEqual(['6901234567892|110 g|true']));
-    sheet.requests[0].onSpecChanged(LabelPaperSpec.spec50x30);
-    sheet.requests[0].onModeChanged(LabelLanguageMode.bilingual);
+    sheet.requests[0]?.onSpecChanged(LabelPaperSpec.spec50x30);
+    sheet.requests[0]?.onModeChanged(LabelLanguageMode.bilingual);
     expect(c.state.value).toMatchObject({ paperSpec: LabelPaperSpec.spec50x30, languageMode: LabelLanguageMode.bilingual });
     sheet.close();
     await Promise.resolve();

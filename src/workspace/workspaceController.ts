@@ -60,8 +60,14 @@ export interface PrintSheetRequest {
 
 /** Opens the print sheet; resolves when it closes. */
 export type OpenPrintSheet = (request: PrintSheetRequest) => Promise<void>;
-/** The update check; silent unless an update exists when not asked for by the user. */
-export type RunUpdateCheck = (userRequested: boolean, onMessage: (text: string) => void) => Promise<void>;
+export interface UpdateCheckAsk {
+  /** The footer tap; a check after the first frame is silent unless an update exists. */
+  readonly manual: boolean;
+  readonly isMounted: () => boolean;
+  readonly onMessage: (text: string) => void;
+  readonly localizations: AppLocalizations;
+}
+export type RunUpdateCheck = (ask: UpdateCheckAsk) => Promise<void>;
 
 export interface WorkspaceDeps {
   readonly session: WorkspaceSession;
@@ -147,11 +153,16 @@ export class LabelWorkspaceController {
 
   /** After the first frame: silent unless an update exists. */
   runStartupUpdateCheck(): void {
-    void this.deps.runUpdateCheck?.(false, this.showNotice).catch(() => undefined);
+    this.updateCheck(false);
   }
 
   userUpdateCheck(): void {
-    void this.deps.runUpdateCheck?.(true, this.showNotice).catch(() => undefined);
+    this.updateCheck(true);
+  }
+
+  private updateCheck(manual: boolean): void {
+    const ask = { manual, isMounted: () => this.mounted, onMessage: this.showNotice, localizations: this.deps.localizations() };
+    void this.deps.runUpdateCheck?.(ask).catch(() => undefined);
   }
 
   dispose(): void {

@@ -1,5 +1,4 @@
 import { requiredFieldLabel } from '../compliance';
-import type { ProductCategory } from '../model';
 import { t, type AppLocalizations } from '../shared';
 
 /** "[name]" messages: the text before the name and the one after it, per UI language. */
@@ -79,7 +78,7 @@ export function saveButtonText(loc: AppLocalizations): string {
   return t(loc, '保存记忆库', 'Guardar', 'Save');
 }
 
-export function categoryLabel(loc: AppLocalizations, category: ProductCategory | string): string {
+export function categoryLabel(loc: AppLocalizations, category: string): string {
   return category === 'food' ? t(loc, '食品', 'Alimentos', 'Food') : t(loc, '日化/百货', 'Hogar', 'Household');
 }
 

@@ -1,9 +1,11 @@
 import type { ComponentType } from 'react';
-import { LabelPaperSpec, ProductLabel, type LabelLanguageMode } from '../model';
-import { ValueNotifier } from '../platform/notifier';
+import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../model';
+import type { ValueNotifier } from '../platform/notifier';
+import { preferences } from '../platform/preferences';
 import { appSettings } from '../platform/settings';
-import { defaultNutritionMode, defaultRequiredFieldsFood, defaultRequiredFieldsNonFood, SessionState } from '../services';
-import { aiVisionService } from './aiVisionService';
+import { appUpdateService, cloudLabelSyncService, dbStorageService, sessionService, type SessionState, type UpdateCheckResult } from '../services';
+import { AiVisionService, aiVisionService, setAiVisionService } from './aiVisionService';
+import { imageProcessService } from './imageProcessService';
 import type { ProductAnalyzer } from './analysisRunController';
 import type { BarcodeQuery } from './barcodeRecall';
 import type { OpenPrintSheet, RunUpdateCheck, WorkspaceMemory, WorkspaceSession } from './workspaceController';
@@ -39,63 +41,49 @@ export interface WorkspaceWiring {
   readonly packageVersion: () => Promise<string>;
 }
 
-/**
- * Placeholder until the session service publishes the session: the region switch of the session
- * service without its storage and profile fetch (the built-in lists of the region).
- */
-export class LocalWorkspaceSession implements WorkspaceSessionSource {
-  readonly session = new ValueNotifier<SessionState>(SessionState.initial);
-  current(): SessionState {
-    return this.session.value;
-  }
-  async switchCountry(code: string): Promise<void> {
-    const region = code.trim().toUpperCase();
-    if (region === '' || region === this.session.value.countryCode) return;
-    this.session.value = this.session.value.copyWith({
-      countryCode: region,
-      requiredFieldsFood: [...defaultRequiredFieldsFood(region)],
-      requiredFieldsNonFood: [...defaultRequiredFieldsNonFood(region)],
-      nutritionMode: defaultNutritionMode(region),
-    });
-  }
-}
-
-/**
- * Placeholder until the product memory database is part of the app: rows kept for this page's
- * life only, matched by barcode the way the database matches them.
- */
-export class PageLifeProductMemory implements WorkspaceMemory {
-  private readonly rows = new Map<string, { json: unknown; barcode: string; at: number }>();
-  private clock = 0;
-  async openMemoryDatabase(): Promise<void> {}
-  async runSilentSync(): Promise<void> {}
-  async saveOrUpdateProduct(record: ProductLabel): Promise<boolean> {
-    const barcode = record.barcode.trim();
-    if (barcode !== '') {
-      for (const [id, row] of this.rows) if (row.barcode === barcode) record.id = id;
-    }
-    this.rows.set(record.id, { json: record.toJson(), barcode, at: ++this.clock });
-    return true;
-  }
-  readonly queryByBarcode: BarcodeQuery = async (code) => {
-    const barcode = code.trim();
-    if (barcode === '') return null;
-    const newest = [...this.rows.values()].filter((r) => r.barcode === barcode).sort((a, b) => b.at - a.at)[0];
-    return newest ? ProductLabel.fromJson(newest.json) : null;
+/** The session service as the page reads it. */
+function serviceSession(): WorkspaceSessionSource {
+  const service = sessionService();
+  return {
+    session: service.session,
+    current: () => service.state,
+    switchCountry: (code) => service.switchCountry(code),
   };
 }
 
+/** The analysis client, installed on first use over the session service. */
+function analysisClient(): AiVisionService {
+  try {
+    return aiVisionService();
+  } catch {
+    const client = new AiVisionService({ session: sessionService(), images: imageProcessService(), preferences: preferences(), apiHost: () => appSettings().apiHost });
+    setAiVisionService(client);
+    return client;
+  }
+}
+
+/** Until the update dialog is part of the app, an available update is announced as a message. */
+async function announceUpdate(result: UpdateCheckResult, onMessage: (text: string) => void): Promise<void> {
+  onMessage(`⬆️ ${result.latestVersionName}`);
+}
+
 function defaultWiring(): WorkspaceWiring {
-  const memory = new PageLifeProductMemory();
   return {
-    session: new LocalWorkspaceSession(),
-    memory,
-    queryByBarcode: memory.queryByBarcode,
-    // Reached at the tap: the analysis client is installed at start-up.
-    analyzer: { analyzeProduct: (...args) => aiVisionService().analyzeProduct(...args) },
+    session: serviceSession(),
+    memory: {
+      openMemoryDatabase: () => dbStorageService().openMemoryDatabase(),
+      runSilentSync: () => cloudLabelSyncService().runSilentSync(),
+      saveOrUpdateProduct: (record) => dbStorageService().saveOrUpdateProduct(record),
+    },
+    queryByBarcode: (code) => dbStorageService().queryByBarcode(code),
+    analyzer: { analyzeProduct: (...args) => analysisClient().analyzeProduct(...args) },
+    // The print sheet's place: "Verified & Print" verifies and saves, and opens it once it is here.
     openPrintSheet: null,
-    runUpdateCheck: null,
+    runUpdateCheck: ({ manual, isMounted, onMessage, localizations }) =>
+      appUpdateService().runUpdateCheck({ manual, isMounted, onMessage, localizations, showUpdateDialog: (result) => announceUpdate(result, onMessage) }),
+    // The store account sheet's place (the importer footer tab).
     openStoreAccountSheet: null,
+    // The field editor's place; the result review shows the preview and the verification panel.
     AttributesEditor: null,
     isSideloadBuild: () => appSettings().distributionChannel !== 'play',
     packageVersion: async () => (typeof __APP_VERSION__ !== 'undefined' ? __APP_VERSION__ : ''),

@@ -38,7 +38,7 @@ export class FakeScanner implements BarcodeScanner {
 }
 
 export class FakePermission implements CameraPermission {
-  statuses: CameraPermissionStatus[] = ['granted'];
+  statuses: [CameraPermissionStatus, ...CameraPermissionStatus[]] = ['granted'];
   requests = 0;
   async status() {
     return this.statuses[0];
