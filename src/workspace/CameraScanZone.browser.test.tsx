@@ -5,6 +5,7 @@ import { record } from '../model/testing/records';
 import { CameraBarcodeScanner, zxingBarcodeDecoder } from '../platform/barcodeScanner';
 import { AppLocalizationsEn, AppLocalizationsZh, LocalizationsContext, type AppLocalizations } from '../shared';
 import { CameraScanZone } from './CameraScanZone';
+import type { BarcodeQuery } from './barcodeRecall';
 import { FakePermission } from './testing/fakeScanner';
 
 /** A camera whose picture is a canvas with a drawn EAN-13. */
@@ -19,7 +20,7 @@ async function barcodeCamera(code: string) {
   return { scanner: new CameraBarcodeScanner({ mediaDevices: () => devices, decoder: async () => zxingBarcodeDecoder() }), stop: () => clearInterval(paint) };
 }
 
-async function show(loc: AppLocalizations, permission: FakePermission, scanner: CameraBarcodeScanner, lookup = vi.fn(async () => null)) {
+async function show(loc: AppLocalizations, permission: FakePermission, scanner: CameraBarcodeScanner, lookup: BarcodeQuery = async () => null) {
   await page.viewport(390, 844);
   const calls: string[] = [];
   const screen = await render(
