@@ -71,9 +71,7 @@ function createControllers(wiring: WorkspaceWiring, loc: () => AppLocalizations)
     notices,
     localizations: loc,
     takeUpResult: (record) => workspace.takeUpAnalysisResult(record),
-    saveProduct: async (record) => {
-      await wiring.memory.saveOrUpdateProduct(record);
-    },
+    saveProduct: (record) => workspace.saveAnalysisResult(record),
   });
   return { workspace, slots, run };
 }

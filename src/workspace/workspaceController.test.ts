@@ -253,6 +253,26 @@ describe('save and verified printing', () => {
     expect(notices.shown.map((n) => [n.kind, n.message])).toEqual([[kind, message]]);
   });
 
+  it.each([
+    [true, []],
+    [false, [['error', 'Could not save [Noodles] to memory, please try again']]],
+  ] as const)('an analysis result the memory answered %s for', async (answer, shown) => {
+    memory.answer = answer;
+    const c = make();
+    const r = noodles();
+    c.takeUpAnalysisResult(r);
+    await c.saveAnalysisResult(r);
+    expect({ saved: memory.saved, shown: notices.shown.map((n) => [n.kind, n.message]) }).toEqual({ saved: ['6901234567892|110 g|false'], shown });
+  });
+
+  it('an analysis result is stored after the page was left, silently', async () => {
+    const c = make();
+    c.dispose();
+    memory.answer = false;
+    await c.saveAnalysisResult(noodles());
+    expect({ saved: memory.saved.length, shown: notices.shown }).toEqual({ saved: 1, shown: [] });
+  });
+
   it('an unticked box refuses printing and marks nothing', () => {
     const c = make();
     const r = noodles();

@@ -228,6 +228,18 @@ export class LabelWorkspaceController {
     this.showNotice(loadedText(loc, productDisplayName(record, loc.localeName)));
   }
 
+  /**
+   * Stores a fresh analysis result, also after the page was left. The analysis was paid for: a
+   * result the memory did not take must not pass for remembered.
+   */
+  async saveAnalysisResult(record: ProductLabel): Promise<void> {
+    if (await this.store(record)) return;
+    if (record === this.state.value.product) this.unsavedEdits = true;
+    if (!this.mounted) return;
+    const loc = this.deps.localizations();
+    this.deps.notices.show('error', saveFailedText(loc, productDisplayName(record, loc.localeName)), 5000);
+  }
+
   /** A remembered product found by the scanner page. */
   applyMemoryHit(record: ProductLabel): void {
     if (!this.mounted) return;
