@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { record } from '../model/testing/records';
@@ -15,7 +15,7 @@ import type { WorkspaceWiring } from './workspaceWiring';
 let notices: NoticeService;
 let sheet: FakePrintSheet;
 
-function wiring(state: SessionState): WorkspaceWiring {
+function wiring(state: SessionState, change: Partial<WorkspaceWiring> = {}): WorkspaceWiring {
   const session = new ValueNotifier(state);
   const memory = new FakeWorkspaceMemory();
   return {
@@ -33,15 +33,17 @@ function wiring(state: SessionState): WorkspaceWiring {
     AttributesEditor: null,
     isSideloadBuild: () => false,
     packageVersion: async () => '2.3.4',
+    ...change,
   };
 }
 
-async function show(state = SessionState.create({ countryCode: 'CW' })) {
+async function show(state = SessionState.create({ countryCode: 'CW' }), change: Partial<WorkspaceWiring> = {}) {
   await page.viewport(390, 844);
   const handle = createRef<LabelWorkspaceHandle>();
   const screen = await render(
     <LocalizationsContext.Provider value={AppLocalizationsEn.instance}>
-      <LabelWorkspaceScreen ref={handle} wiring={wiring(state)} />
+      <input aria-label="typing" />
+      <LabelWorkspaceScreen ref={handle} wiring={wiring(state, change)} />
     </LocalizationsContext.Provider>,
   );
   return { screen, handle };
@@ -125,5 +127,20 @@ describe('the workspace page', () => {
     expect([...document.querySelectorAll('[data-testid^="unit-"]')].map((el) => el.textContent)).toEqual(['+ g', '+ kg', '+ ml', '+ L']);
     await screen.getByTestId('unit-g').click();
     await expect.element(screen.getByText('⚠️ 净含量仅有数值，请一键补全单位后打印：')).not.toBeInTheDocument();
+  });
+
+  it('with the keyboard open a footer tap only closes it; the next one asks for an update', async () => {
+    const asks: boolean[] = [];
+    const { screen } = await show(SessionState.create({ countryCode: 'CW' }), {
+      isSideloadBuild: () => true,
+      runUpdateCheck: async (ask) => void asks.push(ask.manual),
+    });
+    await vi.waitFor(() => expect(asks).toEqual([false]));
+    const typing = screen.getByRole('textbox', { name: 'typing' });
+    await typing.click();
+    await screen.getByTestId('footer-version').click();
+    expect({ asks, focused: document.activeElement?.getAttribute('aria-label') ?? null }).toEqual({ asks: [false], focused: null });
+    await screen.getByTestId('footer-version').click();
+    expect(asks).toEqual([false, true]);
   });
 });

@@ -229,7 +229,14 @@ export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelW
   );
 }
 
+/** An element that holds the on-screen keyboard open. */
+function isTextEntry(element: Element | null): element is HTMLElement {
+  return element instanceof HTMLElement && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.isContentEditable);
+}
+
 function Footer({ versionText, tappable, onTap }: { versionText: string; tappable: boolean; onTap: () => void }) {
+  // The press itself moves the focus to the footer, so the field that held it is noted at the press.
+  const [typingAtPress] = useState(() => new Latest<HTMLElement | null>(null));
   const content = (
     <>
       <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#10B981' }} />
@@ -243,11 +250,17 @@ function Footer({ versionText, tappable, onTap }: { versionText: string; tappabl
   return (
     <ButtonBase
       sx={sx}
-      onClick={() => {
-        // An open keyboard is closed first; only the next tap asks for an update.
+      onPointerDown={() => {
         const focused = document.activeElement;
-        if (focused instanceof HTMLElement && focused !== document.body && (focused.tagName === 'INPUT' || focused.tagName === 'TEXTAREA' || focused.isContentEditable)) {
-          focused.blur();
+        typingAtPress.set(isTextEntry(focused) ? focused : null);
+      }}
+      onClick={(event) => {
+        // An open keyboard is closed first; only the next tap asks for an update.
+        const typing = typingAtPress.value;
+        typingAtPress.set(null);
+        if (typing) {
+          typing.blur();
+          event.currentTarget.blur();
           return;
         }
         onTap();
