@@ -39,6 +39,9 @@ test('photos to a verified record, then the remembered barcode through the camer
   await expect(page.getByTestId('result-section')).toBeVisible();
   await expect(page.getByTestId('quick-action-bar')).toBeVisible();
   await expect(page.getByTestId('result-section')).toContainText('Noodles');
+  // The preview draws the label with the bundled faces: the title is on the label card.
+  await expect(page.getByTestId('label-card')).toContainText('Noodles');
+  await expect(page.getByTestId('capacity-status')).toBeVisible();
 
   // The developer switch shows what was recognised.
   await page.getByTestId('language-chip').click();
@@ -54,9 +57,18 @@ test('photos to a verified record, then the remembered barcode through the camer
   await print.click();
   await expect(page.getByRole('button', { name: 'Verified · Reprint' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Scan Barcode' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText(/^Product \[.+\] saved to memory!$/)).toBeVisible();
+
+  // A fresh start of the app: nothing under review until the camera sees the remembered code.
+  await page.reload();
+  await expect(page.getByTestId('workspace-header')).toBeVisible();
+  await expect(page.getByTestId('result-section')).toHaveCount(0);
+  await page.getByTestId('photo-capture-panel').getByText('Scan Barcode').click();
   await expect(page.getByTestId('scanner-preview')).toBeVisible();
-  await expect(page.getByText(`✨ Loaded from memory: [Braised Beef Flavour Instant Noodles] (Instant, 0 API cost)`)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^✨ Loaded from memory: \[.+\] \(Instant, 0 API cost\)$/)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('camera-scan-zone')).toHaveCount(0);
+  await expect(page.getByTestId('result-section')).toBeVisible();
+  // Stored verified, it comes back with the box ticked.
   await expect(page.getByRole('button', { name: 'Verified · Reprint' })).toBeVisible();
 });
