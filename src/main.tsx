@@ -16,7 +16,7 @@ import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { hostPlatform, registerNativeChannel } from './platform/nativeChannel';
 import { EncodedPreferences, setPreferences } from './platform/preferences';
 import { nativeBridgeService, PrintTelemetryService, setPrintTelemetryService } from './printing';
-import { SessionService, sessionService, setSessionService } from './services';
+import { cloudLabelSyncService, SessionService, sessionService, setSessionService } from './services';
 import { localeService } from './shared';
 
 export async function main(): Promise<void> {
@@ -33,7 +33,8 @@ export async function main(): Promise<void> {
   registerNativeChannel(inBrowser ? startWebDeviceHost() : undefined);
   setPreferences(new EncodedPreferences(new CapacitorPreferencesBackend()));
   // printing/ sits below services/, so the session reaches the bridge and the telemetry here.
-  setSessionService(new SessionService({ androidId: nativeBridgeService() }));
+  // The sync reads the session, so the session reaches the sync that ends a store join here.
+  setSessionService(new SessionService({ androidId: nativeBridgeService(), syncAfterJoin: () => cloudLabelSyncService().syncNow() }));
   setPrintTelemetryService(new PrintTelemetryService({ tokens: { accessToken: () => sessionService().accessToken } }));
   // Services are created in start-up order, on first use.
   await runStartup({

@@ -6,7 +6,7 @@ import { MainShell } from './MainShell';
 import { TermsPage } from './TermsPage';
 import { termsAcceptanceService } from './termsAcceptanceService';
 import { buildTheme } from './theme';
-import { AppLocalizations, localeService, LocalizationsContext, resolveUiLanguage, SnackHost } from '../shared';
+import { AppLocalizations, localeService, LocalizationsContext, OverlayHost, resolveUiLanguage, SnackHost } from '../shared';
 
 export const APP_TITLE = 'Tirnel';
 
@@ -40,6 +40,7 @@ export function AppRoot() {
       <CssBaseline />
       <LocalizationsContext.Provider value={localizations}>
         <HomeGate />
+        <OverlayHost />
         <SnackHost />
       </LocalizationsContext.Provider>
     </ThemeProvider>

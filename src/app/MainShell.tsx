@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -13,6 +13,7 @@ import { useValue } from '../platform/useValue';
 import { cloudLabelSyncService } from '../services';
 import { LabelWorkspaceScreen } from '../workspace';
 import { ProductMemoryScreen } from '../memory';
+import { openDevSheetFromQuery } from './devSheetEntry';
 import { MainShellController } from './mainShellController';
 import { COLORS } from './theme';
 import { type AppLocalizations, t, useLocalizations } from '../shared';
@@ -70,6 +71,8 @@ export function MainShell() {
   );
   const index = useValue(controller.currentIndex);
   const { attachWorkspace, attachMemory } = controller;
+  // Dev/test-only: a query opens the store account sheet until the workspace page has its own opener.
+  useEffect(() => openDevSheetFromQuery(window.location.search), []);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: COLORS.pageBackground }}>

@@ -1,21 +1,11 @@
-export interface TextClipboard {
-  /** Resolves once the platform has taken the text; rejects when it refused it. */
-  writeText(text: string): Promise<void>;
-}
-
-/** The browser clipboard; a browser without one refuses every write. */
-export class BrowserClipboard implements TextClipboard {
-  async writeText(text: string): Promise<void> {
+/** Puts a text on the system clipboard; answers false where the browser refuses or has none. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
     const clipboard = globalThis.navigator?.clipboard;
-    if (!clipboard) throw new Error('No clipboard in this browser');
+    if (!clipboard) return false;
     await clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
   }
-}
-
-let instance: TextClipboard | null = null;
-export function clipboard(): TextClipboard {
-  return (instance ??= new BrowserClipboard());
-}
-export function setClipboard(next: TextClipboard | null): void {
-  instance = next;
 }

@@ -38,3 +38,4 @@ export {
   type PrintTelemetryDeps,
   type RememberedPaperSize,
 } from './printTelemetryService';
+export { printerSetupGuide, type PrinterSetupGuide } from './printerSetupGuide';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsZh, type AppLocalizations } from '../shared';
+import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsZh, type AppLocalizations, type SheetMessage } from '../shared';
 import { AppUpdateService, type AppUpdateDeps } from './appUpdateService';
 import type { UpdateCheckResult } from './updateManifest';
 
@@ -30,11 +30,11 @@ const result = (over: Partial<UpdateCheckResult>): UpdateCheckResult => ({
 });
 
 async function observe(service: ScriptedCheck, manual: boolean, loc: AppLocalizations = AppLocalizationsEn.instance, mounted = true) {
-  const messages: string[] = [];
+  const messages: SheetMessage[] = [];
   const dialogs: UpdateCheckResult[] = [];
   await service.runUpdateCheck({
     manual, localizations: loc, isMounted: () => mounted,
-    onMessage: (text) => messages.push(text),
+    onMessage: (message) => messages.push(message),
     showUpdateDialog: async (r) => void dialogs.push(r),
   });
   return { messages, dialogs: dialogs.length, checks: service.checks };
@@ -42,18 +42,18 @@ async function observe(service: ScriptedCheck, manual: boolean, loc: AppLocaliza
 
 describe('runUpdateCheck', () => {
   it.each([
-    ['a manual check in a play build', 'play', true, { messages: ['请通过 Google Play 检查应用更新'], dialogs: 0, checks: 0 }],
+    ['a manual check in a play build', 'play', true, { messages: [{ text: '请通过 Google Play 检查应用更新', kind: 'warning' }], dialogs: 0, checks: 0 }],
     ['a silent check in a play build', 'PLAY', false, { messages: [], dialogs: 0, checks: 0 }],
   ])('%s asks nothing', async (_name, channel, manual, expected) => {
     expect(await observe(new ScriptedCheck(result({}), { distributionChannel: () => channel }), manual)).toEqual(expected);
   });
 
   it.each([
-    ['manual, failed', true, result({ errorMessage: '检查更新失败 (500)' }), { messages: ['检查更新失败 (500)'], dialogs: 0 }],
+    ['manual, failed', true, result({ errorMessage: '检查更新失败 (500)' }), { messages: [{ text: '检查更新失败 (500)', kind: 'error' }], dialogs: 0 }],
     ['silent, failed', false, result({ errorMessage: '检查更新失败 (500)' }), { messages: [], dialogs: 0 }],
     ['silent, update', false, result({ hasUpdate: true }), { messages: [], dialogs: 1 }],
     ['manual, update', true, result({ hasUpdate: true }), { messages: [], dialogs: 1 }],
-    ['manual, none', true, result({ currentVersionName: 'v1.0.4' }), { messages: ['Already on the latest version (v1.0.4)'], dialogs: 0 }],
+    ['manual, none', true, result({ currentVersionName: 'v1.0.4' }), { messages: [{ text: 'Already on the latest version (v1.0.4)', kind: 'success' }], dialogs: 0 }],
     ['silent, none', false, result({}), { messages: [], dialogs: 0 }],
   ])('%s', async (_name, manual, answer, expected) => {
     expect(await observe(new ScriptedCheck(answer), manual)).toMatchObject(expected);
@@ -63,7 +63,7 @@ describe('runUpdateCheck', () => {
     [AppLocalizationsZh.instance, '当前已是最新版本 (v1.0.4)'],
     [AppLocalizationsEs.instance, 'Ya está en la versión más reciente (v1.0.4)'],
   ])('says "latest" in the UI language', async (loc, text) => {
-    expect((await observe(new ScriptedCheck(result({})), true, loc)).messages).toEqual([text]);
+    expect((await observe(new ScriptedCheck(result({})), true, loc)).messages).toEqual([{ text, kind: 'success' }]);
   });
 
   it('a page that is gone gets nothing', async () => {

@@ -2,7 +2,7 @@ import { HttpClient, readJsonObject } from '../platform/http';
 import { appVersionText } from '../platform/appVersion';
 import { logEvent } from '../platform/log';
 import { appSettings } from '../platform/settings';
-import { t, type AppLocalizations } from '../shared';
+import { sheetMessage, t, type AppLocalizations, type SheetMessage } from '../shared';
 import { checkedPackageUrl, readUpdateManifest, type UpdateCheckResult } from './updateManifest';
 import { isForcedUpdate, isNewerBuild, normaliseVersionName } from './versionRules';
 
@@ -36,7 +36,8 @@ export interface UpdateCheckRequest {
   readonly manual: boolean;
   /** False once the page that asked is gone. */
   readonly isMounted: () => boolean;
-  readonly onMessage: (text: string) => void;
+  /** Each message with its kind: a failed check shows red, never as the green success message. */
+  readonly onMessage: (message: SheetMessage) => void;
   readonly showUpdateDialog: (result: UpdateCheckResult) => Promise<void>;
   readonly localizations: AppLocalizations;
 }
@@ -116,13 +117,13 @@ export class AppUpdateService {
   /** The workspace's check: silent after its first frame, manual from the footer. */
   async runUpdateCheck(request: UpdateCheckRequest): Promise<void> {
     if (!this.isSideloadBuild()) {
-      if (request.manual) request.onMessage('请通过 Google Play 检查应用更新');
+      if (request.manual) request.onMessage(sheetMessage('请通过 Google Play 检查应用更新', 'warning'));
       return;
     }
     const result = await this.checkUpdate();
     if (!request.isMounted()) return;
     if (result.errorMessage !== null) {
-      if (request.manual) request.onMessage(result.errorMessage);
+      if (request.manual) request.onMessage(sheetMessage(result.errorMessage, 'error'));
       return;
     }
     if (result.hasUpdate) {
@@ -132,7 +133,7 @@ export class AppUpdateService {
     if (request.manual) {
       const loc = request.localizations;
       const version = normaliseVersionName(result.currentVersionName);
-      request.onMessage(`${t(loc, '当前已是最新版本 (v', 'Ya está en la versión más reciente (v', 'Already on the latest version (v')}${version})`);
+      request.onMessage(sheetMessage(`${t(loc, '当前已是最新版本 (v', 'Ya está en la versión más reciente (v', 'Already on the latest version (v')}${version})`));
     }
   }
 }

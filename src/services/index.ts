@@ -26,6 +26,14 @@ export { AppUpdateService, appUpdateService, setAppUpdateService, type AppUpdate
 export { PackageVerificationError, PackageVerifier, contentLengthOf } from './packageVerifier';
 export { checkedPackageUrl, localizedUpdateText, updatePackageFileName, type UpdateCheckResult } from './updateManifest';
 export { compareVersions, isForcedUpdate, isNewerBuild, normaliseVersionName } from './versionRules';
+export {
+  MIN_PAIRING_CODE_LENGTH,
+  PAIRING_MESSAGES,
+  PAIRING_TIME_LIMITS,
+  type JoinResult,
+  type PairingCodeResult,
+  type PairingTimeLimits,
+} from './storePairing';
 export { StoreAccount, type StoreAccountFields } from './storeAccount';
 export {
   DEVICE_MODE,

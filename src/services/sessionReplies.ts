@@ -74,3 +74,18 @@ export function profileUpdate(current: SessionState, reply: JsonMap): SessionUpd
 export function applyUpdate(current: SessionState, update: SessionUpdate): SessionState {
   return current.copyWith(update.changes, update.options);
 }
+
+/**
+ * Join 200: a store session with the store the reply names. A token the reply leaves out keeps the
+ * session's own. Null when the reply names no store: the device has joined nothing it could show.
+ */
+export function joinUpdate(current: SessionState, reply: JsonMap): SessionUpdate | null {
+  const accessToken = optionalText(reply, 'accessToken');
+  const refreshToken = optionalText(reply, 'refreshToken');
+  const store = storeOf(reply);
+  if (!store) return null;
+  return {
+    changes: { mode: STORE_MODE, accessToken, refreshToken, store },
+    options: refreshTokenRule(current, store, refreshToken),
+  };
+}

@@ -11,6 +11,13 @@ import { SecureValues } from './secureValues';
 import { SESSION_JSON_KEY, readSessionJson, writeSessionJson } from './sessionJson';
 import { applyUpdate, bootstrapUpdate, profileUpdate, refreshUpdate } from './sessionReplies';
 import {
+  createPairingCode,
+  joinStoreWithPairingCode,
+  type JoinResult,
+  type PairingCodeResult,
+  type PairingTimeLimits,
+} from './storePairing';
+import {
   SessionState,
   defaultNutritionMode,
   defaultRequiredFieldsFood,
@@ -43,6 +50,12 @@ export interface SessionServiceDependencies {
   readonly makeHttpClient?: () => HttpClient;
   readonly newUuid?: () => string;
   readonly timeLimits?: Partial<SessionTimeLimits>;
+  /**
+   * The cloud sync a join ends with. The sync sits on the session, so start-up hands it in;
+   * without it a join only changes the session.
+   */
+  readonly syncAfterJoin?: () => Promise<unknown>;
+  readonly pairingTimeLimits?: Partial<PairingTimeLimits>;
 }
 
 const SERVICE = 'SessionService';
@@ -76,6 +89,8 @@ export class SessionService implements SessionAccess {
   private readonly apiHost: () => string;
   private readonly makeHttpClient: () => HttpClient;
   private readonly limits: SessionTimeLimits;
+  private readonly syncAfterJoin: () => Promise<unknown>;
+  private readonly pairingLimits: Partial<PairingTimeLimits>;
 
   constructor(deps: SessionServiceDependencies = {}) {
     this.prefs = deps.preferences ?? preferences;
@@ -90,6 +105,8 @@ export class SessionService implements SessionAccess {
       refreshMs: limits.refreshMs ?? SESSION_TIME_LIMITS.refreshMs,
       profileMs: limits.profileMs ?? SESSION_TIME_LIMITS.profileMs,
     };
+    this.syncAfterJoin = deps.syncAfterJoin ?? (async () => undefined);
+    this.pairingLimits = deps.pairingTimeLimits ?? {};
   }
 
   /** The current session, read afresh: callers never keep a copy across an await. */
@@ -286,6 +303,24 @@ export class SessionService implements SessionAccess {
     } catch (error) {
       logEvent('⚠️', SERVICE, 'switch country failed', error);
     }
+  }
+
+  /**
+   * Joins this device to a store with a pairing code from one of its phones. Never throws; a refused
+   * or failed join leaves the session as it was. One client serves the join and the country profile.
+   */
+  joinStoreWithPairingCode(code: string): Promise<JoinResult> {
+    return withHttpClient(
+      undefined,
+      (client) =>
+        joinStoreWithPairingCode({ session: this, apiHost: this.apiHost, client, syncAfterJoin: this.syncAfterJoin, timeLimits: this.pairingLimits }, code),
+      this.makeHttpClient,
+    );
+  }
+
+  /** A pairing code for this device's store; outside a store session it asks nothing. Never throws. */
+  createPairingCode(): Promise<PairingCodeResult> {
+    return withHttpClient(undefined, (client) => createPairingCode({ session: this, apiHost: this.apiHost, client, timeLimits: this.pairingLimits }), this.makeHttpClient);
   }
 
   /** The identity sent as `clientDeviceId`; fails only when the preference store fails. */

@@ -23,3 +23,5 @@ export {
 } from './noticeService';
 export { SnackHost } from './SnackHost';
 export { LAST_PAPER_SPEC_KEY, readLastPaperSpec, saveLastPaperSpec } from './lastPaperSpec';
+export { sheetMessage, showSheetMessage, type SheetMessage, type SheetMessageKind } from './sheetMessage';
+export { OverlayHost, openOverlay } from './overlayHost';

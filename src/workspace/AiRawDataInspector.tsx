@@ -11,7 +11,7 @@ import StraightenIcon from '@mui/icons-material/Straighten';
 import TimelapseIcon from '@mui/icons-material/Timelapse';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ProductLabel } from '../model';
-import { clipboard as defaultClipboard, type TextClipboard } from '../platform/clipboard';
+import { copyText as browserCopyText } from '../platform/clipboard';
 import { useLocalizations } from '../shared';
 import { copyInspectorJson, inspectorChips, inspectorJson, inspectorTexts, recognisedName, type InspectorChipKey } from './rawDataInspector';
 
@@ -30,11 +30,12 @@ export interface AiRawDataInspectorProps {
   product: ProductLabel;
   onNotice: (text: string) => void;
   onFailure: (text: string) => void;
-  clipboard?: TextClipboard;
+  /** Answers whether the clipboard took the text. */
+  copyText?: (text: string) => Promise<boolean>;
 }
 
 /** What the analysis recognised in the record, and the whole record as JSON for the clipboard. */
-export function AiRawDataInspector({ product, onNotice, onFailure, clipboard = defaultClipboard() }: AiRawDataInspectorProps) {
+export function AiRawDataInspector({ product, onNotice, onFailure, copyText = browserCopyText }: AiRawDataInspectorProps) {
   const loc = useLocalizations();
   const texts = inspectorTexts(loc);
   const json = inspectorJson(product);
@@ -46,7 +47,7 @@ export function AiRawDataInspector({ product, onNotice, onFailure, clipboard = d
           {texts.title}
         </Typography>
         <ButtonBase
-          onClick={() => void copyInspectorJson(clipboard, json, loc, onNotice, onFailure)}
+          onClick={() => void copyInspectorJson(copyText, json, loc, onNotice, onFailure)}
           sx={{ gap: 0.5, px: 1, py: 0.25, fontSize: 10, color: ACCENT, bgcolor: 'rgba(56,189,248,0.15)', border: `1px solid ${ACCENT}`, borderRadius: '6px' }}
         >
           <ContentCopyIcon sx={{ fontSize: 12 }} />

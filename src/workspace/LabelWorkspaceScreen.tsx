@@ -190,7 +190,7 @@ export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelW
                   italianContext={s.languageMode === LabelLanguageMode.italianOnly || region === 'IT' || s.product.productNameIt !== ''}
                   languageMode={s.languageMode}
                   startExpanded={isMissingDescriptiveField(s.product)}
-                  onConfigureImporter={() => void wiring.openStoreAccountSheet?.(s.paperSpec, workspace.showNotice, 1)}
+                  onConfigureImporter={() => void wiring.openStoreAccountSheet?.(s.paperSpec, workspace.showMessage, 1)}
                 />
                 <Box sx={{ height: 12 }} />
               </>

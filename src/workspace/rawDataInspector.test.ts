@@ -53,7 +53,7 @@ describe('JSON and Copy JSON', () => {
   it('confirms only after the clipboard took the text', async () => {
     const shown: string[] = [];
     let accept!: () => void;
-    const copying = copyInspectorJson({ writeText: () => new Promise<void>((r) => (accept = r)) }, '{}', en, (m) => shown.push(m), (m) => shown.push(`!${m}`));
+    const copying = copyInspectorJson(() => new Promise<boolean>((r) => (accept = () => r(true))), '{}', en, (m) => shown.push(m), (m) => shown.push(`!${m}`));
     await Promise.resolve();
     expect(shown).toEqual([]);
     accept();
@@ -67,13 +67,13 @@ describe('JSON and Copy JSON', () => {
     [AppLocalizationsZh.instance, '已复制完整 JSON 数据至剪贴板！'],
   ])('the copy message in %s', async (loc, text) => {
     const shown: string[] = [];
-    await copyInspectorJson({ writeText: async () => undefined }, '{}', loc, (m) => shown.push(m), () => undefined);
+    await copyInspectorJson(async () => true, '{}', loc, (m) => shown.push(m), () => undefined);
     expect(shown).toEqual([text]);
   });
 
   it('a refused write shows a failure and no confirmation', async () => {
     const shown: string[] = [];
-    const ok = await copyInspectorJson({ writeText: async () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }, '{}', en, (m) => shown.push(m), (m) => shown.push(`!${m}`));
+    const ok = await copyInspectorJson(async () => false, '{}', en, (m) => shown.push(m), (m) => shown.push(`!${m}`));
     expect({ ok, shown }).toEqual({ ok: false, shown: ['!Copy failed: the clipboard is not available'] });
   });
 });

@@ -1,6 +1,5 @@
 import type { ProductLabel } from '../model';
-import type { TextClipboard } from '../platform/clipboard';
-import { describeError, logLine } from '../platform/log';
+import { logLine } from '../platform/log';
 import { t, type AppLocalizations } from '../shared';
 
 /** The recognised name: Chinese first with the English in brackets, else English with the Spanish; never the Italian. */
@@ -59,19 +58,17 @@ export function inspectorTexts(loc: AppLocalizations) {
  * no clipboard) would otherwise be reported as copied.
  */
 export async function copyInspectorJson(
-  clipboard: TextClipboard,
+  copyText: (text: string) => Promise<boolean>,
   json: string,
   loc: AppLocalizations,
   onNotice: (text: string) => void,
   onFailure: (text: string) => void,
 ): Promise<boolean> {
-  try {
-    await clipboard.writeText(json);
-  } catch (error) {
-    logLine(`⚠️ [AiRawDataInspector] copy failed: ${describeError(error)}`);
+  const copied = await copyText(json);
+  if (copied) onNotice(inspectorTexts(loc).copied);
+  else {
+    logLine('⚠️ [AiRawDataInspector] copy failed: the clipboard refused the text');
     onFailure(inspectorTexts(loc).copyFailed);
-    return false;
   }
-  onNotice(inspectorTexts(loc).copied);
-  return true;
+  return copied;
 }

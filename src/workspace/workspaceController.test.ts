@@ -87,6 +87,22 @@ describe('start-up', () => {
   });
 });
 
+describe('update check', () => {
+  it('silent after the first frame, manual from the footer; a failure shows as a failure', async () => {
+    const asks: boolean[] = [];
+    const c = make({
+      runUpdateCheck: async (ask) => {
+        asks.push(ask.manual);
+        if (ask.manual) ask.onMessage({ kind: 'error', text: '检查更新异常，请检查网络连接' });
+      },
+    });
+    c.runStartupUpdateCheck();
+    c.userUpdateCheck();
+    await Promise.resolve();
+    expect({ asks, shown: notices.shown.map((n) => [n.kind, n.message]) }).toEqual({ asks: [false, true], shown: [['error', '检查更新异常，请检查网络连接']] });
+  });
+});
+
 describe('texts', () => {
   it.each([
     ['v1.4.0', 'Tirnel · v1.4.0'],

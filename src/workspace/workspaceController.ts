@@ -2,7 +2,7 @@ import { applyQuantityUnit, lacksUnit, refreshCompliance } from '../compliance';
 import { LabelLanguageMode, LabelPaperSpec, productDisplayName, type ProductCategory, type ProductLabel } from '../model';
 import { describeError, logLine } from '../platform/log';
 import { ValueNotifier } from '../platform/notifier';
-import type { AppLocalizations } from '../shared';
+import type { AppLocalizations, SheetMessage } from '../shared';
 import type { SessionState } from '../services';
 import { sessionRegionCode } from './analysisSession';
 import { startLanguageMode } from './languageModeChoice';
@@ -64,7 +64,8 @@ export interface UpdateCheckAsk {
   /** The footer tap; a check after the first frame is silent unless an update exists. */
   readonly manual: boolean;
   readonly isMounted: () => boolean;
-  readonly onMessage: (text: string) => void;
+  /** Each message with its kind: a failed check shows as a failure. */
+  readonly onMessage: (message: SheetMessage) => void;
   readonly localizations: AppLocalizations;
 }
 export type RunUpdateCheck = (ask: UpdateCheckAsk) => Promise<void>;
@@ -161,7 +162,7 @@ export class LabelWorkspaceController {
   }
 
   private updateCheck(manual: boolean): void {
-    const ask = { manual, isMounted: () => this.mounted, onMessage: this.showNotice, localizations: this.deps.localizations() };
+    const ask = { manual, isMounted: () => this.mounted, onMessage: this.showMessage, localizations: this.deps.localizations() };
     void this.deps.runUpdateCheck?.(ask).catch(() => undefined);
   }
 
@@ -171,6 +172,11 @@ export class LabelWorkspaceController {
 
   readonly showNotice = (text: string | null): void => {
     if (text) this.deps.notices.show('success', text);
+  };
+
+  /** A sheet's or dialog's message, in the colour of its kind. */
+  readonly showMessage = (message: SheetMessage): void => {
+    if (this.mounted && message.text) this.deps.notices.show(message.kind, message.text);
   };
 
   private refresh(product: ProductLabel): void {

@@ -3,7 +3,9 @@ import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../model';
 import type { ValueNotifier } from '../platform/notifier';
 import { preferences } from '../platform/preferences';
 import { appSettings } from '../platform/settings';
-import { appUpdateService, cloudLabelSyncService, dbStorageService, sessionService, type SessionState, type UpdateCheckResult } from '../services';
+import { cloudLabelSyncService, dbStorageService, sessionService, type SessionState } from '../services';
+import type { SheetMessage } from '../shared';
+import { runUpdateCheck, showStoreAccountSheet } from '../storeui';
 import { AiVisionService, aiVisionService, setAiVisionService } from './aiVisionService';
 import { imageProcessService } from './imageProcessService';
 import type { ProductAnalyzer } from './analysisRunController';
@@ -35,7 +37,7 @@ export interface WorkspaceWiring {
   readonly analyzer: ProductAnalyzer;
   readonly openPrintSheet: OpenPrintSheet | null;
   readonly runUpdateCheck: RunUpdateCheck | null;
-  readonly openStoreAccountSheet: ((paperSpec: LabelPaperSpec, onMessage: (text: string) => void, initialTab: number) => Promise<void>) | null;
+  readonly openStoreAccountSheet: ((paperSpec: LabelPaperSpec, onMessage: (message: SheetMessage) => void, initialTab: number) => Promise<void>) | null;
   readonly AttributesEditor: ComponentType<AttributesEditorSlotProps> | null;
   readonly isSideloadBuild: () => boolean;
   readonly packageVersion: () => Promise<string>;
@@ -62,11 +64,6 @@ function analysisClient(): AiVisionService {
   }
 }
 
-/** Until the update dialog is part of the app, an available update is announced as a message. */
-async function announceUpdate(result: UpdateCheckResult, onMessage: (text: string) => void): Promise<void> {
-  onMessage(`⬆️ ${result.latestVersionName}`);
-}
-
 function defaultWiring(): WorkspaceWiring {
   return {
     session: serviceSession(),
@@ -79,10 +76,8 @@ function defaultWiring(): WorkspaceWiring {
     analyzer: { analyzeProduct: (...args) => analysisClient().analyzeProduct(...args) },
     // The print sheet's place: "Verified & Print" verifies and saves, and opens it once it is here.
     openPrintSheet: null,
-    runUpdateCheck: ({ manual, isMounted, onMessage, localizations }) =>
-      appUpdateService().runUpdateCheck({ manual, isMounted, onMessage, localizations, showUpdateDialog: (result) => announceUpdate(result, onMessage) }),
-    // The store account sheet's place (the importer footer tab).
-    openStoreAccountSheet: null,
+    runUpdateCheck,
+    openStoreAccountSheet: (paperSpec, onNotice, initialTab) => showStoreAccountSheet({ paperSpec, onNotice, initialTab }),
     // The field editor's place; the result review shows the preview and the verification panel.
     AttributesEditor: null,
     isSideloadBuild: () => appSettings().distributionChannel !== 'play',

@@ -3,12 +3,15 @@ import { setLogSink } from '../../platform/log';
 import { MemoryPreferences } from '../../platform/testing/memoryPreferences';
 import { MemorySecureStorage } from '../../platform/testing/memorySecureStorage';
 import { SessionService, type SessionTimeLimits } from '../sessionService';
+import type { PairingTimeLimits } from '../storePairing';
 
 export interface SessionRigOptions {
   readonly androidId?: string | null;
   readonly prefs?: MemoryPreferences;
   readonly secure?: MemorySecureStorage;
   readonly timeLimits?: Partial<SessionTimeLimits>;
+  readonly syncAfterJoin?: () => Promise<unknown>;
+  readonly pairingTimeLimits?: Partial<PairingTimeLimits>;
 }
 
 /** A session service over in-memory stores, talking real HTTP to `apiHost`, with its log lines and clients kept. */
@@ -39,6 +42,8 @@ export function sessionRig(apiHost: string, options: SessionRigOptions = {}): Se
       return client;
     },
     timeLimits: options.timeLimits,
+    syncAfterJoin: options.syncAfterJoin,
+    pairingTimeLimits: options.pairingTimeLimits,
   });
   return { service, prefs, secure, logs, clients };
 }

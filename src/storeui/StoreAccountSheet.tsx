@@ -1,0 +1,199 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import PrintRounded from '@mui/icons-material/PrintRounded';
+import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import { LabelPaperSpec } from '../model';
+import { copyText } from '../platform/clipboard';
+import { haptics } from '../platform/haptics';
+import { useValue } from '../platform/useValue';
+import { bluetoothPrinterService, printerSetupGuide } from '../printing';
+import { buildCalibrationJob } from '../label';
+import { sessionService } from '../services';
+import { openOverlay, t, useLocalizations, type AppLocalizations, type SheetMessage } from '../shared';
+import {
+  PRINTER_TAB,
+  STAFF_PAIRING_TAB,
+  StoreAccountSheetController,
+  calibrationButtonText,
+  pickSheetText,
+  storeSheetView,
+  type StoreSheetDeps,
+  type StoreSheetState,
+  type StoreSheetView,
+} from './storeAccountSheetController';
+
+export interface StoreAccountSheetOptions {
+  readonly paperSpec?: LabelPaperSpec;
+  readonly onNotice?: (message: SheetMessage) => void;
+  /** 3 and above opens the printer page; anything else staff pairing, with the importer footer. */
+  readonly initialTab?: number;
+}
+
+const GREEN = '#10B981';
+const MESSAGE_TONES = {
+  success: { background: 'rgba(16,185,129,0.16)', color: '#6EE7B7' },
+  warning: { background: 'rgba(245,158,11,0.16)', color: '#FCD34D' },
+  error: { background: 'rgba(239,68,68,0.16)', color: '#FCA5A5' },
+} as const;
+
+function appDeps(): StoreSheetDeps {
+  return {
+    session: sessionService(),
+    sendRawJob: (bytes) => bluetoothPrinterService().sendRawJob(bytes),
+    buildCalibrationJob,
+    copyText,
+    selectionClick: () => haptics().selectionClick(),
+  };
+}
+
+function MessageBox({ message }: { message: SheetMessage }) {
+  const tone = MESSAGE_TONES[message.kind];
+  return (
+    <Box role={message.kind === 'success' ? 'status' : 'alert'} data-kind={message.kind} sx={{ mx: 2, mt: 1.5, p: 1.25, borderRadius: 2, bgcolor: tone.background, color: tone.color }}>
+      <Typography variant="body2">{message.text}</Typography>
+    </Box>
+  );
+}
+
+function StaffPairingPage({ controller, state, loc, view }: { controller: StoreAccountSheetController; state: StoreSheetState; loc: AppLocalizations; view: StoreSheetView }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {view.importer && (
+        <>
+          <Box data-testid="importer-footer" sx={{ p: 1.5, borderRadius: 2, border: '1px solid rgba(255,255,255,0.12)' }}>
+            <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+              {view.importer.heading}
+            </Typography>
+            <Typography variant="body2">{view.importer.importerName}</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              {view.importer.importerAddress}
+            </Typography>
+          </Box>
+          <Button fullWidth variant="contained" startIcon={<QrCode2Rounded />} disabled={state.busy} onClick={() => void controller.requestPairingCode()}>
+            {t(loc, '生成员工设备 6 位配对码（10 分钟有效）', 'Generar código de 6 caracteres (10 min)', 'Generate 6-Char Pairing Code (10 min)')}
+          </Button>
+          {state.generatedCode !== null && (
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: 1.5, borderRadius: 2, border: `1px solid ${GREEN}` }}>
+              <Typography data-testid="generated-pairing-code" sx={{ fontSize: 24, fontWeight: 700, letterSpacing: 4, color: GREEN }}>
+                {state.generatedCode}
+              </Typography>
+              <Button size="small" startIcon={<ContentCopyRounded />} onClick={() => void controller.copyPairingCode()}>
+                {pickSheetText(loc, '复制', 'Copy', 'Copiar')}
+              </Button>
+            </Box>
+          )}
+          <Divider />
+        </>
+      )}
+      <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+        {t(loc, '加入已有门店（其他员工手机在此输入）', 'Unirse a tienda existente (Otro teléfono)', 'Join Existing Store (Enter on Staff Phone)')}
+      </Typography>
+      <TextField
+        variant="filled"
+        size="small"
+        fullWidth
+        label={t(loc, '6 位门店配对码', 'Código de enlace de 6 caracteres', '6-Character Pairing Code')}
+        placeholder="H3TV6B"
+        value={state.codeText}
+        onChange={(e) => controller.typeCode(e.target.value)}
+        slotProps={{ input: { sx: { borderRadius: '10px' }, disableUnderline: true } as object }}
+      />
+      <Button fullWidth variant="outlined" disabled={state.busy} onClick={() => void controller.submitJoinCode()}>
+        {t(loc, '验证配对码并加入门店', 'Verificar y unirse', 'Verify & Join Store')}
+      </Button>
+    </Box>
+  );
+}
+
+function PrinterPage({ controller, state, loc, paperSpec }: { controller: StoreAccountSheetController; state: StoreSheetState; loc: AppLocalizations; paperSpec: LabelPaperSpec }) {
+  const guide = printerSetupGuide(loc);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ p: 1.5, borderRadius: 2, border: '1px solid rgba(255,255,255,0.12)' }}>
+        <Typography variant="subtitle2" sx={{ fontWeight: 700, mb: 1 }}>
+          {guide.title}
+        </Typography>
+        {guide.steps.map((step) => (
+          <Typography key={step} variant="body2" sx={{ mb: 0.5 }}>
+            {step}
+          </Typography>
+        ))}
+      </Box>
+      <Button fullWidth variant="contained" startIcon={<PrintRounded />} disabled={state.busy} onClick={() => void controller.sendCalibrationPage()}>
+        {calibrationButtonText(loc, paperSpec)}
+      </Button>
+    </Box>
+  );
+}
+
+export function StoreAccountSheet({ options, deps, onClose }: { options: StoreAccountSheetOptions; deps: StoreSheetDeps; onClose: () => void }) {
+  const loc = useLocalizations();
+  const paperSpec = options.paperSpec ?? LabelPaperSpec.spec70x50;
+  const [controller] = useState(() => new StoreAccountSheetController(deps, { paperSpec, localizations: loc, initialTab: options.initialTab, onNotice: options.onNotice }));
+  useEffect(() => () => controller.dispose(), [controller]);
+  const state = useValue(controller.state);
+  const view = storeSheetView(useValue(deps.session.session), loc);
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{ paper: { sx: { height: '85dvh', borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#0F172A', backgroundImage: 'none' } } }}
+    >
+      <Box
+        role="dialog"
+        aria-label={t(loc, '门店账户', 'Cuenta de tienda', 'Store Account')}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          pt: 'env(safe-area-inset-top, 0px)',
+          pl: 'env(safe-area-inset-left, 0px)',
+          pr: 'env(safe-area-inset-right, 0px)',
+          // The join field stays above the keyboard.
+          pb: 'calc(env(keyboard-inset-height, 0px) + env(safe-area-inset-bottom, 0px) + 18px)',
+        }}
+      >
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)', mx: 'auto', mt: 1 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1 }}>
+          <StorefrontRounded />
+          <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
+            {view.storeName ?? t(loc, '门店账户', 'Cuenta de tienda', 'Store Account')}
+          </Typography>
+          <IconButton aria-label={t(loc, '关闭', 'Cerrar', 'Close')} onClick={onClose}>
+            <CloseRounded />
+          </IconButton>
+        </Box>
+        <Tabs value={state.tab} onChange={(_e, tab: number) => controller.chooseTab(tab === PRINTER_TAB ? PRINTER_TAB : STAFF_PAIRING_TAB)} variant="fullWidth">
+          <Tab value={STAFF_PAIRING_TAB} label={t(loc, '员工设备配对', 'Enlazar equipos', 'Staff Pairing')} />
+          <Tab value={PRINTER_TAB} label={t(loc, '硬件排障/校准', 'Impresora / Calibrar', 'Printer / Calibrate')} />
+        </Tabs>
+        {state.message && <MessageBox message={state.message} />}
+        <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>
+          {state.tab === STAFF_PAIRING_TAB ? (
+            <StaffPairingPage controller={controller} state={state} loc={loc} view={view} />
+          ) : (
+            <PrinterPage controller={controller} state={state} loc={loc} paperSpec={paperSpec} />
+          )}
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
+
+/** Opens the store account sheet; settles when it closes. Its messages go to `onNotice`, each with its kind. */
+export function showStoreAccountSheet(options: StoreAccountSheetOptions = {}, deps: StoreSheetDeps = appDeps()): Promise<void> {
+  return openOverlay<void>((close) => <StoreAccountSheet options={options} deps={deps} onClose={() => close()} />);
+}
