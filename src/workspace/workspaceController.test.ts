@@ -309,6 +309,11 @@ describe('save and verified printing', () => {
     expect(sheet.requests).toHaveLength(1);
     expect(sheet.requests[0]).toMatchObject({ product: r, languageMode: c.state.value.languageMode, paperSpec: LabelPaperSpec.spec70x50 });
     await vi.waitFor(() => expect(memory.saved).toEqual(['6901234567892|110 g|true']));
+    notices.shown.length = 0;
+    sheet.requests[0]?.onMessage({ kind: 'success', text: 'Label print data sent successfully!' });
+    sheet.requests[0]?.onMessage({ kind: 'error', text: '打印失败' });
+    sheet.requests[0]?.onMessage(null);
+    expect(notices.shown.map((n) => [n.kind, n.message])).toEqual([['success', 'Label print data sent successfully!'], ['error', '打印失败']]);
     sheet.requests[0]?.onSpecChanged(LabelPaperSpec.spec50x30);
     sheet.requests[0]?.onModeChanged(LabelLanguageMode.bilingual);
     expect(c.state.value).toMatchObject({ paperSpec: LabelPaperSpec.spec50x30, languageMode: LabelLanguageMode.bilingual });

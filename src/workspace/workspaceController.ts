@@ -53,7 +53,8 @@ export interface PrintSheetRequest {
   readonly product: ProductLabel;
   readonly languageMode: LabelLanguageMode;
   readonly paperSpec: LabelPaperSpec;
-  readonly onMessage: (text: string | null) => void;
+  /** The sheet's messages with their kind; none when it has nothing to say. */
+  readonly onMessage: (message: SheetMessage | null) => void;
   readonly onModeChanged: (mode: LabelLanguageMode) => void;
   readonly onSpecChanged: (spec: LabelPaperSpec) => void;
 }
@@ -175,8 +176,8 @@ export class LabelWorkspaceController {
   };
 
   /** A sheet's or dialog's message, in the colour of its kind. */
-  readonly showMessage = (message: SheetMessage): void => {
-    if (this.mounted && message.text) this.deps.notices.show(message.kind, message.text);
+  readonly showMessage = (message: SheetMessage | null): void => {
+    if (this.mounted && message?.text) this.deps.notices.show(message.kind, message.text);
   };
 
   private refresh(product: ProductLabel): void {
@@ -368,7 +369,7 @@ export class LabelWorkspaceController {
       product,
       languageMode,
       paperSpec,
-      onMessage: this.showNotice,
+      onMessage: this.showMessage,
       onModeChanged: (mode) => this.mounted && this.setLanguageMode(mode),
       onSpecChanged: (spec) => this.mounted && this.setPaperSpec(spec),
     })
