@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useNotifier, useValue } from '../platform/useValue';
@@ -18,8 +18,10 @@ const deviceLanguagesKey = () => navigator.languages.join(',');
 
 function HomeGate() {
   const accepted = useValue(termsAcceptanceService().accepted);
+  // Only a shell that replaces the terms page moves focus; one shown at start leaves the browser's own.
+  const [startedOnTerms] = useState(() => !termsAcceptanceService().accepted.value);
   // The shell keeps its position in the tree, so a language rebuild keeps its tab and pages.
-  return accepted ? <MainShell /> : <TermsPage />;
+  return accepted ? <MainShell takeFocus={startedOnTerms} /> : <TermsPage />;
 }
 
 /** The root view: rebuilds the whole app when the UI language or the developer switch changes. */

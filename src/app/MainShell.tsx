@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -63,20 +63,35 @@ function NavIcon({ selected, destination }: { selected: boolean; destination: De
   );
 }
 
+export interface MainShellProps {
+  /** Set when the shell replaces the terms page: focus would otherwise be left on the page body. */
+  takeFocus?: boolean;
+}
+
 /** Both pages stay mounted for the life of the shell; the hidden one is only not displayed. */
-export function MainShell() {
+export function MainShell({ takeFocus = false }: MainShellProps) {
   const loc = useLocalizations();
   const [controller] = useState(
     () => new MainShellController({ haptics: haptics(), runSilentSync: () => cloudLabelSyncService().runSilentSync() }),
   );
   const index = useValue(controller.currentIndex);
   const { attachWorkspace, attachMemory } = controller;
+  const main = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (takeFocus) main.current?.focus();
+  }, [takeFocus]);
   // Dev/test-only: a query opens the store account sheet until the workspace page has its own opener.
   useEffect(() => openDevSheetFromQuery(window.location.search), []);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: COLORS.pageBackground }}>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+      {/* Focusable only by script, so the next Tab starts inside the page; it is no control of its own. */}
+      <Box
+        component="main"
+        ref={main}
+        tabIndex={-1}
+        sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', '&:focus': { outline: 'none' } }}
+      >
         <Box data-testid="tab-page-0" sx={{ display: index === 0 ? 'block' : 'none', height: '100%', overflow: 'auto' }}>
           <LabelWorkspaceScreen ref={attachWorkspace} onShowMemory={controller.showMemoryTab} />
         </Box>
@@ -104,6 +119,7 @@ export function MainShell() {
             <Tooltip key={i} title={d.tooltip(loc)} enterDelay={600} describeChild>
               <BottomNavigationAction
                 value={i}
+                aria-current={index === i ? 'page' : undefined}
                 label={d.label(loc)}
                 icon={<NavIcon selected={index === i} destination={d} />}
                 sx={{

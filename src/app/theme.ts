@@ -3,10 +3,16 @@ import { enUS, esES, zhCN } from '@mui/material/locale';
 import type { UiLanguage } from '../shared/appLocalizations';
 
 export const COLORS = {
+  /** The brand blue, for fills; as text on the dark page it is too dark to read (3.47:1). */
   primary: '#2A6FDB',
+  /** The brand blue lightened for text, focused fields and focus rings on the dark surfaces. */
+  primaryOnDark: '#A8C7FA',
   accent: '#38BDF8',
   success: '#10B981',
+  /** The error red, for fills and outlines; as text it misses 4.5:1 even on the page (4.43:1). */
   error: '#EF4444',
+  /** The error red lightened for error texts (a field's label and helper text) on the dark surfaces. */
+  errorOnDark: '#FCA5A5',
   warning: '#F59E0B',
   pageBackground: '#1E1E24',
   bar: '#1E2028',
@@ -14,7 +20,22 @@ export const COLORS = {
   background: '#121212',
 } as const;
 
+/** Text on a brand-blue fill: white reads there, black does not (4.39:1). */
+export const ON_PRIMARY = '#fff';
+
+/** The keyboard focus ring every interactive control shows, drawn by MUI on its focus-visible state. */
+export const FOCUS_RING = { outlineColor: COLORS.primaryOnDark, outlineWidth: 2, outlineOffset: 2 } as const;
+
 const MATERIAL_LOCALES = { en: enUS, es: esES, zh: zhCN } as const;
+
+// Where MUI draws primary.main as text or as a focus change, the light tone takes its place; an error
+// state keeps its own colour, lightened the same way where it is text.
+const FOCUSED = '&.Mui-focused:not(.Mui-error)';
+const onDark = ({ theme }: { theme: Theme }) => theme.palette.primary.light;
+const errorText = ({ theme }: { theme: Theme }) => ({ '&.Mui-error': { color: theme.palette.error.light } });
+const focusedUnderline = (p: { theme: Theme }) => ({
+  variants: [{ props: { color: 'primary' as const }, style: { '&::after': { borderBottomColor: onDark(p) } } }],
+});
 
 /** The one theme of the app: dark, whatever the system asks for. */
 export function buildTheme(language: UiLanguage): Theme {
@@ -22,14 +43,15 @@ export function buildTheme(language: UiLanguage): Theme {
     {
       palette: {
         mode: 'dark',
-        primary: { main: COLORS.primary, contrastText: '#000' },
+        primary: { main: COLORS.primary, light: COLORS.primaryOnDark, contrastText: ON_PRIMARY },
         secondary: { main: COLORS.success, contrastText: '#000' },
-        error: { main: COLORS.error, contrastText: '#000' },
+        error: { main: COLORS.error, light: COLORS.errorOnDark, contrastText: '#000' },
         warning: { main: COLORS.warning },
         success: { main: COLORS.success },
         background: { default: COLORS.pageBackground, paper: COLORS.surface },
         text: { primary: '#fff' },
       },
+      focusVisible: FOCUS_RING,
       typography: { fontFamily: '"Roboto", "Noto Sans CJK SC", sans-serif' },
       components: {
         MuiAppBar: {
@@ -38,6 +60,49 @@ export function buildTheme(language: UiLanguage): Theme {
         },
         MuiCssBaseline: {
           styleOverrides: { body: { backgroundColor: COLORS.pageBackground } },
+        },
+        MuiFormLabel: {
+          styleOverrides: {
+            root: (p) => ({
+              ...errorText(p),
+              variants: [{ props: { color: 'primary' }, style: { [FOCUSED]: { color: onDark(p) } } }],
+            }),
+            asterisk: errorText,
+          },
+        },
+        MuiFormHelperText: { styleOverrides: { root: errorText } },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: (p) => ({
+              variants: [
+                { props: { color: 'primary' }, style: { [`${FOCUSED} .MuiOutlinedInput-notchedOutline`]: { borderColor: onDark(p) } } },
+              ],
+            }),
+          },
+        },
+        MuiFilledInput: { styleOverrides: { root: focusedUnderline } },
+        MuiInput: { styleOverrides: { root: focusedUnderline } },
+        MuiButton: {
+          styleOverrides: {
+            root: (p) => ({
+              variants: [
+                { props: { variant: 'text', color: 'primary' }, style: { color: onDark(p) } },
+                { props: { variant: 'outlined', color: 'primary' }, style: { color: onDark(p), borderColor: onDark(p) } },
+              ],
+            }),
+          },
+        },
+        MuiTab: {
+          styleOverrides: {
+            root: (p) => ({ variants: [{ props: { textColor: 'primary' }, style: { '&.Mui-selected': { color: onDark(p) } } }] }),
+          },
+        },
+        MuiLink: {
+          styleOverrides: {
+            root: (p) => ({
+              variants: [{ props: { color: 'primary' }, style: { color: onDark(p), textDecorationColor: onDark(p) } }],
+            }),
+          },
         },
       },
     },

@@ -1,0 +1,57 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** Every WCAG 2.x success criterion at levels A and AA that axe-core checks. */
+export const WCAG_A_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] as const;
+
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+export interface AxeScope {
+  /** CSS selectors to check only within; the whole page when left out. */
+  readonly include?: readonly string[];
+  /** CSS selectors to leave out, e.g. a third-party frame. */
+  readonly exclude?: readonly string[];
+}
+
+/** One line per failing node: what rule, how bad, which element, and axe's own summary of the fix. */
+export interface AxeFinding {
+  readonly rule: string;
+  readonly impact: string;
+  readonly target: string;
+  readonly summary: string;
+}
+
+// Sheets, menus and ripples fade in: a half-opaque frame would be judged on colours it never rests at.
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+/** The serious and critical WCAG A/AA findings on the page as it stands now. */
+export async function seriousAxeFindings(page: Page, scope: AxeScope = {}): Promise<AxeFinding[]> {
+  await settle(page);
+  let builder = new AxeBuilder({ page }).withTags([...WCAG_A_AA_TAGS]);
+  for (const selector of scope.include ?? []) builder = builder.include(selector);
+  for (const selector of scope.exclude ?? []) builder = builder.exclude(selector);
+  const results = await builder.analyze();
+  return results.violations
+    .filter((v) => BLOCKING_IMPACTS.has(v.impact ?? ''))
+    .flatMap((v) =>
+      v.nodes.map((node) => ({
+        rule: v.id,
+        impact: v.impact ?? '',
+        target: node.target.join(' '),
+        summary: node.failureSummary ?? v.help,
+      })),
+    );
+}
+
+/**
+ * Fails the test when the page, in its present state, has a serious or critical WCAG A/AA finding.
+ * `context` names the state ("terms page", "print sheet open") so a failure says where it was.
+ */
+export async function expectNoSeriousAxeFindings(page: Page, context: string, scope: AxeScope = {}): Promise<void> {
+  const findings = await seriousAxeFindings(page, scope);
+  expect(findings, `axe findings on ${context}`).toEqual([]);
+}
