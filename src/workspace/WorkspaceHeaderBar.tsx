@@ -41,7 +41,7 @@ export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode }
         <ButtonBase
           data-testid="ai-chip"
           onClick={openControlCenter}
-          sx={{ gap: 0.5, px: 0.75, py: 0.25, borderRadius: '6px', bgcolor: 'rgba(16,185,129,0.16)', border: '1px solid rgba(16,185,129,0.45)', color: '#10B981', fontSize: 11, fontWeight: 700, flexShrink: 0 }}
+          sx={{ gap: 0.5, px: 0.75, py: 0.25, borderRadius: '6px', bgcolor: 'rgba(16,185,129,0.16)', border: '1px solid rgba(16,185,129,0.45)', color: '#34D399', fontSize: 11, fontWeight: 700, flexShrink: 0 }}
         >
           <CloudDoneIcon sx={{ fontSize: 13 }} />
           {aiChipText(regionCode)}
