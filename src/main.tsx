@@ -9,15 +9,17 @@ import '@fontsource/roboto/latin-ext-700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
+import { isPrintSheetDemoRequest, openPrintSheetDemo } from './app/printSheetDemo';
 import { runStartup } from './app/startup';
 import { termsAcceptanceService } from './app/termsAcceptanceService';
 import { isVirtualPrinterPageRequest, startWebDeviceHost, VirtualPrinterPage } from './devicehost';
 import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { hostPlatform, registerNativeChannel } from './platform/nativeChannel';
 import { EncodedPreferences, setPreferences } from './platform/preferences';
-import { nativeBridgeService, PrintTelemetryService, setPrintTelemetryService } from './printing';
+import { nativeBridgeService, PrintTelemetryService, setPrintTelemetryService, setWorkbenchStoreLink } from './printing';
 import { cloudLabelSyncService, SessionService, sessionService, setSessionService } from './services';
 import { localeService } from './shared';
+import { showStoreAccountSheet } from './storeui';
 
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -36,6 +38,11 @@ export async function main(): Promise<void> {
   // The sync reads the session, so the session reaches the sync that ends a store join here.
   setSessionService(new SessionService({ androidId: nativeBridgeService(), syncAfterJoin: () => cloudLabelSyncService().syncNow() }));
   setPrintTelemetryService(new PrintTelemetryService({ tokens: { accessToken: () => sessionService().accessToken } }));
+  // printing/ sits below the store sheet and the session: its importer warning reaches both here.
+  setWorkbenchStoreLink({
+    openStoreAccountSheet: ({ paperSpec, onNotice, initialTab }) => showStoreAccountSheet({ paperSpec, onNotice: onNotice ?? undefined, initialTab }),
+    storeImporter: () => sessionService().state.store,
+  });
   // Services are created in start-up order, on first use.
   await runStartup({
     locale: localeService(),
@@ -48,6 +55,7 @@ export async function main(): Promise<void> {
         </StrictMode>,
       ),
   });
+  if (inBrowser && isPrintSheetDemoRequest(window.location.search)) void openPrintSheetDemo();
 }
 
 void main();

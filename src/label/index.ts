@@ -135,7 +135,7 @@ export {
   type PreviewModel,
   type PreviewTone,
 } from './preview/labelPreviewModel';
-export { languageModeChips, tapLanguageModeChip, type LanguageModeChip } from './preview/languageModeChips';
+export { languageModeChips, missingTranslationText, tapLanguageModeChip, type LanguageModeChip } from './preview/languageModeChips';
 export { layoutSupplementPage, type SupplementPageLayout } from './layout/supplementPageLayout';
 export { useLabelFaces, useLabelFontsReady } from './preview/useLabelFonts';
 export { rasterizePage, type PageRenderer, type RasterizedPage } from './render/pageRaster';

@@ -38,4 +38,19 @@ export {
   type PrintTelemetryDeps,
   type RememberedPaperSize,
 } from './printTelemetryService';
+export { openPrintWorkbench, type PrintWorkbenchOptions } from './sheet/openPrintWorkbench';
+export { PrintWorkbenchSheet } from './sheet/PrintWorkbenchSheet';
+export {
+  PrintWorkbenchController,
+  type OnSheetNotice,
+  type PrintWorkbenchDeps,
+  type PrintWorkbenchInputs,
+  type StoreImporter,
+  type WorkbenchState,
+  type WorkbenchStoreLink,
+} from './sheet/printWorkbenchController';
+export { setWorkbenchStoreLink } from './sheet/workbenchServices';
+export { buildDiagnosticsReport, formatLinkEventLine, printFailureMessage, runTimeLimit, type PrintRunKind } from './sheet/printRunRules';
+export { openPrinterPicker, PrinterPickerSheet } from './picker/PrinterPickerSheet';
+export { PrinterPickerController, printerRowMarks, type PrinterRowMarks } from './picker/printerPickerController';
 export { printerSetupGuide, type PrinterSetupGuide } from './printerSetupGuide';

@@ -12,6 +12,13 @@ export interface Deferred<T> {
   reject(error: unknown): void;
 }
 
+/** The item at `index`; a test that reaches past the end fails here, naming the index. */
+export function nth<T>(list: readonly T[], index: number): T {
+  const item = list[index];
+  if (item === undefined) throw new Error(`no item ${index} (of ${list.length})`);
+  return item;
+}
+
 export function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;

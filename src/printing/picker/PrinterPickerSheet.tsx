@@ -1,0 +1,180 @@
+import BluetoothDisabledIcon from '@mui/icons-material/BluetoothDisabled';
+import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
+import CheckIcon from '@mui/icons-material/Check';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import PrintIcon from '@mui/icons-material/Print';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useState } from 'react';
+import { useValue } from '../../platform/useValue';
+import { t, useLocalizations } from '../../shared';
+import { bluetoothPrinterService } from '../bluetoothPrinterService';
+import { openBottomSheet } from '../bottomSheet';
+import type { PrinterDevice } from '../printerDevice';
+import { SetupGuideDialog } from '../setupGuide';
+import { PrinterPickerController, type PickerPrinter } from './printerPickerController';
+
+const SKY = '#38BDF8';
+const GREEN = '#10B981';
+const RED = '#EF4444';
+
+function PrinterRow({ picker, device }: { picker: PrinterPickerController; device: PrinterDevice }) {
+  const loc = useLocalizations();
+  const marks = picker.marks(device);
+  const iconColor = marks.icon === 'green' ? GREEN : marks.icon === 'sky' ? SKY : '#9CA3AF';
+  return (
+    <ButtonBase
+      data-testid="printer-row"
+      data-mac={device.macAddress}
+      disabled={marks.disabled}
+      onClick={() => void picker.connect(device)}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        borderRadius: '10px',
+        p: '10px 12px',
+        gap: 1.5,
+        background: marks.connected ? 'rgba(16,185,129,0.14)' : 'rgba(255,255,255,0.05)',
+        border: `1px solid ${marks.connected ? 'rgba(16,185,129,0.4)' : 'rgba(255,255,255,0.08)'}`,
+        opacity: marks.disabled && !marks.connecting ? 0.6 : 1,
+      }}
+    >
+      <Box sx={{ width: 36, height: 36, borderRadius: '50%', display: 'grid', placeItems: 'center', background: `${iconColor}26`, flexShrink: 0 }}>
+        <PrintIcon sx={{ fontSize: 20, color: iconColor }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box component="span" sx={{ fontWeight: 700, fontSize: 14, color: marks.connected ? GREEN : '#fff', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {device.name}
+          </Box>
+          {marks.badge === 'recommended' && (
+            <Box component="span" data-testid="row-badge" sx={{ fontSize: 10, px: '6px', borderRadius: '4px', color: SKY, border: `1px solid ${SKY}66` }}>
+              {t(loc, '推荐机型', 'Recomendado', 'Recommended')}
+            </Box>
+          )}
+          {marks.badge === 'history' && (
+            <Box component="span" data-testid="row-badge" sx={{ fontSize: 10, px: '6px', borderRadius: '4px', color: '#9CA3AF', border: '1px solid #9CA3AF66' }}>
+              {t(loc, '历史常用', 'Historial', 'History')}
+            </Box>
+          )}
+        </Box>
+        <Box sx={{ fontFamily: 'monospace', fontSize: 12, color: 'rgba(255,255,255,0.55)' }}>{device.macAddress}</Box>
+      </Box>
+      <Box data-testid="row-trailing" sx={{ flexShrink: 0, fontSize: 12 }}>
+        {marks.trailing === 'connecting' && <CircularProgress size={16} sx={{ color: SKY }} aria-label="connecting" />}
+        {marks.trailing === 'connected' && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', color: GREEN, px: '6px', borderRadius: '10px', background: 'rgba(16,185,129,0.15)' }}>
+            <CheckIcon sx={{ fontSize: 14 }} />
+            已连接
+          </Box>
+        )}
+        {marks.trailing === 'tapToConnect' && <Box sx={{ color: SKY }}>点击连接</Box>}
+        {marks.trailing === 'other' && <Box sx={{ color: '#9CA3AF' }}>其他设备</Box>}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export function PrinterPickerSheet({ picker }: { picker: PrinterPickerController }) {
+  const loc = useLocalizations();
+  const s = useValue(picker.state);
+  const scanText = t(loc, '扫描附近设备', 'Buscar dispositivos', 'Scan Devices');
+  const guideText = t(loc, '装纸/排障', 'Guía', 'Setup Guide');
+  return (
+    <Box
+      data-testid="printer-picker"
+      sx={{ background: '#17181F', color: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20, borderTop: '1px solid rgba(255,255,255,0.12)', maxHeight: '80vh', display: 'flex', flexDirection: 'column', p: '8px 16px 16px' }}
+    >
+      <Box sx={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.25)', mx: 'auto', mb: 1 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1, borderBottom: '1px solid rgba(255,255,255,0.08)' }}>
+        <BluetoothSearchingIcon sx={{ color: SKY }} />
+        <Box component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 700, m: 0 }}>
+          {t(loc, '选择蓝牙打印机', 'Seleccionar impresora Bluetooth', 'Select Bluetooth Printer')}
+        </Box>
+        {s.isScanning ? (
+          <CircularProgress size={18} sx={{ color: SKY }} aria-label={scanText} />
+        ) : (
+          <Tooltip title={scanText}>
+            <IconButton aria-label={scanText} onClick={() => void picker.scan()} sx={{ color: '#fff' }}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Tooltip title={guideText}>
+          <IconButton aria-label={guideText} onClick={() => picker.toggleGuide(true)} sx={{ color: '#fff' }}>
+            <HelpOutlineIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, my: 1.5, p: 1, borderRadius: '8px', background: 'rgba(56,189,248,0.08)', fontSize: 12, color: 'rgba(255,255,255,0.75)' }}>
+        <InfoOutlinedIcon sx={{ fontSize: 16, color: SKY }} />
+        {t(
+          loc,
+          '💡 提示：若未发现设备，请先在 Android【系统设置 - 蓝牙】中与打印机配对，再点击右上角刷新',
+          '💡 Consejo: Si no aparece, empareje la impresora en Android [Ajustes - Bluetooth] y luego actualice',
+          '💡 Tip: If device not found, please pair printer in Android [Settings - Bluetooth] first, then tap refresh',
+        )}
+      </Box>
+      {s.error && (
+        <Box role="alert" sx={{ display: 'flex', gap: 1, mb: 1.5, p: 1, borderRadius: '8px', background: 'rgba(239,68,68,0.12)', border: '1px solid rgba(239,68,68,0.3)', color: RED, fontSize: 13 }}>
+          <ErrorOutlineIcon sx={{ fontSize: 18 }} />
+          {s.error.kind === 'scan' ? s.error.text : t(loc, '连接打印机失败，请重试', 'Error al conectar la impresora, intente de nuevo', 'Failed to connect to printer, please retry')}
+        </Box>
+      )}
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        {s.devices.length === 0 && s.isScanning && (
+          <Box sx={{ textAlign: 'center', py: 4, color: 'rgba(255,255,255,0.7)' }}>
+            <CircularProgress size={28} sx={{ color: SKY, mb: 1 }} />
+            <div>{t(loc, '正在搜索附近蓝牙打印机...', 'Buscando impresoras cercanas...', 'Searching for nearby printers...')}</div>
+          </Box>
+        )}
+        {s.devices.length === 0 && !s.isScanning && (
+          <Box sx={{ textAlign: 'center', py: 3, color: 'rgba(255,255,255,0.7)' }}>
+            <BluetoothDisabledIcon sx={{ fontSize: 36, color: '#9CA3AF' }} />
+            <Box sx={{ my: 1, fontSize: 13 }}>
+              {t(loc, '未发现可用蓝牙打印机，请确认打印机开机并开启手机蓝牙', 'No se encontró impresora. Asegúrese de encenderla y activar Bluetooth', 'No printer found. Make sure printer is ON and Bluetooth is enabled')}
+            </Box>
+            <Button variant="outlined" startIcon={<RefreshIcon />} onClick={() => void picker.scan()}>
+              {scanText}
+            </Button>
+          </Box>
+        )}
+        {s.devices.map((device) => (
+          <PrinterRow key={device.macAddress} picker={picker} device={device} />
+        ))}
+      </Box>
+      <SetupGuideDialog open={s.guideOpen} onClose={() => picker.toggleGuide(false)} />
+    </Box>
+  );
+}
+
+function PickerSheetBody({ printer, close, register }: { printer: PickerPrinter; close: (device: PrinterDevice | null) => void; register: (picker: PrinterPickerController) => void }) {
+  const [picker] = useState(() => new PrinterPickerController(printer));
+  useEffect(() => {
+    register(picker);
+    picker.open((device) => close(device));
+  }, [picker, close, register]);
+  return <PrinterPickerSheet picker={picker} />;
+}
+
+/** Opens the printer picker; settles with the printer it connected, or none when dismissed. */
+export function openPrinterPicker(options: { printer?: PickerPrinter } = {}): Promise<PrinterDevice | null> {
+  const printer = options.printer ?? bluetoothPrinterService();
+  let picker: PrinterPickerController | null = null;
+  const register = (p: PrinterPickerController) => {
+    picker = p;
+  };
+  return openBottomSheet<PrinterDevice | null>((close) => <PickerSheetBody printer={printer} close={close} register={register} />, {
+    dismissed: null,
+    onClosing: () => picker?.dispose(),
+    paperSx: { maxHeight: '80vh' },
+  });
+}

@@ -1,0 +1,39 @@
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { ReactNode } from 'react';
+import { t, useLocalizations } from '../shared';
+import { printerSetupGuide } from './printerSetupGuide';
+
+/** The setup guide for the recommended printer, shown by the picker and by the print sheet. */
+export function SetupGuideDialog({ open, onClose, action }: { open: boolean; onClose: () => void; action?: ReactNode }) {
+  const loc = useLocalizations();
+  const guide = printerSetupGuide(loc);
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { background: '#1E1F27', color: '#fff', borderRadius: '14px', border: '1px solid rgba(255,255,255,0.12)' } } }}
+    >
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 16 }}>
+        <HelpOutlineIcon sx={{ color: '#38BDF8' }} />
+        {guide.title}
+      </DialogTitle>
+      <DialogContent>
+        {guide.steps.map((line) => (
+          <Box key={line} sx={{ fontSize: 13, lineHeight: 1.5, mb: 1, color: 'rgba(255,255,255,0.85)' }}>
+            {line}
+          </Box>
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>{t(loc, '关闭', 'Cerrar', 'Close')}</Button>
+        {action}
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,192 @@
+import AddIcon from '@mui/icons-material/Add';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import PrintIcon from '@mui/icons-material/Print';
+import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
+import RemoveIcon from '@mui/icons-material/Remove';
+import UndoIcon from '@mui/icons-material/Undo';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useRef } from 'react';
+import { hasImporter } from '../../compliance';
+import { labelFontWarning, type LabelFontReport } from '../../label';
+import { useNotifier, useValue } from '../../platform/useValue';
+import { localeService, t, useLocalizations } from '../../shared';
+import type { PrintWorkbenchController, WorkbenchPrinter, WorkbenchState } from './printWorkbenchController';
+import { printButtonFace } from './printSheetTexts';
+import { FailureBanner, OverflowDialog, UnplacedDialog } from './WorkbenchDialogs';
+import { CapacityBar, ImporterWarning, LayoutToolbox, PreviewPanel, TrimPanel } from './WorkbenchPanels';
+import { PrinterRow, SettingsSection, WorkbenchSetupGuide } from './WorkbenchSettings';
+
+const ACCENT = '#38BDF8';
+const GREEN = '#10B981';
+const AMBER = '#F59E0B';
+
+function SheetHeader({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchState }) {
+  const loc = useLocalizations();
+  const overflow = s.fitReport?.overflow ?? false;
+  const closeText = t(loc, '关闭', 'Cerrar', 'Close');
+  return (
+    <Box sx={{ px: 2, pt: 1 }}>
+      <Box sx={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.25)', mx: 'auto', mb: 1 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box data-testid="header-badge" data-tone={overflow ? 'amber' : 'green'} sx={{ width: 32, height: 32, borderRadius: '50%', display: 'grid', placeItems: 'center', background: overflow ? `${AMBER}26` : `${GREEN}26` }}>
+          {overflow ? <WarningAmberIcon sx={{ fontSize: 18, color: AMBER }} /> : <CheckCircleIcon sx={{ fontSize: 18, color: GREEN }} />}
+        </Box>
+        <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 16, fontWeight: 700, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {t(loc, 'TSPL 打印指令与实体预览', 'Comando TSPL y Vista Previa', 'TSPL Print Command & Preview')}
+        </Box>
+        {s.contentEdited && (
+          <Button size="small" startIcon={<UndoIcon />} onClick={() => sheet.revertToUntouched()} sx={{ color: ACCENT, textTransform: 'none' }}>
+            {t(loc, '恢复初始', 'Restaurar Original', 'Restore Original')}
+          </Button>
+        )}
+        <Tooltip title={closeText}>
+          <IconButton aria-label={closeText} onClick={() => sheet.close()} sx={{ color: '#fff' }}>
+            <CloseIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+    </Box>
+  );
+}
+
+function PrintBar({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchState }) {
+  const loc = useLocalizations();
+  const field = useRef<HTMLInputElement>(null);
+  const overflow = s.fitReport?.overflow ?? false;
+  const face = printButtonFace(loc, { busy: s.busy, progress: s.progress, overflow, copies: s.copies });
+  const copiesLabel = t(loc, '份数', 'Copias', 'Copies');
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: 2, pt: '10px', pb: 'max(12px, env(safe-area-inset-bottom))', background: '#1E1F27', borderTopLeftRadius: 16, borderTopRightRadius: 16, boxShadow: '0 -4px 12px rgba(0,0,0,0.35)' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', height: 46, borderRadius: '10px', background: 'rgba(255,255,255,0.06)' }}>
+        <IconButton aria-label="-1" disabled={s.busy || s.copies < 2} onClick={() => sheet.stepCopies(-1)} sx={{ color: '#fff' }}>
+          <RemoveIcon />
+        </IconButton>
+        <input
+          ref={field}
+          aria-label={copiesLabel}
+          inputMode="numeric"
+          maxLength={3}
+          disabled={s.busy}
+          value={s.copiesText}
+          onChange={(e) => sheet.typeCopies(e.target.value)}
+          onFocus={(e) => e.target.select()}
+          onBlur={() => sheet.commitCopiesField()}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              sheet.commitCopiesField();
+              e.currentTarget.blur();
+            }
+          }}
+          style={{ width: 44, textAlign: 'center', fontWeight: 700, fontSize: 16, color: ACCENT, background: 'transparent', border: 'none', outline: 'none' }}
+        />
+        <IconButton aria-label="+1" disabled={s.busy || s.copies > 998} onClick={() => sheet.stepCopies(1)} sx={{ color: '#fff' }}>
+          <AddIcon />
+        </IconButton>
+      </Box>
+      <Button
+        data-testid="print-button"
+        variant="contained"
+        disabled={s.busy || s.fitReport === null}
+        onClick={() => void sheet.printSingleLabel()}
+        startIcon={face.icon === 'spinner' ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : face.icon === 'printOutlined' ? <PrintOutlinedIcon /> : <PrintIcon />}
+        sx={{
+          flex: 1,
+          height: 46,
+          textTransform: 'none',
+          fontWeight: 700,
+          // Dark text on the green: white on #10B981 is too faint to read (2.5:1).
+          background: overflow ? '#475569' : GREEN,
+          color: overflow ? '#fff' : '#04261B',
+          '&.Mui-disabled': { color: overflow ? '#fff' : '#04261B', background: overflow ? '#475569' : GREEN },
+        }}
+      >
+        {face.label}
+      </Button>
+    </Box>
+  );
+}
+
+function JobFontWarning({ report }: { report: LabelFontReport }) {
+  const loc = useLocalizations();
+  const text = labelFontWarning(report, loc);
+  return text ? (
+    <Box data-testid="job-font-warning" role="alert" sx={{ mt: '10px', color: AMBER, fontSize: 12 }}>
+      {text}
+    </Box>
+  ) : null;
+}
+
+/** The print sheet: a thin view over its controller. */
+export function PrintWorkbenchSheet({ sheet, printer, onClose }: { sheet: PrintWorkbenchController; printer: WorkbenchPrinter; onClose: () => void }) {
+  const s = useValue(sheet.state);
+  const developer = useNotifier(localeService()).debugInspectorEnabled;
+  useEffect(() => {
+    sheet.attach(onClose);
+  }, [sheet, onClose]);
+  const dismissKeyboard = () => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  };
+  return (
+    <Box
+      data-testid="print-sheet"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) dismissKeyboard();
+      }}
+      sx={{ background: '#17181F', color: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20, border: '1px solid rgba(255,255,255,0.1)', borderBottom: 'none', maxHeight: '90vh', display: 'flex', flexDirection: 'column' }}
+    >
+      <SheetHeader sheet={sheet} s={s} />
+      <Box
+        onClick={(e) => {
+          if (e.target === e.currentTarget) dismissKeyboard();
+        }}
+        onTouchMove={dismissKeyboard}
+        sx={{ flex: 1, overflowY: 'auto', px: 2, py: '4px', display: 'flex', flexDirection: 'column' }}
+      >
+        {s.fitReport ? <CapacityBar fit={s.fitReport} developer={developer} /> : <CircularProgress size={20} sx={{ alignSelf: 'center', color: ACCENT }} />}
+        <Box sx={{ height: 8 }} />
+        <PreviewPanel sheet={sheet} s={s} />
+        <Box sx={{ height: 10 }} />
+        {!hasImporter(s.workingRecord.importer) && (
+          <>
+            <ImporterWarning sheet={sheet} s={s} />
+            <Box sx={{ height: 10 }} />
+          </>
+        )}
+        {(s.fitReport?.overflow || s.contentEdited) && (
+          <>
+            <LayoutToolbox sheet={sheet} s={s} />
+            <Box sx={{ height: 10 }} />
+          </>
+        )}
+        {s.trimPanelOpen && (
+          <>
+            <TrimPanel sheet={sheet} s={s} />
+            <Box sx={{ height: 10 }} />
+          </>
+        )}
+        <PrinterRow sheet={sheet} s={s} printer={printer} />
+        <Box sx={{ height: 10 }} />
+        <SettingsSection sheet={sheet} s={s} developer={developer} />
+        {s.jobFontReport && <JobFontWarning report={s.jobFontReport} />}
+        {s.errorText && (
+          <>
+            <Box sx={{ height: 10 }} />
+            <FailureBanner sheet={sheet} errorText={s.errorText} />
+          </>
+        )}
+        <Box sx={{ height: 12, flexShrink: 0 }} />
+      </Box>
+      <PrintBar sheet={sheet} s={s} />
+      <OverflowDialog sheet={sheet} s={s} />
+      <UnplacedDialog sheet={sheet} s={s} />
+      <WorkbenchSetupGuide sheet={sheet} s={s} />
+    </Box>
+  );
+}

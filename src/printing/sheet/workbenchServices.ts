@@ -1,0 +1,52 @@
+import {
+  buildBitmapPageJob,
+  buildCalibrationJob,
+  buildDensitySampleJob,
+  buildMultiPageJob,
+  computePaging,
+  labelFaceText,
+  labelTextMeasurer,
+  loadLabelFaces,
+  settledLabelFaces,
+} from '../../label';
+import type { LabelPaperSpec } from '../../model';
+import type { WorkbenchFitInput, WorkbenchJobs, WorkbenchLayout, WorkbenchStoreLink } from './printWorkbenchController';
+
+function faceText(input: WorkbenchFitInput): string {
+  return labelFaceText(input.product, input.languageMode, input.cnSubLabel);
+}
+
+/** The app's label layout: measured on the bundled faces, and only once they have loaded. */
+export const appWorkbenchLayout: WorkbenchLayout = {
+  measure(input) {
+    if (settledLabelFaces(faceText(input)) === null) return null;
+    return computePaging(input.cnSubLabel, input.product, input.languageMode, input.printBarcode, input.paperSpec, labelTextMeasurer());
+  },
+  whenReady: (input) => loadLabelFaces(faceText(input)),
+};
+
+export const appWorkbenchJobs: WorkbenchJobs = {
+  single: (copies, density, request) => buildBitmapPageJob(copies, density, request),
+  split: (copies, density, fontProfile, request, pages) => buildMultiPageJob(copies, density, fontProfile, request, pages),
+  densitySamples: (request) => buildDensitySampleJob(request),
+  calibration: (paperSpec: LabelPaperSpec) => buildCalibrationJob(paperSpec),
+};
+
+/** Until start-up wires the store account sheet in, the importer warning finds no store. */
+const NO_STORE: WorkbenchStoreLink = {
+  openStoreAccountSheet: async () => undefined,
+  storeImporter: () => null,
+};
+
+let storeLink: WorkbenchStoreLink = NO_STORE;
+
+/** The store account sheet and the session's store live above printing; start-up hands them in here. */
+export function setWorkbenchStoreLink(next: WorkbenchStoreLink | null): void {
+  storeLink = next ?? NO_STORE;
+}
+
+export function workbenchStoreLink(): WorkbenchStoreLink {
+  return storeLink;
+}
+
+
