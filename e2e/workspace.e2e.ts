@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { chromiumLaunchArgs, findChromium } from '../scripts/chromium.ts';
 import { cloudControl } from './cloudStandIn.ts';
 import { writeBarcodeVideo } from './fakeCamera.ts';
+import { printedLabels } from './printedLabels';
 
 // The fixture photo's product; the fake camera shows its barcode.
 const NOODLES_BARCODE = '6905550000101';
@@ -23,7 +24,8 @@ async function acceptTerms(page: Page) {
   await expect(page.getByTestId('workspace-header')).toBeVisible();
 }
 
-test('photos to a verified record, then the remembered barcode through the camera', async ({ page }) => {
+test('photos to a verified record printed on the virtual printer, then the remembered barcode through the camera', async ({ page }) => {
+  test.setTimeout(90_000);
   await cloudControl('reset');
   await acceptTerms(page);
   await expect(page.getByTestId('result-section')).toHaveCount(0);
@@ -55,6 +57,16 @@ test('photos to a verified record, then the remembered barcode through the camer
   await expect(page.getByText('Please review missing red fields and allergens, then check manual verification before printing')).toBeVisible();
   await page.getByRole('checkbox', { name: /I have verified product name/ }).check();
   await print.click();
+
+  // The print sheet over the verified record, printed on the browser build's virtual printer.
+  const sheet = page.getByTestId('print-sheet');
+  await expect(sheet.getByTestId('capacity-bar')).toBeVisible();
+  await sheet.getByTestId('print-button').click();
+  await page.getByTestId('printer-picker').getByTestId('printer-row').filter({ hasText: 'XP-P301A Virtual' }).click();
+  await expect(page.getByText('Label print data sent successfully!')).toBeVisible({ timeout: 20_000 });
+  await expect(sheet).toHaveCount(0);
+  const labels = await printedLabels(page);
+  expect(labels.map((l) => [l.widthMm, l.heightMm, l.copies])).toEqual([[70, 50, 1]]);
   await expect(page.getByRole('button', { name: 'Verified · Reprint' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Save', exact: true }).click();

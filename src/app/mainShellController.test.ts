@@ -5,7 +5,7 @@ import { MainShellController } from './mainShellController';
 function shell({ pages = true } = {}) {
   const log: string[] = [];
   const c = new MainShellController({
-    haptics: { selectionClick: () => log.push('haptic'), lightImpact: () => {}, mediumImpact: () => {}, heavyImpact: () => {} },
+    haptics: { selectionClick: () => log.push('haptic'), mediumImpact: () => {}, heavyImpact: () => {} },
     runSilentSync: async () => void log.push('sync'),
   });
   if (pages) {

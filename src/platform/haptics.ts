@@ -1,6 +1,7 @@
 export interface Haptics {
   selectionClick(): void;
-  lightImpact(): void;
+  /** Lighter than a medium impact; where a platform has no such step a selection click serves. */
+  lightImpact?(): void;
   mediumImpact(): void;
   heavyImpact(): void;
 }

@@ -7,7 +7,7 @@ import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { isMissingDescriptiveField } from '../compliance';
 import { LabelLanguageMode, type ProductLabel } from '../model';
-import { haptics } from '../platform/haptics';
+import { haptics, type Haptics } from '../platform/haptics';
 import { browserObjectUrls } from '../platform/objectUrls';
 import { photoPicker } from '../platform/photoPicker';
 import { useNotifier, useValue } from '../platform/useValue';
@@ -19,6 +19,7 @@ import { AiRawDataInspector } from './AiRawDataInspector';
 import { Latest } from './latest';
 import { AnalysisButton, AnalysisProgressOverlay } from './AnalysisProgressOverlay';
 import { AnalysisRunController } from './analysisRunController';
+import type { ScanHaptics } from './cameraScanController';
 import { sessionRegionCode } from './analysisSession';
 import { CameraScanZone } from './CameraScanZone';
 import { imageProcessService } from './imageProcessService';
@@ -217,7 +218,7 @@ export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelW
         <CameraScanZone
           pickImage={(source) => photoPicker().pick(source)}
           lookup={wiring.queryByBarcode}
-          haptics={haptics()}
+          haptics={scanHaptics(haptics())}
           close={() => setScannerSlot(null)}
           onProductFound={(product) => workspace.applyMemoryHit(product)}
           onPhotoCaptured={slots.photoCallbackFor(scannerSlot)}
@@ -232,6 +233,10 @@ export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelW
 /** An element that holds the on-screen keyboard open. */
 function isTextEntry(element: Element | null): element is HTMLElement {
   return element instanceof HTMLElement && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.isContentEditable);
+}
+
+function scanHaptics(h: Haptics): ScanHaptics {
+  return { selectionClick: () => h.selectionClick(), lightImpact: () => (h.lightImpact ? h.lightImpact() : h.selectionClick()), mediumImpact: () => h.mediumImpact() };
 }
 
 function Footer({ versionText, tappable, onTap }: { versionText: string; tappable: boolean; onTap: () => void }) {

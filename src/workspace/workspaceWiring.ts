@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../model';
 import type { ValueNotifier } from '../platform/notifier';
 import { preferences } from '../platform/preferences';
+import { openPrintWorkbench } from '../printing';
 import { appSettings } from '../platform/settings';
 import { cloudLabelSyncService, dbStorageService, sessionService, type SessionState } from '../services';
 import type { SheetMessage } from '../shared';
@@ -74,8 +75,8 @@ function defaultWiring(): WorkspaceWiring {
     },
     queryByBarcode: (code) => dbStorageService().queryByBarcode(code),
     analyzer: { analyzeProduct: (...args) => analysisClient().analyzeProduct(...args) },
-    // The print sheet's place: "Verified & Print" verifies and saves, and opens it once it is here.
-    openPrintSheet: null,
+    // No font profile: the sheet starts with its default.
+    openPrintSheet: (r) => openPrintWorkbench(r.product, r.languageMode, r.onMessage, r.paperSpec, { onLanguageModeChanged: r.onModeChanged, onPaperSpecChanged: r.onSpecChanged }),
     runUpdateCheck,
     openStoreAccountSheet: (paperSpec, onNotice, initialTab) => showStoreAccountSheet({ paperSpec, onNotice, initialTab }),
     // The field editor's place; the result review shows the preview and the verification panel.
