@@ -18,3 +18,13 @@ export function median(values: readonly number[]): number {
   const upper = sorted[mid] ?? NaN;
   return sorted.length % 2 ? upper : ((sorted[mid - 1] ?? NaN) + upper) / 2;
 }
+
+/** Median and 90th percentile of one measure's rounds, in milliseconds to three places. */
+export function timingSummary(values: readonly number[]): { medianMs: number; p90Ms: number; runs: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    medianMs: Number(median(values).toFixed(3)),
+    p90Ms: Number((sorted[Math.floor(values.length * 0.9)] ?? NaN).toFixed(3)),
+    runs: values.length,
+  };
+}

@@ -164,6 +164,7 @@ describe('refreshCompliance: missing required fields', () => {
     ['a production date alone', { expDate: '', mfgDate: '2024-03-01' }, ['expiry_or_shelf_life']],
     ['no processing', { processingMethodEn: '' }, ['processing_method']],
     ['a storage row instead of processing', { processingMethodEn: '', attributes: [new LabelAttribute({ keyEn: 'Storage', valueEn: 'Cool' })] }, []],
+    ['a row whose key only holds "uso" inside a word', { processingMethodEn: '', attributes: [new LabelAttribute({ keyIt: 'Riuso', valueIt: 'Sì' })] }, ['processing_method']],
     ['a storage row without a value', { processingMethodEn: '', attributes: [new LabelAttribute({ keyEn: 'Storage', valueEn: ' ' })] }, ['processing_method']],
     ['no importer', { importer: null }, ['importer']],
     ['an importer of spaces', { importer: new ImporterInfo({ importerName: '  ', importerAddress: ' ' }) }, ['importer']],

@@ -1,11 +1,11 @@
 export { foldAccents } from './accentFold';
-export { isIngredientAttribute, isIngredientRowKey, isNutritionAttribute, isNutritionRowKey } from './rowKinds';
+export { isIngredientAttribute, isIngredientRowKey, isNutritionAttribute, isNutritionRowKey, isProcessingAttribute } from './rowKinds';
 export { AllergenDictionary } from './allergenDictionary';
 export { allergenHighlightTerms, detectAllergens, type AllergenDetection } from './allergenDetection';
 export { formatIsoDate, type CivilDate } from './civilDates';
 export { refreshCompliance } from './complianceRefresh';
 export { expiryFromShelfLife, parseLabelDate, parseShelfLife, ShelfLifeUnit, type ShelfLife } from './labelDates';
-export { applyQuantityUnit, lacksUnit } from './netQuantity';
+export { applyQuantityUnit, lacksNumber, lacksUnit } from './netQuantity';
 export { isMissingDescriptiveField, requiredFieldLabel } from './requiredFields';
 export {
   completeVegetableOilSource,

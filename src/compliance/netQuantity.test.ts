@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyQuantityUnit, lacksUnit } from './netQuantity';
+import { applyQuantityUnit, lacksNumber, lacksUnit } from './netQuantity';
 
 describe('lacksUnit', () => {
   it.each<[string | null, boolean]>([
@@ -39,6 +39,22 @@ describe('lacksUnit', () => {
     ['100 sheetsx', true],
   ])('%j lacks a unit: %s', (text, lacks) => {
     expect(lacksUnit(text)).toBe(lacks);
+  });
+});
+
+describe('lacksNumber', () => {
+  it.each<[string | null, boolean]>([
+    [null, false],
+    ['', false],
+    [' kg', true],
+    ['L', true],
+    ['  ml  ', true],
+    ['500 g', false],
+    ['500', false],
+    ['Net weight', false],
+    ['kg g', false],
+  ])('%j is a unit without a number: %s', (text, lacks) => {
+    expect(lacksNumber(text)).toBe(lacks);
   });
 });
 

@@ -24,6 +24,16 @@ export function lacksUnit(text: string | null | undefined): boolean {
   return !HAS_UNIT.test(text);
 }
 
+const UNIT_ALONE = new RegExp(`^(?:${UNIT_WORDS})$`, 'i');
+
+/**
+ * True when a quantity is a unit and nothing else (" kg", as a unit chip leaves an empty field):
+ * `lacksUnit` passes it, having no number to look at, yet it would print a quantity of nothing.
+ */
+export function lacksNumber(text: string | null | undefined): boolean {
+  return UNIT_ALONE.test((text ?? '').trim());
+}
+
 /**
  * A unit symbol at the end of the text, with the blanks around it. The symbol must not be the tail
  * of a longer word: "1 bag" ends in "g" but has no unit to replace.

@@ -1,10 +1,8 @@
 import { isFood, textForLanguage, type ProductLabel } from '../model';
-import { isIngredientAttribute } from './rowKinds';
+import { isIngredientAttribute, isProcessingAttribute } from './rowKinds';
 
 /** Keys whose absence the field editor shows by opening its detail section. */
 const DESCRIPTIVE_KEYS: readonly string[] = ['ingredients', 'processing_method', 'materials_or_attributes'];
-
-const PROCESSING_ROW_KEY = /(process|storage|method|lavorazione|conservazione|preparazione|uso)/i;
 
 const filled = (text: string | null | undefined): boolean => (text ?? '').trim() !== '';
 
@@ -54,7 +52,7 @@ function isRequiredFieldMissing(product: ProductLabel, key: string, ingredients:
         !filled(p.processingMethodIt) &&
         !p.attributes.some(
           (row) =>
-            PROCESSING_ROW_KEY.test(`${row.keyEn} ${row.keyEs} ${row.keyIt}`) &&
+            isProcessingAttribute(row) &&
             (filled(row.valueEn) || filled(row.valueEs) || filled(row.valueIt)),
         )
       );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LabelAttribute } from '../model';
-import { isIngredientAttribute, isIngredientRowKey, isNutritionAttribute, isNutritionRowKey } from './rowKinds';
+import { isIngredientAttribute, isIngredientRowKey, isNutritionAttribute, isNutritionRowKey, isProcessingAttribute } from './rowKinds';
 
 const row = (keyEn: string, keyEs: string, keyIt: string) => new LabelAttribute({ keyEn, keyEs, keyIt });
 
@@ -28,5 +28,20 @@ describe('row kinds of a printed key', () => {
     ['Allergeni', false, false],
   ])('%s', (key, ingredient, nutrition) => {
     expect([isIngredientRowKey(key), isNutritionRowKey(key)]).toEqual([ingredient, nutrition]);
+  });
+});
+
+describe('processing rows', () => {
+  it.each([
+    ['the ready-made row', row('PROCESSING & STORAGE', 'ELABORACIÓN Y CONSERVACIÓN', 'LAVORAZIONE E CONSERVAZIONE'), true],
+    ['an Italian key alone, in capitals', row('', '', 'LAVORAZIONE E CONSERVAZIONE'), true],
+    ['a word with an ending', row('Processed in', '', ''), true],
+    ['a method', row('Methods', '', ''), true],
+    ['the Italian use', row('', '', "Modo d'uso"), true],
+    ['"uso" inside another word', row('', 'Confuso', 'Museo del riuso'), false],
+    ['"storage" inside another word', row('Cold-storages', '', ''), false],
+    ['main materials', row('MAIN MATERIALS', 'MATERIA PRIMA', 'MATERIALI'), false],
+  ])('%s', (_name, attribute, processing) => {
+    expect(isProcessingAttribute(attribute)).toBe(processing);
   });
 });

@@ -13,6 +13,18 @@ export function isNutritionAttribute(row: LabelAttribute): boolean {
   return NUTRITION_ROW_WORDS.some((word) => keys.includes(word));
 }
 
+/**
+ * A row that holds the processing or storage method. The words stand alone: "uso" names the use
+ * ("Modo d'uso") but not the tail of "Confuso"; "process" and "method" also take their endings
+ * ("PROCESSING", "Methods").
+ */
+const PROCESSING_ROW_WORDS = /(?<!\p{L})(?:process\p{L}*|storage|methods?|lavorazione|conservazione|preparazione|uso)(?!\p{L})/iu;
+
+/** True when the row's keys (English, Spanish and Italian, joined by blanks) name the processing or storage. */
+export function isProcessingAttribute(row: LabelAttribute): boolean {
+  return PROCESSING_ROW_WORDS.test(`${row.keyEn} ${row.keyEs} ${row.keyIt}`);
+}
+
 // Printed keys are in the label's language, Chinese included, so they are tested on more words
 // than the record's rows above.
 const CHINESE_INGREDIENTS = '配料';

@@ -1,1 +1,32 @@
 export { ProductMemoryScreen, type ProductMemoryHandle, type ProductMemoryScreenProps } from './ProductMemoryScreen';
+export { ProductAttributesEditor, type ProductAttributesEditorProps } from './ProductAttributesEditor';
+export { AttributeRowEditor, type AttributeRowEditorProps } from './AttributeRowEditor';
+export { EuQuickFillPanel, type EuQuickFillPanelProps } from './EuQuickFillPanel';
+export {
+  ProductAttributesEditorController,
+  readEditorText,
+  type EditorClock,
+  type EditorTextKey,
+  type ProductAttributesEditorConfig,
+  type ProductAttributesEditorView,
+} from './productAttributesEditorController';
+export {
+  CONAI_PRESETS,
+  EuQuickFillController,
+  OIL_SOURCES,
+  euSummaryLine,
+  type AskText,
+  type EuQuickFillDeps,
+  type EuQuickFillView,
+  type TextRequest,
+} from './euQuickFillController';
+export { routeSheetMessage, setStoreSheetAccess, storeSheetAccess, type StoreSheetAccess } from './storeSheetAccess';
+export { LAST_CONAI_CODE_KEY, readLastConaiCode, rememberConaiCode } from './conaiPreference';
+export {
+  generateInternalBarcode,
+  recomputeExpiryDate,
+  startsExpanded,
+  editorLanguages,
+  type EditorLanguages,
+} from './attributesEditorRules';
+export { STORAGE_PRESETS, applyStoragePreset, removeAttributeRow } from './attributeRows';

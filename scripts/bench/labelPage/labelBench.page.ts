@@ -10,7 +10,7 @@ import { AppLocalizationsEn } from '../../../src/shared';
 import { computePaging } from '../../../src/label/layout/layoutEngine';
 import { LabelFontProfile } from '../../../src/label/layout/printMetrics';
 import { foodRecord } from '../../../src/label/testing/labelRecords';
-import { median } from '../benchKit';
+import { timingSummary } from '../benchKit';
 
 declare global {
   interface Window {
@@ -24,11 +24,7 @@ const RELAYOUT_RUNS = Number(params.get('relayout') ?? 200);
 const JOB_RUNS = Number(params.get('jobs') ?? 30);
 const FACE_CHECK_BATCH = 50;
 
-const summary = (values: number[]) => ({
-  medianMs: Number(median(values).toFixed(3)),
-  p90Ms: Number(([...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)] ?? NaN).toFixed(3)),
-  runs: values.length,
-});
+const summary = timingSummary;
 
 /** One keystroke in the English ingredient text, as the editor makes it in place. */
 function typeOneCharacter(product: ProductLabel, i: number): void {

@@ -1,0 +1,132 @@
+import { memo, useImperativeHandle, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode, type Ref } from 'react';
+import TextField from '@mui/material/TextField';
+
+export const MISSING_RED = '#EF4444';
+export const MISSING_LABEL = '#FCA5A5';
+export const ATTENTION_AMBER = '#F59E0B';
+export const READY_GREEN = '#10B981';
+export const PRIMARY_BLUE = '#2A6FDB';
+export const ACCENT_BLUE = '#38BDF8';
+export const PANEL = '#272932';
+export const PAGE = '#1E1E24';
+
+/** What an owner can do to a field besides handing it the record's text. */
+export interface EditorFieldHandle {
+  /** Takes a text the editor wrote itself and puts the cursor at `caret`. */
+  replace(text: string, caret: number): void;
+  blur(): void;
+}
+
+export interface EditorTextFieldProps {
+  /** The record's text; taken only when it differs from what the field holds. */
+  value: string;
+  /** Runs on every keystroke with the field's whole text. */
+  onText: (text: string) => void;
+  label: string;
+  hint?: string;
+  missing?: boolean;
+  highlight?: boolean;
+  endAdornment?: ReactNode;
+  /** Drops characters as they are typed. */
+  filter?: (text: string) => string;
+  /** Multi-line value of at most two lines; Enter inserts a line break. */
+  multiline?: boolean;
+  /** Key fields: bold light-blue text. */
+  keyText?: boolean;
+  /** A small floating label, as the attribute rows use. */
+  smallLabel?: boolean;
+  testId?: string;
+  fieldRef?: Ref<EditorFieldHandle>;
+}
+
+interface Look {
+  label: string;
+  labelWeight: number;
+  border: string;
+  borderWidth: number;
+  focus: string;
+  fill: string;
+}
+
+function lookOf(missing: boolean, highlight: boolean): Look {
+  if (missing) return { label: MISSING_LABEL, labelWeight: 700, border: MISSING_RED, borderWidth: 1.3, focus: MISSING_RED, fill: 'rgba(239,68,68,0.10)' };
+  if (highlight) return { label: ATTENTION_AMBER, labelWeight: 700, border: ATTENTION_AMBER, borderWidth: 1.3, focus: ATTENTION_AMBER, fill: 'rgba(245,158,11,0.10)' };
+  return { label: 'rgba(255,255,255,0.54)', labelWeight: 400, border: 'rgba(255,255,255,0.12)', borderWidth: 1, focus: PRIMARY_BLUE, fill: PAGE };
+}
+
+/**
+ * The editor's one text field. It holds its own text so the cursor stays where the user put it;
+ * the record's text replaces it only when the record changed to something else (a recomputed
+ * date, a quick-fill choice, another record). It is memoised: a keystroke in one field repaints
+ * that field alone.
+ */
+export const EditorTextField = memo(function EditorTextField(props: EditorTextFieldProps) {
+  const { value, onText, label, hint, missing = false, highlight = false, endAdornment, filter, multiline = false, keyText = false, smallLabel = false, testId, fieldRef } = props;
+  const [text, setText] = useState(value);
+  const [seen, setSeen] = useState(value);
+  const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const pendingCaret = useRef<number | null>(null);
+
+  if (value !== seen) {
+    setSeen(value);
+    if (value !== text) setText(value);
+  }
+
+  useImperativeHandle(fieldRef, () => ({
+    replace(next: string, caret: number) {
+      pendingCaret.current = caret;
+      setText(next);
+      setSeen(next);
+    },
+    blur() {
+      input.current?.blur();
+    },
+  }), []);
+
+  useLayoutEffect(() => {
+    const caret = pendingCaret.current;
+    const element = input.current;
+    if (caret === null || !element) return;
+    pendingCaret.current = null;
+    element.focus();
+    element.setSelectionRange(caret, caret);
+  });
+
+  const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const next = filter ? filter(event.target.value) : event.target.value;
+    setText(next);
+    onText(next);
+  };
+
+  const look = lookOf(missing, highlight || missing);
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      margin="none"
+      label={missing ? `${label} (!)` : label}
+      placeholder={hint}
+      value={text}
+      onChange={onChange}
+      multiline={multiline}
+      rows={multiline ? 2 : undefined}
+      inputRef={input}
+      slotProps={{
+        inputLabel: { shrink: true, sx: { color: look.label, fontWeight: look.labelWeight, fontSize: smallLabel ? 12 : undefined, '&.Mui-focused': { color: look.focus === PRIMARY_BLUE ? PRIMARY_BLUE : look.label } } },
+        input: { endAdornment },
+        htmlInput: { 'data-testid': testId, enterKeyHint: multiline ? 'enter' : undefined },
+      }}
+      sx={{
+        '& .MuiOutlinedInput-root': {
+          background: look.fill,
+          color: keyText ? ACCENT_BLUE : '#fff',
+          fontWeight: keyText ? 700 : 400,
+          fontSize: 14,
+          '& fieldset': { borderColor: look.border, borderWidth: look.borderWidth },
+          '&:hover fieldset': { borderColor: look.border },
+          '&.Mui-focused fieldset': { borderColor: look.focus, borderWidth: 1.4 },
+        },
+      }}
+    />
+  );
+});

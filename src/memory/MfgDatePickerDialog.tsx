@@ -1,0 +1,42 @@
+import Dialog from '@mui/material/Dialog';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import dayjs, { type Dayjs } from 'dayjs';
+import type { CivilDate } from '../compliance';
+import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from './attributesEditorRules';
+import { PRIMARY_BLUE } from './EditorTextField';
+
+const pickerTheme = createTheme({ palette: { mode: 'dark', primary: { main: PRIMARY_BLUE } } });
+
+const toDayjs = (date: CivilDate): Dayjs => dayjs(new Date(date.year, date.month - 1, date.day));
+const toCivil = (value: Dayjs): CivilDate => ({ year: value.year(), month: value.month() + 1, day: value.date() });
+
+export interface MfgDatePickerDialogProps {
+  /** The day it opens on; the dialog is shown while this is set. */
+  initial: CivilDate | null;
+  /** The chosen day, or none when the user cancelled. */
+  onClose: (day: CivilDate | null) => void;
+}
+
+/** The production-date picker: a dark calendar from 2000-01-01 to 2100-01-01. */
+export function MfgDatePickerDialog({ initial, onClose }: MfgDatePickerDialogProps) {
+  if (initial === null) return null;
+  return (
+    <ThemeProvider theme={pickerTheme}>
+      <Dialog open onClose={() => onClose(null)} data-testid="mfg-date-picker">
+        <LocalizationProvider dateAdapter={AdapterDayjs}>
+          <StaticDatePicker
+            defaultValue={toDayjs(initial)}
+            minDate={toDayjs(FIRST_PICKABLE_DATE)}
+            maxDate={toDayjs(LAST_PICKABLE_DATE)}
+            onAccept={(value) => onClose(value && value.isValid() ? toCivil(value) : null)}
+            onClose={() => onClose(null)}
+            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          />
+        </LocalizationProvider>
+      </Dialog>
+    </ThemeProvider>
+  );
+}

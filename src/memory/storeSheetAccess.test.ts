@@ -1,0 +1,19 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NoticeService, setNoticeService } from '../shared';
+import { routeSheetMessage } from './storeSheetAccess';
+
+afterEach(() => setNoticeService(null));
+
+describe("the store sheet's messages", () => {
+  it.each([
+    ['success', 'Saved', ['Saved'], null],
+    ['error', 'Pairing failed', [], 'error'],
+    ['warning', 'Check the code', [], 'warning'],
+  ] as const)('a %s (%s)', (kind, text, toSink, shownAs) => {
+    const notices = new NoticeService();
+    setNoticeService(notices);
+    const sink = vi.fn<(text: string) => void>();
+    routeSheetMessage({ kind, text }, sink);
+    expect([sink.mock.calls.map(([t]) => t), notices.current.value?.kind ?? null]).toEqual([toSink, shownAs]);
+  });
+});
