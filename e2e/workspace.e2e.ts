@@ -69,6 +69,11 @@ test('photos to a verified record printed on the virtual printer, then the remem
   expect(labels.map((l) => [l.widthMm, l.heightMm, l.copies])).toEqual([[70, 50, 1]]);
   await expect(page.getByRole('button', { name: 'Verified · Reprint' })).toBeVisible();
 
+  // A correction in the field editor reaches the preview and takes the verification back.
+  await page.getByRole('textbox', { name: 'Mfg Date (MFG)' }).fill('2026-11-01');
+  await expect(page.getByTestId('inspector-chip-mfg')).toContainText('2026-11-01');
+  await expect(page.getByRole('button', { name: 'Verified & Print' })).toBeVisible();
+
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText(/^Product \[.+\] saved to memory!$/)).toBeVisible();
 
@@ -81,6 +86,7 @@ test('photos to a verified record printed on the virtual printer, then the remem
   await expect(page.getByText(/^✨ Loaded from memory: \[.+\] \(Instant, 0 API cost\)$/)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('camera-scan-zone')).toHaveCount(0);
   await expect(page.getByTestId('result-section')).toBeVisible();
-  // Stored verified, it comes back with the box ticked.
-  await expect(page.getByRole('button', { name: 'Verified · Reprint' })).toBeVisible();
+  // Stored after the correction, so unverified: it comes back with the box unticked.
+  await expect(page.getByRole('button', { name: 'Verified & Print' })).toBeVisible();
+  await expect(page.getByTestId('inspector-chip-mfg')).toContainText('2026-11-01');
 });
