@@ -37,6 +37,17 @@ export default mergeConfig(
         '@mui/icons-material/SystemUpdateRounded',
         '@mui/material/Tab',
         '@mui/material/Tabs',
+        // The shell and the memory pages; found late on a cold cache they reload the run.
+        ...[
+          'AccessTimeRounded', 'AddCircleOutlineOutlined', 'AddRounded', 'ArrowBackRounded', 'AutoAwesomeOutlined', 'AutoAwesomeRounded',
+          'CalendarMonthOutlined', 'CalendarTodayOutlined', 'DeleteOutlineOutlined', 'DeleteSweepOutlined', 'EditNoteRounded',
+          'ErrorOutlineRounded', 'FlashOnRounded', 'GavelRounded', 'Inventory2Outlined', 'Inventory2Rounded', 'MoreVert',
+          'QrCodeScannerRounded', 'SearchOffRounded', 'SearchRounded', 'SyncRounded', 'VerifiedOutlined', 'VerifiedUserOutlined',
+          'WarningAmberRounded',
+        ].map((icon) => `@mui/icons-material/${icon}`),
+        ...['BottomNavigation', 'BottomNavigationAction', 'Checkbox', 'Chip', 'CircularProgress', 'CssBaseline', 'Divider', 'InputAdornment', 'ListItemIcon', 'Menu', 'MenuItem'].map(
+          (part) => `@mui/material/${part}`,
+        ),
       ],
     },
     test: {

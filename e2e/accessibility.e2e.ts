@@ -98,7 +98,7 @@ test('every screen of today has no serious or critical WCAG A/AA finding', async
   await page.mouse.move(0, 0);
   await expect(page.getByRole('tooltip')).toHaveCount(0);
   await expectNoSeriousAxeFindings(page, 'the memory tab in Chinese');
-  await page.getByLabel('搜索条码或名称').focus();
+  await page.getByLabel('搜索条码、中文品名或英文品名...').focus();
   await expectNoSeriousAxeFindings(page, 'the memory tab, search focused');
 
   await nav.getByRole('button', { name: 'Vardex' }).click();

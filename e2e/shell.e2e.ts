@@ -18,7 +18,7 @@ test('terms gate, tabs and UI language on a fresh profile', async ({ page }) => 
   await expect(page.getByTestId('terms-page')).toHaveCount(0);
 
   await nav.getByRole('button', { name: 'Product Memory' }).click();
-  await page.getByLabel('Search barcode or name').fill('8001234');
+  await page.getByLabel('Search barcode, Chinese or English name...').fill('8001234');
   await nav.getByRole('button', { name: 'Vardex' }).click();
   // A choice on the workspace that must survive the rebuild in another language.
   await page.getByTestId('size-chip').click();
@@ -38,7 +38,7 @@ test('terms gate, tabs and UI language on a fresh profile', async ({ page }) => 
   await expect(page.getByTestId('tab-page-0')).toBeVisible();
   await expect(page.getByTestId('size-chip')).toContainText('60x40mm');
   await nav.getByRole('button', { name: '商品档案库' }).click();
-  await expect(page.getByLabel('搜索条码或名称')).toHaveValue('8001234');
+  await expect(page.getByLabel('搜索条码、中文品名或英文品名...')).toHaveValue('8001234');
 
   await nav.getByRole('button', { name: 'Vardex' }).click();
   await page.getByTestId('language-chip').click();

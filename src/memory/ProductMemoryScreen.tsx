@@ -1,10 +1,38 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import Button from '@mui/material/Button';
+import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
+import AddRounded from '@mui/icons-material/AddRounded';
+import ClearRounded from '@mui/icons-material/ClearRounded';
+import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import SyncRounded from '@mui/icons-material/SyncRounded';
 import type { ProductLabel } from '../model';
-import { t, useLocalizations } from '../shared';
+import type { ValueNotifier } from '../platform/notifier';
+import { useNotifier, useValue } from '../platform/useValue';
+import { cloudLabelSyncService, dbStorageService, sessionService } from '../services';
+import { localeService, noticeService, readLastPaperSpec, resolveUiLanguage, AppLocalizations, t, useLocalizations } from '../shared';
+import { askClearAll, askDelete, askProductionDate } from './MemoryDialogs';
+import { MEMORY_FILTERS, memoryFilterLabel } from './memoryListRules';
+import { MEMORY_COLORS } from './memoryPalette';
+import { ProductCard } from './ProductCard';
+import { openProductEditor } from './ProductEditorScreen';
+import { openPrintSheet } from './printLink';
+import { ProductMemoryController, type MemoryScreenSurfaces, type ProductMemoryDeps } from './productMemoryController';
 
 /** What the shell calls on the memory page. */
 export interface ProductMemoryHandle {
@@ -14,44 +42,213 @@ export interface ProductMemoryHandle {
 export interface ProductMemoryScreenProps {
   ref?: Ref<ProductMemoryHandle | null>;
   onOpenInWorkspace: (product: ProductLabel) => void;
+  /** Test seams: services and surfaces in place of the app's. */
+  deps?: Partial<ProductMemoryDeps> & { busy?: ValueNotifier<boolean> };
 }
 
-/**
- * The remembered products. Until the product memory exists the list is empty; the search text and
- * the reload on entering the tab already behave as the full screen will.
- */
-export function ProductMemoryScreen({ ref }: ProductMemoryScreenProps) {
-  const loc = useLocalizations();
-  const [query, setQuery] = useState('');
-  const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+function currentLocalizations(): AppLocalizations {
+  const device = typeof navigator === 'undefined' ? [] : navigator.languages;
+  return AppLocalizations.delegate.load(resolveUiLanguage(localeService().locale, device));
+}
 
-  useImperativeHandle(ref, () => ({
-    refreshProducts() {
-      setLoading(true);
-      void Promise.resolve().then(() => mounted.current && setLoading(false));
-    },
-  }), []);
+const appSurfaces: MemoryScreenSurfaces = {
+  confirmDelete: askDelete,
+  confirmClearAll: askClearAll,
+  checkProductionDate: askProductionDate,
+  openEditor: (record, onApply) => openProductEditor(record, onApply),
+  openPrint: (record, mode, spec) => openPrintSheet(record, mode, spec),
+  notify: (kind, text, durationMs) => {
+    noticeService().dismiss();
+    noticeService().show(kind, text, durationMs);
+  },
+};
+
+function appDeps(onOpenInWorkspace: (product: ProductLabel) => void, given: Partial<ProductMemoryDeps>): ProductMemoryDeps {
+  return {
+    memory: dbStorageService(),
+    sync: cloudLabelSyncService(),
+    session: sessionService().session,
+    surfaces: appSurfaces,
+    readLastPaperSpec,
+    localizations: currentLocalizations,
+    onOpenInWorkspace,
+    ...given,
+  };
+}
+
+/** Identities for records without a barcode: the same object keeps the same key across rebuilds. */
+const draftKeys = new WeakMap<ProductLabel, number>();
+let nextDraftKey = 1;
+function cardKey(product: ProductLabel, index: number): string {
+  if (product.barcode !== '') return `prod_${index}_${product.barcode}`;
+  let key = draftKeys.get(product);
+  if (key === undefined) draftKeys.set(product, (key = nextDraftKey++));
+  return `prod_${index}_draft_${key}`;
+}
+
+const PULL_DISTANCE_PX = 64;
+
+/** The remembered products of the store: search, filter chips, cards and the memory's actions. */
+export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMemoryScreenProps) {
+  const loc = useLocalizations();
+  const [screen] = useState(() => new ProductMemoryController(appDeps(onOpenInWorkspace, deps ?? {})));
+  useNotifier(screen);
+  const busy = useValue(deps?.busy ?? cloudLabelSyncService().busy);
+  const [search, setSearch] = useState('');
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [pulling, setPulling] = useState(false);
+  const pullStart = useRef<number | null>(null);
+
+  useEffect(() => {
+    screen.attach();
+    return () => screen.dispose();
+  }, [screen]);
+
+  useImperativeHandle(ref, () => ({ refreshProducts: screen.refreshProducts }), [screen]);
+
+  const changeSearch = (text: string) => {
+    setSearch(text);
+    void screen.search(text);
+  };
+  const pull = () => {
+    setPulling(true);
+    void screen.refreshFromPull().finally(() => setPulling(false));
+  };
+  const visible = screen.visible;
+  const hint = t(loc, '搜索条码、中文品名或英文品名...', 'Buscar código, nombre en chino o inglés...', 'Search barcode, Chinese or English name...');
 
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
-        {t(loc, '商品档案库', 'Memoria de Productos', 'Product Memory')}
-      </Typography>
-      <TextField
-        size="small"
-        label={t(loc, '搜索条码或名称', 'Buscar código o nombre', 'Search barcode or name')}
-        value={query}
-        onChange={(e) => setQuery(e.target.value)}
-      />
-      {loading ? <LinearProgress /> : (
-        <Typography sx={{ color: 'rgba(255,255,255,0.6)' }}>
-          {t(loc, '暂无商品', 'Aún no hay productos', 'No products yet')}
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: MEMORY_COLORS.page }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 1, gap: 1 }}>
+        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
+          {t(loc, '商品档案库', 'Memoria de Productos', 'Product Memory')}
         </Typography>
+        <Box data-testid="memory-count" sx={{ px: 0.75, borderRadius: 1, fontSize: 12, fontWeight: 700, color: MEMORY_COLORS.accent, bgcolor: 'rgba(56,189,248,0.15)' }}>
+          {screen.products.length}
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        <Tooltip title={t(loc, '云端同步', 'Sincronización en la Nube', 'Cloud Sync')}>
+          <span>
+            <IconButton disabled={busy} onClick={() => void screen.syncFromCloud()} aria-label={t(loc, '云端同步', 'Sincronización en la Nube', 'Cloud Sync')} data-testid="memory-sync">
+              {busy ? <CircularProgress size={16} sx={{ color: MEMORY_COLORS.accent }} data-testid="memory-sync-busy" /> : <SyncRounded sx={{ color: MEMORY_COLORS.accent }} />}
+            </IconButton>
+          </span>
+        </Tooltip>
+        <Tooltip title={t(loc, '新建商品档案', 'Nuevo Archivo', 'New Product')}>
+          <IconButton onClick={() => void screen.createNewProduct()} aria-label={t(loc, '新建商品档案', 'Nuevo Archivo', 'New Product')} data-testid="memory-new">
+            <AddCircleOutline sx={{ color: MEMORY_COLORS.green }} />
+          </IconButton>
+        </Tooltip>
+        <IconButton onClick={(e) => setMenuAnchor(e.currentTarget)} aria-label={t(loc, '更多操作', 'Más acciones', 'More actions')} data-testid="memory-menu">
+          <MoreVert />
+        </IconButton>
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          <MenuItem
+            sx={{ color: MEMORY_COLORS.red }}
+            data-testid="memory-clear"
+            onClick={() => {
+              setMenuAnchor(null);
+              void screen.onScreenMenuSelected('clear');
+            }}
+          >
+            <ListItemIcon>
+              <DeleteSweepOutlined sx={{ color: MEMORY_COLORS.red }} />
+            </ListItemIcon>
+            {t(loc, '清空记忆库', 'Limpiar Memoria', 'Clear All')}
+          </MenuItem>
+        </Menu>
+      </Box>
+      <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <TextField
+          size="small"
+          fullWidth
+          value={search}
+          placeholder={hint}
+          onChange={(e) => changeSearch(e.target.value)}
+          slotProps={{
+            htmlInput: { 'data-testid': 'memory-search', 'aria-label': hint },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded />
+                </InputAdornment>
+              ),
+              endAdornment:
+                search !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton size="small" onClick={() => changeSearch('')} aria-label={t(loc, '清除', 'Borrar', 'Clear')} data-testid="memory-search-clear">
+                      <ClearRounded fontSize="small" />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {MEMORY_FILTERS.map((filter) => {
+            const selected = screen.filter === filter;
+            return (
+              <Chip
+                key={filter}
+                label={memoryFilterLabel(loc, filter)}
+                onClick={() => screen.chooseFilter(filter)}
+                data-testid={`memory-filter-${filter}`}
+                aria-pressed={selected}
+                variant="outlined"
+                sx={
+                  selected
+                    ? { color: '#fff', fontWeight: 700, bgcolor: 'rgba(42,111,219,0.3)', borderColor: MEMORY_COLORS.accent }
+                    : { color: MEMORY_COLORS.dim, borderColor: 'rgba(255,255,255,0.12)' }
+                }
+              />
+            );
+          })}
+        </Box>
+      </Box>
+      {screen.loading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress data-testid="memory-loading" />
+        </Box>
+      ) : (
+        <Box
+          data-testid="memory-list"
+          sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', px: 2, py: 1.5 }}
+          onTouchStart={(e) => (pullStart.current = e.currentTarget.scrollTop === 0 ? (e.touches[0]?.clientY ?? null) : null)}
+          onTouchEnd={(e) => {
+            const start = pullStart.current;
+            pullStart.current = null;
+            const end = e.changedTouches[0]?.clientY;
+            if (start !== null && end !== undefined && end - start > PULL_DISTANCE_PX && !pulling) pull();
+          }}
+        >
+          {pulling && <LinearProgress data-testid="memory-pulling" sx={{ mb: 1 }} />}
+          {visible.length > 0 ? (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+              {visible.map((product, i) => (
+                <ProductCard
+                  key={cardKey(product, i)}
+                  product={product}
+                  onEdit={(p) => void screen.openEditorFor(p)}
+                  onPrint={(p) => void screen.printFromMemory(p)}
+                  onMenu={(value, p) => void screen.onCardMenuSelected(value, p)}
+                />
+              ))}
+            </Box>
+          ) : (
+            <Box data-testid="memory-empty" sx={{ height: '60vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, textAlign: 'center' }}>
+              {screen.query !== '' ? <SearchOffRounded data-testid="memory-empty-search" sx={{ fontSize: 56, color: MEMORY_COLORS.dim }} /> : <Inventory2Outlined data-testid="memory-empty-inventory" sx={{ fontSize: 56, color: MEMORY_COLORS.dim }} />}
+              <Typography sx={{ fontWeight: 700 }}>{t(loc, '记忆库暂无商品', 'Sin Productos en Memoria', 'No Products in Memory')}</Typography>
+              <Typography sx={{ fontSize: 13, color: MEMORY_COLORS.dim }}>
+                {t(loc, '扫描条码或制标保存后，商品将自动归档沉淀在此', 'Los productos se archivarán aquí automáticamente tras escanear o guardar', 'Products will be automatically archived here after scanning or saving')}
+              </Typography>
+              {screen.query === '' && (
+                <Button startIcon={<AddRounded />} onClick={() => void screen.createNewProduct()} data-testid="memory-empty-new">
+                  {t(loc, '新建商品档案', 'Nuevo Archivo', 'New Product')}
+                </Button>
+              )}
+            </Box>
+          )}
+        </Box>
       )}
     </Box>
   );

@@ -1,4 +1,8 @@
 export { ProductMemoryScreen, type ProductMemoryHandle, type ProductMemoryScreenProps } from './ProductMemoryScreen';
+export { ProductEditorScreen, openProductEditor, type ProductEditorScreenProps } from './ProductEditorScreen';
+export { ProductMemoryController, type MemoryScreenStore, type MemoryScreenSurfaces, type MemoryScreenSync, type ProductMemoryDeps } from './productMemoryController';
+export { ProductEditorController, RECHECK_DELAY_MS, type EditorStore, type EditorSurfaces, type ProductEditorDeps } from './productEditorController';
+export { openPrintSheet, type PrintRequestOptions } from './printLink';
 export { ProductAttributesEditor, type ProductAttributesEditorProps } from './ProductAttributesEditor';
 export { AttributeRowEditor, type AttributeRowEditorProps } from './AttributeRowEditor';
 export { EuQuickFillPanel, type EuQuickFillPanelProps } from './EuQuickFillPanel';

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { LabelPaperSpec, type ProductLabel } from '../model';
+import { record } from '../model/testing/records';
+import { ValueNotifier } from '../platform/notifier';
+import { SessionState } from '../services';
+import { AppLocalizationsEn, LocalizationsContext, OverlayHost } from '../shared';
+import { ProductEditorScreen } from './ProductEditorScreen';
+import type { EditorStore } from './productEditorController';
+import { ScriptedSurfaces } from './testing/memoryScreenWorld';
+
+async function page(product: ProductLabel | null, store: Partial<EditorStore> = {}) {
+  const surfaces = new ScriptedSurfaces();
+  const stored: ProductLabel[] = [];
+  const written: LabelPaperSpec[] = [];
+  const loc = AppLocalizationsEn.instance;
+  const view = await render(
+    <LocalizationsContext.Provider value={loc}>
+      <div style={{ width: 390 }}>
+        <ProductEditorScreen
+          product={product}
+          onApply={() => undefined}
+          close={(r) => surfaces.close(r)}
+          deps={{
+            memory: { saveOrUpdateProduct: async (r) => (stored.push(r), true), searchProducts: async () => [], ...store },
+            session: new ValueNotifier(SessionState.create({ countryCode: 'CW' })),
+            surfaces,
+            readLastPaperSpec: async () => LabelPaperSpec.spec80x50,
+            saveLastPaperSpec: async (spec) => void written.push(spec),
+            localizations: () => loc,
+          }}
+        />
+      </div>
+      <OverlayHost />
+    </LocalizationsContext.Provider>,
+  );
+  return { view, surfaces, stored, written };
+}
+
+describe('the product editor page', () => {
+  it('opens on the last-used paper size and remembers a new choice', async () => {
+    const { view, written } = await page(null);
+    await expect.element(view.getByTestId('editor-spec-spec80x50')).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(view.getByTestId('editor-spec-menu')).toHaveTextContent('80x50mm');
+    await expect.element(view.getByTestId('editor-spec-spec70x50')).toHaveTextContent('70x50mm 默认');
+    await view.getByTestId('editor-spec-spec50x30').click();
+    await expect.element(view.getByTestId('editor-spec-spec50x30')).toHaveAttribute('aria-pressed', 'true');
+    expect(written).toEqual([LabelPaperSpec.spec50x30]);
+  });
+
+  it('the preview follows typing; the compliance card lists what is missing; the bar reads as the state', async () => {
+    const { view } = await page(record({ productNameEn: 'Milk', countryCode: 'CW', complianceVerified: true }));
+    await expect.element(view.getByTestId('editor-verify-print')).toHaveTextContent('Verified · Reprint');
+    await expect.element(view.getByTestId('editor-compliance')).toHaveAttribute('data-ok', 'false');
+    await expect.element(view.getByTestId('editor-missing')).toHaveTextContent(/^Missing required fields \(check physical pack, never guess\): /);
+    await view.getByTestId('field-name-en').fill('Oat milk');
+    await expect.element(view.getByTestId('editor-verify-print')).toHaveTextContent('Verified & Print');
+    await expect.element(view.getByText('Oat milk', { exact: false }).first()).toBeVisible();
+  });
+
+  it('Verified & Print with the box ticked stores the record verified and opens the sheet; the page stays', async () => {
+    const { view, surfaces, stored } = await page(record({ productNameEn: 'Milk', countryCode: 'CW' }));
+    await view.getByTestId('editor-verify-row').click();
+    await view.getByTestId('editor-verify-print').click();
+    await expect.poll(() => surfaces.prints.length).toBe(1);
+    expect({ stored: stored.map((r) => r.complianceVerified), closed: surfaces.closed }).toEqual({ stored: [true], closed: [] });
+    await expect.element(view.getByTestId('editor-verify-print')).toHaveTextContent('Verified · Reprint');
+  });
+
+  it('a failed save keeps the page and shows the failure', async () => {
+    const { view, surfaces } = await page(record({ productNameEn: 'Milk' }), { saveOrUpdateProduct: async () => false });
+    await view.getByTestId('editor-save').click();
+    await expect.poll(() => surfaces.notices.map((n) => n.text)).toEqual(['Save failed: the product memory did not store it']);
+    expect(surfaces.closed).toEqual([]);
+    await expect.element(view.getByTestId('editor-save')).toBeEnabled();
+  });
+});
