@@ -25,4 +25,5 @@ export { isIngredientAttribute, mentionsIngredient } from './attributeKinds';
 export { isJsonMap, isJsonWritable, textForm, type JsonMap } from './jsonValues';
 export { normaliseDateText, normalisePackUnitsEs, normaliseShelfLifeEs } from './textNormalisers';
 export { isFood, isLanguageModeAvailable, productDisplayName, shelfLifeForLabel } from './recordQueries';
+export { barcodeRecallForms, expandUpcE } from './barcodeForms';
 export { textForLanguage } from './uiLanguage';
