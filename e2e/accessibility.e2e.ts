@@ -31,10 +31,9 @@ async function focusLook(page: Page): Promise<FocusLook> {
   });
 }
 
-// The surfaces the rings are drawn over: the page, the tab bar, a menu's and a sheet's raised paper.
+// The surfaces the rings are drawn over: the page, the tab bar and a sheet's raised paper.
 const PAGE = '#1E1E24';
 const BAR = '#1E2028';
-const MENU = 'rgb(64, 66, 74)';
 const SHEET = 'rgb(70, 72, 80)';
 
 /** A ring at least 2 px wide, and at least 3:1 against the dark surface it is drawn over. */
@@ -46,6 +45,17 @@ async function expectVisibleFocus(page: Page, over: string, what: string): Promi
     wide: true,
     ratio: true,
   });
+}
+
+/** The same ring test on a control that starts with an icon: the ring is the control's own. */
+async function expectVisibleControlFocus(page: Page, over: string, what: string): Promise<void> {
+  const look = await page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    const marked = active?.closest('.Mui-focusVisible') ?? active;
+    const style = marked ? getComputedStyle(marked) : null;
+    return { outline: style?.outlineStyle ?? 'none', outlineWidth: parseFloat(style?.outlineWidth ?? '0'), ringColor: style?.outlineColor ?? 'transparent' };
+  });
+  expect({ what, outline: look.outline, wide: look.outlineWidth >= 2, ratio: getContrastRatio(look.ringColor, over) >= 3 }).toEqual({ what, outline: 'solid', wide: true, ratio: true });
 }
 
 async function acceptTerms(page: Page): Promise<void> {
@@ -66,14 +76,16 @@ test('every screen of today has no serious or critical WCAG A/AA finding', async
   await expect(nav.getByRole('button', { name: 'Vardex' })).toBeVisible();
   await expectNoSeriousAxeFindings(page, 'the workspace tab');
 
-  // A focused field's label takes the focus colour: judged while it has it.
-  await page.getByLabel('Note').focus();
-  await expectNoSeriousAxeFindings(page, 'the workspace tab, note field focused');
+  await page.getByTestId('scenario-strip').click();
+  await expect(page.getByTestId('region-IT')).toBeVisible();
+  await expectNoSeriousAxeFindings(page, 'the workspace tab, scenario chips open');
 
-  await page.getByRole('combobox', { name: 'Interface language' }).click();
-  await expect(page.getByRole('listbox')).toBeVisible();
-  await expectNoSeriousAxeFindings(page, 'the interface language menu');
-  await page.getByRole('option', { name: '简体中文' }).click();
+  await page.getByTestId('language-chip').click();
+  await expect(page.getByTestId('control-center')).toBeVisible();
+  await page.getByTestId('advanced-header').click();
+  await expectNoSeriousAxeFindings(page, 'the control centre');
+  await page.getByTestId('language-tile-zh').click();
+  await page.getByRole('button', { name: 'close' }).click();
   await expect(nav.getByRole('button', { name: '商品档案库' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
   await expectNoSeriousAxeFindings(page, 'the workspace tab in Chinese');
@@ -90,8 +102,9 @@ test('every screen of today has no serious or critical WCAG A/AA finding', async
   await expectNoSeriousAxeFindings(page, 'the memory tab, search focused');
 
   await nav.getByRole('button', { name: 'Vardex' }).click();
-  await page.getByRole('combobox', { name: '界面语言' }).click();
-  await page.getByRole('option', { name: '英语' }).click();
+  await page.getByTestId('language-chip').click();
+  await page.getByTestId('language-tile-en').click();
+  await page.getByRole('button', { name: 'close' }).click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expectNoSeriousAxeFindings(page, 'the workspace tab back in English');
 });
@@ -157,23 +170,23 @@ test('the first run by keyboard alone: terms, accept, shell, with focus always v
   await expect(page.getByRole('main')).toBeFocused();
 
   await page.keyboard.press('Tab');
-  const language = page.getByRole('combobox', { name: 'Interface language' });
-  await expect(language).toBeFocused();
+  const aiChip = page.getByTestId('ai-chip');
+  await expect(aiChip).toBeFocused();
+  await expectVisibleControlFocus(page, PAGE, 'the AI chip');
+  // The control centre opens from the keyboard and hands the focus back when it closes.
   await page.keyboard.press('Enter');
-  const focusedOption = page.locator('[role="option"]:focus');
-  await expect(focusedOption).toHaveAttribute('aria-selected', 'true');
-  await page.keyboard.press('ArrowDown');
-  await expect(focusedOption).toHaveAttribute('aria-selected', 'false');
-  await expectVisibleFocus(page, MENU, 'a menu option');
+  await expect(page.getByTestId('control-center')).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(language).toBeFocused();
+  await expect(page.getByTestId('control-center')).toHaveCount(0);
+  await expect(aiChip).toBeFocused();
 
-  await page.keyboard.press('Tab');
-  await expect(page.getByLabel('Note')).toBeFocused();
-  await page.keyboard.type('typed by keyboard');
-
-  await page.keyboard.press('Tab');
+  // Every control of the workspace lies on the way to the tab bar, each with a visible ring.
   const nav = page.getByRole('navigation');
+  for (let step = 0; step < 12; step++) {
+    await page.keyboard.press('Tab');
+    if (await nav.getByRole('button', { name: 'Vardex' }).evaluate((el) => el === document.activeElement)) break;
+    await expectVisibleControlFocus(page, PAGE, `workspace control ${step + 1}`);
+  }
   await expect(nav.getByRole('button', { name: 'Vardex' })).toBeFocused();
   await expectVisibleFocus(page, BAR, 'the workspace tab');
   await page.keyboard.press('Tab');

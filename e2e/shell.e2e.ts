@@ -20,22 +20,32 @@ test('terms gate, tabs and UI language on a fresh profile', async ({ page }) => 
   await nav.getByRole('button', { name: 'Product Memory' }).click();
   await page.getByLabel('Search barcode, Chinese or English name...').fill('8001234');
   await nav.getByRole('button', { name: 'Vardex' }).click();
-  await page.getByLabel('Note').fill('fragile goods');
+  // A choice on the workspace that must survive the rebuild in another language.
+  await page.getByTestId('size-chip').click();
+  await page.getByTestId('size-60x40mm').click();
+  await expect(page.getByTestId('size-chip')).toContainText('60x40mm');
 
-  await page.getByRole('combobox', { name: 'Interface language' }).click();
-  await page.getByRole('option', { name: '简体中文' }).click();
+  await page.getByTestId('language-chip').click();
+  await expect(page.getByTestId('language-tile-system')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('language-tile-system')).toContainText('System Default');
+  await page.getByTestId('language-tile-zh').click();
+  // The sheet stays open and speaks the new language.
+  await expect(page.getByTestId('language-tile-system')).toContainText('跟随系统');
+  await expect(page.getByTestId('language-tile-zh')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'close' }).click();
   await expect(nav.getByRole('button', { name: '商品档案库' })).toBeVisible();
-  // Same tab, same typed text, after the whole app rebuilt in Chinese.
+  // Same tab, same choices, after the whole app rebuilt in Chinese.
   await expect(page.getByTestId('tab-page-0')).toBeVisible();
-  await expect(page.getByLabel('备注')).toHaveValue('fragile goods');
+  await expect(page.getByTestId('size-chip')).toContainText('60x40mm');
   await nav.getByRole('button', { name: '商品档案库' }).click();
   await expect(page.getByLabel('搜索条码、中文品名或英文品名...')).toHaveValue('8001234');
 
   await nav.getByRole('button', { name: 'Vardex' }).click();
-  await page.getByRole('combobox', { name: '界面语言' }).click();
-  await page.getByRole('option', { name: '英语' }).click();
+  await page.getByTestId('language-chip').click();
+  await page.getByTestId('language-tile-en').click();
+  await page.getByRole('button', { name: 'close' }).click();
   await expect(nav.getByRole('button', { name: 'Product Memory' })).toBeVisible();
-  await expect(page.getByLabel('Note')).toHaveValue('fragile goods');
+  await expect(page.getByTestId('size-chip')).toContainText('60x40mm');
 
   await page.reload();
   await expect(nav.getByRole('button', { name: 'Product Memory' })).toBeVisible();

@@ -18,6 +18,8 @@ import { hostPlatform, registerNativeChannel } from './platform/nativeChannel';
 import { EncodedPreferences, setPreferences } from './platform/preferences';
 import { nativeBridgeService, PrintTelemetryService, setPrintTelemetryService, setWorkbenchStoreLink } from './printing';
 import { cloudLabelSyncService, SessionService, sessionService, setSessionService } from './services';
+import { ProductAttributesEditor } from './memory';
+import { setWorkspaceWiring } from './workspace';
 import { localeService } from './shared';
 import { showStoreAccountSheet } from './storeui';
 
@@ -38,6 +40,8 @@ export async function main(): Promise<void> {
   // The sync reads the session, so the session reaches the sync that ends a store join here.
   setSessionService(new SessionService({ androidId: nativeBridgeService(), syncAfterJoin: () => cloudLabelSyncService().syncNow() }));
   setPrintTelemetryService(new PrintTelemetryService({ tokens: { accessToken: () => sessionService().accessToken } }));
+  // The workspace embeds the field editor of the memory screens, a layer above it.
+  setWorkspaceWiring({ AttributesEditor: ProductAttributesEditor });
   // printing/ sits below the store sheet and the session: its importer warning reaches both here.
   setWorkbenchStoreLink({
     openStoreAccountSheet: ({ paperSpec, onNotice, initialTab }) => showStoreAccountSheet({ paperSpec, onNotice: onNotice ?? undefined, initialTab }),

@@ -22,7 +22,8 @@ export {
 export { computeFormulaHash } from './formulaHash';
 export { newUuidV4, sha256Hex } from './identity';
 export { isIngredientAttribute, mentionsIngredient } from './attributeKinds';
-export { isJsonMap, textForm, type JsonMap } from './jsonValues';
+export { isJsonMap, isJsonWritable, textForm, type JsonMap } from './jsonValues';
 export { normaliseDateText, normalisePackUnitsEs, normaliseShelfLifeEs } from './textNormalisers';
 export { isFood, isLanguageModeAvailable, productDisplayName, shelfLifeForLabel } from './recordQueries';
+export { barcodeRecallForms, expandUpcE } from './barcodeForms';
 export { textForLanguage } from './uiLanguage';

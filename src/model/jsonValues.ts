@@ -6,6 +6,19 @@ export function isJsonMap(value: unknown): value is JsonMap {
 }
 
 /**
+ * True when JSON.stringify can write the value. JSON.parse reads nesting far deeper than the
+ * recursive writer survives, so a parsed document is not always one that can be saved again.
+ */
+export function isJsonWritable(value: unknown): boolean {
+  try {
+    JSON.stringify(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The value under the first key that holds something other than null. Own keys only, so a key such
  * as "constructor" never reaches the prototype.
  */

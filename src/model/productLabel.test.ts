@@ -150,6 +150,14 @@ describe('reading the JSON form', () => {
     expect(ProductLabel.fromJson({ importer }).importer?.toJson() ?? null).toEqual(expected);
   });
 
+  it.each([
+    ['a shallow map is kept', 3, true],
+    ['a map too deep to write again is dropped', 20_000, false],
+  ])('nutrition: %s', (_name, depth, kept) => {
+    const label = ProductLabel.fromJson(JSON.parse(`{"nutrition":{"energyKcal":5,"per100g":${'[{"a":'.repeat(depth / 2)}1${'}]'.repeat(depth / 2)}}}`));
+    expect({ kept: label.nutrition !== null, writes: typeof JSON.stringify(label.toJson()) }).toEqual({ kept, writes: 'string' });
+  });
+
   it.each([null, 42, 'text', [1, 2], true])('reads a non-object %j as an empty record', (json) => {
     expect(ProductLabel.fromJson(json).toJson().countryCode).toBe('IT');
   });

@@ -1,7 +1,7 @@
 import { computeFormulaHash } from './formulaHash';
 import { newUuidV4 } from './identity';
 import { mentionsIngredient } from './attributeKinds';
-import { isJsonMap, textAt, textListAt, flagAt, valueAt, textForm, type JsonMap } from './jsonValues';
+import { isJsonMap, isJsonWritable, textAt, textListAt, flagAt, valueAt, textForm, type JsonMap } from './jsonValues';
 import {
   DEFAULT_WARNING_TITLE_EN,
   DEFAULT_WARNING_TITLE_ES,
@@ -343,7 +343,8 @@ function readProductLabel(map: JsonMap): ProductLabel {
     allergensIt: textListAt(map, 'allergensIt', 'allergens_it'),
     attributes,
     warningBox,
-    nutrition: isJsonMap(nutritionValue) ? { ...nutritionValue } : null,
+    // A map that cannot be written again would make every later save of the record fail.
+    nutrition: isJsonMap(nutritionValue) && isJsonWritable(nutritionValue) ? { ...nutritionValue } : null,
     importer: isJsonMap(importerValue) ? ImporterInfo.fromJson(importerValue) : null,
     missingRequiredFields: textListAt(map, 'missingRequiredFields', 'missing_required_fields'),
     complianceVerified: flagAt(map, 'complianceVerified', 'compliance_verified'),

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ImporterInfo, IngredientSpan, LabelAttribute, WarningBox } from './labelParts';
 import { ProductLabel } from './productLabel';
+import { hostileJsonText, hostileObject, hostileValue } from './testing/hostileJson';
 
 /** Keys the reader looks at, in both spellings, so that malformed values land where they hurt. */
 const READ_KEYS = [
@@ -103,4 +104,58 @@ describe('JSON form properties', () => {
       { numRuns: 300 },
     );
   });
+});
+
+/** Every text field of a record, which a reader must leave a text whatever it was given. */
+const TEXT_FIELDS = [
+  'id', 'barcode', 'countryCode', 'category', 'productNameCn', 'productNameEn', 'productNameEs', 'productNameIt', 'netOrSpecEn',
+  'netOrSpecEs', 'netOrSpecIt', 'origin', 'mfgDate', 'expDate', 'expiryType', 'conaiCode', 'shelfLifeEn', 'shelfLifeEs', 'shelfLifeIt',
+  'ingredientsEn', 'ingredientsEs', 'ingredientsIt', 'processingMethodEn', 'processingMethodEs', 'processingMethodIt', 'formulaHash',
+] as const;
+
+const GOOD = { id: 'good-1', productNameEn: 'Green Tea', netOrSpecEn: '100 g', ingredientsEn: 'green tea leaves', nutrition: { energyKj: 4 } };
+
+/** What a read must give for any input: texts are texts, lists hold their own types, the JSON form writes. */
+function wellFormed(label: ProductLabel) {
+  return {
+    texts: TEXT_FIELDS.every((key) => typeof label[key] === 'string'),
+    lists: [label.allergensEn, label.allergensEs, label.allergensIt, label.missingRequiredFields].every((list) => list.every((item) => typeof item === 'string')),
+    rows: label.attributes.every((row) => row instanceof LabelAttribute),
+    flags: [label.complianceVerified, label.needsReview, label.warningBox.hasWarning].every((flag) => typeof flag === 'boolean'),
+    writable: typeof JSON.stringify(label.toJson()) === 'string',
+  };
+}
+const WELL_FORMED = { texts: true, lists: true, rows: true, flags: true, writable: true };
+
+describe('hostile documents', () => {
+  const pollution = () => Object.keys(Object.prototype).length + ('polluted' in {} ? 1 : 0);
+
+  it('reads any value, of any type, deep, huge or prototype-keyed, into a well-formed record', () => {
+    const goodBefore = jsonText(ProductLabel.fromJson(GOOD));
+    fc.assert(
+      fc.property(fc.oneof({ arbitrary: hostileObject(READ_KEYS), weight: 4 }, hostileValue), (json) => {
+        expect(wellFormed(ProductLabel.fromJson(json))).toEqual(WELL_FORMED);
+        expect(pollution()).toBe(0);
+        // What one bad document did leaves nothing behind for the next good one.
+        expect(jsonText(ProductLabel.fromJson(GOOD))).toBe(goodBefore);
+      }),
+      { numRuns: 2500, seed: 160_001 },
+    );
+  }, 30_000);
+
+  it('reads whatever JSON text a peer sends, once parsed, without throwing', () => {
+    fc.assert(
+      fc.property(hostileJsonText(READ_KEYS), (text) => {
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          return;
+        }
+        expect(wellFormed(ProductLabel.fromJson(parsed))).toEqual(WELL_FORMED);
+        expect(pollution()).toBe(0);
+      }),
+      { numRuns: 1500, seed: 160_002 },
+    );
+  }, 30_000);
 });

@@ -1,5 +1,7 @@
 export interface Haptics {
   selectionClick(): void;
+  /** Lighter than a medium impact; where a platform has no such step a selection click serves. */
+  lightImpact?(): void;
   mediumImpact(): void;
   heavyImpact(): void;
 }
@@ -16,6 +18,9 @@ export class VibrationHaptics implements Haptics {
   }
   selectionClick(): void {
     this.vibrate(8);
+  }
+  lightImpact(): void {
+    this.vibrate(12);
   }
   mediumImpact(): void {
     this.vibrate(20);

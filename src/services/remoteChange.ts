@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../model';
+import { isJsonMap, isJsonWritable, type JsonMap } from '../model';
 
 /** One change the cloud returned, checked and ready to apply. */
 export interface RemoteChange {
@@ -49,6 +49,8 @@ function labelOf(map: JsonMap): JsonMap {
     throw new Unreadable('labelJson is not JSON');
   }
   if (!isJsonMap(parsed)) throw new Unreadable('labelJson is not a JSON object');
+  // The record is stored as JSON text again; one the writer cannot write would fail the whole pull.
+  if (!isJsonWritable(parsed)) throw new Unreadable('labelJson is nested too deeply');
   return parsed;
 }
 

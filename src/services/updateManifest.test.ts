@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nestedValue } from '../model/testing/hostileJson';
 import { checkedPackageUrl, localizedUpdateText, readUpdateManifest, updatePackageFileName } from './updateManifest';
 import { PackageVerificationError, PackageVerifier, contentLengthOf } from './packageVerifier';
 import { sha256Hex } from '../model';
@@ -71,6 +72,7 @@ describe('localizedUpdateText', () => {
     ['an object falls to en, then zh', { zh: '中文' }, 'es', null, '中文'],
     ['an object falls to any of its values', { fr: ' Salut ' }, 'es', null, 'Salut'],
     ['a number gives the fallback', 5, 'en', null, 'Fallback'],
+    ['a map too deep to write falls to the next language', { es: nestedValue(20_000), en: 'New' }, 'es', null, 'New'],
   ])('%s', (_name, value, code, i18n, expected) => {
     expect(localizedUpdateText(value, code, 'Fallback', 'title', i18n)).toBe(expected);
   });

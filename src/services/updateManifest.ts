@@ -1,4 +1,4 @@
-import { isJsonMap, textForm, type JsonMap } from '../model';
+import { isJsonMap, isJsonWritable, textForm, type JsonMap } from '../model';
 
 /** The outcome of an update check, handed to the update dialog. */
 export interface UpdateCheckResult {
@@ -114,7 +114,8 @@ export function localizedUpdateText(value: unknown, languageCode: string, fallba
       const list = joinedList(v);
       if (list !== null) return list;
       if (v === null || v === undefined || Array.isArray(v)) return null;
-      const text = (isJsonMap(v) ? JSON.stringify(v) : textForm(v)).trim();
+      // A map too deep to write has no text form here: it falls through to the next candidate.
+      const text = (isJsonMap(v) ? (isJsonWritable(v) ? JSON.stringify(v) : '') : textForm(v)).trim();
       return text !== '' ? text : null;
     };
     for (const code of codes) {

@@ -1,11 +1,38 @@
-import { useImperativeHandle, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { productDisplayName, type ProductLabel } from '../model';
-import { useNotifier } from '../platform/useValue';
-import { localeService, showSuccessSnack, t, useLocalizations } from '../shared';
+import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { isMissingDescriptiveField } from '../compliance';
+import { LabelLanguageMode, type ProductLabel } from '../model';
+import { haptics, type Haptics } from '../platform/haptics';
+import { browserObjectUrls } from '../platform/objectUrls';
+import { photoPicker } from '../platform/photoPicker';
+import { useNotifier, useValue } from '../platform/useValue';
+import { screenWakeLock } from '../platform/wakeLock';
+import { LabelPreview } from '../label';
+import { hasStoreAccount } from '../services';
+import { localeService, noticeService, readLastPaperSpec, useLocalizations, type AppLocalizations } from '../shared';
+import { AiRawDataInspector } from './AiRawDataInspector';
+import { Latest } from './latest';
+import { AnalysisButton, AnalysisProgressOverlay } from './AnalysisProgressOverlay';
+import { AnalysisRunController } from './analysisRunController';
+import type { ScanHaptics } from './cameraScanController';
+import { sessionRegionCode } from './analysisSession';
+import { CameraScanZone } from './CameraScanZone';
+import { imageProcessService } from './imageProcessService';
+import { PhotoCapturePanel } from './PhotoCapturePanel';
+import { hasAnyPhoto } from './photoSlots';
+import { PhotoSlotsController } from './photoSlotsController';
+import { PhotoViewerDialog } from './PhotoViewerDialog';
+import { ScenarioStrip } from './ScenarioStrip';
+import { VerificationPanel } from './VerificationPanel';
+import { LabelWorkspaceController } from './workspaceController';
+import { footerText, scenarioTexts } from './workspaceTexts';
+import { workspaceWiring, type WorkspaceWiring } from './workspaceWiring';
+import { WorkspaceHeaderBar } from './WorkspaceHeaderBar';
 
 /** What the shell calls on the workspace page. */
 export interface LabelWorkspaceHandle {
@@ -14,59 +41,237 @@ export interface LabelWorkspaceHandle {
 
 export interface LabelWorkspaceScreenProps {
   ref?: Ref<LabelWorkspaceHandle | null>;
-  onShowMemory: () => void;
+  onShowMemory?: () => void;
+  wiring?: WorkspaceWiring;
 }
 
-/**
- * The capture workspace. For now it holds a working note, the UI-language choice and the product
- * handed over from the memory list; capture and analysis arrive with their own screens.
- */
-export function LabelWorkspaceScreen({ ref }: LabelWorkspaceScreenProps) {
-  const loc = useLocalizations();
-  const locale = useNotifier(localeService());
-  const [note, setNote] = useState('');
-  const [product, setProduct] = useState<ProductLabel | null>(null);
+interface Controllers {
+  readonly workspace: LabelWorkspaceController;
+  readonly slots: PhotoSlotsController;
+  readonly run: AnalysisRunController;
+}
 
-  useImperativeHandle(ref, () => ({
-    loadProduct(next: ProductLabel) {
-      setProduct(next);
-      const name = productDisplayName(next, loc.localeName);
-      showSuccessSnack(
-        t(loc, `已成功载入商品【${name}】至工作台`, `Se cargó [${name}] con éxito al área de trabajo`, `Successfully loaded [${name}] to workspace`),
-      );
-    },
-  }), [loc]);
+function createControllers(wiring: WorkspaceWiring, loc: () => AppLocalizations): Controllers {
+  const notices = noticeService();
+  const workspace = new LabelWorkspaceController({
+    session: wiring.session,
+    memory: wiring.memory,
+    notices,
+    localizations: loc,
+    readLastPaperSpec,
+    packageVersion: wiring.packageVersion,
+    openPrintSheet: wiring.openPrintSheet,
+    runUpdateCheck: wiring.runUpdateCheck,
+  });
+  const slots = new PhotoSlotsController({ images: imageProcessService(), notices, localizations: loc, urls: browserObjectUrls });
+  const run = new AnalysisRunController({
+    analyzer: wiring.analyzer,
+    photos: slots,
+    category: () => workspace.state.value.category,
+    wakeLock: screenWakeLock(),
+    notices,
+    localizations: loc,
+    takeUpResult: (record) => workspace.takeUpAnalysisResult(record),
+    saveProduct: (record) => workspace.saveAnalysisResult(record),
+  });
+  return { workspace, slots, run };
+}
+
+/** The label workspace: capture, analysis, result review, save and verified printing. */
+export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelWorkspaceScreenProps) {
+  const loc = useLocalizations();
+  // Controllers read the UI language at each message; the holder follows the page's language.
+  const [locHolder] = useState(() => new Latest(loc));
+  useEffect(() => locHolder.set(loc), [locHolder, loc]);
+  const [{ workspace, slots, run }] = useState(() => createControllers(wiring, () => locHolder.value));
+  const s = useValue(workspace.state);
+  const photos = useValue(slots.state);
+  const analysis = useValue(run.state);
+  const session = useValue(wiring.session.session);
+  const locale = useNotifier(localeService());
+  const [scannerSlot, setScannerSlot] = useState<number | null>(null);
+  const [viewer, setViewer] = useState<{ url: string; caption: string } | null>(null);
+  const region = sessionRegionCode(session);
+
+  useEffect(() => {
+    workspace.start();
+    const frame = requestAnimationFrame(() => workspace.runStartupUpdateCheck());
+    return () => {
+      cancelAnimationFrame(frame);
+      workspace.dispose();
+      run.dispose();
+      slots.dispose();
+    };
+  }, [workspace, run, slots]);
+
+  useImperativeHandle(ref, () => ({ loadProduct: (product: ProductLabel) => workspace.loadProduct(product) }), [workspace]);
+
+  const showPanel = !s.hasResult || s.capturePanelExpanded;
+  const texts = scenarioTexts(loc);
+  const Editor = wiring.AttributesEditor;
+  const showError = (text: string) => noticeService().show('error', text, 4000);
 
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
-        {t(loc, 'AI 标签工作台', 'Área de etiquetado IA', 'AI label workspace')}
-      </Typography>
-      <TextField
-        select
-        size="small"
-        label={t(loc, '界面语言', 'Idioma de la interfaz', 'Interface language')}
-        value={locale.currentLanguageOption.code}
-        onChange={(e) => {
-          const option = locale.languageOptions.find((o) => o.code === e.target.value);
-          if (option) void locale.setLocale(option.locale);
-        }}
-      >
-        {locale.languageOptions.map((o) => (
-          <MenuItem key={o.code} value={o.code}>
-            {`${o.flag} ${t(loc, o.chineseLabel, o.nativeLabel, o.nativeLabel)}`}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        size="small"
-        label={t(loc, '备注', 'Nota', 'Note')}
-        value={note}
-        onChange={(e) => setNote(e.target.value)}
-      />
-      {product && (
-        <Typography data-testid="workspace-product">{productDisplayName(product, loc.localeName)}</Typography>
+    <Box sx={{ position: 'relative', minHeight: '100%' }} onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
+      <Box sx={{ px: 1.5, pt: 1, pb: 5, display: 'flex', flexDirection: 'column', pl: 'calc(env(safe-area-inset-left) + 12px)', pr: 'calc(env(safe-area-inset-right) + 12px)' }}>
+        <WorkspaceHeaderBar paperSpec={s.paperSpec} onPaperSpecChanged={(spec) => workspace.setPaperSpec(spec)} regionCode={region} />
+        <Box sx={{ height: 8 }} />
+        <ScenarioStrip
+          category={s.category}
+          region={region}
+          expanded={s.scenarioExpanded}
+          showRegionChips={!hasStoreAccount(session)}
+          onToggle={() => workspace.toggleScenario()}
+          onCategory={(category) => workspace.setCategory(category)}
+          onRegion={(code) => void workspace.selectRegion(code)}
+        />
+        <Box sx={{ height: 10 }} />
+        {showPanel ? (
+          <>
+            <PhotoCapturePanel
+              uploadPhotos={photos.uploadPhotos}
+              previewUrls={photos.previewUrls}
+              cropFlags={photos.cropFlags}
+              developerSwitch={locale.debugInspectorEnabled}
+              onPickPhoto={(slot, source) => void slots.pickPhoto(slot, source)}
+              onOpenScanner={(slot) => setScannerSlot(slot)}
+              onToggleCrop={(slot) => slots.toggleCrop(slot)}
+              onRemovePhoto={(slot) => slots.removePhoto(slot)}
+              onOpenPhotoViewer={(url, caption) => setViewer({ url, caption })}
+            />
+            {hasAnyPhoto(photos.uploadPhotos) && (
+              <>
+                <Box sx={{ height: 10 }} />
+                <AnalysisButton analysing={analysis.analysing} onTap={() => void run.runAnalysis()} />
+              </>
+            )}
+            <Box sx={{ height: 14 }} />
+          </>
+        ) : (
+          <>
+            <Box data-testid="quick-action-bar" sx={{ display: 'flex', gap: 1, p: 1, bgcolor: '#272932', border: '1px solid rgba(255,255,255,0.1)', borderRadius: '10px' }}>
+              <Button variant="outlined" startIcon={<QrCodeScannerIcon />} onClick={() => setScannerSlot(0)} sx={{ flex: 1, color: '#10B981', borderColor: '#10B981' }}>
+                {texts.scanBarcode}
+              </Button>
+              <Button variant="outlined" startIcon={<AddAPhotoIcon />} onClick={() => workspace.toggleCapturePanel()} sx={{ flex: 1, color: '#38BDF8', borderColor: '#38BDF8' }}>
+                {texts.snapPackaging}
+              </Button>
+            </Box>
+            <Box sx={{ height: 10 }} />
+          </>
+        )}
+        {s.hasResult && (
+          <Box data-testid="result-section" sx={{ display: 'flex', flexDirection: 'column' }}>
+            {locale.debugInspectorEnabled && (
+              <>
+                <AiRawDataInspector product={s.product} onNotice={workspace.showNotice} onFailure={showError} />
+                <Box sx={{ height: 16 }} />
+              </>
+            )}
+            <LabelPreview
+              product={s.product}
+              paperSpec={s.paperSpec}
+              languageMode={s.languageMode}
+              onLanguageModeChanged={(mode) => workspace.setLanguageMode(mode)}
+              showLanguageModes
+              currentPage={0}
+              pageCount={1}
+              printBarcode={false}
+              cnSubLabel={false}
+            />
+            <Box sx={{ height: 16 }} />
+            {/* The field editor's place; it comes with the product editing screens. */}
+            {Editor && (
+              <>
+                <Editor
+                  record={s.product}
+                  onChanged={() => workspace.onEditorChanged()}
+                  onNotice={workspace.showNotice}
+                  showHeader
+                  italianContext={s.languageMode === LabelLanguageMode.italianOnly || region === 'IT' || s.product.productNameIt !== ''}
+                  languageMode={s.languageMode}
+                  startExpanded={isMissingDescriptiveField(s.product)}
+                  onConfigureImporter={() => void wiring.openStoreAccountSheet?.(s.paperSpec, workspace.showMessage, 1)}
+                />
+                <Box sx={{ height: 12 }} />
+              </>
+            )}
+            <VerificationPanel
+              product={s.product}
+              lacksUnit={workspace.netQuantityLacksUnit}
+              manuallyVerified={s.manuallyVerified}
+              reprint={workspace.isReprint}
+              onUnit={(unit) => workspace.applyNetWeightUnit(unit)}
+              onVerified={(value) => workspace.setManuallyVerified(value)}
+              onSave={() => void workspace.saveToMemory()}
+              onPrint={() => workspace.confirmAndPrint()}
+            />
+            <Box sx={{ height: 16 }} />
+          </Box>
+        )}
+        <Box sx={{ height: 12 }} />
+        <Footer versionText={s.versionText} tappable={wiring.isSideloadBuild()} onTap={() => workspace.userUpdateCheck()} />
+      </Box>
+      <AnalysisProgressOverlay state={analysis} region={region} paperSpec={s.paperSpec} />
+      <PhotoViewerDialog url={viewer?.url ?? null} caption={viewer?.caption ?? ''} onClose={() => setViewer(null)} />
+      {scannerSlot !== null && (
+        <CameraScanZone
+          pickImage={(source) => photoPicker().pick(source)}
+          lookup={wiring.queryByBarcode}
+          haptics={scanHaptics(haptics())}
+          close={() => setScannerSlot(null)}
+          onProductFound={(product) => workspace.applyMemoryHit(product)}
+          onPhotoCaptured={slots.photoCallbackFor(scannerSlot)}
+          onMessage={workspace.showNotice}
+          onError={showError}
+        />
       )}
     </Box>
+  );
+}
+
+/** An element that holds the on-screen keyboard open. */
+function isTextEntry(element: Element | null): element is HTMLElement {
+  return element instanceof HTMLElement && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.isContentEditable);
+}
+
+function scanHaptics(h: Haptics): ScanHaptics {
+  return { selectionClick: () => h.selectionClick(), lightImpact: () => (h.lightImpact ? h.lightImpact() : h.selectionClick()), mediumImpact: () => h.mediumImpact() };
+}
+
+function Footer({ versionText, tappable, onTap }: { versionText: string; tappable: boolean; onTap: () => void }) {
+  // The press itself moves the focus to the footer, so the field that held it is noted at the press.
+  const [typingAtPress] = useState(() => new Latest<HTMLElement | null>(null));
+  const content = (
+    <>
+      <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#10B981' }} />
+      <Typography data-testid="footer-version" sx={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>
+        {footerText(versionText)}
+      </Typography>
+    </>
+  );
+  const sx = { display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px', pt: 1, pb: 1.5, borderRadius: '20px' };
+  if (!tappable) return <Box sx={sx}>{content}</Box>;
+  return (
+    <ButtonBase
+      sx={sx}
+      onPointerDown={() => {
+        const focused = document.activeElement;
+        typingAtPress.set(isTextEntry(focused) ? focused : null);
+      }}
+      onClick={(event) => {
+        // An open keyboard is closed first; only the next tap asks for an update.
+        const typing = typingAtPress.value;
+        typingAtPress.set(null);
+        if (typing) {
+          typing.blur();
+          event.currentTarget.blur();
+          return;
+        }
+        onTap();
+      }}
+    >
+      {content}
+    </ButtonBase>
   );
 }

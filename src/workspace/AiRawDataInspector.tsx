@@ -1,0 +1,86 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import EventAvailableIcon from '@mui/icons-material/EventAvailable';
+import FindInPageIcon from '@mui/icons-material/FindInPage';
+import PublicIcon from '@mui/icons-material/Public';
+import QrCodeIcon from '@mui/icons-material/QrCode';
+import StraightenIcon from '@mui/icons-material/Straighten';
+import TimelapseIcon from '@mui/icons-material/Timelapse';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { ProductLabel } from '../model';
+import { copyText as browserCopyText } from '../platform/clipboard';
+import { useLocalizations } from '../shared';
+import { copyInspectorJson, inspectorChips, inspectorJson, inspectorTexts, recognisedName, type InspectorChipKey } from './rawDataInspector';
+
+const ACCENT = '#38BDF8';
+const DIM = 'rgba(255,255,255,0.7)';
+const ICONS: Record<InspectorChipKey, SvgIconComponent> = {
+  barcode: QrCodeIcon,
+  net: StraightenIcon,
+  origin: PublicIcon,
+  mfg: CalendarTodayIcon,
+  exp: EventAvailableIcon,
+  shelf: TimelapseIcon,
+};
+
+export interface AiRawDataInspectorProps {
+  product: ProductLabel;
+  onNotice: (text: string) => void;
+  onFailure: (text: string) => void;
+  /** Answers whether the clipboard took the text. */
+  copyText?: (text: string) => Promise<boolean>;
+}
+
+/** What the analysis recognised in the record, and the whole record as JSON for the clipboard. */
+export function AiRawDataInspector({ product, onNotice, onFailure, copyText = browserCopyText }: AiRawDataInspectorProps) {
+  const loc = useLocalizations();
+  const texts = inspectorTexts(loc);
+  const json = inspectorJson(product);
+  return (
+    <Box data-testid="raw-data-inspector" sx={{ bgcolor: '#272932', border: '1.2px solid rgba(56,189,248,0.5)', borderRadius: '10px', p: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <FindInPageIcon sx={{ fontSize: 16, color: ACCENT }} />
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 700, color: ACCENT }}>
+          {texts.title}
+        </Typography>
+        <ButtonBase
+          onClick={() => void copyInspectorJson(copyText, json, loc, onNotice, onFailure)}
+          sx={{ gap: 0.5, px: 1, py: 0.25, fontSize: 10, color: ACCENT, bgcolor: 'rgba(56,189,248,0.15)', border: `1px solid ${ACCENT}`, borderRadius: '6px' }}
+        >
+          <ContentCopyIcon sx={{ fontSize: 12 }} />
+          {texts.copy}
+        </ButtonBase>
+      </Box>
+      <Box sx={{ display: 'flex', mt: 1.25, mb: 1 }}>
+        <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.54)', flexShrink: 0, whiteSpace: 'pre' }}>{texts.nameLabel}</Typography>
+        <Typography data-testid="inspector-name" sx={{ fontSize: 12, fontWeight: 700, lineHeight: 1.25, userSelect: 'text', minWidth: 0, overflowWrap: 'anywhere' }}>
+          {recognisedName(product)}
+        </Typography>
+      </Box>
+      {product.attributes.map((row, i) => (
+        <Box key={i} data-testid="inspector-row" sx={{ display: 'flex', mb: '6px' }}>
+          <Typography sx={{ fontSize: 11, fontWeight: 600, color: ACCENT, flexShrink: 0, whiteSpace: 'pre' }}>{`${row.keyEn}: `}</Typography>
+          <Typography sx={{ fontSize: 11, color: '#E2E8F0', lineHeight: 1.3, userSelect: 'text', minWidth: 0, overflowWrap: 'anywhere' }}>{row.valueEn}</Typography>
+        </Box>
+      ))}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: '6px', mt: 0.5 }}>
+        {inspectorChips(loc, product).map((chip) => {
+          const Icon = ICONS[chip.key];
+          const color = chip.accent ? ACCENT : DIM;
+          return (
+            <Box key={chip.key} data-testid={`inspector-chip-${chip.key}`} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: '#1E1E24', border: `0.8px solid ${color}`, borderColor: chip.accent ? 'rgba(56,189,248,0.35)' : 'rgba(255,255,255,0.245)', borderRadius: '5px', px: '7px', py: '3px', minWidth: 0 }}>
+              <Icon sx={{ fontSize: 12, color }} />
+              <Typography sx={{ fontSize: 10.5, fontWeight: 500, color: 'rgba(255,255,255,0.54)', whiteSpace: 'pre', flexShrink: 0 }}>{`${chip.label}: `}</Typography>
+              <Typography noWrap sx={{ fontSize: 10.5, fontWeight: 700, color, minWidth: 0, whiteSpace: 'pre' }}>
+                {chip.value}
+              </Typography>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

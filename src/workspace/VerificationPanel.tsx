@@ -1,0 +1,84 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import Typography from '@mui/material/Typography';
+import ErrorIcon from '@mui/icons-material/Error';
+import PrintIcon from '@mui/icons-material/Print';
+import SaveIcon from '@mui/icons-material/Save';
+import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
+import type { ProductLabel } from '../model';
+import { useLocalizations } from '../shared';
+import { missingFieldsText, NET_WEIGHT_UNITS, printButtonText, saveButtonText, UNIT_PANEL_LINE, verificationBoxText, type NetWeightUnit } from './workspaceTexts';
+
+const AMBER = '#F59E0B';
+const GREEN = '#10B981';
+
+export interface VerificationPanelProps {
+  product: ProductLabel;
+  lacksUnit: boolean;
+  manuallyVerified: boolean;
+  reprint: boolean;
+  onUnit: (unit: NetWeightUnit) => void;
+  onVerified: (value: boolean) => void;
+  onSave: () => void;
+  onPrint: () => void;
+}
+
+/** The end of the result review: what is missing, the unit chips, the verification box and the two buttons. */
+export function VerificationPanel({ product, lacksUnit, manuallyVerified, reprint, onUnit, onVerified, onSave, onPrint }: VerificationPanelProps) {
+  const loc = useLocalizations();
+  const missing = product.missingRequiredFields;
+  const status = missing.length > 0 ? 'missing' : lacksUnit ? 'bare' : 'ready';
+  const [fill, border] = status === 'missing' ? ['rgba(239,68,68,0.12)', 'rgba(239,68,68,0.5)'] : status === 'bare' ? ['rgba(245,158,11,0.12)', 'rgba(245,158,11,0.5)'] : ['rgba(16,185,129,0.1)', 'rgba(16,185,129,0.4)'];
+  return (
+    <>
+      <Box data-testid="missing-field-panel" data-status={status} sx={{ bgcolor: fill, border: `1px solid ${border}`, borderRadius: '10px', p: 1.5 }}>
+        {missing.length > 0 && (
+          <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
+            <ErrorIcon sx={{ fontSize: 18, color: '#F87171' }} />
+            <Typography data-testid="missing-fields" sx={{ fontSize: 13, fontWeight: 700, color: '#FCA5A5' }}>
+              {missingFieldsText(loc, missing)}
+            </Typography>
+          </Box>
+        )}
+        {lacksUnit && (
+          <Box sx={{ mb: 1 }}>
+            <Typography sx={{ fontSize: 13, fontWeight: 700, color: AMBER }}>{UNIT_PANEL_LINE}</Typography>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px', mt: '6px' }}>
+              {NET_WEIGHT_UNITS.map((unit) => (
+                <ButtonBase key={unit} data-testid={`unit-${unit}`} onClick={() => onUnit(unit)} sx={{ px: 1, py: 0.25, borderRadius: '6px', bgcolor: AMBER, border: `1px solid ${AMBER}`, color: '#000', fontSize: 12, fontWeight: 700 }}>
+                  {`+ ${unit}`}
+                </ButtonBase>
+              ))}
+            </Box>
+          </Box>
+        )}
+        <ButtonBase onClick={() => onVerified(!manuallyVerified)} sx={{ width: '100%', justifyContent: 'flex-start', alignItems: 'flex-start', gap: 0.5, borderRadius: '8px', textAlign: 'left' }}>
+          <Checkbox
+            checked={manuallyVerified}
+            onClick={(e) => e.stopPropagation()}
+            onChange={(_, checked) => onVerified(checked)}
+            slotProps={{ input: { 'aria-label': verificationBoxText(loc) } }}
+            sx={{ p: 0.5 }}
+          />
+          <Typography sx={{ fontSize: 13, color: '#fff', pt: 0.5 }}>{verificationBoxText(loc)}</Typography>
+        </ButtonBase>
+      </Box>
+      <Box sx={{ height: 14 }} />
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        <Button variant="outlined" startIcon={<SaveIcon />} onClick={onSave} sx={{ flex: 1, height: 46, borderRadius: '10px', borderColor: '#2A6FDB', borderWidth: 1.2, color: '#38BDF8' }}>
+          {saveButtonText(loc)}
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={reprint ? <PrintIcon /> : <VerifiedUserIcon />}
+          onClick={onPrint}
+          sx={{ flex: 1, height: 46, borderRadius: '10px', bgcolor: GREEN, color: '#fff', '&:hover': { bgcolor: '#0EA371' } }}
+        >
+          {printButtonText(loc, reprint)}
+        </Button>
+      </Box>
+    </>
+  );
+}

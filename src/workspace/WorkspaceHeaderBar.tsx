@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
+import CloudDoneIcon from '@mui/icons-material/CloudDone';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import TuneIcon from '@mui/icons-material/Tune';
+import { LabelPaperSpec } from '../model';
+import { useNotifier, useValue } from '../platform/useValue';
+import { localeService, saveLastPaperSpec, useLocalizations } from '../shared';
+import { ControlCenterSheet } from './ControlCenterSheet';
+import { aiChipText, controlCenterTexts, WorkspaceHeaderController } from './headerBar';
+
+const ACCENT = '#38BDF8';
+
+export interface WorkspaceHeaderBarProps {
+  paperSpec: LabelPaperSpec;
+  onPaperSpecChanged: (spec: LabelPaperSpec) => void;
+  /** The session region, read afresh at every build. */
+  regionCode: string;
+}
+
+/** The workspace's top bar: title, AI region chip, the paper size with its chips, the language chip. */
+export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode }: WorkspaceHeaderBarProps) {
+  const loc = useLocalizations();
+  const locale = useNotifier(localeService());
+  const [header] = useState(() => new WorkspaceHeaderController(saveLastPaperSpec));
+  const { specRowExpanded, advancedExpanded } = useValue(header.state);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const openControlCenter = () => setSheetOpen(true);
+  return (
+    <Box data-testid="workspace-header" sx={{ bgcolor: '#272932', border: '1px solid rgba(255,255,255,0.12)', borderRadius: '12px', px: 1.5, py: '9px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <CenterFocusStrongIcon sx={{ fontSize: 22, color: '#2A6FDB' }} />
+        <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, minWidth: 0 }}>
+          Tirnel
+        </Typography>
+        <ButtonBase
+          data-testid="ai-chip"
+          onClick={openControlCenter}
+          sx={{ gap: 0.5, px: 0.75, py: 0.25, borderRadius: '6px', bgcolor: 'rgba(16,185,129,0.16)', border: '1px solid rgba(16,185,129,0.45)', color: '#34D399', fontSize: 11, fontWeight: 700, flexShrink: 0 }}
+        >
+          <CloudDoneIcon sx={{ fontSize: 13 }} />
+          {aiChipText(regionCode)}
+        </ButtonBase>
+        <Box sx={{ flex: 1 }} />
+        <ButtonBase
+          data-testid="size-chip"
+          onClick={() => header.toggleSpecRow()}
+          sx={{
+            gap: 0.5,
+            px: 0.75,
+            py: 0.25,
+            borderRadius: '6px',
+            fontSize: 12,
+            flexShrink: 0,
+            bgcolor: specRowExpanded ? 'rgba(56,189,248,0.18)' : '#1E1E24',
+            border: specRowExpanded ? `1px solid ${ACCENT}` : '1px solid rgba(255,255,255,0.12)',
+          }}
+        >
+          <ReceiptLongIcon sx={{ fontSize: 14 }} />
+          {paperSpec.sizeId}
+          {specRowExpanded ? <KeyboardArrowUpIcon sx={{ fontSize: 16 }} /> : <KeyboardArrowDownIcon sx={{ fontSize: 16 }} />}
+        </ButtonBase>
+        <ButtonBase data-testid="language-chip" onClick={openControlCenter} sx={{ gap: 0.25, px: 0.75, py: 0.25, borderRadius: '6px', bgcolor: '#1E1E24', border: '1px solid rgba(255,255,255,0.12)', flexShrink: 0 }}>
+          <span>{locale.currentLanguageOption.flag}</span>
+          <TuneIcon sx={{ fontSize: 14 }} />
+        </ButtonBase>
+      </Box>
+      {specRowExpanded && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+          <Typography sx={{ fontSize: 12, flexShrink: 0 }}>{controlCenterTexts(loc).spec}</Typography>
+          <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', minWidth: 0 }}>
+            {LabelPaperSpec.values.map((spec) => {
+              const selected = spec === paperSpec;
+              return (
+                <ButtonBase
+                  key={spec.name}
+                  data-testid={`size-${spec.sizeId}`}
+                  aria-pressed={selected}
+                  onClick={() => header.chooseSize(spec, onPaperSpecChanged)}
+                  sx={{
+                    flexShrink: 0,
+                    px: 1,
+                    py: 0.5,
+                    borderRadius: '14px',
+                    fontSize: 12,
+                    fontWeight: selected ? 700 : 400,
+                    bgcolor: selected ? ACCENT : '#1E1E24',
+                    color: selected ? '#0B1220' : 'rgba(255,255,255,0.85)',
+                    border: selected ? `1px solid ${ACCENT}` : '1px solid rgba(255,255,255,0.24)',
+                  }}
+                >
+                  {spec.sizeId}
+                </ButtonBase>
+              );
+            })}
+          </Box>
+        </Box>
+      )}
+      <ControlCenterSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        regionCode={regionCode}
+        advancedExpanded={advancedExpanded}
+        onToggleAdvanced={() => header.toggleAdvanced()}
+      />
+    </Box>
+  );
+}
