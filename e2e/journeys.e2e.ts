@@ -50,7 +50,6 @@ test.use({
   },
 });
 test.describe.configure({ mode: 'serial' });
-test.fixme(true, 'waits for the workspace page and the memory screen on main, and for the print sheet wired into both');
 
 let a: Phone;
 let b: Phone;
