@@ -144,6 +144,18 @@ describe('queryByBarcode', () => {
     expect(await h.service.queryByBarcode('77')).toBeNull();
     expect(h.hooks.lookups).toEqual([]);
   });
+
+  it.each([
+    ['an unreadable payload', "UPDATE product_label_memory SET json_payload = '{broken'"],
+    ['a memory that cannot be read', 'DROP TABLE product_label_memory'],
+  ])('findByBarcode tells %s from a miss: it rejects, and asks no cloud', async (_name, breakIt) => {
+    const h = await memoryHarness();
+    await h.service.saveOrUpdateProduct(record({ id: 'a', barcode: '77' }));
+    await h.db.execute(breakIt);
+    await expect(h.service.findByBarcode('77')).rejects.toThrow();
+    expect(await h.service.queryByBarcode('77')).toBeNull();
+    expect(h.hooks.lookups).toEqual([]);
+  });
 });
 
 describe('searchProducts', () => {

@@ -137,19 +137,25 @@ export class DbStorageService {
 
   /** The tenant's newest live record with that code, else the cloud's answer; none on any failure. */
   async queryByBarcode(code: string): Promise<ProductLabel | null> {
-    const trimmed = code.trim();
-    if (trimmed === '') return null;
-    const tenantId = this.currentTenantId();
     try {
-      const db = await this.database();
-      const row = await newestLiveRowByBarcode(db, tenantId, trimmed);
-      const record = row ? readRecord(row) : null;
-      if (record) return record;
+      return await this.findByBarcode(code);
     } catch (error) {
       logEvent('❌', TAG, 'queryByBarcode error', error);
       return null;
     }
-    return this.deps.sync().lookupByBarcode(trimmed);
+  }
+
+  /**
+   * `queryByBarcode` for a caller that must tell a miss from a failure: a memory that cannot be
+   * read rejects instead of answering none, so a scanner never shows a failed read as a new product.
+   */
+  async findByBarcode(code: string): Promise<ProductLabel | null> {
+    const trimmed = code.trim();
+    if (trimmed === '') return null;
+    const db = await this.database();
+    const row = await newestLiveRowByBarcode(db, this.currentTenantId(), trimmed);
+    const record = row ? readRecord(row) : null;
+    return record ?? this.deps.sync().lookupByBarcode(trimmed);
   }
 
   /** At most 50 live records of the tenant, newest first; an empty list on any failure. */

@@ -73,7 +73,7 @@ function defaultWiring(): WorkspaceWiring {
       runSilentSync: () => cloudLabelSyncService().runSilentSync(),
       saveOrUpdateProduct: (record) => dbStorageService().saveOrUpdateProduct(record),
     },
-    queryByBarcode: (code) => dbStorageService().queryByBarcode(code),
+    queryByBarcode: (code) => dbStorageService().findByBarcode(code),
     analyzer: { analyzeProduct: (...args) => analysisClient().analyzeProduct(...args) },
     // No font profile: the sheet starts with its default.
     openPrintSheet: (r) => openPrintWorkbench(r.product, r.languageMode, r.onMessage, r.paperSpec, { onLanguageModeChanged: r.onModeChanged, onPaperSpecChanged: r.onSpecChanged }),
