@@ -242,9 +242,7 @@ test('5. a failing printer: the link drops mid-job, the failure shows its code, 
   await expectNoTokenLeak(a);
 });
 
-// The screens the journeys note above, each with no serious or critical WCAG A/AA finding. Still
-// to mend: white on the green print buttons (2.53:1), the grey mode codes on the mode chips, and the
-// verification row, a button holding a tick box.
-test.fixme('6. every screen of the journeys passes axe', () => {
+// The screens the journeys note above, each with no serious or critical WCAG A/AA finding.
+test('6. every screen of the journeys passes axe', () => {
   expect(Object.fromEntries(journeyAxeFindings)).toEqual(Object.fromEntries([...journeyAxeFindings.keys()].map((screen) => [screen, []])));
 });

@@ -17,7 +17,7 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import { productDisplayName, shelfLifeForLabel, type ProductLabel } from '../model';
-import { t, useLocalizations } from '../shared';
+import { t, TEXT_ON_GREEN, useLocalizations } from '../shared';
 import { BARCODE_TONE_COLORS, barcodeBadge, netQuantityBadge, secondaryName } from './memoryListRules';
 import { MEMORY_COLORS } from './memoryPalette';
 
@@ -121,7 +121,7 @@ export const ProductCard = memo(function ProductCard({ product, onEdit, onPrint,
         <Button variant="outlined" startIcon={<EditNoteRounded />} onClick={() => onEdit(product)} sx={{ flex: 2, color: MEMORY_COLORS.accent, borderColor: MEMORY_COLORS.accent, whiteSpace: 'nowrap' }} data-testid="card-edit">
           {t(loc, '编辑', 'Editar', 'Edit')}
         </Button>
-        <Button variant="contained" startIcon={<PrintRounded />} onClick={() => onPrint(product)} sx={{ flex: 3, bgcolor: MEMORY_COLORS.green, color: '#fff', whiteSpace: 'nowrap' }} data-testid="card-print">
+        <Button variant="contained" startIcon={<PrintRounded />} onClick={() => onPrint(product)} sx={{ flex: 3, bgcolor: MEMORY_COLORS.green, color: TEXT_ON_GREEN, whiteSpace: 'nowrap' }} data-testid="card-print">
           {t(loc, '打印', 'Imprimir', 'Print')}
         </Button>
       </Box>

@@ -82,7 +82,7 @@ function PaperSpecMenu({ editor }: { editor: ProductEditorController }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title={t(loc, '规格:', 'Espec.:', 'Spec:')}>
+      <Tooltip describeChild title={t(loc, '规格:', 'Espec.:', 'Spec:')}>
         <Button size="small" onClick={(e) => setAnchor(e.currentTarget)} data-testid="editor-spec-menu">
           {editor.paperSpec.sizeId}
         </Button>

@@ -8,7 +8,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import SaveIcon from '@mui/icons-material/Save';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import type { ProductLabel } from '../model';
-import { useLocalizations } from '../shared';
+import { TEXT_ON_GREEN, useLocalizations } from '../shared';
 import { missingFieldsText, NET_WEIGHT_UNITS, printButtonText, saveButtonText, UNIT_PANEL_LINE, verificationBoxText, type NetWeightUnit } from './workspaceTexts';
 
 const AMBER = '#F59E0B';
@@ -54,16 +54,11 @@ export function VerificationPanel({ product, lacksUnit, manuallyVerified, reprin
             </Box>
           </Box>
         )}
-        <ButtonBase onClick={() => onVerified(!manuallyVerified)} sx={{ width: '100%', justifyContent: 'flex-start', alignItems: 'flex-start', gap: 0.5, borderRadius: '8px', textAlign: 'left' }}>
-          <Checkbox
-            checked={manuallyVerified}
-            onClick={(e) => e.stopPropagation()}
-            onChange={(_, checked) => onVerified(checked)}
-            slotProps={{ input: { 'aria-label': verificationBoxText(loc) } }}
-            sx={{ p: 0.5 }}
-          />
+        {/* A label around the box, not a button holding it: the whole row toggles the one control. */}
+        <Box component="label" sx={{ display: 'flex', width: '100%', alignItems: 'flex-start', gap: 0.5, borderRadius: '8px', cursor: 'pointer' }}>
+          <Checkbox checked={manuallyVerified} onChange={(_, checked) => onVerified(checked)} sx={{ p: 0.5 }} />
           <Typography sx={{ fontSize: 13, color: '#fff', pt: 0.5 }}>{verificationBoxText(loc)}</Typography>
-        </ButtonBase>
+        </Box>
       </Box>
       <Box sx={{ height: 14 }} />
       <Box sx={{ display: 'flex', gap: '10px' }}>
@@ -74,7 +69,7 @@ export function VerificationPanel({ product, lacksUnit, manuallyVerified, reprin
           variant="contained"
           startIcon={reprint ? <PrintIcon /> : <VerifiedUserIcon />}
           onClick={onPrint}
-          sx={{ flex: 1, height: 46, borderRadius: '10px', bgcolor: GREEN, color: '#fff', '&:hover': { bgcolor: '#0EA371' } }}
+          sx={{ flex: 1, height: 46, borderRadius: '10px', bgcolor: GREEN, color: TEXT_ON_GREEN, '&:hover': { bgcolor: '#0EA371' } }}
         >
           {printButtonText(loc, reprint)}
         </Button>

@@ -51,7 +51,7 @@ function ModeChip({ chip, onTap }: { chip: LanguageModeChip; onTap: () => void }
       <span style={{ marginLeft: 5, fontSize: 11.5, color: look.color, fontWeight: look.weight, whiteSpace: 'nowrap' }}>{chip.name}</span>
       <span style={{ marginLeft: 4, display: 'flex', alignItems: 'center' }}>
         {chip.available ? (
-          <span style={{ fontSize: 10, color: WHITE(chip.selected ? 0.7 : 0.38) }}>{chip.codeText}</span>
+          <span style={{ fontSize: 10, color: WHITE(chip.selected ? 1 : 0.62) }}>{chip.codeText}</span>
         ) : (
           <LockIcon data-testid="mode-lock" sx={{ fontSize: 11, color: WHITE(0.24) }} />
         )}

@@ -15,7 +15,7 @@ import { useEffect, useRef } from 'react';
 import { hasImporter } from '../../compliance';
 import { labelFontWarning, type LabelFontReport } from '../../label';
 import { useNotifier, useValue } from '../../platform/useValue';
-import { localeService, t, useLocalizations } from '../../shared';
+import { localeService, t, TEXT_ON_GREEN, useLocalizations } from '../../shared';
 import type { PrintWorkbenchController, WorkbenchPrinter, WorkbenchState } from './printWorkbenchController';
 import { printButtonFace } from './printSheetTexts';
 import { FailureBanner, OverflowDialog, UnplacedDialog } from './WorkbenchDialogs';
@@ -100,10 +100,9 @@ function PrintBar({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchS
           height: 46,
           textTransform: 'none',
           fontWeight: 700,
-          // Dark text on the green: white on #10B981 is too faint to read (2.5:1).
           background: overflow ? '#475569' : GREEN,
-          color: overflow ? '#fff' : '#04261B',
-          '&.Mui-disabled': { color: overflow ? '#fff' : '#04261B', background: overflow ? '#475569' : GREEN },
+          color: overflow ? '#fff' : TEXT_ON_GREEN,
+          '&.Mui-disabled': { color: overflow ? '#fff' : TEXT_ON_GREEN, background: overflow ? '#475569' : GREEN },
         }}
       >
         {face.label}
