@@ -1,9 +1,10 @@
 import LockIcon from '@mui/icons-material/Lock';
 import PublicIcon from '@mui/icons-material/Public';
 import Box from '@mui/material/Box';
+import { memo } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { LabelLanguageMode, ProductLabel } from '../../model';
-import { noticeService, t, useLocalizations, type NoticeService } from '../../shared';
+import { type AppLocalizations, noticeService, t, useLocalizations, type NoticeService } from '../../shared';
 import { type LanguageModeChip, languageModeChips, tapLanguageModeChip } from './languageModeChips';
 
 export interface LabelLanguageModeSelectorProps {
@@ -26,11 +27,29 @@ function chipLook(chip: LanguageModeChip) {
   return { background: '#1E1E24', border: `1px solid ${WHITE(0.12)}`, color: WHITE(0.7), weight: 500, shadow: 'none' };
 }
 
-function ModeChip({ chip, onTap }: { chip: LanguageModeChip; onTap: () => void }) {
+interface ModeChipProps {
+  readonly chip: LanguageModeChip;
+  readonly onLanguageModeChanged: (mode: LabelLanguageMode) => void;
+  readonly notices: NoticeService | null;
+  readonly loc: AppLocalizations;
+}
+
+/** The chips are rebuilt on every keystroke of the record; a chip that looks the same keeps its rendering. */
+const sameModeChip = (a: ModeChipProps, b: ModeChipProps) =>
+  a.chip.mode === b.chip.mode &&
+  a.chip.available === b.chip.available &&
+  a.chip.selected === b.chip.selected &&
+  a.chip.name === b.chip.name &&
+  a.chip.codeText === b.chip.codeText &&
+  a.onLanguageModeChanged === b.onLanguageModeChanged &&
+  a.notices === b.notices &&
+  a.loc === b.loc;
+
+const ModeChip = memo(function ModeChip({ chip, onLanguageModeChanged, notices, loc }: ModeChipProps) {
   const look = chipLook(chip);
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => tapLanguageModeChip(chip, onLanguageModeChanged, notices, loc)}
       aria-pressed={chip.selected}
       data-available={chip.available}
       data-mode={chip.mode.name}
@@ -58,7 +77,26 @@ function ModeChip({ chip, onTap }: { chip: LanguageModeChip; onTap: () => void }
       </span>
     </ButtonBase>
   );
-}
+}, sameModeChip);
+
+const SelectorTitle = memo(function SelectorTitle({ loc }: { loc: AppLocalizations }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <PublicIcon sx={{ fontSize: 16, color: '#38BDF8' }} />
+      <Box
+        component="span"
+        sx={{ ml: '6px', color: '#FFFFFF', fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {t(
+          loc,
+          '标签语言模式 (点击一键自适应重排与打印)',
+          'Modo de Idioma de Etiqueta (Clic para formatear e imprimir)',
+          'Label Language Mode (Click to auto-reformat & print)',
+        )}
+      </Box>
+    </Box>
+  );
+});
 
 /** The five language modes of the label as chips; modes the record lacks texts for are locked. */
 export function LabelLanguageModeSelector({ languageMode, onLanguageModeChanged, product, notices = noticeService() }: LabelLanguageModeSelectorProps) {
@@ -66,27 +104,10 @@ export function LabelLanguageModeSelector({ languageMode, onLanguageModeChanged,
   const chips = languageModeChips(product, languageMode, loc);
   return (
     <Box sx={{ px: '10px', py: '8px', background: '#272932', border: `1px solid ${WHITE(0.12)}`, borderRadius: '10px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <PublicIcon sx={{ fontSize: 16, color: '#38BDF8' }} />
-        <Box
-          component="span"
-          sx={{ ml: '6px', color: '#FFFFFF', fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {t(
-            loc,
-            '标签语言模式 (点击一键自适应重排与打印)',
-            'Modo de Idioma de Etiqueta (Clic para formatear e imprimir)',
-            'Label Language Mode (Click to auto-reformat & print)',
-          )}
-        </Box>
-      </Box>
+      <SelectorTitle loc={loc} />
       <Box role="group" sx={{ mt: '8px', display: 'flex', gap: '8px', overflowX: 'auto', pr: '8px' }}>
         {chips.map((chip) => (
-          <ModeChip
-            key={chip.mode.name}
-            chip={chip}
-            onTap={() => tapLanguageModeChip(chip, onLanguageModeChanged, notices, loc)}
-          />
+          <ModeChip key={chip.mode.name} chip={chip} onLanguageModeChanged={onLanguageModeChanged} notices={notices} loc={loc} />
         ))}
       </Box>
     </Box>

@@ -4,8 +4,9 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
 import WarningAmberIcon from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
+import { memo } from 'react';
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../../model';
-import { noticeService, t, useLocalizations, type NoticeService } from '../../shared';
+import { type AppLocalizations, noticeService, t, useLocalizations, type NoticeService } from '../../shared';
 import { labelTextMeasurer } from '../render/canvasTextMeasurer';
 import { LabelLanguageModeSelector } from './LabelLanguageModeSelector';
 import { type LabelFaceSet, labelFaceText } from '../render/labelFonts';
@@ -132,7 +133,7 @@ function CutLineText({ block }: { block: ParagraphLayout }) {
   );
 }
 
-function StatusChip({ capacity }: { capacity: PreviewCapacity }) {
+function StatusChipView({ capacity }: { capacity: PreviewCapacity }) {
   const tone = TONE_COLORS[capacity.tone];
   const Icon = capacity.tone === 'red' ? WarningAmberIcon : capacity.tone === 'green' ? CheckCircleIcon : TuneIcon;
   return (
@@ -157,6 +158,25 @@ function StatusChip({ capacity }: { capacity: PreviewCapacity }) {
     </Box>
   );
 }
+
+/** The model is rebuilt on every keystroke; the chip renders again only when its tone or text changes. */
+const StatusChip = memo(StatusChipView, (a, b) => a.capacity.tone === b.capacity.tone && a.capacity.text === b.capacity.text);
+
+const Disclaimer = memo(function Disclaimer({ loc }: { loc: AppLocalizations }) {
+  return (
+    <Box sx={{ mt: '8px', mx: '4px', display: 'flex', alignItems: 'flex-start' }}>
+      <InfoOutlinedIcon sx={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.38)', flexShrink: 0 }} />
+      <span style={{ marginLeft: 5, color: 'rgba(255, 255, 255, 0.54)', fontSize: 10.5, lineHeight: 1.35 }}>
+        {t(
+          loc,
+          'AI 自动识别草稿仅供参考。打印前请核对品名、配料、过敏原、日期及当地最新标签法规。',
+          'Borrador generado con IA solo como referencia. Verifica nombre, ingredientes, alérgenos, fechas y normas locales antes de imprimir.',
+          'AI-generated draft for reference only. Please verify product name, ingredients, allergens, dates, and local labeling rules before printing.',
+        )}
+      </span>
+    </Box>
+  );
+});
 
 /**
  * The on-screen label: capacity status, the card with the page's content laid out by the label
@@ -241,17 +261,7 @@ export function LabelPreview({
           </Box>
         </Box>
       )}
-      <Box sx={{ mt: '8px', mx: '4px', display: 'flex', alignItems: 'flex-start' }}>
-        <InfoOutlinedIcon sx={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.38)', flexShrink: 0 }} />
-        <span style={{ marginLeft: 5, color: 'rgba(255, 255, 255, 0.54)', fontSize: 10.5, lineHeight: 1.35 }}>
-          {t(
-            loc,
-            'AI 自动识别草稿仅供参考。打印前请核对品名、配料、过敏原、日期及当地最新标签法规。',
-            'Borrador generado con IA solo como referencia. Verifica nombre, ingredientes, alérgenos, fechas y normas locales antes de imprimir.',
-            'AI-generated draft for reference only. Please verify product name, ingredients, allergens, dates, and local labeling rules before printing.',
-          )}
-        </span>
-      </Box>
+      <Disclaimer loc={loc} />
     </Box>
   );
 }
