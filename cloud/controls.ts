@@ -13,8 +13,8 @@ export function routeKey(method: string, path: string): string {
 }
 
 /** A route as tests name it: "POST /v1/x" for one method, "/v1/x" for every method. */
-function matches(spec: string, key: string): boolean {
-  const trimmed = spec.trim();
+function matches(pattern: string, key: string): boolean {
+  const trimmed = pattern.trim();
   if (trimmed.startsWith('/')) return key.slice(key.indexOf(' ') + 1) === trimmed;
   const [method = '', path] = trimmed.split(/\s+/);
   return key === `${method.toUpperCase()} ${path}`;
@@ -85,7 +85,7 @@ export class RouteControls {
 
   delayFor(key: string): number {
     let ms = 0;
-    for (const [spec, delay] of this.delays) if (matches(spec, key)) ms = Math.max(ms, delay);
+    for (const [pattern, delay] of this.delays) if (matches(pattern, key)) ms = Math.max(ms, delay);
     return ms;
   }
 
@@ -99,10 +99,10 @@ export class RouteControls {
 
   /** The scripted status of this call, consumed; undefined when nothing is scripted for it. */
   takeScriptedStatus(key: string): number | undefined {
-    for (const [spec, queue] of this.scripts) {
-      if (!matches(spec, key) || queue.length === 0) continue;
+    for (const [pattern, queue] of this.scripts) {
+      if (!matches(pattern, key) || queue.length === 0) continue;
       const status = queue.shift();
-      if (queue.length === 0) this.scripts.delete(spec);
+      if (queue.length === 0) this.scripts.delete(pattern);
       return status;
     }
     return undefined;
