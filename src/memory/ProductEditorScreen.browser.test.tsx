@@ -26,7 +26,7 @@ async function page(product: ProductLabel | null, store: Partial<EditorStore> = 
             session: new ValueNotifier(SessionState.create({ countryCode: 'CW' })),
             surfaces,
             readLastPaperSpec: async () => LabelPaperSpec.spec80x50,
-            saveLastPaperSpec: async (spec) => void written.push(spec),
+            saveLastPaperSpec: async (paper) => void written.push(paper),
             localizations: () => loc,
           }}
         />
@@ -40,11 +40,11 @@ async function page(product: ProductLabel | null, store: Partial<EditorStore> = 
 describe('the product editor page', () => {
   it('opens on the last-used paper size and remembers a new choice', async () => {
     const { view, written } = await page(null);
-    await expect.element(view.getByTestId('editor-spec-spec80x50')).toHaveAttribute('aria-pressed', 'true');
-    await expect.element(view.getByTestId('editor-spec-menu')).toHaveTextContent('80x50mm');
-    await expect.element(view.getByTestId('editor-spec-spec70x50')).toHaveTextContent('70x50mm 默认');
-    await view.getByTestId('editor-spec-spec50x30').click();
-    await expect.element(view.getByTestId('editor-spec-spec50x30')).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(view.getByTestId('editor-paper-spec80x50')).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(view.getByTestId('editor-paper-menu')).toHaveTextContent('80x50mm');
+    await expect.element(view.getByTestId('editor-paper-spec70x50')).toHaveTextContent('70x50mm 默认');
+    await view.getByTestId('editor-paper-spec50x30').click();
+    await expect.element(view.getByTestId('editor-paper-spec50x30')).toHaveAttribute('aria-pressed', 'true');
     expect(written).toEqual([LabelPaperSpec.spec50x30]);
   });
 

@@ -43,7 +43,7 @@ function appDeps(close: (result: ProductLabel | null) => void, given: Partial<Pr
   const surfaces: EditorSurfaces = {
     notify: (kind, text, durationMs) => noticeService().show(kind, text, durationMs),
     confirmMerge: askMerge,
-    openPrint: (record, mode, spec, options) => openPrintSheet(record, mode, spec, options),
+    openPrint: (record, mode, paper, options) => openPrintSheet(record, mode, paper, options),
     close,
   };
   return {
@@ -83,21 +83,21 @@ function PaperSpecMenu({ editor }: { editor: ProductEditorController }) {
   return (
     <>
       <Tooltip describeChild title={t(loc, '规格:', 'Espec.:', 'Spec:')}>
-        <Button size="small" onClick={(e) => setAnchor(e.currentTarget)} data-testid="editor-spec-menu">
+        <Button size="small" onClick={(e) => setAnchor(e.currentTarget)} data-testid="editor-paper-menu">
           {editor.paperSpec.sizeId}
         </Button>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {LabelPaperSpec.values.map((spec) => (
+        {LabelPaperSpec.values.map((paper) => (
           <MenuItem
-            key={spec.name}
-            selected={spec === editor.paperSpec}
+            key={paper.name}
+            selected={paper === editor.paperSpec}
             onClick={() => {
               setAnchor(null);
-              editor.selectPaperSpec(spec);
+              editor.selectPaperSpec(paper);
             }}
           >
-            {spec.displayName}
+            {paper.displayName}
           </MenuItem>
         ))}
       </Menu>
@@ -145,14 +145,14 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }} onTouchMove={() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined)}>
         <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
-          {LabelPaperSpec.values.map((spec) => (
+          {LabelPaperSpec.values.map((paper) => (
             <Chip
-              key={spec.name}
-              label={spec.isDefault ? `${spec.sizeId} 默认` : spec.sizeId}
-              onClick={() => editor.selectPaperSpec(spec)}
-              aria-pressed={spec === editor.paperSpec}
-              data-testid={`editor-spec-${spec.name}`}
-              sx={{ transition: 'all 180ms', ...(spec === editor.paperSpec ? { bgcolor: MEMORY_COLORS.primary, color: '#fff' } : {}) }}
+              key={paper.name}
+              label={paper.isDefault ? `${paper.sizeId} 默认` : paper.sizeId}
+              onClick={() => editor.selectPaperSpec(paper)}
+              aria-pressed={paper === editor.paperSpec}
+              data-testid={`editor-paper-${paper.name}`}
+              sx={{ transition: 'all 180ms', ...(paper === editor.paperSpec ? { bgcolor: MEMORY_COLORS.primary, color: '#fff' } : {}) }}
             />
           ))}
         </Box>

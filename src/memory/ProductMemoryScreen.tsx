@@ -56,7 +56,7 @@ const appSurfaces: MemoryScreenSurfaces = {
   confirmClearAll: askClearAll,
   checkProductionDate: askProductionDate,
   openEditor: (record, onApply) => openProductEditor(record, onApply),
-  openPrint: (record, mode, spec) => openPrintSheet(record, mode, spec),
+  openPrint: (record, mode, paper) => openPrintSheet(record, mode, paper),
   notify: (kind, text, durationMs) => {
     noticeService().dismiss();
     noticeService().show(kind, text, durationMs);

@@ -5,7 +5,7 @@ import { openPrintWorkbench } from '../printing';
 export interface PrintRequestOptions {
   readonly fontProfile?: LabelFontProfile;
   readonly onLanguageModeChanged?: (mode: LabelLanguageMode) => void;
-  readonly onPaperSpecChanged?: (spec: LabelPaperSpec) => void;
+  readonly onPaperSpecChanged?: (paper: LabelPaperSpec) => void;
 }
 
 /**

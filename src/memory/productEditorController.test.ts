@@ -39,7 +39,7 @@ async function page(product: ProductLabel | null, options: { store?: (real: Edit
       session: memory.session.session,
       surfaces,
       readLastPaperSpec: async () => LabelPaperSpec.spec80x50,
-      saveLastPaperSpec: async (spec) => void savedSpecs.push(spec),
+      saveLastPaperSpec: async (paper) => void savedSpecs.push(paper),
       localizations: () => AppLocalizationsEn.instance,
       generateInternalBarcode: gen,
       now: () => NOW,
@@ -119,7 +119,7 @@ describe('opening the page', () => {
     await p.editor.loadRememberedPaperSpec();
     p.editor.selectPaperSpec(LabelPaperSpec.spec80x50);
     p.editor.selectPaperSpec(LabelPaperSpec.spec50x30);
-    expect({ spec: p.editor.paperSpec, written: p.savedSpecs }).toEqual({ spec: LabelPaperSpec.spec50x30, written: [LabelPaperSpec.spec50x30] });
+    expect({ paper: p.editor.paperSpec, written: p.savedSpecs }).toEqual({ paper: LabelPaperSpec.spec50x30, written: [LabelPaperSpec.spec50x30] });
   });
 });
 

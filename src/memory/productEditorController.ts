@@ -23,7 +23,7 @@ export interface EditorStore {
 export interface EditorPrintOptions {
   readonly fontProfile: LabelFontProfile;
   readonly onLanguageModeChanged: (mode: LabelLanguageMode) => void;
-  readonly onPaperSpecChanged: (spec: LabelPaperSpec) => void;
+  readonly onPaperSpecChanged: (paper: LabelPaperSpec) => void;
 }
 
 export interface EditorSurfaces {
@@ -42,7 +42,7 @@ export interface ProductEditorDeps {
   readonly session: ValueNotifier<SessionState>;
   readonly surfaces: EditorSurfaces;
   readonly readLastPaperSpec: () => Promise<LabelPaperSpec>;
-  readonly saveLastPaperSpec: (spec: LabelPaperSpec) => Promise<void>;
+  readonly saveLastPaperSpec: (paper: LabelPaperSpec) => Promise<void>;
   readonly localizations: () => AppLocalizations;
   /** The shop-internal "GEN-" code for an epoch-millisecond time. */
   readonly generateInternalBarcode: (nowMs: number) => string;
@@ -104,9 +104,9 @@ export class ProductEditorController extends Notifier {
 
   /** Shown: reads the remembered paper size. */
   async loadRememberedPaperSpec(): Promise<void> {
-    const spec = await this.deps.readLastPaperSpec();
+    const paper = await this.deps.readLastPaperSpec();
     if (!this.shown) return;
-    this.paperSpec = spec;
+    this.paperSpec = paper;
     this.notify();
   }
 
@@ -125,11 +125,11 @@ export class ProductEditorController extends Notifier {
     this.recheckTimer = null;
   }
 
-  selectPaperSpec = (spec: LabelPaperSpec): void => {
-    if (spec === this.paperSpec) return;
-    this.paperSpec = spec;
+  selectPaperSpec = (paper: LabelPaperSpec): void => {
+    if (paper === this.paperSpec) return;
+    this.paperSpec = paper;
     this.notify();
-    void this.deps.saveLastPaperSpec(spec).catch(() => undefined);
+    void this.deps.saveLastPaperSpec(paper).catch(() => undefined);
   };
 
   selectLanguageMode = (mode: LabelLanguageMode): void => {

@@ -233,9 +233,9 @@ export class ProductMemoryController extends Notifier {
     const check = new ProductionDateCheck(record, today, (dated) => this.keepTodaysDate(dated));
     const answer = await this.deps.surfaces.checkProductionDate(check);
     if (answer !== true || !this.shown) return;
-    const spec = await this.deps.readLastPaperSpec();
+    const paper = await this.deps.readLastPaperSpec();
     if (!this.shown) return;
-    this.deps.surfaces.openPrint(record, reprintLanguageMode(record), spec);
+    this.deps.surfaces.openPrint(record, reprintLanguageMode(record), paper);
   }
 
   /** TODAY's date is kept at once, whether or not the user then prints. */

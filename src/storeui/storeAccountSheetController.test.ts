@@ -51,7 +51,7 @@ function rig(options: RigOptions = {}) {
         jobs.push(bytes);
         return options.send?.() ?? Promise.resolve(true);
       },
-      buildCalibrationJob: (spec) => new TextEncoder().encode(spec.sizeId),
+      buildCalibrationJob: (paper) => new TextEncoder().encode(paper.sizeId),
       copyText: async (text) => {
         copied.push(text);
         return options.copy ?? true;

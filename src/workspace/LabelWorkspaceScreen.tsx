@@ -114,7 +114,7 @@ export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelW
   return (
     <Box sx={{ position: 'relative', minHeight: '100%' }} onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
       <Box sx={{ px: 1.5, pt: 1, pb: 5, display: 'flex', flexDirection: 'column', pl: 'calc(env(safe-area-inset-left) + 12px)', pr: 'calc(env(safe-area-inset-right) + 12px)' }}>
-        <WorkspaceHeaderBar paperSpec={s.paperSpec} onPaperSpecChanged={(spec) => workspace.setPaperSpec(spec)} regionCode={region} />
+        <WorkspaceHeaderBar paperSpec={s.paperSpec} onPaperSpecChanged={(paper) => workspace.setPaperSpec(paper)} regionCode={region} />
         <Box sx={{ height: 8 }} />
         <ScenarioStrip
           category={s.category}

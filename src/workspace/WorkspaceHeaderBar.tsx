@@ -18,7 +18,7 @@ const ACCENT = '#38BDF8';
 
 export interface WorkspaceHeaderBarProps {
   paperSpec: LabelPaperSpec;
-  onPaperSpecChanged: (spec: LabelPaperSpec) => void;
+  onPaperSpecChanged: (paper: LabelPaperSpec) => void;
   /** The session region, read afresh at every build. */
   regionCode: string;
 }
@@ -72,16 +72,16 @@ export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode }
       </Box>
       {specRowExpanded && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-          <Typography sx={{ fontSize: 12, flexShrink: 0 }}>{controlCenterTexts(loc).spec}</Typography>
+          <Typography sx={{ fontSize: 12, flexShrink: 0 }}>{controlCenterTexts(loc).paper}</Typography>
           <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', minWidth: 0 }}>
-            {LabelPaperSpec.values.map((spec) => {
-              const selected = spec === paperSpec;
+            {LabelPaperSpec.values.map((paper) => {
+              const selected = paper === paperSpec;
               return (
                 <ButtonBase
-                  key={spec.name}
-                  data-testid={`size-${spec.sizeId}`}
+                  key={paper.name}
+                  data-testid={`size-${paper.sizeId}`}
                   aria-pressed={selected}
-                  onClick={() => header.chooseSize(spec, onPaperSpecChanged)}
+                  onClick={() => header.chooseSize(paper, onPaperSpecChanged)}
                   sx={{
                     flexShrink: 0,
                     px: 1,
@@ -94,7 +94,7 @@ export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode }
                     border: selected ? `1px solid ${ACCENT}` : '1px solid rgba(255,255,255,0.24)',
                   }}
                 >
-                  {spec.sizeId}
+                  {paper.sizeId}
                 </ButtonBase>
               );
             })}

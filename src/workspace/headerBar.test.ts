@@ -39,9 +39,9 @@ describe('size row', () => {
   it('choosing a size, even the current one, tells the page, saves it and closes the row', () => {
     const saved: string[] = [];
     const told: string[] = [];
-    const header = new WorkspaceHeaderController(async (spec) => void saved.push(spec.name));
+    const header = new WorkspaceHeaderController(async (paper) => void saved.push(paper.name));
     header.toggleSpecRow();
-    header.chooseSize(LabelPaperSpec.spec70x50, (spec) => told.push(spec.name));
+    header.chooseSize(LabelPaperSpec.spec70x50, (paper) => told.push(paper.name));
     expect({ saved, told, open: header.state.value.specRowExpanded }).toEqual({ saved: ['spec70x50'], told: ['spec70x50'], open: false });
   });
 

@@ -28,7 +28,7 @@ export function languageTiles(loc: AppLocalizations, options: readonly LanguageO
 
 export function controlCenterTexts(loc: AppLocalizations) {
   return {
-    spec: t(loc, '规格:', 'Espec.:', 'Spec:'),
+    paper: t(loc, '规格:', 'Espec.:', 'Spec:'),
     title: t(loc, '控制中心', 'Centro de Control', 'Control Center'),
     engineTitle: t(loc, '云端合规视觉引擎', 'Motor Visual de Cumplimiento', 'Cloud Vision Compliance Engine'),
     engineNote: t(
@@ -59,7 +59,7 @@ export interface HeaderBarState {
 export class WorkspaceHeaderController {
   readonly state = new ValueNotifier<HeaderBarState>({ specRowExpanded: false, advancedExpanded: false });
 
-  constructor(private readonly saveLastPaperSpec: (spec: LabelPaperSpec) => Promise<void>) {}
+  constructor(private readonly saveLastPaperSpec: (paper: LabelPaperSpec) => Promise<void>) {}
 
   toggleSpecRow(): void {
     this.state.value = { ...this.state.value, specRowExpanded: !this.state.value.specRowExpanded };
@@ -70,9 +70,9 @@ export class WorkspaceHeaderController {
   }
 
   /** Also for the size already chosen: the page is told, the size saved and the row closed. */
-  chooseSize(spec: LabelPaperSpec, onPaperSpecChanged: (spec: LabelPaperSpec) => void): void {
-    onPaperSpecChanged(spec);
-    void this.saveLastPaperSpec(spec).catch(() => undefined);
+  chooseSize(paper: LabelPaperSpec, onPaperSpecChanged: (paper: LabelPaperSpec) => void): void {
+    onPaperSpecChanged(paper);
+    void this.saveLastPaperSpec(paper).catch(() => undefined);
     this.state.value = { ...this.state.value, specRowExpanded: false };
   }
 }

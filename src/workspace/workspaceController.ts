@@ -56,7 +56,7 @@ export interface PrintSheetRequest {
   /** The sheet's messages with their kind; none when it has nothing to say. */
   readonly onMessage: (message: SheetMessage | null) => void;
   readonly onModeChanged: (mode: LabelLanguageMode) => void;
-  readonly onSpecChanged: (spec: LabelPaperSpec) => void;
+  readonly onSpecChanged: (paper: LabelPaperSpec) => void;
 }
 
 /** Opens the print sheet; resolves when it closes. */
@@ -371,7 +371,7 @@ export class LabelWorkspaceController {
       paperSpec,
       onMessage: this.showMessage,
       onModeChanged: (mode) => this.mounted && this.setLanguageMode(mode),
-      onSpecChanged: (spec) => this.mounted && this.setPaperSpec(spec),
+      onSpecChanged: (paper) => this.mounted && this.setPaperSpec(paper),
     })
       .catch((error: unknown) => logLine(`❌ [LabelWorkspaceScreen] print sheet failed: ${describeError(error)}`))
       .finally(() => (this.printSheetOpen = false));

@@ -13,7 +13,7 @@ import { appWorkbenchJobs, appWorkbenchLayout, workbenchStoreLink } from './work
 export interface PrintWorkbenchOptions {
   readonly fontProfile?: LabelFontProfile | null;
   readonly onLanguageModeChanged?: (mode: LabelLanguageMode) => void;
-  readonly onPaperSpecChanged?: (spec: LabelPaperSpec) => void;
+  readonly onPaperSpecChanged?: (paper: LabelPaperSpec) => void;
   /** Test seam: the services the sheet runs on. */
   readonly deps?: Partial<PrintWorkbenchDeps>;
 }

@@ -55,7 +55,7 @@ export interface PrintWorkbenchInputs {
   readonly record: ProductLabel;
   readonly fontProfile?: LabelFontProfile | null;
   readonly onNotice?: OnSheetNotice | null;
-  readonly onPaperSpecChanged?: ((spec: LabelPaperSpec) => void) | null;
+  readonly onPaperSpecChanged?: ((paper: LabelPaperSpec) => void) | null;
   readonly onLanguageModeChanged?: ((mode: LabelLanguageMode) => void) | null;
 }
 
@@ -361,11 +361,11 @@ export class PrintWorkbenchController {
     this.patch({ settingsExpanded: !this.s.settingsExpanded });
   }
 
-  selectPaperSpec(spec: LabelPaperSpec): void {
-    if (this.s.busy || spec === this.s.paperSpec) return;
+  selectPaperSpec(paper: LabelPaperSpec): void {
+    if (this.s.busy || paper === this.s.paperSpec) return;
     this.deps.haptics.selectionClick();
-    this.patchRelaid({ paperSpec: spec });
-    this.inputs.onPaperSpecChanged?.(spec);
+    this.patchRelaid({ paperSpec: paper });
+    this.inputs.onPaperSpecChanged?.(paper);
   }
 
   selectLanguageMode = (mode: LabelLanguageMode): void => {
