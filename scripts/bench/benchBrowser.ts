@@ -1,7 +1,12 @@
 // How a benchmark drives Chromium: vite serves the page with the project's own config, the Chromium
 // the tests use opens it, and the page reports on window.benchResult (or window.benchError).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
+import { build, createServer, preview } from 'vite';
+import { flagOption } from './benchKit.ts';
 import { chromiumLaunchArgs, findChromium } from '../chromium.ts';
 
 declare global {
@@ -11,18 +16,61 @@ declare global {
   }
 }
 
+interface PageServer {
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/**
+ * The page as users get it: built for production (React without its development checks) and
+ * served by vite's preview. `--dev` serves it from the dev server instead, as the tests see it.
+ */
+async function servePage(file: string): Promise<PageServer> {
+  const portOf = (server: { address(): AddressInfo | string | null } | null | undefined) => {
+    const address = server?.address();
+    if (typeof address !== 'object' || !address) throw new Error('the bench page server has no port');
+    return address.port;
+  };
+  if (flagOption('dev')) {
+    const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, strictPort: false }, logLevel: 'error' });
+    await server.listen();
+    return { port: portOf(server.httpServer), close: () => server.close() };
+  }
+  const outDir = mkdtempSync(join(tmpdir(), 'tirnel-bench-'));
+  await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false, minify: !process.env.BENCH_PROFILE, rollupOptions: { input: resolve(file) } } });
+  const server = await preview({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir }, preview: { port: 0, strictPort: false } });
+  return {
+    port: portOf(server.httpServer),
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** Opens `pagePath` (from the project root, with its query) and answers what the page reported. */
 export async function runBenchPage(pagePath: string): Promise<unknown> {
-  const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, strictPort: false }, logLevel: 'error' });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const port = typeof address === 'object' && address ? address.port : 5173;
+  const [file = pagePath] = pagePath.split('?');
+  const server = await servePage(file);
+  const port = server.port;
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumLaunchArgs() });
   try {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
+    // BENCH_PROFILE=<file> records a CPU profile of the whole page run, for Chromium's DevTools.
+    const profilePath = process.env.BENCH_PROFILE;
+    const cdp = profilePath ? await page.context().newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(`http://localhost:${port}/${pagePath}`);
     await page.waitForFunction(() => window.benchResult !== undefined || window.benchError !== undefined, undefined, { timeout: 180_000 });
+    if (cdp && profilePath) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profilePath, JSON.stringify(profile));
+    }
     const error = await page.evaluate(() => window.benchError);
     if (error) throw new Error(error);
     return await page.evaluate(() => window.benchResult);

@@ -10,7 +10,7 @@
 //   the card's content); the face check alone is also given;
 // - print job: the page painted at twice the printer resolution, its pixels read and reduced to a
 //   1-bit bitmap, and the TSPL bytes written.
-// Budgets: relayout 4 ms, print job 30 ms (medians).
+// Budgets: relayout 1 ms, print job 30 ms (medians).
 import { runBenchPage } from './benchBrowser.ts';
 
 const args = process.argv.slice(2);
@@ -25,7 +25,7 @@ const result = (await runBenchPage(`scripts/bench/labelPage/index.html?relayout=
 >;
 for (const [paper, figures] of Object.entries(result)) {
   for (const [name, f] of Object.entries(figures)) {
-    const budget = name === 'printJob' ? 30 : name === 'relayoutAfterOneEdit' ? 4 : null;
+    const budget = name === 'printJob' ? 30 : name === 'relayoutAfterOneEdit' ? 1 : null;
     const verdict = budget === null ? '' : f.medianMs <= budget ? `  (≤ ${budget} ms: ok)` : `  (> ${budget} ms: OVER BUDGET)`;
     console.log(`${paper}  ${name.padEnd(28)} median ${f.medianMs.toFixed(2)} ms  p90 ${f.p90Ms.toFixed(2)} ms${verdict}`);
   }

@@ -113,7 +113,9 @@ export const EditorTextField = memo(function EditorTextField(props: EditorTextFi
       inputRef={input}
       slotProps={{
         inputLabel: { shrink: true, sx: { color: look.label, fontWeight: look.labelWeight, fontSize: smallLabel ? 12 : undefined, '&.Mui-focused': { color: look.focus === PRIMARY_BLUE ? PRIMARY_BLUE : look.label } } },
-        input: { endAdornment },
+        // A plain textarea of two rows: MUI's autosizing one measures a hidden copy of the text on
+        // every keystroke, a forced page layout, for a height that two fixed rows never change.
+        input: { endAdornment, inputComponent: multiline ? 'textarea' : undefined },
         htmlInput: { 'data-testid': testId, enterKeyHint: multiline ? 'enter' : undefined },
       }}
       sx={{

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { characterPosition, layoutParagraph, type ParagraphOptions, type TextRun } from './paragraphLayout';
+import { characterPosition, forgetParagraphLayouts, layoutParagraph, type ParagraphOptions, type TextRun } from './paragraphLayout';
 import { FixedAdvanceMeasurer } from '../testing/fixedAdvanceMeasurer';
 import { labelTextStyle } from './textStyle';
 
@@ -125,5 +125,48 @@ describe('layoutParagraph', () => {
       { line: 0, x: 10 },
       { line: 1, x: 0 },
     ]);
+  });
+});
+
+describe('laid-out paragraphs kept per measurer', () => {
+  const text = 'Farina di frumento, zucchero, olio di girasole';
+  // Each call differs from the one before in one thing only; none may come back as another's layout.
+  const calls: [string, TextRun[], ParagraphOptions][] = [
+    ['the first', [{ text, style: regular }], { maxWidth: 60 }],
+    ['another width', [{ text, style: regular }], { maxWidth: 80 }],
+    ['no width', [{ text, style: regular }], {}],
+    ['a line limit', [{ text, style: regular }], { maxWidth: 60, maxLines: 2 }],
+    ['an ellipsis', [{ text, style: regular }], { maxWidth: 60, maxLines: 2, ellipsis: '...' }],
+    ['another size', [{ text, style: labelTextStyle(500, 12) }], { maxWidth: 60 }],
+    ['another weight', [{ text, style: bold }], { maxWidth: 60 }],
+    ['a line height', [{ text, style: labelTextStyle(500, 10, 1.3) }], { maxWidth: 60 }],
+    ['letter spacing', [{ text, style: labelTextStyle(500, 10, null, 0.5) }], { maxWidth: 60 }],
+    ['another family', [{ text, style: { ...regular, fontFamilies: ['serif'] } }], { maxWidth: 60 }],
+    ['split in two runs', [{ text: 'Farina di ', style: bold }, { text: text.slice(10), style: regular }], { maxWidth: 60 }],
+    ['split elsewhere', [{ text: 'Farina d', style: bold }, { text: text.slice(8), style: regular }], { maxWidth: 60 }],
+    ['with an empty run', [{ text, style: regular }, { text: '', style: bold }], { maxWidth: 60 }],
+  ];
+
+  it('gives every call the layout a fresh measurer gives it', () => {
+    const shared = new FixedAdvanceMeasurer();
+    const seen = calls.map(([name, runs, options]) => ({ name, layout: layoutParagraph(runs, options, shared) }));
+    for (const { name, layout } of seen) {
+      const [, runs, options] = calls.find(([n]) => n === name)!;
+      expect({ name, layout }).toEqual({ name, layout: layoutParagraph(runs, options, new FixedAdvanceMeasurer()) });
+    }
+  });
+
+  it('answers an equal call with the same layout until the measurer is forgotten', () => {
+    // A measurer whose widths change, as the canvas one does once another face has loaded.
+    let scale = 1;
+    const fixed = new FixedAdvanceMeasurer();
+    const changing = { measureWidth: (t: string, s: typeof regular) => fixed.measureWidth(t, s) * scale, verticalMetrics: (s: typeof regular) => fixed.verticalMetrics(s) };
+    const call = () => layoutParagraph([{ text, style: { ...regular } }], { maxWidth: 60 }, changing);
+    const first = call();
+    scale = 2;
+    const again = call();
+    forgetParagraphLayouts(changing);
+    const after = call();
+    expect([again === first, after === first, after.lineCount > first.lineCount]).toEqual([true, false, true]);
   });
 });

@@ -1,6 +1,6 @@
 import { breakSegments, characterEnds, type BreakSegment } from './lineBreaks';
 import type { TextMeasurer } from './textMeasurer';
-import type { TextStyle } from './textStyle';
+import { cssFont, type TextStyle } from './textStyle';
 
 /** A piece of text in one style; a paragraph is a sequence of runs laid out left to right. */
 export interface TextRun {
@@ -214,8 +214,60 @@ function ellipsize(text: string, restEnd: number, line: LineBreak, maxWidth: num
   return { end, style };
 }
 
-/** Lays rich text out left to right within a width, as the label and the preview print it. */
+/**
+ * Laid-out paragraphs per measurer. A keystroke changes one field, yet the fit report walks the
+ * whole size ladder and the preview lays the card out again: every other paragraph comes back
+ * unchanged, and handing back the same object also lets the views skip drawing it again.
+ */
+const MAX_CACHED_PARAGRAPHS = 4_000;
+const cachedLayouts = new WeakMap<TextMeasurer, Map<string, ParagraphLayout>>();
+
+/** Everything of a style that changes a layout: the canvas font with the line height and spacing. */
+const styleKey = (style: TextStyle) => `${cssFont(style)}|${style.lineHeight}|${style.letterSpacing}`;
+
+function paragraphKey(runs: readonly TextRun[], options: ParagraphOptions): string {
+  let key = `${options.maxWidth ?? ''}|${options.maxLines ?? ''}|${options.ellipsis ?? ''}`;
+  // The length keeps the key unambiguous whatever characters a text holds.
+  for (const run of runs) key += `|${styleKey(run.style)}|${run.text.length}:${run.text}`;
+  return key;
+}
+
+/**
+ * Drops the paragraphs laid out with this measurer; its owner calls it whenever the measurer's
+ * widths may have changed (a face loaded), as layouts hold the widths they were made with.
+ */
+export function forgetParagraphLayouts(measurer: TextMeasurer): void {
+  cachedLayouts.delete(measurer);
+}
+
+/**
+ * Lays rich text out left to right within a width, as the label and the preview print it. The
+ * result is shared between equal calls on one measurer and must not be changed.
+ */
 export function layoutParagraph(runs: readonly TextRun[], options: ParagraphOptions, measurer: TextMeasurer): ParagraphLayout {
+  let cache = cachedLayouts.get(measurer);
+  if (!cache) {
+    cache = new Map();
+    cachedLayouts.set(measurer, cache);
+  }
+  const key = paragraphKey(runs, options);
+  const hit = cache.get(key);
+  if (hit) {
+    // Least recently used goes first: a hit moves to the back.
+    cache.delete(key);
+    cache.set(key, hit);
+    return hit;
+  }
+  const layout = layoutParagraphAfresh(runs, options, measurer);
+  if (cache.size >= MAX_CACHED_PARAGRAPHS) {
+    const oldest = cache.keys().next();
+    if (!oldest.done) cache.delete(oldest.value);
+  }
+  cache.set(key, layout);
+  return layout;
+}
+
+function layoutParagraphAfresh(runs: readonly TextRun[], options: ParagraphOptions, measurer: TextMeasurer): ParagraphLayout {
   const maxWidth = options.maxWidth ?? Number.POSITIVE_INFINITY;
   const spans: RunSpan[] = [];
   let text = '';

@@ -39,9 +39,17 @@ function quoteFamily(family: string): string {
   return /^[a-z-]+$/.test(family) ? family : `"${family}"`;
 }
 
+// Measuring asks for the family of every word it has not seen; the lists are a few shared arrays.
+const cssFamilies = new WeakMap<readonly string[], string>();
+
 /** The CSS family list of a style. */
 export function cssFontFamily(style: TextStyle): string {
-  return style.fontFamilies.map(quoteFamily).join(', ');
+  let css = cssFamilies.get(style.fontFamilies);
+  if (css === undefined) {
+    css = style.fontFamilies.map(quoteFamily).join(', ');
+    cssFamilies.set(style.fontFamilies, css);
+  }
+  return css;
 }
 
 /** The CSS font shorthand of a style, as canvas `font` takes it. */

@@ -1,7 +1,7 @@
 import LockIcon from '@mui/icons-material/Lock';
 import PublicIcon from '@mui/icons-material/Public';
 import Box from '@mui/material/Box';
-import { memo } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { LabelLanguageMode, ProductLabel } from '../../model';
 import { type AppLocalizations, noticeService, t, useLocalizations, type NoticeService } from '../../shared';
@@ -102,12 +102,19 @@ const SelectorTitle = memo(function SelectorTitle({ loc }: { loc: AppLocalizatio
 export function LabelLanguageModeSelector({ languageMode, onLanguageModeChanged, product, notices = noticeService() }: LabelLanguageModeSelectorProps) {
   const loc = useLocalizations();
   const chips = languageModeChips(product, languageMode, loc);
+  // Owners hand a fresh callback on every rebuild; the chips get one that stays, so a keystroke in
+  // the record leaves chips that look the same alone.
+  const latest = useRef(onLanguageModeChanged);
+  useLayoutEffect(() => {
+    latest.current = onLanguageModeChanged;
+  });
+  const changeMode = useCallback((mode: LabelLanguageMode) => latest.current(mode), []);
   return (
     <Box sx={{ px: '10px', py: '8px', background: '#272932', border: `1px solid ${WHITE(0.12)}`, borderRadius: '10px' }}>
       <SelectorTitle loc={loc} />
       <Box role="group" sx={{ mt: '8px', display: 'flex', gap: '8px', overflowX: 'auto', pr: '8px' }}>
         {chips.map((chip) => (
-          <ModeChip key={chip.mode.name} chip={chip} onLanguageModeChanged={onLanguageModeChanged} notices={notices} loc={loc} />
+          <ModeChip key={chip.mode.name} chip={chip} onLanguageModeChanged={changeMode} notices={notices} loc={loc} />
         ))}
       </Box>
     </Box>

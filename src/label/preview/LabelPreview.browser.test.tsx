@@ -187,4 +187,35 @@ describe('LabelPreview', () => {
       missing: notices.current.value?.message,
     }).toEqual({ status: true, title: true, disclaimer: true, missing: expected.missing });
   });
+
+  it('draws a record changed in place as a fresh preview draws it', async () => {
+    // Lines and paragraphs that look unchanged keep their rendering; none may keep a stale one.
+    const list = Array.from({ length: 12 }, () => 'peanuts, wheat flour, palm oil, salt, chilli, sugar').join(', ');
+    const product = foodRecord({ attributes: [attribute(['Ingredients', 'Ingredientes', 'Ingredienti'], [list, list, ''])] });
+    const view = () => (
+      <div style={{ width: 390 }}>
+        <LabelPreview product={product} paperSpec={LabelPaperSpec.spec70x80} languageMode={LabelLanguageMode.bilingual} onLanguageModeChanged={() => {}} notices={null} />
+      </div>
+    );
+    const content = (container: HTMLElement) => container.querySelector('[data-testid="label-content"]')?.innerHTML;
+    const kept = await render(view());
+    await expect.element(kept.getByTestId('capacity-status')).toBeVisible();
+    const row = product.attributes[0]!;
+    const edits: [string, () => void][] = [
+      ['a letter typed mid-list', () => (row.valueEn = row.valueEn.replace('wheat flour', 'wheat flourx'))],
+      ['a letter deleted', () => (row.valueEn = row.valueEn.replace('flourx', 'flou'))],
+      ['an allergen no longer bold, the same text', () => (product.allergensEn = ['peanuts'])],
+      ['another name', () => (product.productNameEn = 'Spicy Roasted Peanuts Extra')],
+    ];
+    const seen: Record<string, boolean> = {};
+    for (const [name, edit] of edits) {
+      edit();
+      await kept.rerender(view());
+      const fresh = await render(view());
+      await expect.poll(() => content(fresh.container)).toBeDefined();
+      seen[name] = content(kept.container) === content(fresh.container) && content(kept.container) !== undefined;
+      await fresh.unmount();
+    }
+    expect(seen).toEqual(Object.fromEntries(edits.map(([name]) => [name, true])));
+  });
 });

@@ -11,11 +11,11 @@ import { labelTextMeasurer } from '../render/canvasTextMeasurer';
 import { LabelLanguageModeSelector } from './LabelLanguageModeSelector';
 import { type LabelFaceSet, labelFaceText } from '../render/labelFonts';
 import { buildPreviewModel, CUT_LINE_COLORS, labelFontWarning, type PreviewCapacity, type PreviewItem, TONE_COLORS } from './labelPreviewModel';
-import type { ParagraphLayout } from '../layout/paragraphLayout';
+import type { ParagraphLayout, ParagraphLine } from '../layout/paragraphLayout';
 import { PreviewBarcode } from './PreviewBarcode';
 import { LabelFontProfile } from '../layout/printMetrics';
 import type { TextMeasurer } from '../layout/textMeasurer';
-import { cssFontFamily } from '../layout/textStyle';
+import { cssFontFamily, type TextStyle } from '../layout/textStyle';
 import { useLabelFaces, useScreenWidth } from './useLabelFonts';
 
 export interface LabelPreviewProps {
@@ -36,43 +36,76 @@ export interface LabelPreviewProps {
   readonly faces?: LabelFaceSet;
 }
 
-/** A laid-out paragraph as DOM lines: the browser draws exactly the lines the layout measured. */
-function Paragraph({ block, x, y, width, align = 'left' }: { block: ParagraphLayout; x: number; y: number; width: number; align?: 'left' | 'center' }) {
+interface LineViewProps {
+  readonly line: ParagraphLine;
+  readonly width: number;
+  readonly align: 'left' | 'center';
+}
+
+const sameStyle = (a: TextStyle, b: TextStyle) =>
+  a === b || (a.fontFamilies === b.fontFamilies && a.fontWeight === b.fontWeight && a.fontSize === b.fontSize && a.letterSpacing === b.letterSpacing);
+
+/** A line that draws as before: the same pieces of text in the same styles, at the same height. */
+function sameLine(before: LineViewProps, after: LineViewProps): boolean {
+  const [a, b] = [before.line, after.line];
+  if (before.width !== after.width || before.align !== after.align) return false;
+  if (a === b) return true;
+  if (a.top !== b.top || a.height !== b.height || a.fragments.length !== b.fragments.length) return false;
+  return a.fragments.every((f, i) => {
+    const g = b.fragments[i];
+    return g !== undefined && f.text === g.text && sameStyle(f.style, g.style);
+  });
+}
+
+/**
+ * One laid-out line. A keystroke in a long paragraph changes a line or two; the others are drawn
+ * again only when their text or style moved.
+ */
+const LineView = memo(function LineView({ line, width, align }: LineViewProps) {
   return (
-    <div style={{ position: 'absolute', left: x, top: y, width, height: block.height }}>
-      {block.lines.map((line, i) => (
-        <div
-          key={i}
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: line.top,
+        width,
+        height: line.height,
+        lineHeight: `${line.height}px`,
+        whiteSpace: 'pre',
+        textAlign: align,
+        color: '#000',
+      }}
+    >
+      {line.fragments.map((f, j) => (
+        <span
+          key={j}
           style={{
-            position: 'absolute',
-            left: 0,
-            top: line.top,
-            width,
-            height: line.height,
-            lineHeight: `${line.height}px`,
-            whiteSpace: 'pre',
-            textAlign: align,
-            color: '#000',
+            fontFamily: cssFontFamily(f.style),
+            fontWeight: f.style.fontWeight,
+            fontSize: f.style.fontSize,
+            letterSpacing: f.style.letterSpacing ? f.style.letterSpacing : undefined,
           }}
         >
-          {line.fragments.map((f, j) => (
-            <span
-              key={j}
-              style={{
-                fontFamily: cssFontFamily(f.style),
-                fontWeight: f.style.fontWeight,
-                fontSize: f.style.fontSize,
-                letterSpacing: f.style.letterSpacing ? f.style.letterSpacing : undefined,
-              }}
-            >
-              {f.text}
-            </span>
-          ))}
-        </div>
+          {f.text}
+        </span>
       ))}
     </div>
   );
-}
+}, sameLine);
+
+/**
+ * A laid-out paragraph as DOM lines: the browser draws exactly the lines the layout measured. An
+ * unchanged paragraph comes back from the layout as the same object, so it is not drawn again.
+ */
+const Paragraph = memo(function Paragraph({ block, x, y, width, align = 'left' }: { block: ParagraphLayout; x: number; y: number; width: number; align?: 'left' | 'center' }) {
+  return (
+    <div style={{ position: 'absolute', left: x, top: y, width, height: block.height }}>
+      {block.lines.map((line, i) => (
+        <LineView key={i} line={line} width={width} align={align} />
+      ))}
+    </div>
+  );
+});
 
 /** The placed box of an item, border included in its size. */
 const placedBox = (item: { x: number; y: number; width: number; height: number }) =>
@@ -215,11 +248,11 @@ export function LabelPreview({
   const frame = model?.frame;
 
   return (
-    <Box data-testid="label-preview">
+    <div data-testid="label-preview">
       {showLanguageModes && (
-        <Box sx={{ mb: '10px' }}>
+        <div style={{ marginBottom: 10 }}>
           <LabelLanguageModeSelector languageMode={languageMode} onLanguageModeChanged={onLanguageModeChanged} product={product} notices={notices} />
-        </Box>
+        </div>
       )}
       {model && <StatusChip capacity={model.capacity} />}
       {fontWarning && (
@@ -228,21 +261,23 @@ export function LabelPreview({
         </Box>
       )}
       {frame && model && (
-        <Box
+        // Plain elements with inline styles: the card is drawn again on every keystroke, and a
+        // styled box would serialise its styles each time.
+        <div
           data-testid="label-card"
-          sx={{
-            mx: 'auto',
+          style={{
+            margin: '0 auto',
             width: frame.cardWidth,
             height: frame.cardHeight,
             boxSizing: 'border-box',
             background: '#FFFFFF',
             border: '1.5px solid #D0D0D0',
-            borderRadius: '4px',
+            borderRadius: 4,
             boxShadow: '0 4px 10px rgba(0, 0, 0, 0.25)',
             overflow: 'hidden',
           }}
         >
-          <Box sx={{ width: '100%', height: '100%', borderRadius: '3px', overflow: 'hidden', px: `${frame.padX}px`, py: `${frame.padY}px`, boxSizing: 'border-box' }}>
+          <div style={{ width: '100%', height: '100%', borderRadius: 3, overflow: 'hidden', padding: `${frame.padY}px ${frame.padX}px`, boxSizing: 'border-box' }}>
             <div
               data-testid="label-content"
               data-view={model.content.view}
@@ -258,10 +293,10 @@ export function LabelPreview({
                 <CardItem key={i} item={item} />
               ))}
             </div>
-          </Box>
-        </Box>
+          </div>
+        </div>
       )}
       <Disclaimer loc={loc} />
-    </Box>
+    </div>
   );
 }

@@ -1,3 +1,4 @@
+import { forgetParagraphLayouts } from '../layout/paragraphLayout';
 import type { FontVerticalMetrics, TextMeasurer } from '../layout/textMeasurer';
 import { cssFont, type TextStyle } from '../layout/textStyle';
 
@@ -61,6 +62,7 @@ export class CanvasTextMeasurer implements TextMeasurer {
     this.widths.clear();
     this.vertical.clear();
     this.cachedCount = 0;
+    forgetParagraphLayouts(this);
   }
 
   private useFont(font: string): void {
