@@ -219,7 +219,7 @@ function ellipsize(text: string, restEnd: number, line: LineBreak, maxWidth: num
  * whole size ladder and the preview lays the card out again: every other paragraph comes back
  * unchanged, and handing back the same object also lets the views skip drawing it again.
  */
-const MAX_CACHED_PARAGRAPHS = 4_000;
+const MAX_CACHED_PARAGRAPHS = 1_000;
 const cachedLayouts = new WeakMap<TextMeasurer, Map<string, ParagraphLayout>>();
 
 /** Everything of a style that changes a layout: the canvas font with the line height and spacing. */
