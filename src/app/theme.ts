@@ -1,27 +1,9 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { enUS, esES, zhCN } from '@mui/material/locale';
 import type { UiLanguage } from '../shared/appLocalizations';
+import { COLORS, ON_PRIMARY } from '../shared/palette';
 
-export const COLORS = {
-  /** The brand blue, for fills; as text on the dark page it is too dark to read (3.47:1). */
-  primary: '#2A6FDB',
-  /** The brand blue lightened for text, focused fields and focus rings on the dark surfaces. */
-  primaryOnDark: '#A8C7FA',
-  accent: '#38BDF8',
-  success: '#10B981',
-  /** The error red, for fills and outlines; as text it misses 4.5:1 even on the page (4.43:1). */
-  error: '#EF4444',
-  /** The error red lightened for error texts (a field's label and helper text) on the dark surfaces. */
-  errorOnDark: '#FCA5A5',
-  warning: '#F59E0B',
-  pageBackground: '#1E1E24',
-  bar: '#1E2028',
-  surface: '#272932',
-  background: '#121212',
-} as const;
-
-/** Text on a brand-blue fill: white reads there, black does not (4.39:1). */
-export const ON_PRIMARY = '#fff';
+export { COLORS, ON_PRIMARY } from '../shared/palette';
 
 /** The keyboard focus ring every interactive control shows, drawn by MUI on its focus-visible state. */
 export const FOCUS_RING = { outlineColor: COLORS.primaryOnDark, outlineWidth: 2, outlineOffset: 2 } as const;

@@ -1,14 +1,15 @@
 import { memo, useImperativeHandle, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode, type Ref } from 'react';
 import TextField from '@mui/material/TextField';
+import { COLORS } from '../shared';
 
-export const MISSING_RED = '#EF4444';
-export const MISSING_LABEL = '#FCA5A5';
-export const ATTENTION_AMBER = '#F59E0B';
-export const READY_GREEN = '#10B981';
-export const PRIMARY_BLUE = '#2A6FDB';
-export const ACCENT_BLUE = '#38BDF8';
-export const PANEL = '#272932';
-export const PAGE = '#1E1E24';
+export const MISSING_RED = COLORS.error;
+export const MISSING_LABEL = COLORS.errorOnDark;
+export const ATTENTION_AMBER = COLORS.warning;
+export const READY_GREEN = COLORS.success;
+export const PRIMARY_BLUE = COLORS.primary;
+export const ACCENT_BLUE = COLORS.accent;
+export const PANEL = COLORS.surface;
+export const PAGE = COLORS.pageBackground;
 
 /** What an owner can do to a field besides handing it the record's text. */
 export interface EditorFieldHandle {

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { lacksNumber, lacksUnit } from '../compliance';
 import { UNIT_CHIPS, type TextWithCaret } from './attributesEditorRules';
-import { ATTENTION_AMBER, EditorTextField, PRIMARY_BLUE, type EditorFieldHandle } from './EditorTextField';
+import { ATTENTION_AMBER, EditorTextField, PAGE, PRIMARY_BLUE, type EditorFieldHandle } from './EditorTextField';
 
 export interface NetQuantityFieldProps {
   value: string;
@@ -46,7 +46,7 @@ export const NetQuantityField = memo(function NetQuantityField({ value, onText, 
               minWidth: 40, py: 0, textTransform: 'none',
               ...(attention
                 ? { background: ATTENTION_AMBER, color: '#000', '&:hover': { background: ATTENTION_AMBER } }
-                : { background: '#1E1E24', color: '#fff', borderColor: PRIMARY_BLUE }),
+                : { background: PAGE, color: '#fff', borderColor: PRIMARY_BLUE }),
             }}
           >
             {unit}

@@ -1,6 +1,6 @@
 import { chineseFallbackName } from '../compliance';
 import { LabelLanguageMode, isFood, type ProductLabel } from '../model';
-import { t, type AppLocalizations } from '../shared';
+import { COLORS, t, type AppLocalizations } from '../shared';
 import type { SyncResult } from '../services';
 
 /** The filter chips of the memory list, in the order they are shown. */
@@ -60,7 +60,7 @@ export function barcodeBadge(barcode: string): { text: string; tone: BarcodeTone
   return { text: barcode === '' ? '--' : barcode, tone: 'retail' };
 }
 
-export const BARCODE_TONE_COLORS: Record<BarcodeTone, string> = { internal: '#F59E0B', retail: '#10B981' };
+export const BARCODE_TONE_COLORS: Record<BarcodeTone, string> = { internal: COLORS.warning, retail: COLORS.success };
 
 /** The language a reprint from the list opens in: Italian for the Italian market or an Italian name. */
 export function reprintLanguageMode(product: ProductLabel): LabelLanguageMode {

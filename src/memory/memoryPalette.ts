@@ -1,13 +1,15 @@
-/** Colours of the memory and editor pages. */
+import { COLORS } from '../shared';
+
+/** Colours of the memory and editor pages: the app's palette, plus the tones only these pages use. */
 export const MEMORY_COLORS = {
-  page: '#1E1E24',
-  panel: '#272932',
-  primary: '#2A6FDB',
-  accent: '#38BDF8',
-  green: '#10B981',
-  red: '#EF4444',
-  amber: '#F59E0B',
-  lightRed: '#FCA5A5',
+  page: COLORS.pageBackground,
+  panel: COLORS.surface,
+  primary: COLORS.primary,
+  accent: COLORS.accent,
+  green: COLORS.success,
+  red: COLORS.error,
+  amber: COLORS.warning,
+  lightRed: COLORS.errorOnDark,
   verifiedText: '#34D399',
   unverifiedText: '#FBBF24',
   dim: 'rgba(255,255,255,0.6)',

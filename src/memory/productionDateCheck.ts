@@ -1,10 +1,11 @@
 import { expiryFromShelfLife } from '../compliance';
 import { shelfLifeForLabel, type ProductLabel } from '../model';
 import { Notifier } from '../platform/notifier';
+import { COLORS } from '../shared';
 
 export type ProductionDateTone = 'missing' | 'stale' | 'fresh';
 
-export const PRODUCTION_DATE_COLORS: Record<ProductionDateTone, string> = { missing: '#EF4444', stale: '#F59E0B', fresh: '#10B981' };
+export const PRODUCTION_DATE_COLORS: Record<ProductionDateTone, string> = { missing: COLORS.error, stale: COLORS.warning, fresh: COLORS.success };
 
 /**
  * The reprint's production-date check. `stale` is fixed when the dialog opens, so a date set with

@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
-import { t, useLocalizations } from '../shared';
+import { COLORS, t, useLocalizations } from '../shared';
 import { printerSetupGuide } from './printerSetupGuide';
 
 /** The setup guide for the recommended printer, shown by the picker and by the print sheet. */
@@ -20,7 +20,7 @@ export function SetupGuideDialog({ open, onClose, action }: { open: boolean; onC
       slotProps={{ paper: { sx: { background: '#1E1F27', color: '#fff', borderRadius: '14px', border: '1px solid rgba(255,255,255,0.12)' } } }}
     >
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 16 }}>
-        <HelpOutlineIcon sx={{ color: '#38BDF8' }} />
+        <HelpOutlineIcon sx={{ color: COLORS.accent }} />
         {guide.title}
       </DialogTitle>
       <DialogContent>

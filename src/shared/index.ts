@@ -25,4 +25,4 @@ export { SnackHost } from './SnackHost';
 export { LAST_PAPER_SPEC_KEY, readLastPaperSpec, saveLastPaperSpec } from './lastPaperSpec';
 export { sheetMessage, showSheetMessage, type SheetMessage, type SheetMessageKind } from './sheetMessage';
 export { OverlayHost, openOverlay } from './overlayHost';
-export { TEXT_ON_GREEN } from './textOnFill';
+export { COLORS, ON_PRIMARY, TEXT_ON_GREEN } from './palette';

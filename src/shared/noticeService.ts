@@ -1,4 +1,5 @@
 import { ValueNotifier } from '../platform/notifier';
+import { COLORS } from './palette';
 
 export type NoticeKind = 'success' | 'error' | 'warning' | 'info';
 
@@ -10,9 +11,9 @@ export interface Notice {
 }
 
 export const NOTICE_COLORS: Record<NoticeKind, string> = {
-  success: '#10B981',
-  error: '#EF4444',
-  warning: '#F59E0B',
+  success: COLORS.success,
+  error: COLORS.error,
+  warning: COLORS.warning,
   info: '#323232',
 };
 

@@ -16,7 +16,7 @@ import { appSettings } from '../platform/settings';
 import { useValue } from '../platform/useValue';
 import { nativeBridgeService } from '../printing';
 import { PackageVerifier, contentLengthOf, localizedUpdateText, updatePackageFileName, type UpdateCheckResult } from '../services';
-import { openOverlay, useLocalizations, type AppLocalizations } from '../shared';
+import { COLORS, openOverlay, useLocalizations, type AppLocalizations } from '../shared';
 import {
   AppUpdateDialogController,
   appUpdateDialogView,
@@ -113,7 +113,7 @@ export function AppUpdateDialog({ config, deps, onClose }: { config: AppUpdateDi
     >
       <DialogContent>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <SystemUpdateRounded sx={{ color: '#38BDF8' }} />
+          <SystemUpdateRounded sx={{ color: COLORS.accent }} />
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             {view.title}
           </Typography>

@@ -20,7 +20,7 @@ import { useValue } from '../platform/useValue';
 import { bluetoothPrinterService, printerSetupGuide } from '../printing';
 import { buildCalibrationJob } from '../label';
 import { sessionService } from '../services';
-import { openOverlay, t, useLocalizations, type AppLocalizations, type SheetMessage } from '../shared';
+import { COLORS, openOverlay, t, useLocalizations, type AppLocalizations, type SheetMessage } from '../shared';
 import {
   PRINTER_TAB,
   STAFF_PAIRING_TAB,
@@ -40,11 +40,10 @@ export interface StoreAccountSheetOptions {
   readonly initialTab?: number;
 }
 
-const GREEN = '#10B981';
 const MESSAGE_TONES = {
   success: { background: 'rgba(16,185,129,0.16)', color: '#6EE7B7' },
   warning: { background: 'rgba(245,158,11,0.16)', color: '#FCD34D' },
-  error: { background: 'rgba(239,68,68,0.16)', color: '#FCA5A5' },
+  error: { background: 'rgba(239,68,68,0.16)', color: COLORS.errorOnDark },
 } as const;
 
 function appDeps(): StoreSheetDeps {
@@ -84,8 +83,8 @@ function StaffPairingPage({ controller, state, loc, view }: { controller: StoreA
             {t(loc, '生成员工设备 6 位配对码（10 分钟有效）', 'Generar código de 6 caracteres (10 min)', 'Generate 6-Char Pairing Code (10 min)')}
           </Button>
           {state.generatedCode !== null && (
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: 1.5, borderRadius: 2, border: `1px solid ${GREEN}` }}>
-              <Typography data-testid="generated-pairing-code" sx={{ fontSize: 24, fontWeight: 700, letterSpacing: 4, color: GREEN }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: 1.5, borderRadius: 2, border: `1px solid ${COLORS.success}` }}>
+              <Typography data-testid="generated-pairing-code" sx={{ fontSize: 24, fontWeight: 700, letterSpacing: 4, color: COLORS.success }}>
                 {state.generatedCode}
               </Typography>
               <Button size="small" startIcon={<ContentCopyRounded />} onClick={() => void controller.copyPairingCode()}>

@@ -1,7 +1,7 @@
 import type { HttpClient } from '../platform/http';
 import type { InstallPermission, PackageFolder, PackageFile } from '../platform/packageFolder';
 import { ValueNotifier } from '../platform/notifier';
-import { t, type AppLocalizations } from '../shared';
+import { COLORS, t, type AppLocalizations } from '../shared';
 
 /** What the dialog offers: fixed when it opens. */
 export interface AppUpdateDialogConfig {
@@ -17,7 +17,7 @@ export interface AppUpdateDialogConfig {
 export type StatusTone = 'info' | 'success' | 'error';
 export type UpdateFallbackMode = 'none' | 'permissionRestricted' | 'installerRestricted' | 'downloadFailed';
 
-export const STATUS_TONE_COLORS: Record<StatusTone, string> = { info: '#60A5FA', success: '#10B981', error: '#EF4444' };
+export const STATUS_TONE_COLORS: Record<StatusTone, string> = { info: '#60A5FA', success: COLORS.success, error: COLORS.error };
 
 export interface AppUpdateDialogState {
   readonly downloading: boolean;

@@ -8,11 +8,10 @@ import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import type { LabelPaperSpec } from '../model';
-import { useLocalizations } from '../shared';
+import { COLORS, useLocalizations } from '../shared';
 import type { AnalysisRunState } from './analysisRunController';
 import { analysisButtonText, analysisOverlayTexts, analysisStepText } from './analysisTexts';
 
-const BLUE = '#2A6FDB';
 
 export interface AnalysisProgressOverlayProps {
   state: AnalysisRunState;
@@ -39,8 +38,8 @@ export function AnalysisProgressOverlay({ state, region, paperSpec }: AnalysisPr
           maxWidth: 440,
           p: '20px',
           borderRadius: '16px',
-          border: `1.2px solid ${BLUE}`,
-          bgcolor: '#272932',
+          border: `1.2px solid ${COLORS.primary}`,
+          bgcolor: COLORS.surface,
           boxShadow: '0 8px 24px rgba(0,0,0,0.45)',
           display: 'flex',
           flexDirection: 'column',
@@ -49,11 +48,11 @@ export function AnalysisProgressOverlay({ state, region, paperSpec }: AnalysisPr
           textAlign: 'center',
         }}
       >
-        <CircularProgress size={36} sx={{ color: BLUE }} />
+        <CircularProgress size={36} sx={{ color: COLORS.primary }} />
         <Typography sx={{ color: '#fff', fontWeight: 700 }}>{texts.title}</Typography>
         <Typography
           data-testid="analysis-step"
-          sx={{ color: '#38BDF8', fontSize: 13, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          sx={{ color: COLORS.accent, fontSize: 13, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         >
           {analysisStepText(loc, { stage: state.stage, region, paperSpec, frameCount: state.frameCount })}
         </Typography>
@@ -61,7 +60,7 @@ export function AnalysisProgressOverlay({ state, region, paperSpec }: AnalysisPr
           data-testid="analysis-bar"
           variant="determinate"
           value={Math.round(state.progress * 100)}
-          sx={{ width: '100%', height: 6, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.12)', '& .MuiLinearProgress-bar': { bgcolor: BLUE, borderRadius: 3 } }}
+          sx={{ width: '100%', height: 6, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.12)', '& .MuiLinearProgress-bar': { bgcolor: COLORS.primary, borderRadius: 3 } }}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.25, py: 0.5, borderRadius: '8px', bgcolor: 'rgba(0,0,0,0.3)', fontSize: 12 }}>
           <TimerOutlinedIcon sx={{ fontSize: 14 }} />
@@ -70,7 +69,7 @@ export function AnalysisProgressOverlay({ state, region, paperSpec }: AnalysisPr
           <span>{texts.estimate}</span>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, maxWidth: '100%' }}>
-          <LightbulbIcon sx={{ fontSize: 14, color: '#10B981' }} />
+          <LightbulbIcon sx={{ fontSize: 14, color: COLORS.success }} />
           <Typography noWrap sx={{ fontSize: 11 }}>
             {texts.awake}
           </Typography>
@@ -94,7 +93,7 @@ export function AnalysisButton({ analysing, onTap }: AnalysisButtonProps) {
       disabled={analysing}
       onClick={onTap}
       startIcon={analysing ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : <AutoAwesomeIcon />}
-      sx={{ height: 46, borderRadius: '10px', bgcolor: BLUE, color: '#fff', '&.Mui-disabled': { bgcolor: BLUE, color: '#fff', opacity: 0.8 } }}
+      sx={{ height: 46, borderRadius: '10px', bgcolor: COLORS.primary, color: '#fff', '&.Mui-disabled': { bgcolor: COLORS.primary, color: '#fff', opacity: 0.8 } }}
     >
       {analysisButtonText(loc, analysing)}
     </Button>

@@ -14,14 +14,11 @@ import NoPhotographyIcon from '@mui/icons-material/NoPhotography';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { BrowserCameraPermission, CameraBarcodeScanner, type BarcodeScanner, type CameraPermission } from '../platform/barcodeScanner';
 import { useValue } from '../platform/useValue';
-import { useLocalizations } from '../shared';
+import { COLORS, useLocalizations } from '../shared';
 import { Latest } from './latest';
 import { CameraScanController, type CameraScanDeps } from './cameraScanController';
 import { scanTexts, scannerErrorName } from './cameraScanTexts';
 
-const SKY = '#38BDF8';
-const GREEN = '#10B981';
-const AMBER = '#F59E0B';
 const BAR_BUTTON = { bgcolor: 'rgba(0,0,0,0.45)', color: '#fff', '&:hover': { bgcolor: 'rgba(0,0,0,0.6)' } };
 
 export type CameraScanZoneProps = Omit<CameraScanDeps, 'localizations' | 'afterFrame' | 'scanner' | 'permission'> & {
@@ -31,7 +28,7 @@ export type CameraScanZoneProps = Omit<CameraScanDeps, 'localizations' | 'afterF
 };
 
 function Corner({ top, left }: { top: boolean; left: boolean }) {
-  const edge = '4px solid ' + GREEN;
+  const edge = '4px solid ' + COLORS.success;
   return (
     <Box
       sx={{
@@ -92,7 +89,7 @@ export function CameraScanZone(props: CameraScanZoneProps) {
           />
           {scanner.error && (
             <Box data-testid="scanner-error" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'center', justifyContent: 'center', bgcolor: '#000' }}>
-              <ErrorIcon sx={{ color: '#EF4444', fontSize: 40 }} />
+              <ErrorIcon sx={{ color: COLORS.error, fontSize: 40 }} />
               <Typography sx={{ fontWeight: 700 }}>{scannerErrorName(scanner.error.code)}</Typography>
               <Button
                 variant="outlined"
@@ -106,7 +103,7 @@ export function CameraScanZone(props: CameraScanZoneProps) {
       ) : (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
           <Box data-testid="camera-permission-card" sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'center' }}>
-            <NoPhotographyIcon sx={{ color: AMBER, fontSize: 48 }} />
+            <NoPhotographyIcon sx={{ color: COLORS.warning, fontSize: 48 }} />
             <Typography>{texts.permission}</Typography>
             <Box sx={{ display: 'flex', gap: 1 }}>
               <Button variant="contained" onClick={() => void controller.requestCameraAndStart()}>
@@ -133,7 +130,7 @@ export function CameraScanZone(props: CameraScanZoneProps) {
             width: '72%',
             aspectRatio: `${1 / 0.7}`,
             transform: 'translate(-50%, -50%)',
-            border: `2px solid ${SKY}`,
+            border: `2px solid ${COLORS.accent}`,
             borderRadius: '12px',
             pointerEvents: 'none',
           }}
@@ -151,7 +148,7 @@ export function CameraScanZone(props: CameraScanZoneProps) {
         </IconButton>
         <Box sx={{ flex: 1 }} />
         <IconButton aria-label="torch" onClick={() => void controller.toggleTorchFlag()} sx={{ ...BAR_BUTTON, mr: 1 }}>
-          {s.torchOn ? <FlashOnIcon sx={{ color: AMBER }} /> : <FlashOffIcon />}
+          {s.torchOn ? <FlashOnIcon sx={{ color: COLORS.warning }} /> : <FlashOffIcon />}
         </IconButton>
         <Tooltip title={texts.fromGallery}>
           <IconButton aria-label={texts.fromGallery} onClick={() => void controller.pickFromGallery()} sx={BAR_BUTTON}>
@@ -172,7 +169,7 @@ export function CameraScanZone(props: CameraScanZoneProps) {
             borderRadius: 20,
             bgcolor: 'rgba(0,0,0,0.6)',
             color: s.bannerText ? '#FCD34D' : '#fff',
-            border: s.bannerText ? `1.5px solid ${AMBER}` : '1px solid rgba(42,111,219,0.8)',
+            border: s.bannerText ? `1.5px solid ${COLORS.warning}` : '1px solid rgba(42,111,219,0.8)',
           }}
         >
           {s.bannerText ?? texts.hint}

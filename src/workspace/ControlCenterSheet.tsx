@@ -15,12 +15,9 @@ import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import LanguageIcon from '@mui/icons-material/Language';
 import TuneIcon from '@mui/icons-material/Tune';
 import { useNotifier } from '../platform/useValue';
-import { localeService, useLocalizations } from '../shared';
+import { COLORS, localeService, useLocalizations } from '../shared';
 import { controlCenterTexts, languageTiles } from './headerBar';
 
-const BLUE = '#2A6FDB';
-const ACCENT = '#38BDF8';
-const GREEN = '#10B981';
 
 export interface ControlCenterSheetProps {
   open: boolean;
@@ -41,12 +38,12 @@ export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { bgcolor: '#272932', backgroundImage: 'none', borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '92dvh', pb: 'env(safe-area-inset-bottom)' } } }}
+      slotProps={{ paper: { sx: { bgcolor: COLORS.surface, backgroundImage: 'none', borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '92dvh', pb: 'env(safe-area-inset-bottom)' } } }}
     >
       <Box data-testid="control-center" sx={{ px: '18px', pt: '14px', pb: '20px', overflowY: 'auto' }}>
         <Box sx={{ mx: 'auto', mb: 1.5, width: 36, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.24)' }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mb: 1.5 }}>
-          <Box sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: COLORS.primary, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <TuneIcon sx={{ fontSize: 18 }} />
           </Box>
           <Typography sx={{ flex: 1, fontSize: 17, fontWeight: 700 }}>{texts.title}</Typography>
@@ -56,12 +53,12 @@ export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded
         </Box>
         <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start', mb: 1.5 }}>
           <Box sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: 'rgba(16,185,129,0.16)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CloudDoneIcon sx={{ fontSize: 18, color: GREEN }} />
+            <CloudDoneIcon sx={{ fontSize: 18, color: COLORS.success }} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{texts.engineTitle}</Typography>
-              <Typography data-testid="engine-region" sx={{ fontSize: 11, fontWeight: 700, color: ACCENT, border: `1px solid ${ACCENT}`, borderRadius: '4px', px: 0.5 }}>
+              <Typography data-testid="engine-region" sx={{ fontSize: 11, fontWeight: 700, color: COLORS.accent, border: `1px solid ${COLORS.accent}`, borderRadius: '4px', px: 0.5 }}>
                 {regionCode.toUpperCase()}
               </Typography>
             </Box>
@@ -87,20 +84,20 @@ export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded
                 px: 1.5,
                 borderRadius: '10px',
                 transition: 'all 200ms',
-                bgcolor: tile.selected ? 'rgba(42,111,219,0.25)' : '#1E1E24',
-                border: tile.selected ? `1.4px solid ${ACCENT}` : '0.8px solid rgba(255,255,255,0.12)',
+                bgcolor: tile.selected ? 'rgba(42,111,219,0.25)' : COLORS.pageBackground,
+                border: tile.selected ? `1.4px solid ${COLORS.accent}` : '0.8px solid rgba(255,255,255,0.12)',
               }}
             >
               <span>{tile.flag}</span>
               <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 13, fontWeight: tile.selected ? 700 : 400, color: tile.selected ? '#fff' : 'rgba(255,255,255,0.75)' }}>
                 {tile.label}
               </Typography>
-              {tile.selected && <CheckCircleIcon sx={{ fontSize: 16, color: ACCENT }} />}
+              {tile.selected && <CheckCircleIcon sx={{ fontSize: 16, color: COLORS.accent }} />}
             </ButtonBase>
           ))}
         </Box>
         <Divider />
-        <Box sx={{ mt: 1.5, bgcolor: '#1E1E24', border: '1px solid rgba(255,255,255,0.1)', borderRadius: '10px' }}>
+        <Box sx={{ mt: 1.5, bgcolor: COLORS.pageBackground, border: '1px solid rgba(255,255,255,0.1)', borderRadius: '10px' }}>
           <ButtonBase data-testid="advanced-header" onClick={onToggleAdvanced} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, p: 1.5 }}>
             <BuildIcon sx={{ fontSize: 18 }} />
             <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 13, fontWeight: 600 }}>{texts.advanced}</Typography>
@@ -110,7 +107,7 @@ export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded
             <>
               <Divider />
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 1.5 }}>
-                <Box sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: '#F59E0B', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <Box sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: COLORS.warning, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                   <CodeIcon sx={{ fontSize: 18, color: '#000' }} />
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>

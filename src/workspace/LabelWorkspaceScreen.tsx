@@ -14,7 +14,7 @@ import { useNotifier, useValue } from '../platform/useValue';
 import { screenWakeLock } from '../platform/wakeLock';
 import { LabelPreview } from '../label';
 import { hasStoreAccount } from '../services';
-import { localeService, noticeService, readLastPaperSpec, useLocalizations, type AppLocalizations } from '../shared';
+import { COLORS, localeService, noticeService, readLastPaperSpec, useLocalizations, type AppLocalizations } from '../shared';
 import { AiRawDataInspector } from './AiRawDataInspector';
 import { Latest } from './latest';
 import { AnalysisButton, AnalysisProgressOverlay } from './AnalysisProgressOverlay';
@@ -149,11 +149,11 @@ export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelW
           </>
         ) : (
           <>
-            <Box data-testid="quick-action-bar" sx={{ display: 'flex', gap: 1, p: 1, bgcolor: '#272932', border: '1px solid rgba(255,255,255,0.1)', borderRadius: '10px' }}>
-              <Button variant="outlined" startIcon={<QrCodeScannerIcon />} onClick={() => setScannerSlot(0)} sx={{ flex: 1, color: '#10B981', borderColor: '#10B981' }}>
+            <Box data-testid="quick-action-bar" sx={{ display: 'flex', gap: 1, p: 1, bgcolor: COLORS.surface, border: '1px solid rgba(255,255,255,0.1)', borderRadius: '10px' }}>
+              <Button variant="outlined" startIcon={<QrCodeScannerIcon />} onClick={() => setScannerSlot(0)} sx={{ flex: 1, color: COLORS.success, borderColor: COLORS.success }}>
                 {texts.scanBarcode}
               </Button>
-              <Button variant="outlined" startIcon={<AddAPhotoIcon />} onClick={() => workspace.toggleCapturePanel()} sx={{ flex: 1, color: '#38BDF8', borderColor: '#38BDF8' }}>
+              <Button variant="outlined" startIcon={<AddAPhotoIcon />} onClick={() => workspace.toggleCapturePanel()} sx={{ flex: 1, color: COLORS.accent, borderColor: COLORS.accent }}>
                 {texts.snapPackaging}
               </Button>
             </Box>
@@ -244,7 +244,7 @@ function Footer({ versionText, tappable, onTap }: { versionText: string; tappabl
   const [typingAtPress] = useState(() => new Latest<HTMLElement | null>(null));
   const content = (
     <>
-      <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#10B981' }} />
+      <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: COLORS.success }} />
       <Typography data-testid="footer-version" sx={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>
         {footerText(versionText)}
       </Typography>

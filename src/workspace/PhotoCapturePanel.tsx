@@ -19,14 +19,10 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import type { PhotoSource } from '../platform/photoPicker';
-import { useLocalizations } from '../shared';
+import { COLORS, useLocalizations } from '../shared';
 import { PhotoActionTile } from './PhotoActionTile';
 import { capturePanelTexts, cropBadgeText, firstFreeSlot, photoCount, photoCountText, showsCropBadge, slotCaption, slotLabel, type SlotList } from './photoSlots';
 
-const GREEN = '#10B981';
-const BLUE = '#2A6FDB';
-const LIGHT_BLUE = '#38BDF8';
-const RED = '#EF4444';
 
 export interface PhotoCapturePanelProps {
   uploadPhotos: SlotList<File>;
@@ -56,13 +52,13 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
         <Typography
           data-testid="photo-count"
           noWrap
-          sx={{ flex: 1, minWidth: 0, fontSize: 12, color: count > 0 ? GREEN : 'rgba(255,255,255,0.54)' }}
+          sx={{ flex: 1, minWidth: 0, fontSize: 12, color: count > 0 ? COLORS.success : 'rgba(255,255,255,0.54)' }}
         >
           {count > 0 ? photoCountText(loc, count) : texts.hintNoPhoto}
         </Typography>
         <ButtonBase
           onClick={() => props.onPickPhoto(firstFreeSlot(uploadPhotos), 'gallery')}
-          sx={{ flexShrink: 0, gap: 0.5, color: LIGHT_BLUE, fontSize: 12, px: 0.5, borderRadius: 1 }}
+          sx={{ flexShrink: 0, gap: 0.5, color: COLORS.accent, fontSize: 12, px: 0.5, borderRadius: 1 }}
         >
           <PhotoLibraryIcon sx={{ fontSize: 16 }} />
           {texts.fromGallery}
@@ -71,15 +67,15 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
 
       {count === 0 ? (
         <Box sx={{ display: 'flex', gap: '10px' }}>
-          <PhotoActionTile icon={<QrCodeScannerIcon />} title={texts.scanTitle} subtitle={texts.scanSubtitle} accent={GREEN} onTap={() => props.onOpenScanner(0)} />
-          <PhotoActionTile icon={<AddAPhotoIcon />} title={texts.photoTitle} subtitle={texts.photoSubtitle} accent={BLUE} onTap={() => props.onPickPhoto(0, 'camera')} />
+          <PhotoActionTile icon={<QrCodeScannerIcon />} title={texts.scanTitle} subtitle={texts.scanSubtitle} accent={COLORS.success} onTap={() => props.onOpenScanner(0)} />
+          <PhotoActionTile icon={<AddAPhotoIcon />} title={texts.photoTitle} subtitle={texts.photoSubtitle} accent={COLORS.primary} onTap={() => props.onPickPhoto(0, 'camera')} />
         </Box>
       ) : (
         <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: 0.5 }}>
           {uploadPhotos.map((photo, slot) =>
             photo ? (
               <Box key={slot} data-testid={`thumbnail-${slot}`} sx={{ width: 95, flexShrink: 0 }}>
-                <Box sx={{ position: 'relative', height: 100, border: `2px solid ${GREEN}`, borderRadius: '10px', overflow: 'hidden' }}>
+                <Box sx={{ position: 'relative', height: 100, border: `2px solid ${COLORS.success}`, borderRadius: '10px', overflow: 'hidden' }}>
                   <ButtonBase
                     aria-label={slotCaption(loc, slot)}
                     onClick={() => previewUrls[slot] && props.onOpenPhotoViewer(previewUrls[slot], slotCaption(loc, slot))}
@@ -93,7 +89,7 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
                   <IconButton
                     aria-label={`remove ${slotLabel(slot)}`}
                     onClick={() => props.onRemovePhoto(slot)}
-                    sx={{ position: 'absolute', top: 2, right: 2, width: 22, height: 22, p: 0, bgcolor: RED, color: '#fff', '&:hover': { bgcolor: RED } }}
+                    sx={{ position: 'absolute', top: 2, right: 2, width: 22, height: 22, p: 0, bgcolor: COLORS.error, color: '#fff', '&:hover': { bgcolor: COLORS.error } }}
                   >
                     <CloseIcon sx={{ fontSize: 14 }} />
                   </IconButton>
@@ -110,7 +106,7 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
                       fontSize: 10,
                       fontWeight: 700,
                       borderRadius: '6px',
-                      color: cropFlags[slot] ? GREEN : LIGHT_BLUE,
+                      color: cropFlags[slot] ? COLORS.success : COLORS.accent,
                       bgcolor: cropFlags[slot] ? 'rgba(16,185,129,0.15)' : 'rgba(56,189,248,0.15)',
                     }}
                   >
@@ -126,7 +122,7 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
               <ButtonBase
                 data-testid="add-tile"
                 onClick={() => setSheetSlot(firstFreeSlot(uploadPhotos))}
-                sx={{ width: '100%', height: 100, flexDirection: 'column', gap: 0.5, p: 0.75, border: `1.5px solid ${LIGHT_BLUE}`, borderRadius: '10px', color: LIGHT_BLUE }}
+                sx={{ width: '100%', height: 100, flexDirection: 'column', gap: 0.5, p: 0.75, border: `1.5px solid ${COLORS.accent}`, borderRadius: '10px', color: COLORS.accent }}
               >
                 <AddPhotoAlternateIcon />
                 <Typography sx={{ fontSize: 11, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
@@ -148,16 +144,16 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
         <Box data-testid="add-photo-sheet" sx={{ px: 2, pt: 1, pb: 2 }}>
           <Box sx={{ mx: 'auto', mb: 1.5, width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)' }} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <InfoOutlinedIcon sx={{ fontSize: 18, color: LIGHT_BLUE }} />
+            <InfoOutlinedIcon sx={{ fontSize: 18, color: COLORS.accent }} />
             <Typography sx={{ fontSize: 13 }}>{texts.sheetInfo}</Typography>
           </Box>
           <Divider />
           <List disablePadding>
             {(
               [
-                [<QrCodeScannerIcon key="i" sx={{ color: GREEN }} />, texts.sheetScanTitle, texts.sheetScanSubtitle, (slot: number) => props.onOpenScanner(slot)],
-                [<CameraAltIcon key="i" sx={{ color: BLUE }} />, texts.sheetCamera, undefined, (slot: number) => props.onPickPhoto(slot, 'camera')],
-                [<PhotoLibraryIcon key="i" sx={{ color: LIGHT_BLUE }} />, texts.fromGallery, undefined, (slot: number) => props.onPickPhoto(slot, 'gallery')],
+                [<QrCodeScannerIcon key="i" sx={{ color: COLORS.success }} />, texts.sheetScanTitle, texts.sheetScanSubtitle, (slot: number) => props.onOpenScanner(slot)],
+                [<CameraAltIcon key="i" sx={{ color: COLORS.primary }} />, texts.sheetCamera, undefined, (slot: number) => props.onPickPhoto(slot, 'camera')],
+                [<PhotoLibraryIcon key="i" sx={{ color: COLORS.accent }} />, texts.fromGallery, undefined, (slot: number) => props.onPickPhoto(slot, 'gallery')],
               ] as const
             ).map(([icon, title, subtitle, act]) => (
               <ListItemButton

@@ -6,7 +6,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import TuneIcon from '@mui/icons-material/Tune';
 import type { ProductCategory } from '../model';
-import { useLocalizations } from '../shared';
+import { COLORS, useLocalizations } from '../shared';
 import { categoryLabel, regionLabel, scenarioSummary, scenarioTexts } from './workspaceTexts';
 
 export interface ScenarioStripProps {
@@ -31,13 +31,13 @@ export function ScenarioStrip({ category, region, expanded, showRegionChips, onT
       <ButtonBase
         data-testid="scenario-strip"
         onClick={onToggle}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, px: 1.25, py: 1, borderRadius: '8px', bgcolor: '#272932', border: `1px solid ${expanded ? 'rgba(56,189,248,0.45)' : 'rgba(255,255,255,0.1)'}` }}
+        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, px: 1.25, py: 1, borderRadius: '8px', bgcolor: COLORS.surface, border: `1px solid ${expanded ? 'rgba(56,189,248,0.45)' : 'rgba(255,255,255,0.1)'}` }}
       >
         <TuneIcon sx={{ fontSize: 16 }} />
         <Typography data-testid="scenario-summary" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 13 }}>
           {scenarioSummary(loc, category, region)}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: '#38BDF8' }}>{texts.change}</Typography>
+        <Typography sx={{ fontSize: 12, color: COLORS.accent }}>{texts.change}</Typography>
         {expanded ? <KeyboardArrowUpIcon sx={{ fontSize: 18 }} /> : <KeyboardArrowDownIcon sx={{ fontSize: 18 }} />}
       </ButtonBase>
       {expanded && (

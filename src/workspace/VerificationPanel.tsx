@@ -8,11 +8,9 @@ import PrintIcon from '@mui/icons-material/Print';
 import SaveIcon from '@mui/icons-material/Save';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import type { ProductLabel } from '../model';
-import { TEXT_ON_GREEN, useLocalizations } from '../shared';
+import { COLORS, TEXT_ON_GREEN, useLocalizations } from '../shared';
 import { missingFieldsText, NET_WEIGHT_UNITS, printButtonText, saveButtonText, UNIT_PANEL_LINE, verificationBoxText, type NetWeightUnit } from './workspaceTexts';
 
-const AMBER = '#F59E0B';
-const GREEN = '#10B981';
 
 export interface VerificationPanelProps {
   product: ProductLabel;
@@ -37,17 +35,17 @@ export function VerificationPanel({ product, lacksUnit, manuallyVerified, reprin
         {missing.length > 0 && (
           <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
             <ErrorIcon sx={{ fontSize: 18, color: '#F87171' }} />
-            <Typography data-testid="missing-fields" sx={{ fontSize: 13, fontWeight: 700, color: '#FCA5A5' }}>
+            <Typography data-testid="missing-fields" sx={{ fontSize: 13, fontWeight: 700, color: COLORS.errorOnDark }}>
               {missingFieldsText(loc, missing)}
             </Typography>
           </Box>
         )}
         {lacksUnit && (
           <Box sx={{ mb: 1 }}>
-            <Typography sx={{ fontSize: 13, fontWeight: 700, color: AMBER }}>{UNIT_PANEL_LINE}</Typography>
+            <Typography sx={{ fontSize: 13, fontWeight: 700, color: COLORS.warning }}>{UNIT_PANEL_LINE}</Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px', mt: '6px' }}>
               {NET_WEIGHT_UNITS.map((unit) => (
-                <ButtonBase key={unit} data-testid={`unit-${unit}`} onClick={() => onUnit(unit)} sx={{ px: 1, py: 0.25, borderRadius: '6px', bgcolor: AMBER, border: `1px solid ${AMBER}`, color: '#000', fontSize: 12, fontWeight: 700 }}>
+                <ButtonBase key={unit} data-testid={`unit-${unit}`} onClick={() => onUnit(unit)} sx={{ px: 1, py: 0.25, borderRadius: '6px', bgcolor: COLORS.warning, border: `1px solid ${COLORS.warning}`, color: '#000', fontSize: 12, fontWeight: 700 }}>
                   {`+ ${unit}`}
                 </ButtonBase>
               ))}
@@ -62,14 +60,14 @@ export function VerificationPanel({ product, lacksUnit, manuallyVerified, reprin
       </Box>
       <Box sx={{ height: 14 }} />
       <Box sx={{ display: 'flex', gap: '10px' }}>
-        <Button variant="outlined" startIcon={<SaveIcon />} onClick={onSave} sx={{ flex: 1, height: 46, borderRadius: '10px', borderColor: '#2A6FDB', borderWidth: 1.2, color: '#38BDF8' }}>
+        <Button variant="outlined" startIcon={<SaveIcon />} onClick={onSave} sx={{ flex: 1, height: 46, borderRadius: '10px', borderColor: COLORS.primary, borderWidth: 1.2, color: COLORS.accent }}>
           {saveButtonText(loc)}
         </Button>
         <Button
           variant="contained"
           startIcon={reprint ? <PrintIcon /> : <VerifiedUserIcon />}
           onClick={onPrint}
-          sx={{ flex: 1, height: 46, borderRadius: '10px', bgcolor: GREEN, color: TEXT_ON_GREEN, '&:hover': { bgcolor: '#0EA371' } }}
+          sx={{ flex: 1, height: 46, borderRadius: '10px', bgcolor: COLORS.success, color: TEXT_ON_GREEN, '&:hover': { bgcolor: '#0EA371' } }}
         >
           {printButtonText(loc, reprint)}
         </Button>

@@ -10,11 +10,10 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import TuneIcon from '@mui/icons-material/Tune';
 import { LabelPaperSpec } from '../model';
 import { useNotifier, useValue } from '../platform/useValue';
-import { localeService, saveLastPaperSpec, useLocalizations } from '../shared';
+import { COLORS, localeService, saveLastPaperSpec, useLocalizations } from '../shared';
 import { ControlCenterSheet } from './ControlCenterSheet';
 import { aiChipText, controlCenterTexts, WorkspaceHeaderController } from './headerBar';
 
-const ACCENT = '#38BDF8';
 
 export interface WorkspaceHeaderBarProps {
   paperSpec: LabelPaperSpec;
@@ -32,9 +31,9 @@ export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode }
   const [sheetOpen, setSheetOpen] = useState(false);
   const openControlCenter = () => setSheetOpen(true);
   return (
-    <Box data-testid="workspace-header" sx={{ bgcolor: '#272932', border: '1px solid rgba(255,255,255,0.12)', borderRadius: '12px', px: 1.5, py: '9px' }}>
+    <Box data-testid="workspace-header" sx={{ bgcolor: COLORS.surface, border: '1px solid rgba(255,255,255,0.12)', borderRadius: '12px', px: 1.5, py: '9px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CenterFocusStrongIcon sx={{ fontSize: 22, color: '#2A6FDB' }} />
+        <CenterFocusStrongIcon sx={{ fontSize: 22, color: COLORS.primary }} />
         <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, minWidth: 0 }}>
           Tirnel
         </Typography>
@@ -57,15 +56,15 @@ export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode }
             borderRadius: '6px',
             fontSize: 12,
             flexShrink: 0,
-            bgcolor: specRowExpanded ? 'rgba(56,189,248,0.18)' : '#1E1E24',
-            border: specRowExpanded ? `1px solid ${ACCENT}` : '1px solid rgba(255,255,255,0.12)',
+            bgcolor: specRowExpanded ? 'rgba(56,189,248,0.18)' : COLORS.pageBackground,
+            border: specRowExpanded ? `1px solid ${COLORS.accent}` : '1px solid rgba(255,255,255,0.12)',
           }}
         >
           <ReceiptLongIcon sx={{ fontSize: 14 }} />
           {paperSpec.sizeId}
           {specRowExpanded ? <KeyboardArrowUpIcon sx={{ fontSize: 16 }} /> : <KeyboardArrowDownIcon sx={{ fontSize: 16 }} />}
         </ButtonBase>
-        <ButtonBase data-testid="language-chip" onClick={openControlCenter} sx={{ gap: 0.25, px: 0.75, py: 0.25, borderRadius: '6px', bgcolor: '#1E1E24', border: '1px solid rgba(255,255,255,0.12)', flexShrink: 0 }}>
+        <ButtonBase data-testid="language-chip" onClick={openControlCenter} sx={{ gap: 0.25, px: 0.75, py: 0.25, borderRadius: '6px', bgcolor: COLORS.pageBackground, border: '1px solid rgba(255,255,255,0.12)', flexShrink: 0 }}>
           <span>{locale.currentLanguageOption.flag}</span>
           <TuneIcon sx={{ fontSize: 14 }} />
         </ButtonBase>
@@ -89,9 +88,9 @@ export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode }
                     borderRadius: '14px',
                     fontSize: 12,
                     fontWeight: selected ? 700 : 400,
-                    bgcolor: selected ? ACCENT : '#1E1E24',
+                    bgcolor: selected ? COLORS.accent : COLORS.pageBackground,
                     color: selected ? '#0B1220' : 'rgba(255,255,255,0.85)',
-                    border: selected ? `1px solid ${ACCENT}` : '1px solid rgba(255,255,255,0.24)',
+                    border: selected ? `1px solid ${COLORS.accent}` : '1px solid rgba(255,255,255,0.24)',
                   }}
                 >
                   {paper.sizeId}

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { LabelLanguageMode, ProductLabel } from '../../model';
-import { type AppLocalizations, noticeService, t, useLocalizations, type NoticeService } from '../../shared';
+import { COLORS, type AppLocalizations, noticeService, t, useLocalizations, type NoticeService } from '../../shared';
 import { type LanguageModeChip, languageModeChips, tapLanguageModeChip } from './languageModeChips';
 
 export interface LabelLanguageModeSelectorProps {
@@ -22,9 +22,9 @@ function chipLook(chip: LanguageModeChip) {
     return { background: '#17181E', border: `1px solid ${WHITE(0.1)}`, color: WHITE(0.24), weight: chip.selected ? 700 : 500, shadow: 'none' };
   }
   if (chip.selected) {
-    return { background: '#2A6FDB', border: '1.4px solid #38BDF8', color: '#FFFFFF', weight: 700, shadow: '0 2px 8px rgba(42, 111, 219, 0.35)' };
+    return { background: COLORS.primary, border: `1.4px solid ${COLORS.accent}`, color: '#FFFFFF', weight: 700, shadow: '0 2px 8px rgba(42, 111, 219, 0.35)' };
   }
-  return { background: '#1E1E24', border: `1px solid ${WHITE(0.12)}`, color: WHITE(0.7), weight: 500, shadow: 'none' };
+  return { background: COLORS.pageBackground, border: `1px solid ${WHITE(0.12)}`, color: WHITE(0.7), weight: 500, shadow: 'none' };
 }
 
 interface ModeChipProps {
@@ -82,7 +82,7 @@ const ModeChip = memo(function ModeChip({ chip, onLanguageModeChanged, notices, 
 const SelectorTitle = memo(function SelectorTitle({ loc }: { loc: AppLocalizations }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <PublicIcon sx={{ fontSize: 16, color: '#38BDF8' }} />
+      <PublicIcon sx={{ fontSize: 16, color: COLORS.accent }} />
       <Box
         component="span"
         sx={{ ml: '6px', color: '#FFFFFF', fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
@@ -110,7 +110,7 @@ export function LabelLanguageModeSelector({ languageMode, onLanguageModeChanged,
   });
   const changeMode = useCallback((mode: LabelLanguageMode) => latest.current(mode), []);
   return (
-    <Box sx={{ px: '10px', py: '8px', background: '#272932', border: `1px solid ${WHITE(0.12)}`, borderRadius: '10px' }}>
+    <Box sx={{ px: '10px', py: '8px', background: COLORS.surface, border: `1px solid ${WHITE(0.12)}`, borderRadius: '10px' }}>
       <SelectorTitle loc={loc} />
       <Box role="group" sx={{ mt: '8px', display: 'flex', gap: '8px', overflowX: 'auto', pr: '8px' }}>
         {chips.map((chip) => (

@@ -14,21 +14,18 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState } from 'react';
 import { useValue } from '../../platform/useValue';
-import { t, useLocalizations } from '../../shared';
+import { COLORS, t, useLocalizations } from '../../shared';
 import { bluetoothPrinterService } from '../bluetoothPrinterService';
 import { openBottomSheet } from '../bottomSheet';
 import type { PrinterDevice } from '../printerDevice';
 import { SetupGuideDialog } from '../setupGuide';
 import { PrinterPickerController, type PickerPrinter } from './printerPickerController';
 
-const SKY = '#38BDF8';
-const GREEN = '#10B981';
-const RED = '#EF4444';
 
 function PrinterRow({ picker, device }: { picker: PrinterPickerController; device: PrinterDevice }) {
   const loc = useLocalizations();
   const marks = picker.marks(device);
-  const iconColor = marks.icon === 'green' ? GREEN : marks.icon === 'sky' ? SKY : '#9CA3AF';
+  const iconColor = marks.icon === 'green' ? COLORS.success : marks.icon === 'sky' ? COLORS.accent : '#9CA3AF';
   return (
     <ButtonBase
       data-testid="printer-row"
@@ -52,11 +49,11 @@ function PrinterRow({ picker, device }: { picker: PrinterPickerController; devic
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box component="span" sx={{ fontWeight: 700, fontSize: 14, color: marks.connected ? GREEN : '#fff', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <Box component="span" sx={{ fontWeight: 700, fontSize: 14, color: marks.connected ? COLORS.success : '#fff', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {device.name}
           </Box>
           {marks.badge === 'recommended' && (
-            <Box component="span" data-testid="row-badge" sx={{ fontSize: 10, px: '6px', borderRadius: '4px', color: SKY, border: `1px solid ${SKY}66` }}>
+            <Box component="span" data-testid="row-badge" sx={{ fontSize: 10, px: '6px', borderRadius: '4px', color: COLORS.accent, border: `1px solid ${COLORS.accent}66` }}>
               {t(loc, '推荐机型', 'Recomendado', 'Recommended')}
             </Box>
           )}
@@ -69,14 +66,14 @@ function PrinterRow({ picker, device }: { picker: PrinterPickerController; devic
         <Box sx={{ fontFamily: 'monospace', fontSize: 12, color: 'rgba(255,255,255,0.55)' }}>{device.macAddress}</Box>
       </Box>
       <Box data-testid="row-trailing" sx={{ flexShrink: 0, fontSize: 12 }}>
-        {marks.trailing === 'connecting' && <CircularProgress size={16} sx={{ color: SKY }} aria-label="connecting" />}
+        {marks.trailing === 'connecting' && <CircularProgress size={16} sx={{ color: COLORS.accent }} aria-label="connecting" />}
         {marks.trailing === 'connected' && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', color: GREEN, px: '6px', borderRadius: '10px', background: 'rgba(16,185,129,0.15)' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', color: COLORS.success, px: '6px', borderRadius: '10px', background: 'rgba(16,185,129,0.15)' }}>
             <CheckIcon sx={{ fontSize: 14 }} />
             已连接
           </Box>
         )}
-        {marks.trailing === 'tapToConnect' && <Box sx={{ color: SKY }}>点击连接</Box>}
+        {marks.trailing === 'tapToConnect' && <Box sx={{ color: COLORS.accent }}>点击连接</Box>}
         {marks.trailing === 'other' && <Box sx={{ color: '#9CA3AF' }}>其他设备</Box>}
       </Box>
     </ButtonBase>
@@ -95,12 +92,12 @@ export function PrinterPickerSheet({ picker }: { picker: PrinterPickerController
     >
       <Box sx={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.25)', mx: 'auto', mb: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1, borderBottom: '1px solid rgba(255,255,255,0.08)' }}>
-        <BluetoothSearchingIcon sx={{ color: SKY }} />
+        <BluetoothSearchingIcon sx={{ color: COLORS.accent }} />
         <Box component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 700, m: 0 }}>
           {t(loc, '选择蓝牙打印机', 'Seleccionar impresora Bluetooth', 'Select Bluetooth Printer')}
         </Box>
         {s.isScanning ? (
-          <CircularProgress size={18} sx={{ color: SKY }} aria-label={scanText} />
+          <CircularProgress size={18} sx={{ color: COLORS.accent }} aria-label={scanText} />
         ) : (
           <Tooltip title={scanText}>
             <IconButton aria-label={scanText} onClick={() => void picker.scan()} sx={{ color: '#fff' }}>
@@ -115,7 +112,7 @@ export function PrinterPickerSheet({ picker }: { picker: PrinterPickerController
         </Tooltip>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, my: 1.5, p: 1, borderRadius: '8px', background: 'rgba(56,189,248,0.08)', fontSize: 12, color: 'rgba(255,255,255,0.75)' }}>
-        <InfoOutlinedIcon sx={{ fontSize: 16, color: SKY }} />
+        <InfoOutlinedIcon sx={{ fontSize: 16, color: COLORS.accent }} />
         {t(
           loc,
           '💡 提示：若未发现设备，请先在 Android【系统设置 - 蓝牙】中与打印机配对，再点击右上角刷新',
@@ -124,7 +121,7 @@ export function PrinterPickerSheet({ picker }: { picker: PrinterPickerController
         )}
       </Box>
       {s.error && (
-        <Box role="alert" sx={{ display: 'flex', gap: 1, mb: 1.5, p: 1, borderRadius: '8px', background: 'rgba(239,68,68,0.12)', border: '1px solid rgba(239,68,68,0.3)', color: RED, fontSize: 13 }}>
+        <Box role="alert" sx={{ display: 'flex', gap: 1, mb: 1.5, p: 1, borderRadius: '8px', background: 'rgba(239,68,68,0.12)', border: '1px solid rgba(239,68,68,0.3)', color: COLORS.error, fontSize: 13 }}>
           <ErrorOutlineIcon sx={{ fontSize: 18 }} />
           {s.error.kind === 'scan' ? s.error.text : t(loc, '连接打印机失败，请重试', 'Error al conectar la impresora, intente de nuevo', 'Failed to connect to printer, please retry')}
         </Box>
@@ -132,7 +129,7 @@ export function PrinterPickerSheet({ picker }: { picker: PrinterPickerController
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '6px' }}>
         {s.devices.length === 0 && s.isScanning && (
           <Box sx={{ textAlign: 'center', py: 4, color: 'rgba(255,255,255,0.7)' }}>
-            <CircularProgress size={28} sx={{ color: SKY, mb: 1 }} />
+            <CircularProgress size={28} sx={{ color: COLORS.accent, mb: 1 }} />
             <div>{t(loc, '正在搜索附近蓝牙打印机...', 'Buscando impresoras cercanas...', 'Searching for nearby printers...')}</div>
           </Box>
         )}

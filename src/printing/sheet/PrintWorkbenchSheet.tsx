@@ -15,16 +15,13 @@ import { useEffect, useRef } from 'react';
 import { hasImporter } from '../../compliance';
 import { labelFontWarning, type LabelFontReport } from '../../label';
 import { useNotifier, useValue } from '../../platform/useValue';
-import { localeService, t, TEXT_ON_GREEN, useLocalizations } from '../../shared';
+import { COLORS, localeService, t, TEXT_ON_GREEN, useLocalizations } from '../../shared';
 import type { PrintWorkbenchController, WorkbenchPrinter, WorkbenchState } from './printWorkbenchController';
 import { printButtonFace } from './printSheetTexts';
 import { FailureBanner, OverflowDialog, UnplacedDialog } from './WorkbenchDialogs';
 import { CapacityBar, ImporterWarning, LayoutToolbox, PreviewPanel, TrimPanel } from './WorkbenchPanels';
 import { PrinterRow, SettingsSection, WorkbenchSetupGuide } from './WorkbenchSettings';
 
-const ACCENT = '#38BDF8';
-const GREEN = '#10B981';
-const AMBER = '#F59E0B';
 
 function SheetHeader({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchState }) {
   const loc = useLocalizations();
@@ -34,14 +31,14 @@ function SheetHeader({ sheet, s }: { sheet: PrintWorkbenchController; s: Workben
     <Box sx={{ px: 2, pt: 1 }}>
       <Box sx={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.25)', mx: 'auto', mb: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box data-testid="header-badge" data-tone={overflow ? 'amber' : 'green'} sx={{ width: 32, height: 32, borderRadius: '50%', display: 'grid', placeItems: 'center', background: overflow ? `${AMBER}26` : `${GREEN}26` }}>
-          {overflow ? <WarningAmberIcon sx={{ fontSize: 18, color: AMBER }} /> : <CheckCircleIcon sx={{ fontSize: 18, color: GREEN }} />}
+        <Box data-testid="header-badge" data-tone={overflow ? 'amber' : 'green'} sx={{ width: 32, height: 32, borderRadius: '50%', display: 'grid', placeItems: 'center', background: overflow ? `${COLORS.warning}26` : `${COLORS.success}26` }}>
+          {overflow ? <WarningAmberIcon sx={{ fontSize: 18, color: COLORS.warning }} /> : <CheckCircleIcon sx={{ fontSize: 18, color: COLORS.success }} />}
         </Box>
         <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 16, fontWeight: 700, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {t(loc, 'TSPL 打印指令与实体预览', 'Comando TSPL y Vista Previa', 'TSPL Print Command & Preview')}
         </Box>
         {s.contentEdited && (
-          <Button size="small" startIcon={<UndoIcon />} onClick={() => sheet.revertToUntouched()} sx={{ color: ACCENT, textTransform: 'none' }}>
+          <Button size="small" startIcon={<UndoIcon />} onClick={() => sheet.revertToUntouched()} sx={{ color: COLORS.accent, textTransform: 'none' }}>
             {t(loc, '恢复初始', 'Restaurar Original', 'Restore Original')}
           </Button>
         )}
@@ -83,7 +80,7 @@ function PrintBar({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchS
               e.currentTarget.blur();
             }
           }}
-          style={{ width: 44, textAlign: 'center', fontWeight: 700, fontSize: 16, color: ACCENT, background: 'transparent', border: 'none', outline: 'none' }}
+          style={{ width: 44, textAlign: 'center', fontWeight: 700, fontSize: 16, color: COLORS.accent, background: 'transparent', border: 'none', outline: 'none' }}
         />
         <IconButton aria-label="+1" disabled={s.busy || s.copies > 998} onClick={() => sheet.stepCopies(1)} sx={{ color: '#fff' }}>
           <AddIcon />
@@ -100,9 +97,9 @@ function PrintBar({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchS
           height: 46,
           textTransform: 'none',
           fontWeight: 700,
-          background: overflow ? '#475569' : GREEN,
+          background: overflow ? '#475569' : COLORS.success,
           color: overflow ? '#fff' : TEXT_ON_GREEN,
-          '&.Mui-disabled': { color: overflow ? '#fff' : TEXT_ON_GREEN, background: overflow ? '#475569' : GREEN },
+          '&.Mui-disabled': { color: overflow ? '#fff' : TEXT_ON_GREEN, background: overflow ? '#475569' : COLORS.success },
         }}
       >
         {face.label}
@@ -115,7 +112,7 @@ function JobFontWarning({ report }: { report: LabelFontReport }) {
   const loc = useLocalizations();
   const text = labelFontWarning(report, loc);
   return text ? (
-    <Box data-testid="job-font-warning" role="alert" sx={{ mt: '10px', color: AMBER, fontSize: 12 }}>
+    <Box data-testid="job-font-warning" role="alert" sx={{ mt: '10px', color: COLORS.warning, fontSize: 12 }}>
       {text}
     </Box>
   ) : null;
@@ -148,7 +145,7 @@ export function PrintWorkbenchSheet({ sheet, printer, onClose }: { sheet: PrintW
         onTouchMove={dismissKeyboard}
         sx={{ flex: 1, overflowY: 'auto', px: 2, py: '4px', display: 'flex', flexDirection: 'column' }}
       >
-        {s.fitReport ? <CapacityBar fit={s.fitReport} developer={developer} /> : <CircularProgress size={20} sx={{ alignSelf: 'center', color: ACCENT }} />}
+        {s.fitReport ? <CapacityBar fit={s.fitReport} developer={developer} /> : <CircularProgress size={20} sx={{ alignSelf: 'center', color: COLORS.accent }} />}
         <Box sx={{ height: 8 }} />
         <PreviewPanel sheet={sheet} s={s} />
         <Box sx={{ height: 10 }} />

@@ -8,11 +8,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import type { UnplacedOnLabel } from '../../label';
-import { t, useLocalizations, type AppLocalizations } from '../../shared';
+import { COLORS, t, useLocalizations, type AppLocalizations } from '../../shared';
 import type { PrintWorkbenchController, WorkbenchState } from './printWorkbenchController';
 
 const ACTION = '#0284C7';
-const RED = '#EF4444';
 const dialogPaper = { sx: { background: '#1E1F27', color: '#fff', borderRadius: '14px', border: '1px solid rgba(255,255,255,0.12)' } };
 
 export function OverflowDialog({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchState }) {
@@ -24,7 +23,7 @@ export function OverflowDialog({ sheet, s }: { sheet: PrintWorkbenchController; 
   return (
     <Dialog open={offered !== null} onClose={() => sheet.chooseOverflow('back')} slotProps={{ paper: dialogPaper }}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 16 }}>
-        <WarningAmberIcon sx={{ color: '#F59E0B' }} />
+        <WarningAmberIcon sx={{ color: COLORS.warning }} />
         {t(loc, '⚠️ 打印内容超限拦截', '⚠️ Intercepción por Desbordamiento de Contenido', '⚠️ Print Content Overflow Intercepted')}
       </DialogTitle>
       <DialogContent sx={{ fontSize: 13, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -82,7 +81,7 @@ export function UnplacedDialog({ sheet, s }: { sheet: PrintWorkbenchController; 
   return (
     <Dialog open={prompt !== null} onClose={() => sheet.answerUnplaced(false)} slotProps={{ paper: dialogPaper }}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 16 }}>
-        <WarningAmberIcon sx={{ color: RED }} />
+        <WarningAmberIcon sx={{ color: COLORS.error }} />
         {t(loc, '以下内容将无法打印', 'Este contenido no se imprimirá', 'This content will not print')}
       </DialogTitle>
       <DialogContent sx={{ fontSize: 13 }}>
@@ -108,8 +107,8 @@ export function FailureBanner({ sheet, errorText }: { sheet: PrintWorkbenchContr
   const loc = useLocalizations();
   return (
     <Box role="alert" data-testid="failure-banner" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: '10px 12px', borderRadius: '12px', background: 'rgba(239,68,68,0.15)', border: '1px solid rgba(239,68,68,0.3)' }}>
-      <Box sx={{ flex: 1, color: RED, fontSize: 13 }}>{t(loc, '打印失败: ', 'Error de impresión: ', 'Print failed: ') + errorText}</Box>
-      <IconButton size="small" aria-label={t(loc, '复制诊断', 'Copiar diagnóstico', 'Copy diagnostics')} onClick={() => sheet.copyDiagnostics()} sx={{ color: RED }}>
+      <Box sx={{ flex: 1, color: COLORS.error, fontSize: 13 }}>{t(loc, '打印失败: ', 'Error de impresión: ', 'Print failed: ') + errorText}</Box>
+      <IconButton size="small" aria-label={t(loc, '复制诊断', 'Copiar diagnóstico', 'Copy diagnostics')} onClick={() => sheet.copyDiagnostics()} sx={{ color: COLORS.error }}>
         <ContentCopyIcon fontSize="small" />
       </IconButton>
     </Box>

@@ -20,15 +20,12 @@ import Tooltip from '@mui/material/Tooltip';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LabelPreview, type LabelFitReport } from '../../label';
 import { LabelLanguageMode } from '../../model';
-import { t, useLocalizations } from '../../shared';
+import { COLORS, t, useLocalizations } from '../../shared';
 import type { PrintWorkbenchController, WorkbenchState } from './printWorkbenchController';
 import { capacityBarFace, offeredSplitPages, pageTabText, splitButtonText, TONE_HEX } from './printSheetTexts';
 import { trimFieldsOf } from './trimFields';
 
-const ACCENT = '#38BDF8';
 const ACTION = '#0284C7';
-const AMBER = '#F59E0B';
-const RED = '#EF4444';
 
 export function CapacityBar({ fit, developer }: { fit: LabelFitReport; developer: boolean }) {
   const loc = useLocalizations();
@@ -136,7 +133,7 @@ export function ImporterWarning({ sheet, s }: { sheet: PrintWorkbenchController;
     <ButtonBase
       data-testid="importer-warning"
       onClick={() => void sheet.fillImporterFromStore()}
-      sx={{ width: '100%', textAlign: 'left', gap: 1, p: '10px 12px', borderRadius: '12px', background: `${AMBER}1A`, border: `1px solid ${AMBER}59`, color: AMBER, fontSize: 12.5 }}
+      sx={{ width: '100%', textAlign: 'left', gap: 1, p: '10px 12px', borderRadius: '12px', background: `${COLORS.warning}1A`, border: `1px solid ${COLORS.warning}59`, color: COLORS.warning, fontSize: 12.5 }}
     >
       <StorefrontIcon sx={{ fontSize: 18 }} />
       <Box sx={{ flex: 1 }}>{text}</Box>
@@ -156,8 +153,8 @@ export function LayoutToolbox({ sheet, s }: { sheet: PrintWorkbenchController; s
       data-testid="layout-toolbox"
       sx={{ p: '12px', borderRadius: '12px', background: overflow ? '#2A1215' : '#16202B', border: `1px solid ${overflow ? 'rgba(239,68,68,0.4)' : 'rgba(56,189,248,0.35)'}` }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, fontWeight: 700, fontSize: 13, color: overflow ? '#fff' : ACCENT }}>
-        {overflow ? <WarningAmberIcon sx={{ fontSize: 18, color: RED }} /> : <LightbulbIcon sx={{ fontSize: 18 }} />}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, fontWeight: 700, fontSize: 13, color: overflow ? '#fff' : COLORS.accent }}>
+        {overflow ? <WarningAmberIcon sx={{ fontSize: 18, color: COLORS.error }} /> : <LightbulbIcon sx={{ fontSize: 18 }} />}
         {overflow
           ? t(loc, '标签内容超限，请选择解决方案：', 'El contenido supera la altura segura, elija solución:', 'Content exceeds safe height, choose solution:')
           : t(loc, '排版与微调工具箱：', 'Caja de herramientas de ajuste:', 'Layout & Adjust Toolbox:')}
@@ -211,7 +208,7 @@ export function TrimPanel({ sheet, s }: { sheet: PrintWorkbenchController; s: Wo
             sx={trimFieldSx}
           />
           <Tooltip title="删除该属性">
-            <IconButton aria-label={`删除该属性 ${row.label}`} onClick={() => sheet.deleteRow(i)} sx={{ color: RED }}>
+            <IconButton aria-label={`删除该属性 ${row.label}`} onClick={() => sheet.deleteRow(i)} sx={{ color: COLORS.error }}>
               <DeleteIcon fontSize="small" />
             </IconButton>
           </Tooltip>

@@ -21,23 +21,20 @@ import type { ReactNode } from 'react';
 import { heightDots, languageModeChips, printableWidthDots } from '../../label';
 import { LabelLanguageMode, LabelPaperSpec } from '../../model';
 import { useValue } from '../../platform/useValue';
-import { t, useLocalizations } from '../../shared';
+import { COLORS, t, useLocalizations } from '../../shared';
 import { SetupGuideDialog } from '../setupGuide';
 import type { PrintWorkbenchController, WorkbenchPrinter, WorkbenchState } from './printWorkbenchController';
 import { connectedPrefix, printerDisconnectedText } from './printSheetTexts';
 import { netAndShelfLife } from './trimFields';
 
-const ACCENT = '#38BDF8';
 const ACTION = '#0284C7';
-const GREEN = '#10B981';
-const AMBER = '#F59E0B';
 const DEFAULT_PRINTER_NAME = 'XP-P301A';
 
 export function PrinterRow({ sheet, s, printer }: { sheet: PrintWorkbenchController; s: WorkbenchState; printer: WorkbenchPrinter }) {
   const loc = useLocalizations();
   const status = useValue(printer.statusNotifier);
   const connected = status === 'connected';
-  const color = connected ? GREEN : AMBER;
+  const color = connected ? COLORS.success : COLORS.warning;
   const name = printer.currentDevice?.name || DEFAULT_PRINTER_NAME;
   return (
     <Box data-testid="printer-row" data-status={status} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '10px 12px', borderRadius: '12px', background: `${color}1F`, border: `1px solid ${color}59` }}>
@@ -47,7 +44,7 @@ export function PrinterRow({ sheet, s, printer }: { sheet: PrintWorkbenchControl
           <Box data-testid="printer-status" sx={{ fontWeight: 700, color, fontSize: 13 }}>
             {connected ? connectedPrefix(loc) + name : printerDisconnectedText(loc)}
           </Box>
-          <Box sx={{ textDecoration: 'underline', color: ACCENT, fontSize: 12 }}>{t(loc, '选择蓝牙打印机', 'Seleccionar impresora Bluetooth', 'Select Bluetooth Printer')}</Box>
+          <Box sx={{ textDecoration: 'underline', color: COLORS.accent, fontSize: 12 }}>{t(loc, '选择蓝牙打印机', 'Seleccionar impresora Bluetooth', 'Select Bluetooth Printer')}</Box>
         </Box>
       </ButtonBase>
       <ButtonBase onClick={() => sheet.showPrinterSetupGuide()} sx={{ gap: '4px', px: 1, py: '4px', borderRadius: '12px', border: '1px solid rgba(255,255,255,0.2)', fontSize: 11, color: '#fff' }}>
@@ -72,10 +69,10 @@ function Chip({ selected, disabled, locked, onClick, children, label }: { select
         borderRadius: '14px',
         fontSize: 12,
         gap: '4px',
-        background: selected ? ACCENT : locked ? '#0B0C10' : 'rgba(255,255,255,0.06)',
+        background: selected ? COLORS.accent : locked ? '#0B0C10' : 'rgba(255,255,255,0.06)',
         color: selected ? '#0B1220' : locked ? '#A3A3AD' : '#E5E7EB',
         fontWeight: selected ? 700 : 400,
-        border: `1px solid ${selected ? ACCENT : 'rgba(255,255,255,0.12)'}`,
+        border: `1px solid ${selected ? COLORS.accent : 'rgba(255,255,255,0.12)'}`,
         opacity: disabled ? 0.5 : 1,
       }}
     >
@@ -105,11 +102,11 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbench
   return (
     <Box data-testid="settings-section" sx={{ borderRadius: '12px', background: '#1C1D25', border: `1px solid ${open ? 'rgba(56,189,248,0.45)' : 'rgba(255,255,255,0.1)'}` }}>
       <ButtonBase aria-expanded={open} onClick={() => sheet.toggleSettings()} sx={{ width: '100%', p: '12px', gap: 1, justifyContent: 'flex-start' }}>
-        <TuneIcon sx={{ fontSize: 18, color: ACCENT }} />
+        <TuneIcon sx={{ fontSize: 18, color: COLORS.accent }} />
         <Box sx={{ flex: 1, textAlign: 'left', fontWeight: 700, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {open ? t(loc, '收起打印设置', 'Ocultar Ajustes', 'Hide Print Settings') : t(loc, '打印设置与微调（纸张 / 语言 / 条码 / 浓度）', 'Ajustes de Impresión', 'Print Settings & Adjustments')}
         </Box>
-        {!open && <Box data-testid="settings-summary" sx={{ color: ACCENT, fontSize: 12 }}>{`${s.paperSpec.sizeId} · ${s.languageMode.code.toUpperCase()}`}</Box>}
+        {!open && <Box data-testid="settings-summary" sx={{ color: COLORS.accent, fontSize: 12 }}>{`${s.paperSpec.sizeId} · ${s.languageMode.code.toUpperCase()}`}</Box>}
         {open ? <ExpandLessIcon /> : <ExpandMoreIcon />}
       </ButtonBase>
       {open && (
@@ -118,7 +115,7 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbench
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 12 }}>
               <AspectRatioIcon sx={{ fontSize: 16 }} />
               <Box sx={{ flex: 1 }}>{t(loc, '纸张规格', 'Espec. de Papel', 'Paper Spec')}:</Box>
-              <Box sx={{ color: ACCENT, fontWeight: 700 }}>{`${s.paperSpec.displayName} (${printableWidthDots(s.paperSpec)}x${heightDots(s.paperSpec)} dots)`}</Box>
+              <Box sx={{ color: COLORS.accent, fontWeight: 700 }}>{`${s.paperSpec.displayName} (${printableWidthDots(s.paperSpec)}x${heightDots(s.paperSpec)} dots)`}</Box>
             </Box>
             <Box sx={chipRow} role="group" aria-label="paper">
               {LabelPaperSpec.values.map((paper) => (
@@ -143,7 +140,7 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbench
               ))}
             </Box>
             {s.languageNote && (
-              <Box data-testid="language-note" sx={{ color: AMBER, fontSize: 12, mt: '4px' }}>
+              <Box data-testid="language-note" sx={{ color: COLORS.warning, fontSize: 12, mt: '4px' }}>
                 {s.languageNote}
               </Box>
             )}
@@ -176,7 +173,7 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbench
               <StraightenIcon sx={{ fontSize: 16 }} />
               {`${t(loc, '净含量 / 规格', 'Contenido Neto / Espec.', 'Net Weight / Spec')}: ${net} / ${shelfLife}`}
             </Box>
-            <Box sx={{ display: 'flex', gap: 1, fontSize: 12, color: ACCENT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box sx={{ display: 'flex', gap: 1, fontSize: 12, color: COLORS.accent, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               <QrCodeIcon sx={{ fontSize: 16 }} />
               {`${t(loc, '条形码 (EAN/UPC)', 'Código de Barras (EAN/UPC)', 'Barcode (EAN/UPC)')}: ${s.workingRecord.barcode}`}
             </Box>
@@ -186,7 +183,7 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbench
               {t(loc, '💡 提示：若更换纸卷后出纸偏移，可关机长按【走纸键(FEED)】开机进行缝隙校准', '💡 Consejo: Si el papel se desalinea tras cambiar el rollo, encienda manteniendo pulsado FEED para calibrar', '💡 Tip: If paper misaligns after roll change, power on while holding FEED button to calibrate')}
             </Box>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-              <Button size="small" variant="outlined" disabled={s.busy} startIcon={<ContrastIcon />} onClick={() => void sheet.printDensitySamples()} sx={{ color: ACCENT, borderColor: `${ACCENT}66`, textTransform: 'none' }}>
+              <Button size="small" variant="outlined" disabled={s.busy} startIcon={<ContrastIcon />} onClick={() => void sheet.printDensitySamples()} sx={{ color: COLORS.accent, borderColor: `${COLORS.accent}66`, textTransform: 'none' }}>
                 {t(loc, '4档浓度样张 (6/8/10/12)', 'Prueba Densidad (6/8/10/12)', 'Density Test (6/8/10/12)')}
               </Button>
               {developer && (

@@ -1,5 +1,5 @@
 import type { LabelFitReport } from '../../label';
-import { type AppLocalizations, t } from '../../shared';
+import { COLORS, type AppLocalizations, t } from '../../shared';
 
 /** Spanish and English pick the word by the UI language's plural rule for n. */
 function pluralWord(loc: AppLocalizations, n: number, one: string, other: string): string {
@@ -32,7 +32,7 @@ export function printButtonFace(loc: AppLocalizations, s: { busy: boolean; progr
 
 export type CapacityTone = 'overflow' | 'moderate' | 'ample';
 
-export const TONE_HEX: Record<CapacityTone, string> = { overflow: '#EF4444', moderate: '#F59E0B', ample: '#10B981' };
+export const TONE_HEX: Record<CapacityTone, string> = { overflow: COLORS.error, moderate: COLORS.warning, ample: COLORS.success };
 
 export interface CapacityBarFace {
   readonly tone: CapacityTone;
