@@ -3,14 +3,14 @@ import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AllergenDictionary, refreshCompliance } from '../../../src/compliance';
-import { LabelAttribute, LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../../../src/model';
+import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../../../src/model';
 import { LabelPreview } from '../../../src/label/preview/LabelPreview';
 import { labelFaceText, loadLabelFaces } from '../../../src/label/render/labelFonts';
-import { foodRecord } from '../../../src/label/testing/labelRecords';
 import { ProductAttributesEditor } from '../../../src/memory/ProductAttributesEditor';
 import { MemoryPreferences } from '../../../src/platform/testing/memoryPreferences';
 import { AppLocalizationsEn, LocalizationsContext } from '../../../src/shared';
 import { timingSummary } from '../benchKit';
+import { benchRecord, nextPaint, nextTask, typeInto, typedText } from '../editorBenchKit';
 
 declare global {
   interface Window {
@@ -23,26 +23,6 @@ const params = new URLSearchParams(location.search);
 const RUNS = Number(params.get('runs') ?? 120);
 const MODE = LabelLanguageMode.trilingual;
 const IT_FOOD = ['product_name', 'net_weight', 'ingredients', 'origin', 'expiry_or_shelf_life', 'processing_method', 'importer'];
-
-const stretch = (text: string) => {
-  let out = text;
-  while (out.length < 500) out += `, ${text}`;
-  return out.slice(0, 500);
-};
-
-/** The issue's record: ten rows and 500-character ingredients in three languages. */
-function benchRecord(): ProductLabel {
-  const product = foodRecord();
-  const ingredients = product.attributes[0]!;
-  ingredients.valueEn = stretch(ingredients.valueEn);
-  ingredients.valueEs = stretch(ingredients.valueEs);
-  ingredients.valueIt = stretch(ingredients.valueIt);
-  while (product.attributes.length < 10) {
-    const n = product.attributes.length;
-    product.attributes.push(new LabelAttribute({ keyEn: `Note ${n}`, keyEs: `Nota ${n}`, keyIt: `Nota ${n}`, valueEn: 'see pack', valueEs: 'ver envase', valueIt: 'vedi confezione' }));
-  }
-  return product;
-}
 
 const summary = timingSummary;
 
@@ -84,23 +64,6 @@ function Owner({ product, withEditor }: { product: ProductLabel; withEditor: boo
   );
 }
 
-const nextTask = () => new Promise<void>((resolve) => {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => resolve();
-  channel.port2.postMessage(null);
-});
-const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
-
-
-/** One typed character (every seventh a deletion) in the English ingredient value, as the browser delivers it. */
-function typeInto(field: HTMLTextAreaElement, i: number): void {
-  const next = i % 7 === 6 ? field.value.slice(0, -1) : field.value + 'abcdefg'[i % 7];
-  // The prototype's setter, as the browser's own typing does, so React sees a real change.
-  Reflect.set(HTMLTextAreaElement.prototype, 'value', next, field);
-  field.setSelectionRange(next.length, next.length);
-  field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
-}
-
 async function measure(withEditor: boolean) {
   const product = benchRecord();
   await loadLabelFaces(labelFaceText(product, MODE, false) + 'abcdefg');
@@ -118,7 +81,7 @@ async function measure(withEditor: boolean) {
       typeInto(field!, i);
     } else {
       // The peer: the same change made to the record, and the preview alone rebuilt.
-      row.valueEn = i % 7 === 6 ? row.valueEn.slice(0, -1) : row.valueEn + 'abcdefg'[i % 7];
+      row.valueEn = typedText(row.valueEn, i);
       peer.rebuild?.();
     }
     await nextTask();

@@ -2,15 +2,15 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { LabelAttribute, LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../../../src/model';
+import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../../../src/model';
 import { LabelPreview } from '../../../src/label/preview/LabelPreview';
 import { labelFaceText, loadLabelFaces } from '../../../src/label/render/labelFonts';
-import { foodRecord } from '../../../src/label/testing/labelRecords';
 import { ProductEditorScreen } from '../../../src/memory/ProductEditorScreen';
 import { ValueNotifier } from '../../../src/platform/notifier';
 import { SessionState } from '../../../src/services';
 import { AppLocalizationsEn, LocalizationsContext } from '../../../src/shared';
-import { median } from '../benchKit';
+import { timingSummary } from '../benchKit';
+import { benchRecord, nextPaint, nextTask, typeInto, typedText } from '../editorBenchKit';
 
 declare global {
   interface Window {
@@ -22,46 +22,7 @@ declare global {
 const RUNS = Number(new URLSearchParams(location.search).get('runs') ?? 120);
 const MODE = LabelLanguageMode.trilingual;
 
-const stretch = (text: string) => {
-  let out = text;
-  while (out.length < 500) out += `, ${text}`;
-  return out.slice(0, 500);
-};
-
-/** Ten rows and 500-character ingredients in three languages, shown in all three. */
-function benchRecord(): ProductLabel {
-  const product = foodRecord({ countryCode: 'CW' });
-  const ingredients = product.attributes[0]!;
-  ingredients.valueEn = stretch(ingredients.valueEn);
-  ingredients.valueEs = stretch(ingredients.valueEs);
-  ingredients.valueIt = stretch(ingredients.valueIt);
-  while (product.attributes.length < 10) {
-    const n = product.attributes.length;
-    product.attributes.push(new LabelAttribute({ keyEn: `Note ${n}`, keyEs: `Nota ${n}`, keyIt: `Nota ${n}`, valueEn: 'see pack', valueEs: 'ver envase', valueIt: 'vedi confezione' }));
-  }
-  return product;
-}
-
-const summary = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { medianMs: Number(median(values).toFixed(3)), p90Ms: Number((sorted[Math.floor(values.length * 0.9)] ?? NaN).toFixed(3)), runs: values.length };
-};
-
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
-
-/** One typed character (every seventh a deletion), as the browser delivers it. */
-function typeInto(field: HTMLInputElement, i: number): void {
-  const next = i % 7 === 6 ? field.value.slice(0, -1) : field.value + 'abcdefg'[i % 7];
-  Reflect.set(HTMLInputElement.prototype, 'value', next, field);
-  field.setSelectionRange(next.length, next.length);
-  field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
-}
+const summary = timingSummary;
 
 const peer: { rebuild: (() => void) | null } = { rebuild: null };
 
@@ -76,7 +37,7 @@ function PreviewAlone({ product }: { product: ProductLabel }) {
 }
 
 async function measure(page: boolean) {
-  const product = benchRecord();
+  const product = benchRecord({ countryCode: 'CW' });
   await loadLabelFaces(labelFaceText(product, MODE, false) + 'abcdefg');
   const root = createRoot(document.getElementById('root')!);
   const session = new ValueNotifier(SessionState.create({ countryCode: 'CW' }));
@@ -124,7 +85,7 @@ async function measure(page: boolean) {
     if (page) {
       typeInto(field!, i);
     } else {
-      name = i % 7 === 6 ? name.slice(0, -1) : name + 'abcdefg'[i % 7];
+      name = typedText(name, i);
       product.productNameEn = name;
       peer.rebuild?.();
     }
