@@ -22,10 +22,18 @@ export interface AxeFinding {
 }
 
 // Sheets, menus and ripples fade in: a half-opaque frame would be judged on colours it never rests at.
+// A tooltip starts its fade only after its enter delay (the tab bar's is 600 ms), so a page with
+// nothing running yet may still begin one; it counts as settled after a quiet spell longer than that.
+const QUIET_MS = 700;
+
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-  });
+  await page.evaluate(async (quietMs) => {
+    for (let round = 0; round < 20; round++) {
+      await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+      await new Promise((resolve) => setTimeout(resolve, quietMs));
+      if (document.getAnimations().every((a) => a.playState !== 'running')) return;
+    }
+  }, QUIET_MS);
 }
 
 /** The serious and critical WCAG A/AA findings on the page as it stands now. */
