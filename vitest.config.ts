@@ -23,6 +23,7 @@ export default mergeConfig(
         'bwip-js/browser',
         'zxing-wasm/reader',
         'vitest-browser-react',
+        'vitest-browser-react/pure',
         'fast-check',
         'dayjs',
         'linebreak',
@@ -47,6 +48,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
+            setupFiles: ['scripts/testing/browserTestSetup.ts'],
             browser: {
               enabled: true,
               headless: true,

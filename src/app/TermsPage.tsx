@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -7,6 +6,7 @@ import GavelRounded from '@mui/icons-material/GavelRounded';
 import { trapBackNavigation } from '../platform/backGuard';
 import { appSettings, withoutScheme } from '../platform/settings';
 import { useValue } from '../platform/useValue';
+import { useOwned } from '../platform/useOwned';
 import { termsAcceptanceService } from './termsAcceptanceService';
 import { TermsPageController } from './termsPageController';
 import { COLORS } from './theme';
@@ -16,15 +16,8 @@ const CLAUSE_STYLE = { color: 'rgba(255,255,255,0.7)', fontSize: '12.8px', lineH
 
 export function TermsPage() {
   const loc = useLocalizations();
-  const [controller] = useState(() => new TermsPageController(termsAcceptanceService()));
+  const controller = useOwned(() => new TermsPageController(termsAcceptanceService()), () => trapBackNavigation());
   const { agreed, submitting } = useValue(controller.state);
-  useEffect(() => {
-    const release = trapBackNavigation();
-    return () => {
-      release();
-      controller.dispose();
-    };
-  }, [controller]);
 
   const terms = withoutScheme(appSettings().termsUrl);
   const privacy = withoutScheme(appSettings().privacyUrl);

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -12,6 +12,7 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import { importerLineItalian } from '../compliance';
 import type { ProductLabel } from '../model';
 import { useNotifier } from '../platform/useValue';
+import { useOwned } from '../platform/useOwned';
 import { preferences, type PreferenceStore } from '../platform/preferences';
 import { t, useLocalizations } from '../shared';
 import { CONAI_PRESETS, EuQuickFillController, euSummaryLine, OIL_SOURCES, type EuQuickFillView } from './euQuickFillController';
@@ -34,20 +35,17 @@ const tint = (hex: string, alpha: number) => `${hex}${Math.round(alpha * 255).to
 /** The Italian label's five checks with their one-tap fixes. Created once; its state outlives the records it is given. */
 export function EuQuickFillPanel({ record, onChanged, onNotice, storeSheet, preferenceStore }: EuQuickFillPanelProps) {
   const [dialog, askText] = useTextInputDialog();
-  const [controller] = useState(
+  const controller = useOwned(
     () =>
       new EuQuickFillController(record, onChanged, onNotice, {
         preferences: preferenceStore ?? preferences(),
         storeSheet: storeSheet ?? storeSheetAccess(),
         askText,
       }),
+    (owned) => owned.start(),
   );
   controller.update(record, onChanged, onNotice);
   useNotifier(controller);
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   return <EuQuickFillBody controller={controller} dialog={dialog} {...controller.view()} />;
 }

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -16,6 +16,7 @@ import { requiredFieldLabel } from '../compliance';
 import { LabelPreview } from '../label';
 import { LabelPaperSpec, type ProductLabel } from '../model';
 import { useNotifier, useValue } from '../platform/useValue';
+import { useOwned } from '../platform/useOwned';
 import { dbStorageService, sessionService } from '../services';
 import { AppLocalizations, localeService, noticeService, openOverlay, readLastPaperSpec, resolveUiLanguage, saveLastPaperSpec, t, useLocalizations } from '../shared';
 import { generateInternalBarcode } from './attributesEditorRules';
@@ -108,12 +109,11 @@ function PaperSpecMenu({ editor }: { editor: ProductEditorController }) {
 /** One product on its own page: fields, live preview, compliance card and the three actions. */
 export function ProductEditorScreen({ product, onApply, close, deps }: ProductEditorScreenProps) {
   const loc = useLocalizations();
-  const [editor] = useState(() => new ProductEditorController({ product, onApply }, appDeps(close, deps ?? {})));
+  const editor = useOwned(
+    () => new ProductEditorController({ product, onApply }, appDeps(close, deps ?? {})),
+    (owned) => void owned.loadRememberedPaperSpec(),
+  );
   useNotifier(editor);
-  useEffect(() => {
-    void editor.loadRememberedPaperSpec();
-    return () => editor.dispose();
-  }, [editor]);
 
   const draft = editor.draft;
   const region = sessionRegionCode(deps?.session?.value ?? sessionService().session.value);

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -24,6 +24,7 @@ import SyncRounded from '@mui/icons-material/SyncRounded';
 import type { ProductLabel } from '../model';
 import type { ValueNotifier } from '../platform/notifier';
 import { useNotifier, useValue } from '../platform/useValue';
+import { useOwned } from '../platform/useOwned';
 import { cloudLabelSyncService, dbStorageService, sessionService } from '../services';
 import { localeService, noticeService, readLastPaperSpec, resolveUiLanguage, AppLocalizations, t, useLocalizations } from '../shared';
 import { askClearAll, askDelete, askProductionDate } from './MemoryDialogs';
@@ -91,18 +92,16 @@ const PULL_DISTANCE_PX = 64;
 /** The remembered products of the store: search, filter chips, cards and the memory's actions. */
 export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMemoryScreenProps) {
   const loc = useLocalizations();
-  const [screen] = useState(() => new ProductMemoryController(appDeps(onOpenInWorkspace, deps ?? {})));
+  const screen = useOwned(
+    () => new ProductMemoryController(appDeps(onOpenInWorkspace, deps ?? {})),
+    (owned) => owned.attach(),
+  );
   useNotifier(screen);
   const busy = useValue(deps?.busy ?? cloudLabelSyncService().busy);
   const [search, setSearch] = useState('');
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [pulling, setPulling] = useState(false);
   const pullStart = useRef<number | null>(null);
-
-  useEffect(() => {
-    screen.attach();
-    return () => screen.dispose();
-  }, [screen]);
 
   useImperativeHandle(ref, () => ({ refreshProducts: screen.refreshProducts }), [screen]);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,6 +14,7 @@ import { HttpClient } from '../platform/http';
 import { OpfsPackageFolder, WEB_INSTALL_PERMISSION } from '../platform/packageFolder';
 import { appSettings } from '../platform/settings';
 import { useValue } from '../platform/useValue';
+import { useOwned } from '../platform/useOwned';
 import { nativeBridgeService } from '../printing';
 import { PackageVerifier, contentLengthOf, localizedUpdateText, updatePackageFileName, type UpdateCheckResult } from '../services';
 import { COLORS, openOverlay, useLocalizations, type AppLocalizations } from '../shared';
@@ -63,37 +64,37 @@ function ActionButton({ button, onTap }: { button: UpdateButton; onTap: () => vo
   );
 }
 
+/** While shown: opens after the first frame, re-checks on return to the page, takes the system back. */
+function watchDialog(controller: AppUpdateDialogController, closeRef: { readonly current: () => void }): () => void {
+  const frame = requestAnimationFrame(() => void controller.open());
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') void controller.resumed();
+  };
+  document.addEventListener('visibilitychange', onVisible);
+  // The system back (history back in a WebView) closes the dialog only when it may be left.
+  const marker = { updateDialog: Math.random() };
+  history.pushState(marker, '');
+  const onBack = () => {
+    if (controller.canLeave) closeRef.current();
+    else history.pushState(marker, '');
+  };
+  window.addEventListener('popstate', onBack);
+  return () => {
+    cancelAnimationFrame(frame);
+    document.removeEventListener('visibilitychange', onVisible);
+    window.removeEventListener('popstate', onBack);
+  };
+}
+
 export function AppUpdateDialog({ config, deps, onClose }: { config: AppUpdateDialogConfig; deps: AppUpdateDialogDeps; onClose: () => void }) {
   const loc = useLocalizations();
-  const [controller] = useState(() => new AppUpdateDialogController(config, deps, loc));
+  const closeRef = useRef(onClose);
+  const controller = useOwned(() => new AppUpdateDialogController(config, deps, loc), (dialog) => watchDialog(dialog, closeRef));
   useValue(controller.state);
   const view = appUpdateDialogView(controller, loc);
-  const closeRef = useRef(onClose);
   useEffect(() => {
     closeRef.current = onClose;
   }, [onClose]);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void controller.open());
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') void controller.resumed();
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    // The system back (history back in a WebView) closes the dialog only when it may be left.
-    const marker = { updateDialog: Math.random() };
-    history.pushState(marker, '');
-    const onBack = () => {
-      if (controller.canLeave) closeRef.current();
-      else history.pushState(marker, '');
-    };
-    window.addEventListener('popstate', onBack);
-    return () => {
-      cancelAnimationFrame(frame);
-      document.removeEventListener('visibilitychange', onVisible);
-      window.removeEventListener('popstate', onBack);
-      controller.dispose();
-    };
-  }, [controller]);
 
   const tap = (button: UpdateButton) => {
     if (button.id === 'later') onClose();

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -16,6 +15,7 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { LabelPaperSpec } from '../model';
 import { copyText } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';
+import { useOwned } from '../platform/useOwned';
 import { useValue } from '../platform/useValue';
 import { bluetoothPrinterService, printerSetupGuide } from '../printing';
 import { buildCalibrationJob } from '../label';
@@ -139,8 +139,7 @@ function PrinterPage({ controller, state, loc, paperSpec }: { controller: StoreA
 export function StoreAccountSheet({ options, deps, onClose }: { options: StoreAccountSheetOptions; deps: StoreSheetDeps; onClose: () => void }) {
   const loc = useLocalizations();
   const paperSpec = options.paperSpec ?? LabelPaperSpec.spec70x50;
-  const [controller] = useState(() => new StoreAccountSheetController(deps, { paperSpec, localizations: loc, initialTab: options.initialTab, onNotice: options.onNotice }));
-  useEffect(() => () => controller.dispose(), [controller]);
+  const controller = useOwned(() => new StoreAccountSheetController(deps, { paperSpec, localizations: loc, initialTab: options.initialTab, onNotice: options.onNotice }));
   const state = useValue(controller.state);
   const view = storeSheetView(useValue(deps.session.session), loc);
 

@@ -17,16 +17,16 @@ async function barcodeCamera(code: string) {
   const paint = setInterval(() => ctx?.fillRect(0, 0, 1, 1), 50);
   const stream = canvas.captureStream(15);
   const devices = { getUserMedia: async () => stream } as unknown as MediaDevices;
-  return { scanner: new CameraBarcodeScanner({ mediaDevices: () => devices, decoder: async () => zxingBarcodeDecoder() }), stop: () => clearInterval(paint) };
+  return { createScanner: () => new CameraBarcodeScanner({ mediaDevices: () => devices, decoder: async () => zxingBarcodeDecoder() }), stop: () => clearInterval(paint) };
 }
 
-async function show(loc: AppLocalizations, permission: FakePermission, scanner: CameraBarcodeScanner, lookup: BarcodeQuery = async () => null) {
+async function show(loc: AppLocalizations, permission: FakePermission, createScanner: () => CameraBarcodeScanner, lookup: BarcodeQuery = async () => null) {
   await page.viewport(390, 844);
   const calls: string[] = [];
   const screen = await render(
     <LocalizationsContext.Provider value={loc}>
       <CameraScanZone
-        scanner={scanner}
+        createScanner={createScanner}
         permission={permission}
         pickImage={async () => null}
         lookup={lookup}
@@ -49,8 +49,8 @@ describe('scanner page', () => {
   ])('a refused camera shows the permission card (%s)', async (_n, loc, text, gallery) => {
     const permission = new FakePermission();
     permission.statuses = ['denied'];
-    const { scanner, stop } = await barcodeCamera('6905550000101');
-    const { screen } = await show(loc, permission, scanner);
+    const { createScanner, stop } = await barcodeCamera('6905550000101');
+    const { screen } = await show(loc, permission, createScanner);
     await expect.element(screen.getByTestId('camera-permission-card')).toHaveTextContent(text);
     await expect.element(screen.getByText(gallery)).toBeVisible();
     await expect.element(screen.getByTestId('scan-window')).not.toBeInTheDocument();
@@ -58,9 +58,9 @@ describe('scanner page', () => {
   });
 
   it('a code that is not remembered shows the banner over the live picture; a known one closes the page', async () => {
-    const { scanner, stop } = await barcodeCamera('6905550000101');
+    const { createScanner, stop } = await barcodeCamera('6905550000101');
     const lookup = vi.fn(async (code: string) => (lookup.mock.calls.length > 1 && code === '6905550000101' ? record({ barcode: code }) : null));
-    const { screen, calls } = await show(AppLocalizationsEn.instance, new FakePermission(), scanner, lookup);
+    const { screen, calls } = await show(AppLocalizationsEn.instance, new FakePermission(), createScanner, lookup);
     await expect.element(screen.getByTestId('scan-window')).toBeVisible();
     await expect.element(screen.getByTestId('scan-banner')).toHaveTextContent('📌 New barcode: 6905550000101');
     // Re-armed after a second, the same code in view is read again and this time remembered.

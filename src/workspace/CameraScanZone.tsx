@@ -13,6 +13,7 @@ import FlashOnIcon from '@mui/icons-material/FlashOn';
 import NoPhotographyIcon from '@mui/icons-material/NoPhotography';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { BrowserCameraPermission, CameraBarcodeScanner, type BarcodeScanner, type CameraPermission } from '../platform/barcodeScanner';
+import { useOwned } from '../platform/useOwned';
 import { useValue } from '../platform/useValue';
 import { COLORS, useLocalizations } from '../shared';
 import { Latest } from './latest';
@@ -22,8 +23,8 @@ import { scanTexts, scannerErrorName } from './cameraScanTexts';
 const BAR_BUTTON = { bgcolor: 'rgba(0,0,0,0.45)', color: '#fff', '&:hover': { bgcolor: 'rgba(0,0,0,0.6)' } };
 
 export type CameraScanZoneProps = Omit<CameraScanDeps, 'localizations' | 'afterFrame' | 'scanner' | 'permission'> & {
-  /** The camera scanner and permission; the browser's own unless given. */
-  readonly scanner?: BarcodeScanner;
+  /** The camera scanner (one for each time the page is shown) and permission; the browser's own unless given. */
+  readonly createScanner?: () => BarcodeScanner;
   readonly permission?: CameraPermission;
 };
 
@@ -44,31 +45,30 @@ function Corner({ top, left }: { top: boolean; left: boolean }) {
   );
 }
 
+function watchVisibility({ controller }: { controller: CameraScanController }): () => void {
+  controller.start();
+  const onVisibility = () => controller.onLifecycle(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
+}
+
 /** The full-screen barcode page: a live camera that recalls remembered products, a shutter and the gallery. */
 export function CameraScanZone(props: CameraScanZoneProps) {
   const loc = useLocalizations();
   // Controllers read the UI language at each message; the holder follows the page's language.
   const [locHolder] = useState(() => new Latest(loc));
   useEffect(() => locHolder.set(loc), [locHolder, loc]);
-  const [{ controller, camera, permission }] = useState(() => {
-    const camera = props.scanner ?? new CameraBarcodeScanner();
+  const { controller, camera, permission } = useOwned(() => {
+    // The controller lets go of the scanner when the page goes, so each showing gets its own.
+    const camera = props.createScanner?.() ?? new CameraBarcodeScanner();
     const permission = props.permission ?? new BrowserCameraPermission();
     const afterFrame = (run: () => void) => void requestAnimationFrame(() => run());
-    return { camera, permission, controller: new CameraScanController({ ...props, scanner: camera, permission, localizations: () => locHolder.value, afterFrame }) };
-  });
+    const controller = new CameraScanController({ ...props, scanner: camera, permission, localizations: () => locHolder.value, afterFrame });
+    return { camera, permission, controller, dispose: () => controller.release() };
+  }, watchVisibility);
   const s = useValue(controller.state);
   const scanner = useValue(camera.state);
   const texts = scanTexts(loc);
-
-  useEffect(() => {
-    controller.start();
-    const onVisibility = () => controller.onLifecycle(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      controller.release();
-    };
-  }, [controller]);
 
   const live = s.hasCameraPermission && s.cameraError === null && !s.checkingPermission;
 

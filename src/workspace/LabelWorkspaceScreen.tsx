@@ -10,6 +10,7 @@ import { LabelLanguageMode, type ProductLabel } from '../model';
 import { haptics, type Haptics } from '../platform/haptics';
 import { browserObjectUrls } from '../platform/objectUrls';
 import { photoPicker } from '../platform/photoPicker';
+import { useOwned } from '../platform/useOwned';
 import { useNotifier, useValue } from '../platform/useValue';
 import { screenWakeLock } from '../platform/wakeLock';
 import { LabelPreview } from '../label';
@@ -49,6 +50,7 @@ interface Controllers {
   readonly workspace: LabelWorkspaceController;
   readonly slots: PhotoSlotsController;
   readonly run: AnalysisRunController;
+  dispose(): void;
 }
 
 function createControllers(wiring: WorkspaceWiring, loc: () => AppLocalizations): Controllers {
@@ -74,7 +76,22 @@ function createControllers(wiring: WorkspaceWiring, loc: () => AppLocalizations)
     takeUpResult: (record) => workspace.takeUpAnalysisResult(record),
     saveProduct: (record) => workspace.saveAnalysisResult(record),
   });
-  return { workspace, slots, run };
+  return {
+    workspace,
+    slots,
+    run,
+    dispose: () => {
+      workspace.dispose();
+      run.dispose();
+      slots.dispose();
+    },
+  };
+}
+
+function startControllers({ workspace }: Controllers): () => void {
+  workspace.start();
+  const frame = requestAnimationFrame(() => workspace.runStartupUpdateCheck());
+  return () => cancelAnimationFrame(frame);
 }
 
 /** The label workspace: capture, analysis, result review, save and verified printing. */
@@ -83,7 +100,7 @@ export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelW
   // Controllers read the UI language at each message; the holder follows the page's language.
   const [locHolder] = useState(() => new Latest(loc));
   useEffect(() => locHolder.set(loc), [locHolder, loc]);
-  const [{ workspace, slots, run }] = useState(() => createControllers(wiring, () => locHolder.value));
+  const { workspace, slots, run } = useOwned(() => createControllers(wiring, () => locHolder.value), startControllers);
   const s = useValue(workspace.state);
   const photos = useValue(slots.state);
   const analysis = useValue(run.state);
@@ -92,17 +109,6 @@ export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelW
   const [scannerSlot, setScannerSlot] = useState<number | null>(null);
   const [viewer, setViewer] = useState<{ url: string; caption: string } | null>(null);
   const region = sessionRegionCode(session);
-
-  useEffect(() => {
-    workspace.start();
-    const frame = requestAnimationFrame(() => workspace.runStartupUpdateCheck());
-    return () => {
-      cancelAnimationFrame(frame);
-      workspace.dispose();
-      run.dispose();
-      slots.dispose();
-    };
-  }, [workspace, run, slots]);
 
   useImperativeHandle(ref, () => ({ loadProduct: (product: ProductLabel) => workspace.loadProduct(product) }), [workspace]);
 
