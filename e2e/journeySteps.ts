@@ -32,8 +32,16 @@ function collectTokens(value: unknown, into: Set<string>): void {
   }
 }
 
-export async function newPhone(browser: Browser, locale: string): Promise<Phone> {
-  const context = await browser.newContext({ locale, permissions: ['camera', 'clipboard-read', 'clipboard-write'] });
+/** A phone's size and touch screen, for the journeys that walk the app as a phone shows it. */
+const PHONE_SIZED = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true } as const;
+
+export async function newPhone(browser: Browser, locale: string, options: { baseURL?: string; phoneSized?: boolean } = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    locale,
+    permissions: ['camera', 'clipboard-read', 'clipboard-write'],
+    ...(options.baseURL === undefined ? {} : { baseURL: options.baseURL }),
+    ...(options.phoneSized ? PHONE_SIZED : {}),
+  });
   const page = await context.newPage();
   const phone: Phone = { context, page, logLines: [], urls: [], tokens: new Set() };
   page.on('console', (message) => phone.logLines.push(message.text()));

@@ -21,10 +21,7 @@ import {
   printFromMemoryCard,
   renameInMemory,
   scanFromMemory,
-  printedLabelPng,
   syncMemoryByHand,
-  writeReadmePicture,
-  writeWorkspacePicture,
   type Phone,
 } from './journeySteps';
 import { printedLabels, readPrintedBarcodes } from './printedLabels';
@@ -102,7 +99,6 @@ test('1. a new device makes a label: terms, photo, analysis, a unit picked, two 
   await expect(page.getByTestId('unit-ml')).toHaveCount(0);
   await expect(label).toContainText('Peso netto: 500 ml');
   await noteAxeFindings(page, 'the result review');
-  await writeWorkspacePicture(page);
 
   await page.getByRole('checkbox', { name: /I have verified product name/ }).check();
   await page.getByRole('button', { name: 'Verified & Print' }).click();
@@ -117,8 +113,6 @@ test('1. a new device makes a label: terms, photo, analysis, a unit picked, two 
   const labels = await printedLabels(page);
   expect(labels.map((l) => [l.widthMm, l.heightMm, l.widthDots, l.heightDots])).toEqual([[70, 50, 560, 400]]);
   expect(labels.reduce((sum, l) => sum + l.copies, 0)).toBe(2);
-  const [first] = labels;
-  if (first) writeReadmePicture('printed-label.png', await printedLabelPng(page, first));
   for (const label of labels) expect(await readPrintedBarcodes(label)).toEqual([BARCODE]);
   await expectNoTokenLeak(a);
 });

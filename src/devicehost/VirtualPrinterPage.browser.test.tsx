@@ -1,4 +1,5 @@
 import { afterEach, assert, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { shareLabels } from './labelBroadcast';
 import { bitmapJob, randomBitmap, seededRandom } from './testing/bitmapJobs';
@@ -36,4 +37,23 @@ it('lists the printed labels newest first, with size, density and copies, drawn 
     }
   }
   expect({ size: [canvas.width, canvas.height], mismatches }).toEqual({ size: [96, 48], mismatches: 0 });
+});
+
+it('fits a 70 mm label to a phone-wide page, and a tap shows it dot for dot', async () => {
+  await page.viewport(390, 844);
+  const printer = new VirtualPrinter('DC:0D:30:7A:4B:21', 'XP-P301A Virtual');
+  stop = shareLabels(printer);
+  await printer.connect();
+  await printer.write(bitmapJob(randomBitmap(seededRandom(7), 70, 400)).bytes);
+  const screen = await render(<VirtualPrinterPage />);
+  const image = screen.getByTestId('virtual-label-image');
+  await expect.element(image).toBeVisible();
+  const canvasWidth = () => image.element().querySelector('canvas')!.getBoundingClientRect().width;
+  expect(canvasWidth()).toBeLessThanOrEqual(390 - 32);
+  expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(390);
+  await image.click();
+  expect(canvasWidth()).toBe(560);
+  expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(390);
+  await image.click();
+  expect(canvasWidth()).toBeLessThanOrEqual(390 - 32);
 });

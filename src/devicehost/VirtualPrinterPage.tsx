@@ -22,16 +22,35 @@ export function paintLabel(context: CanvasRenderingContext2D, label: VirtualPrin
   context.putImageData(image, 0, 0);
 }
 
+const size = (mm: number | null) => (mm === null ? '?' : String(mm));
+
+/** Fitted to the page's width, so a phone shows the whole label; a tap shows it dot for dot. */
 function LabelImage({ label }: { label: VirtualPrinterLabel }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const [actualSize, setActualSize] = useState(false);
   useEffect(() => {
     const context = canvas.current?.getContext('2d');
     if (context) paintLabel(context, label);
   }, [label]);
-  return <canvas ref={canvas} width={label.widthDots} height={label.heightDots} style={{ width: Math.min(label.widthDots, 480), border: '1px solid #94A3B8' }} />;
+  const description = `Label ${size(label.widthMm)} x ${size(label.heightMm)} mm, density ${label.density ?? '?'}, ${label.copies} ${label.copies === 1 ? 'copy' : 'copies'}`;
+  return (
+    <button
+      type="button"
+      data-testid="virtual-label-image"
+      aria-pressed={actualSize}
+      aria-label={`${description}. ${actualSize ? 'Shown dot for dot; tap to fit the page' : 'Fitted to the page; tap to show it dot for dot'}`}
+      onClick={() => setActualSize((on) => !on)}
+      style={{ display: 'block', width: '100%', overflowX: actualSize ? 'auto' : 'hidden', padding: 0, border: 'none', background: 'none', cursor: actualSize ? 'zoom-out' : 'zoom-in' }}
+    >
+      <canvas
+        ref={canvas}
+        width={label.widthDots}
+        height={label.heightDots}
+        style={{ display: 'block', width: actualSize ? label.widthDots : '100%', maxWidth: actualSize ? 'none' : label.widthDots, outline: '1px solid #94A3B8' }}
+      />
+    </button>
+  );
 }
-
-const size = (mm: number | null) => (mm === null ? '?' : String(mm));
 
 /** What came out of the virtual printer in the app's tab, newest first. */
 export function VirtualPrinterPage() {
