@@ -1,28 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chromiumLaunchArgs, findChromium } from '../scripts/chromium.ts';
 import { cloudControl } from './cloudStandIn.ts';
-import { writeBarcodeVideo } from './fakeCamera.ts';
+import { fakeCameraUse, writeBarcodeVideo } from './fakeCamera.ts';
+import { acceptTerms } from './journeySteps';
 
 // The stand-in phone's runtime permissions: set on the virtual-printer page or in the settings
 // stand-in that the app's Settings buttons open, and every refusal the app has a path for.
 
 const video = writeBarcodeVideo('6905550000101', 'tirnel-permissions.y4m');
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [...chromiumLaunchArgs(), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  },
-  permissions: ['camera'],
-  locale: 'en-US',
-});
-
-async function acceptTerms(page: Page) {
-  await page.goto('/');
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'Agree & Continue' }).click();
-  await expect(page.getByTestId('workspace-header')).toBeVisible();
-}
+test.use({ ...fakeCameraUse(video), locale: 'en-US' });
 
 /** The phone's permission as the virtual-printer page (another tab of the same browser) sets it. */
 async function setOnVirtualPrinterPage(page: Page, label: string, status: string) {
