@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromiumLaunchArgs, findChromium } from '../scripts/chromium.ts';
 
 const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
 const G = L.map((code) => [...code].map((bit) => (bit === '1' ? '0' : '1')).reverse().join(''));
@@ -40,4 +41,15 @@ export function writeBarcodeVideo(code: string, name = 'tirnel-barcode.y4m'): st
   const file = join(tmpdir(), name);
   writeFileSync(file, Buffer.concat([header, y, chroma]));
   return file;
+}
+
+/** Test options for a page whose camera is Chromium's fake one, showing `video`, and allowed. */
+export function fakeCameraUse(video: string) {
+  return {
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [...chromiumLaunchArgs(), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    },
+    permissions: ['camera'],
+  };
 }

@@ -1,21 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chromiumLaunchArgs, findChromium } from '../scripts/chromium.ts';
 import { cloudControl } from './cloudStandIn.ts';
-import { writeBarcodeVideo } from './fakeCamera.ts';
+import { fakeCameraUse, writeBarcodeVideo } from './fakeCamera.ts';
 import { printedLabels } from './printedLabels';
 
 // The fixture photo's product; the fake camera shows its barcode.
 const NOODLES_BARCODE = '6905550000101';
 const video = writeBarcodeVideo(NOODLES_BARCODE);
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [...chromiumLaunchArgs(), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  },
-  permissions: ['camera'],
-  locale: 'en-US',
-});
+test.use({ ...fakeCameraUse(video), locale: 'en-US' });
 
 async function acceptTerms(page: Page) {
   await page.goto('/');

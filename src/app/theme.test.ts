@@ -1,5 +1,6 @@
 import { decomposeColor, getContrastRatio, getOverlayAlpha, lighten, recomposeColor } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
+import { TEXT_ON_GREEN } from '../shared/palette';
 import { buildTheme, COLORS } from './theme';
 
 /** `color` at `opacity` laid over the opaque `base`, as the screen shows it. */
@@ -33,7 +34,9 @@ const TEXT: ReadonlyArray<readonly [string, string, string]> = [
   ...Object.entries(SURFACES).map(([name, bg]) => [`body text on ${name}`, palette.text.primary, bg] as const),
   ...Object.entries(SURFACES).map(([name, bg]) => [`secondary text on ${name}`, over(bg, '#fff', 0.7), bg] as const),
   ['text on a brand-blue fill', palette.primary.contrastText, palette.primary.main],
-  ['text on a success fill', palette.secondary.contrastText, palette.secondary.main],
+  ['text on a secondary (success) button', palette.secondary.contrastText, palette.secondary.main],
+  // The green print and verify buttons draw their own text colour, not the theme's.
+  ['text on the green print buttons', TEXT_ON_GREEN, COLORS.success],
   ['text on an error fill', palette.error.contrastText, palette.error.main],
 ];
 

@@ -45,10 +45,10 @@ describe('the Italian ingredient text', () => {
 describe('completeVegetableOilSource', () => {
   it.each<[string, string, string]>([
     ['Farina, olio vegetale, sale', 'Girasole', 'Farina, olio vegetale (girasole), sale'],
-    ['oli e grassi vegetali idrogenati (100%)', 'palma', 'oli e grassi vegetali idrogenati (palma, 100%)'],
-    // A bracket already there takes the source: the oil never ends up with two brackets.
-    ['olio vegetale (xyz)', 'palma', 'olio vegetale (palma, xyz)'],
-    ['olio vegetale ( ), sale', 'palma', 'olio vegetale (palma), sale'],
+    // The source gets its own bracket before the one already there, so "100%" stays the oil's share.
+    ['oli e grassi vegetali idrogenati (100%)', 'palma', 'oli e grassi vegetali idrogenati (palma) (100%)'],
+    ['olio vegetale (xyz)', 'palma', 'olio vegetale (palma) (xyz)'],
+    ['olio vegetale ( ), sale', 'palma', 'olio vegetale (palma) ( ), sale'],
     ['olio vegetale (palma), grassi vegetali di cocco', 'colza', 'olio vegetale (palma), grassi vegetali di cocco'],
     ['olio vegetale, grasso vegetale', ' Soia ', 'olio vegetale (soia), grasso vegetale (soia)'],
     ['grasso vegetale di karité', 'palma', 'grasso vegetale di karité'],
@@ -65,7 +65,7 @@ describe('completeVegetableOilSource', () => {
     completeVegetableOilSource(product, 'canapa');
     completeVegetableOilSource(product, 'Girasole');
     completeVegetableOilSource(product, 'girasole');
-    expect(product.ingredientsIt).toBe('olio vegetale (girasole, canapa, 100%)');
+    expect(product.ingredientsIt).toBe('olio vegetale (girasole) (canapa) (100%)');
   });
 
   it('completes the field and every ingredient row with an Italian value', () => {

@@ -36,20 +36,17 @@ export function detectGenericVegetableOil(product: ProductLabel): boolean {
 }
 
 /**
- * Puts the source in brackets after every generic mention. A bracket that already follows the
- * mention (a percentage, a source typed earlier) takes the source at its front, so the oil never
- * carries two brackets; a "di" phrase stays after the new bracket. A mention whose source part
- * already holds this source is left as it is, so choosing a typed source twice does not write it twice.
+ * Puts the source in its own bracket right after every generic mention, before whatever source part
+ * followed it: a bracket there ("(100%)") keeps its meaning, since the percentage still reads as the
+ * oil's share and not the plant's. A mention whose source part already holds this source is left as
+ * it is, so choosing a typed source twice does not write it twice.
  */
 function completeText(text: string, source: string): string {
   const foldedSource = foldAccents(source);
   return text.replace(OIL_MENTION, (match: string, _kind: string, _fat: string | undefined, sourcePart: string | undefined) => {
     const part = sourcePart ?? '';
     if (namesPlant(part) || foldAccents(part).includes(foldedSource)) return match;
-    const mention = match.slice(0, match.length - part.length).trimEnd();
-    const bracket = /^\s*\(\s*([^)]*?)\s*\)$/.exec(part);
-    if (bracket) return bracket[1] === '' ? `${mention} (${source})` : `${mention} (${source}, ${bracket[1]})`;
-    return `${mention} (${source})${part}`;
+    return `${match.slice(0, match.length - part.length).trimEnd()} (${source})${part}`;
   });
 }
 

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { HostPermissionControls } from './HostPermissionControls';
+import { HostPermissions } from './hostPermissions';
 import { watchSharedLabels } from './labelBroadcast';
 import { isBlackDot, type VirtualPrinterLabel } from './virtualPrinter';
 
@@ -55,11 +57,14 @@ function LabelImage({ label }: { label: VirtualPrinterLabel }) {
 /** What came out of the virtual printer in the app's tab, newest first. */
 export function VirtualPrinterPage() {
   const [labels, setLabels] = useState<readonly VirtualPrinterLabel[]>([]);
+  const [permissions] = useState(() => new HostPermissions(globalThis.localStorage));
   useEffect(() => watchSharedLabels(setLabels), []);
   const newestFirst = [...labels].reverse();
   return (
     <main style={{ fontFamily: 'Roboto, sans-serif', padding: 16, background: '#0F172A', color: '#E2E8F0', minHeight: '100vh' }}>
       <h1 style={{ fontSize: 20 }}>Virtual printer</h1>
+      {/* The same phone's permissions: the app's tab reads them at every request. */}
+      <HostPermissionControls permissions={permissions} />
       {newestFirst.length === 0 && <p>No labels yet. Print from the app in another tab of this browser.</p>}
       <ol style={{ listStyle: 'none', padding: 0 }}>
         {newestFirst.map((label) => (

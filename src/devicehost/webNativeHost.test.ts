@@ -66,14 +66,14 @@ describe('the web host of the native channel', () => {
     expect([await h.getAndroidSdkInt(), await h.getAndroidId()]).toEqual([34, 'abc123']);
   });
 
-  it('starts the installer for a file path, and opens only web addresses', async () => {
+  it('keeps a package it is given (it has no installer to start), and opens only web addresses', async () => {
     const { h, opened } = host();
     expect([
       await h.installApk({ filePath: '/tmp/apk_updates/tirnel_1.0.3.apk' }),
       await h.installApk({ filePath: ' ' }),
       await h.openExternalUrl({ url: 'https://tirnel.example/en/' }),
       await h.openExternalUrl({ url: 'javascript:alert(1)' }),
-    ]).toEqual([true, false, true, false]);
+    ]).toEqual(['PACKAGE_SAVED', false, true, false]);
     expect([h.installRequests, opened]).toEqual([['/tmp/apk_updates/tirnel_1.0.3.apk'], ['https://tirnel.example/en/']]);
   });
 });

@@ -1,4 +1,4 @@
-import type { NativeChannel } from '../platform/nativeChannel';
+import { PACKAGE_SAVED, type NativeChannel } from '../platform/nativeChannel';
 import { LINK_CLOSED, type LinkReply, type VirtualPrinter } from './virtualPrinter';
 
 /** A paired device as the host lists it: raw, so items may be malformed on purpose. */
@@ -113,10 +113,11 @@ export class WebNativeHost implements NativeChannel {
     return this.androidId;
   }
 
+  /** A browser has no package installer: the downloaded package stays where it was saved, and the reply says so. */
   async installApk(args: { filePath: string }): Promise<unknown> {
     if (typeof args?.filePath !== 'string' || !args.filePath.trim()) return false;
     this.installRequests.push(args.filePath);
-    return true;
+    return PACKAGE_SAVED;
   }
 
   async openExternalUrl(args: { url: string }): Promise<unknown> {

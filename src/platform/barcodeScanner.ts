@@ -1,5 +1,6 @@
 import type * as ZXingReader from 'zxing-wasm/reader';
 import { ValueNotifier } from './notifier';
+import { runtimePermissions, type RuntimePermissions } from './runtimePermissions';
 
 /** The formats the scanner reads, in the order it is given them. */
 export const SCAN_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'code_39', 'code_93', 'itf', 'qr_code'] as const;
@@ -302,9 +303,17 @@ export interface CameraPermission {
   openAppSettings(): Promise<boolean>;
 }
 
-/** The browser's camera permission: read through the Permissions API, asked by opening the camera once. */
+/**
+ * The browser's camera permission: read through the Permissions API, asked by opening the camera
+ * once. The platform's own state comes first (the web host's stand-in phone may refuse the camera
+ * whatever the browser allows), and its settings page is the platform's.
+ */
 export class BrowserCameraPermission implements CameraPermission {
+  constructor(private readonly platform: () => RuntimePermissions = runtimePermissions) {}
+
   async status(): Promise<CameraPermissionStatus> {
+    const held = await this.platform().status('camera');
+    if (held !== 'granted') return held;
     try {
       const answer = await navigator.permissions.query({ name: 'camera' });
       return answer.state === 'granted' ? 'granted' : 'denied';
@@ -314,6 +323,8 @@ export class BrowserCameraPermission implements CameraPermission {
   }
 
   async request(): Promise<CameraPermissionStatus> {
+    const held = await this.platform().request('camera');
+    if (held !== 'granted') return held;
     try {
       const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
       for (const track of stream.getTracks()) track.stop();
@@ -324,7 +335,7 @@ export class BrowserCameraPermission implements CameraPermission {
     }
   }
 
-  async openAppSettings(): Promise<boolean> {
-    return false;
+  openAppSettings(): Promise<boolean> {
+    return this.platform().openAppSettings();
   }
 }

@@ -8,6 +8,9 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
  */
 export const NATIVE_CHANNEL_NAME = 'com.tirnel.app/native';
 
+/** The installer's reply of a host that cannot install (the browser's): the package is kept, nothing was installed. */
+export const PACKAGE_SAVED = 'PACKAGE_SAVED';
+
 export interface NativeChannel {
   /** A boolean: the phone's Bluetooth adapter is on. */
   btIsEnabled(): Promise<unknown>;
@@ -23,7 +26,7 @@ export interface NativeChannel {
   getAndroidSdkInt(): Promise<unknown>;
   /** A text: the Android ID. */
   getAndroidId(): Promise<unknown>;
-  /** A boolean: the package installer was started. */
+  /** A boolean: the package installer was started; PACKAGE_SAVED from a host that has no installer and kept the package. */
   installApk(args: { filePath: string }): Promise<unknown>;
   /** A boolean: the browser was opened. */
   openExternalUrl(args: { url: string }): Promise<unknown>;

@@ -1,3 +1,5 @@
+import { runtimePermissions, type RuntimePermissionStatus } from './runtimePermissions';
+
 /** A file being written in the temporary folder. */
 export interface PackageFile {
   /** Where the installer finds it. */
@@ -32,7 +34,7 @@ export class OpfsPackageFolder implements PackageFolder {
   }
 }
 
-export type InstallPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
+export type InstallPermissionStatus = RuntimePermissionStatus;
 
 /** The platform's permission to install packages. */
 export interface InstallPermission {
@@ -41,9 +43,15 @@ export interface InstallPermission {
   openAppSettings(): Promise<void>;
 }
 
-/** A browser installs nothing itself: the web host's installer stands in and needs no permission. */
-export const WEB_INSTALL_PERMISSION: InstallPermission = {
-  status: async () => 'granted',
-  request: async () => 'granted',
-  openAppSettings: async () => undefined,
+/** The install permission as the platform holds it (in a browser, the web host). */
+export const PLATFORM_INSTALL_PERMISSION: InstallPermission = {
+  status: () => runtimePermissions().status('installPackages'),
+  request: () => runtimePermissions().request('installPackages'),
+  openAppSettings: async () => void (await runtimePermissions().openAppSettings()),
 };
+
+/**
+ * What the host did with a downloaded package: opened the system installer, only kept the package
+ * (a host without an installer, such as the browser's), or neither.
+ */
+export type InstallOutcome = 'installerOpened' | 'packageSaved' | 'notOpened';

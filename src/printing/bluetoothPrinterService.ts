@@ -2,6 +2,7 @@ import type { LabelPaperSpec } from '../model';
 import { logLine } from '../platform/log';
 import { ValueNotifier } from '../platform/notifier';
 import { preferences, type PreferenceStore } from '../platform/preferences';
+import { runtimePermissions } from '../platform/runtimePermissions';
 import { errorText, nativeBridgeService, type BridgeResult, type NativeBridgeService } from './nativeBridgeService';
 import { comparePrinters, looksLikeEncodedIdentifier, macSuffix, type BluetoothPrinterStatus, type PrinterDevice } from './printerDevice';
 import { buildLinkEvent, LinkEventRing, type LinkEventDetails, type PrinterLinkEvent, type PrinterLinkEventKind } from './printerLinkEvents';
@@ -31,10 +32,10 @@ export interface BluetoothPermissions {
   requestBluetoothConnect(): Promise<boolean>;
 }
 
-/** Where there is no permission prompt (the browser build), both are granted. */
-export const NO_PERMISSION_PROMPT: BluetoothPermissions = {
-  requestBluetoothScan: async () => true,
-  requestBluetoothConnect: async () => true,
+/** The platform's runtime permissions (the web host's in a browser); granted only when the request ends granted. */
+export const PLATFORM_BLUETOOTH_PERMISSIONS: BluetoothPermissions = {
+  requestBluetoothScan: async () => (await runtimePermissions().request('bluetoothScan')) === 'granted',
+  requestBluetoothConnect: async () => (await runtimePermissions().request('bluetoothConnect')) === 'granted',
 };
 
 /** Receives every recorded link event; telemetry decides which ones it posts. */
@@ -98,7 +99,7 @@ export class BluetoothPrinterService {
   constructor(deps: BluetoothPrinterDeps = {}) {
     this.bridge = deps.bridge ?? nativeBridgeService();
     this.prefs = deps.prefs ?? preferences;
-    this.permissions = deps.permissions ?? NO_PERMISSION_PROMPT;
+    this.permissions = deps.permissions ?? PLATFORM_BLUETOOTH_PERMISSIONS;
     this.telemetry = deps.telemetry ?? printTelemetryService;
     this.now = deps.now ?? (() => Date.now());
   }

@@ -4,7 +4,6 @@ export {
   setBluetoothPrinterService,
   LAST_PRINTER_MAC_KEY,
   LAST_PRINTER_NAME_KEY,
-  NO_PERMISSION_PROMPT,
   type BluetoothPermissions,
   type BluetoothPrinterDeps,
   type LinkEventSink,

@@ -79,8 +79,11 @@ describe('the calls and their defaults', () => {
     ['getAndroidId trimmed', (c) => c.on('getAndroidId', () => ' 9774d56d682e549c '), (s) => s.getAndroidId(), '9774d56d682e549c', []],
     ['getAndroidId no reply', (c) => c.on('getAndroidId', () => undefined), (s) => s.getAndroidId(), '', []],
     ['getAndroidId missing method', (c) => c.remove('getAndroidId'), (s) => s.getAndroidId(), '', ['⚠️ [NativeBridgeService] getAndroidId unavailable: "getAndroidId" is not implemented on the host']],
-    ['installApk started', (c) => c.on('installApk', () => true), (s) => s.installApk('/tmp/a.apk'), true, []],
-    ['installApk host error', (c) => c.on('installApk', () => { throw new Error('denied'); }), (s) => s.installApk('/tmp/a.apk'), false, ['⚠️ [NativeBridgeService] installApk failed: denied']],
+    ['installApk started', (c) => c.on('installApk', () => true), (s) => s.installApk('/tmp/a.apk'), 'installerOpened', []],
+    ['installApk refused', (c) => c.on('installApk', () => false), (s) => s.installApk('/tmp/a.apk'), 'notOpened', []],
+    ['installApk package only kept', (c) => c.on('installApk', () => 'PACKAGE_SAVED'), (s) => s.installApk('/tmp/a.apk'), 'packageSaved', []],
+    ['installApk another text', (c) => c.on('installApk', () => 'saved'), (s) => s.installApk('/tmp/a.apk'), 'notOpened', ['⚠️ [NativeBridgeService] installApk failed: expected a boolean, got string']],
+    ['installApk host error', (c) => c.on('installApk', () => { throw new Error('denied'); }), (s) => s.installApk('/tmp/a.apk'), 'notOpened', ['⚠️ [NativeBridgeService] installApk failed: denied']],
     ['openExternalUrl wrong kind', (c) => c.on('openExternalUrl', () => 1), (s) => s.openExternalUrl('https://a.example'), false, ['⚠️ [NativeBridgeService] openExternalUrl failed: expected a boolean, got number']],
   ];
   it.each(cases)('%s', async (_, script, call, expected, logs) => {
@@ -102,7 +105,7 @@ describe('guards before the call', () => {
   it.each([['play'], ['PLAY'], ['Play']])('a "%s" build never starts the installer', async (channel) => {
     const b = bridge(channel);
     b.channel.on('installApk', () => true);
-    expect(await b.service.installApk('/tmp/a.apk')).toBe(false);
+    expect(await b.service.installApk('/tmp/a.apk')).toBe('notOpened');
     expect(b.channel.calls).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { logEvent } from '../platform/log';
-import { nativeChannel, type NativeChannel } from '../platform/nativeChannel';
+import { nativeChannel, PACKAGE_SAVED, type NativeChannel } from '../platform/nativeChannel';
+import type { InstallOutcome } from '../platform/packageFolder';
 import { appSettings } from '../platform/settings';
 
 const TAG = 'NativeBridgeService';
@@ -149,10 +150,20 @@ export class NativeBridgeService {
     }
   }
 
-  /** A store build ("play") never installs packages itself. */
-  installApk(filePath: string): Promise<boolean> {
-    if (this.distributionChannel().toLowerCase() === 'play') return Promise.resolve(false);
-    return this.booleanCall('installApk', (c) => c.installApk({ filePath }));
+  /**
+   * A store build ("play") never installs packages itself. The Android host answers whether its
+   * installer opened; a host without one answers PACKAGE_SAVED once it has kept the package.
+   */
+  async installApk(filePath: string): Promise<InstallOutcome> {
+    if (this.distributionChannel().toLowerCase() === 'play') return 'notOpened';
+    try {
+      const reply = await this.channel().installApk({ filePath });
+      if (reply === PACKAGE_SAVED) return 'packageSaved';
+      return readBoolean(reply) ? 'installerOpened' : 'notOpened';
+    } catch (error) {
+      logEvent('⚠️', TAG, 'installApk failed', errorText(error));
+      return 'notOpened';
+    }
   }
 
   /** Only http and https addresses leave the app. */

@@ -141,7 +141,6 @@ describe('every error code, its message and the interrupted flag', () => {
     const { sent, ...rest } = expected;
     // The event names the printer the job went to, also when the failure forgot the current device.
     expect({ ...state(), event: [event.kind, event.ok, event.payloadBytes, event.sentBytes, event.errorCode, event.errorMessage, event.printerName, event.macSuffix] }).toEqual({
-      ...state(),
       ...rest,
       inProgress: false,
       event: ['print', false, size, sent, rest.code, rest.message, 'XP-P301A', '...44:55'],
@@ -159,11 +158,14 @@ describe('every error code, its message and the interrupted flag', () => {
     const writesAtEnd = world.channel.callsOf('btWriteRawBytes').length;
     const progressAtEnd = progress.length;
     await vi.advanceTimersByTimeAsync(10_000);
+    // The link is still up after a job timeout, so the link check runs again.
     expect({ ...state(), writes: world.channel.callsOf('btWriteRawBytes').length, progress: progress.length, error: world.lines.find((l) => l.includes('超时熔断')) }).toEqual({
-      ...state(),
       code: 'JOB_TIMEOUT',
       message: 'Print stream timed out after 5s at 1024/2560',
       interrupted: true,
+      inProgress: false,
+      status: 'connected',
+      timer: true,
       writes: writesAtEnd,
       progress: progressAtEnd,
       error: '⚠️ 蓝牙发送打印数据异常/超时熔断 (sent=1024/2560): 蓝牙发送打印数据整体超时 (5s)',
@@ -236,7 +238,7 @@ describe('the reconnect inside a send has a time limit', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await answer).toBe(false);
     expect({ ...state(), refusedNext: world.lines.includes('⚠️ 上一个打印任务正在发送中，拒绝并发重复调用') }).toEqual({
-      ...state(), code: 'NOT_CONNECTED', message: 'Printer reconnect timed out after 5s', inProgress: false, status: 'disconnected', refusedNext: false,
+      code: 'NOT_CONNECTED', message: 'Printer reconnect timed out after 5s', interrupted: false, inProgress: false, status: 'disconnected', timer: false, refusedNext: false,
     });
     // The abandoned attempt is not shared with the next job, and its late reply changes nothing.
     world.channel.on('btConnect', () => ({ ok: true }));

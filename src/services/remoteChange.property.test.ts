@@ -54,7 +54,7 @@ describe('malformed remote changes', () => {
         // The next pull, malformed elements and all, still applies what it can.
         expect(await h.sync.applyRemoteChanges(h.db, [...bad, { id: 'later', labelJson: '{}' }], 'local')).toBe(1);
       }),
-      { numRuns: 150, seed: 424242, interruptAfterTimeLimit: 20_000 },
+      { numRuns: 150, seed: 424242 },
     );
   }, 30_000);
 });

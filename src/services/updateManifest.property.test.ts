@@ -67,7 +67,11 @@ describe('hostile update manifests', () => {
   it('give the update dialog a text for any title, changelog and i18n value', () => {
     fc.assert(
       fc.property(hostileValue, hostileValue, fc.constantFrom('zh', 'es', 'en', '__proto__'), fc.constantFrom('title', 'changelog'), (value, i18n, code, key) => {
-        expect(typeof localizedUpdateText(value, code, 'fallback', key, i18n)).toBe('string');
+        const text = localizedUpdateText(value, code, 'fallback', key, i18n);
+        // A map written out as its default text form is no text for a person.
+        expect(text).not.toContain('[object ');
+        // With neither a value nor an i18n map there is nothing to show but the fallback.
+        if ((value === null || value === undefined || value === '') && (i18n === null || typeof i18n !== 'object' || Array.isArray(i18n))) expect(text).toBe('fallback');
       }),
       { numRuns: 1500, seed: 160_302 },
     );
@@ -80,7 +84,8 @@ describe('hostile update manifests', () => {
         for (let i = 0; i < bodies.length; i++) {
           const result = await service.checkUpdate();
           expect(usableUrl(result)).toBe(true);
-          if (result.errorMessage === null) expect(typeof result.latestVersionName).toBe('string');
+          // A refused manifest never offers an update.
+          if (result.errorMessage !== null) expect(result.hasUpdate).toBe(false);
         }
         const good = await service.checkUpdate();
         expect({ hasUpdate: good.hasUpdate, url: good.apkUrl, error: good.errorMessage }).toEqual({ hasUpdate: true, url: 'https://dl.example/tirnel_1.0.9.apk', error: null });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { HttpClient } from '../platform/http';
-import { OpfsPackageFolder, WEB_INSTALL_PERMISSION } from '../platform/packageFolder';
+import { OpfsPackageFolder, PLATFORM_INSTALL_PERMISSION } from '../platform/packageFolder';
 import { PackageVerifier, contentLengthOf, updatePackageFileName, type UpdateCheckResult } from '../services';
 import { AppLocalizationsEn, AppLocalizationsEs, LocalizationsContext, OverlayHost } from '../shared';
 import { showUpdateDialog } from './AppUpdateDialog';
@@ -18,10 +18,10 @@ function deps(answer: () => Response, installed: string[]): AppUpdateDialogDeps 
   return {
     newClient: () => new HttpClient(async () => answer()),
     folder: new OpfsPackageFolder('apk_updates_test'),
-    permission: WEB_INSTALL_PERMISSION,
+    permission: PLATFORM_INSTALL_PERMISSION,
     installApk: async (path) => {
       installed.push(path);
-      return true;
+      return 'installerOpened';
     },
     openExternalUrl: async () => true,
     copyText: async () => true,

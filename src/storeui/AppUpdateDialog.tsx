@@ -11,7 +11,7 @@ import OpenInBrowserRounded from '@mui/icons-material/OpenInBrowserRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { copyText } from '../platform/clipboard';
 import { HttpClient } from '../platform/http';
-import { OpfsPackageFolder, WEB_INSTALL_PERMISSION } from '../platform/packageFolder';
+import { OpfsPackageFolder, PLATFORM_INSTALL_PERMISSION } from '../platform/packageFolder';
 import { appSettings } from '../platform/settings';
 import { useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
@@ -30,7 +30,7 @@ function appDeps(): AppUpdateDialogDeps {
   return {
     newClient: () => new HttpClient(),
     folder: new OpfsPackageFolder('apk_updates'),
-    permission: WEB_INSTALL_PERMISSION,
+    permission: PLATFORM_INSTALL_PERMISSION,
     installApk: (path) => nativeBridgeService().installApk(path),
     openExternalUrl: (url) => nativeBridgeService().openExternalUrl(url),
     copyText,

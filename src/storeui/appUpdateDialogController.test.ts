@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StandInHarness } from '../../cloud/testing/standInHarness.ts';
 import { HttpClient } from '../platform/http';
-import { AppLocalizationsEn, AppLocalizationsEs, type AppLocalizations } from '../shared';
+import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsZh, type AppLocalizations } from '../shared';
 import { PackageVerifier, contentLengthOf, updatePackageFileName } from '../services';
 import {
   AppUpdateDialogController,
@@ -11,7 +11,7 @@ import {
   type AppUpdateDialogConfig,
   type AppUpdateDialogDeps,
 } from './appUpdateDialogController';
-import type { InstallPermissionStatus } from '../platform/packageFolder';
+import type { InstallOutcome, InstallPermissionStatus } from '../platform/packageFolder';
 import { MemoryPackageFolder } from './testing/memoryPackageFolder';
 
 const OFFER: AppUpdateDialogConfig = { latestVersionName: '1.0.3', title: 'Tirnel v1.0.3', changelog: '• Fixes', apkUrl: 'https://dl.example.com/tirnel.apk', isForce: false, sha256: null };
@@ -21,7 +21,7 @@ interface RigOptions {
   fetch?: (url: string) => Promise<Response>;
   permission?: InstallPermissionStatus[];
   requestAnswer?: InstallPermissionStatus;
-  install?: boolean;
+  install?: InstallOutcome;
   browser?: boolean;
   loc?: AppLocalizations;
   idleMs?: number;
@@ -52,7 +52,7 @@ function rig(options: RigOptions = {}) {
     },
     installApk: async (path) => {
       installed.push(path);
-      return options.install ?? true;
+      return options.install ?? 'installerOpened';
     },
     openExternalUrl: async (url) => {
       opened.push(url);
@@ -243,12 +243,26 @@ describe('states and buttons', () => {
   });
 
   it('the installer not opening (a "play" build): installer restricted, Download on Web as primary', async () => {
-    const { controller, buttons, opened } = rig({ install: false, fetch: async () => new Response(body([bytes(5)])) });
+    const { controller, buttons, opened } = rig({ install: 'notOpened', fetch: async () => new Response(body([bytes(5)])) });
     await controller.tapPrimary();
     expect(controller.state.value).toMatchObject({ fallbackMode: 'installerRestricted', tone: 'error' });
     expect(buttons()).toEqual(['Later', 'Download on Web']);
     await controller.tapPrimary();
     expect(opened).toEqual(['https://tirnel.example.com/en/']);
+  });
+
+  it.each([
+    ['zh', AppLocalizationsZh.instance, '更新包已保存，此设备没有系统安装器，未进行安装'],
+    ['es', AppLocalizationsEs.instance, 'Paquete de actualización guardado. Este dispositivo no tiene instalador del sistema; no se instaló.'],
+    ['en', AppLocalizationsEn.instance, 'Update package saved. This device has no system installer, so nothing was installed.'],
+  ])('a host that only kept the package (%s): the dialog says so and claims no installer', async (_code, loc, text) => {
+    const { controller, buttons, installed } = rig({ loc, install: 'packageSaved', fetch: async () => new Response(body([bytes(5)])) });
+    await controller.tapPrimary();
+    expect([controller.state.value, installed]).toEqual([
+      { downloading: false, browserBusy: false, progress: 1, fallbackMode: 'none', tone: 'info', statusMessage: text },
+      ['/tmp/apk_updates/tirnel_1.0.3.apk'],
+    ]);
+    expect(buttons()).toHaveLength(2);
   });
 
   it('no package address: installer restricted, nothing asked', async () => {

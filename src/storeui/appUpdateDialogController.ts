@@ -1,5 +1,5 @@
 import type { HttpClient } from '../platform/http';
-import type { InstallPermission, PackageFolder, PackageFile } from '../platform/packageFolder';
+import type { InstallOutcome, InstallPermission, PackageFolder, PackageFile } from '../platform/packageFolder';
 import { ValueNotifier } from '../platform/notifier';
 import { COLORS, t, type AppLocalizations } from '../shared';
 
@@ -39,7 +39,8 @@ export interface AppUpdateDialogDeps {
   readonly newClient: () => HttpClient;
   readonly folder: PackageFolder;
   readonly permission: InstallPermission;
-  readonly installApk: (filePath: string) => Promise<boolean>;
+  /** What the host did with the package; the status line says exactly that. */
+  readonly installApk: (filePath: string) => Promise<InstallOutcome>;
   readonly openExternalUrl: (url: string) => Promise<boolean>;
   readonly copyText: (text: string) => Promise<boolean>;
   readonly productWebsite: () => string;
@@ -214,8 +215,22 @@ export class AppUpdateDialogController {
       await written.close();
       if (!this.shown) return;
       this.set({ progress: 1, tone: 'info', statusMessage: t(loc, '正在启动系统安装...', 'Abriendo el instalador del sistema...', 'Launching system installer...') });
-      const opened = await this.deps.installApk(written.path);
-      if (opened) {
+      const outcome = await this.deps.installApk(written.path);
+      if (outcome === 'packageSaved') {
+        // Nothing was installed: the host only kept the package, so the dialog must not claim an installer.
+        this.set({
+          downloading: false,
+          progress: 1,
+          fallbackMode: 'none',
+          tone: 'info',
+          statusMessage: t(
+            loc,
+            '更新包已保存，此设备没有系统安装器，未进行安装',
+            'Paquete de actualización guardado. Este dispositivo no tiene instalador del sistema; no se instaló.',
+            'Update package saved. This device has no system installer, so nothing was installed.',
+          ),
+        });
+      } else if (outcome === 'installerOpened') {
         this.set({
           downloading: false,
           progress: 1,

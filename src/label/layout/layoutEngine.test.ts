@@ -126,16 +126,14 @@ describe('layoutLabel', () => {
 
   it('measures content as the sum of its blocks and gaps', () => {
     const l = layoutAt(1, { paper: LabelPaperSpec.spec70x80 });
-    const round = (n: number) => Math.round(n * 1000) / 1000;
-    // Header 27.26, rows 48.312 + 72.468 + 24.156 with two 5-dot row gaps, warning 24.156, bottom
-    // 80.52, and with a 7.5-dot section gap the gaps 4.125, 1.5, 5.25, 4.875, 5.25, 1.2 and 4.125.
-    expect({
-      header: l.headerBlocks.map((b) => round(b.height)),
-      rows: l.rowBlocks.map((b) => round(b.height)),
-      warning: round(l.warningBlock!.height),
-      bottom: round(l.bottomBlockHeight),
-      content: round(l.contentHeight),
-      gaps: l.sectionGapCount,
-    }).toEqual({ header: [27.26], rows: [48.312, 72.468, 24.156], warning: 24.156, bottom: 80.52, content: 313.197, gaps: 5 });
+    const sum = (blocks: readonly { height: number }[]) => blocks.reduce((total, b) => total + b.height, 0);
+    const g = l.sizeStep.sectionGapMm * 8;
+    // Every section is present here, so every gap and both rules count.
+    expect([l.headerBlocks.length, l.rowBlocks.length, l.warningBlock !== null, l.bottomBlockHeight > 0, l.sectionGapCount]).toEqual([1, 3, true, true, 5]);
+    const header = sum(l.headerBlocks) + 2 * (l.headerBlocks.length - 1);
+    const rows = sum(l.rowBlocks) + (l.rowBlocks.length - 1) * l.sizeStep.rowGapMm * 8;
+    const warning = l.warningBlock?.height ?? 0;
+    const gapsAndRules = 0.55 * g + 1.5 + 0.7 * g + 0.65 * g + 0.7 * g + 1.2 + 0.55 * g;
+    expect(l.contentHeight).toBeCloseTo(header + rows + warning + l.bottomBlockHeight + gapsAndRules, 6);
   });
 });

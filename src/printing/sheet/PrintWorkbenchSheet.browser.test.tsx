@@ -181,8 +181,8 @@ describe('print sheet', () => {
     try {
       await expect.element(page.getByTestId('capacity-measures')).toHaveTextContent(/^\d+\/\d+ dots$/);
       await page.getByRole('button', { name: 'Copy TSPL' }).click();
+      await expect.poll(() => first.seen).toEqual([{ text: 'TSPL command copied to clipboard!', kind: 'success' }]);
       expect(first.clipboard[0]?.split('\n')).toContain('BITMAP 0,0,70,400,0,[<28000 Bytes Dot-Matrix Binary Data>]');
-      expect(first.seen).toEqual([{ text: 'TSPL command copied to clipboard!', kind: 'success' }]);
     } finally {
       await localeService().setDebugInspectorEnabled(false);
     }

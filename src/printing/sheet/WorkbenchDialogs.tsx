@@ -108,7 +108,7 @@ export function FailureBanner({ sheet, errorText }: { sheet: PrintWorkbenchContr
   return (
     <Box role="alert" data-testid="failure-banner" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: '10px 12px', borderRadius: '12px', background: 'rgba(239,68,68,0.15)', border: '1px solid rgba(239,68,68,0.3)' }}>
       <Box sx={{ flex: 1, color: COLORS.error, fontSize: 13 }}>{t(loc, '打印失败: ', 'Error de impresión: ', 'Print failed: ') + errorText}</Box>
-      <IconButton size="small" aria-label={t(loc, '复制诊断', 'Copiar diagnóstico', 'Copy diagnostics')} onClick={() => sheet.copyDiagnostics()} sx={{ color: COLORS.error }}>
+      <IconButton size="small" aria-label={t(loc, '复制诊断', 'Copiar diagnóstico', 'Copy diagnostics')} onClick={() => void sheet.copyDiagnostics()} sx={{ color: COLORS.error }}>
         <ContentCopyIcon fontSize="small" />
       </IconButton>
     </Box>

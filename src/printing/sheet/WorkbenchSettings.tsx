@@ -187,7 +187,7 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbench
                 {t(loc, '4档浓度样张 (6/8/10/12)', 'Prueba Densidad (6/8/10/12)', 'Density Test (6/8/10/12)')}
               </Button>
               {developer && (
-                <Button size="small" variant="outlined" startIcon={<ContentCopyIcon />} onClick={() => sheet.copyTspl()} sx={{ color: '#E5E7EB', borderColor: 'rgba(255,255,255,0.25)', textTransform: 'none' }}>
+                <Button size="small" variant="outlined" startIcon={<ContentCopyIcon />} onClick={() => void sheet.copyTspl()} sx={{ color: '#E5E7EB', borderColor: 'rgba(255,255,255,0.25)', textTransform: 'none' }}>
                   {t(loc, '复制 TSPL', 'Copiar TSPL', 'Copy TSPL')}
                 </Button>
               )}

@@ -99,8 +99,13 @@ export function tsplCopiedText(loc: AppLocalizations): string {
   return t(loc, '已复制 TSPL 打印指令至剪贴板！', '¡Comando TSPL copiado al portapapeles!', 'TSPL command copied to clipboard!');
 }
 
+export function tsplCopyFailedText(loc: AppLocalizations): string {
+  return t(loc, '复制 TSPL 打印指令失败，剪贴板不可用', 'No se pudo copiar el comando TSPL: portapapeles no disponible', 'Could not copy the TSPL command: the clipboard is not available');
+}
+
 export const RESEND_NOTICE = '⚠️ 发送超时或未响应，请再次点击';
 export const RESTORED_NOTICE = '已恢复完整原始内容';
 export const DIAGNOSTICS_COPIED_NOTICE = '已复制打印诊断日志，可发给技术支持排查';
+export const DIAGNOSTICS_COPY_FAILED_NOTICE = '复制打印诊断日志失败，剪贴板不可用';
 export const DENSITY_SENT_NOTICE = '已发送 4 档浓度小样 (D6 / D8 / D10 / D12)，请选择最清晰不糊字的档位';
 export const DENSITY_FAILED_TEXT = '4档浓度对照小样发送失败，请检查打印机连接';

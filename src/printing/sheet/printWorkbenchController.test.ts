@@ -509,7 +509,7 @@ describe('settings', () => {
     w.sheet.toggleBarcode();
     w.sheet.setDensity(6);
     w.sheet.toggleSettings();
-    w.sheet.copyTspl();
+    await w.sheet.copyTspl();
     expect({ paper: w.sheet.s.paperSpec, mode: w.sheet.s.languageMode, barcode: w.sheet.s.printBarcode, density: w.sheet.s.density, open: w.sheet.s.settingsExpanded, copied: w.clipboard.length }).toEqual({
       paper: LabelPaperSpec.spec70x50,
       mode: LabelLanguageMode.englishOnly,
@@ -523,11 +523,11 @@ describe('settings', () => {
   it.each([
     [LabelPaperSpec.spec70x50, null, 1, ['SIZE 70 mm, 50 mm', 'DENSITY 10', 'BITMAP 0,0,70,400,0,[<28000 Bytes Dot-Matrix Binary Data>]', 'PRINT 1,1']],
     [LabelPaperSpec.spec80x60, 8, 3, ['SIZE 80 mm, 60 mm', 'DENSITY 8', 'BITMAP 0,0,72,480,0,[<34560 Bytes Dot-Matrix Binary Data>]', 'PRINT 3,1']],
-  ])('copy TSPL for %s, density %s, %i copies', (paper, density, copies, lines) => {
+  ])('copy TSPL for %s, density %s, %i copies', async (paper, density, copies, lines) => {
     const w = workbenchWorld({ record: foodRecord(), paperSpec: paper });
     w.sheet.setDensity(density);
     w.sheet.typeCopies(String(copies));
-    w.sheet.copyTspl();
+    await w.sheet.copyTspl();
     const copied = nth(w.clipboard, 0).split('\n');
     for (const line of lines) expect(copied).toContain(line);
     expect(w.notices).toEqual([{ text: 'TSPL command copied to clipboard!', kind: 'success' }]);
@@ -544,11 +544,21 @@ describe('settings', () => {
     expect([w.sheet.s.errorText, w.notices.at(-1)]).toEqual([null, { text: 'Connected: XP-P301A', kind: 'success' }]);
   });
 
-  it('the diagnostics copy names the paper and is a success notice', () => {
+  it('the diagnostics copy names the paper and is a success notice', async () => {
     const w = workbenchWorld({ record: foodRecord(), paperSpec: LabelPaperSpec.spec60x40 });
-    w.sheet.copyDiagnostics();
+    await w.sheet.copyDiagnostics();
     expect(nth(w.clipboard, 0).split('\n')[2]).toBe('status=BluetoothPrinterStatus.connected printer=XP-P301A(...44:55) paper=60x40mm');
     expect(w.notices).toEqual([{ text: '已复制打印诊断日志，可发给技术支持排查', kind: 'success' }]);
+  });
+
+  it.each([
+    ['Copy TSPL', (w: WorkbenchWorld) => w.sheet.copyTspl(), 'Could not copy the TSPL command: the clipboard is not available'],
+    ['Copy diagnostics', (w: WorkbenchWorld) => w.sheet.copyDiagnostics(), '复制打印诊断日志失败，剪贴板不可用'],
+  ])('%s refused by the clipboard shows the failure, never "copied"', async (_name, copy, failure) => {
+    const w = workbenchWorld({ record: foodRecord() });
+    w.refuseClipboard();
+    await copy(w);
+    expect([w.clipboard, w.notices]).toEqual([[], [{ text: failure, kind: 'error' }]]);
   });
 });
 

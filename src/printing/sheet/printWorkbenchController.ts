@@ -32,12 +32,14 @@ import {
   DENSITY_FAILED_TEXT,
   DENSITY_SENT_NOTICE,
   DIAGNOSTICS_COPIED_NOTICE,
+  DIAGNOSTICS_COPY_FAILED_NOTICE,
   offeredSplitPages,
   printerDisconnectedText,
   printSuccessText,
   RESEND_NOTICE,
   RESTORED_NOTICE,
   tsplCopiedText,
+  tsplCopyFailedText,
 } from './printSheetTexts';
 import { writeProductName, writeRowValue, writeWarningText } from './trimFields';
 
@@ -409,9 +411,11 @@ export class PrintWorkbenchController {
     return buildTsplPreviewText(copies, density ?? AUTO_DENSITY, rows, paperSpec, widthBytes * rows, widthBytes);
   }
 
-  copyTspl(): void {
-    void this.deps.copyText(this.tsplPreviewText());
-    this.notice(tsplCopiedText(this.loc), 'success');
+  /** The confirmation waits for the clipboard: a refused write must not read as copied. */
+  async copyTspl(): Promise<void> {
+    const copied = await this.deps.copyText(this.tsplPreviewText());
+    if (copied) this.notice(tsplCopiedText(this.loc), 'success');
+    else this.notice(tsplCopyFailedText(this.loc), 'error');
   }
 
   showPrinterSetupGuide(): void {
@@ -689,8 +693,9 @@ export class PrintWorkbenchController {
     return buildDiagnosticsReport(this.deps.printer, this.s.paperSpec.sizeId);
   }
 
-  copyDiagnostics(): void {
-    void this.deps.copyText(this.diagnosticsReport());
-    this.notice(DIAGNOSTICS_COPIED_NOTICE, 'success');
+  /** As with the TSPL copy, the notice says what the clipboard did. */
+  async copyDiagnostics(): Promise<void> {
+    const copied = await this.deps.copyText(this.diagnosticsReport());
+    this.notice(copied ? DIAGNOSTICS_COPIED_NOTICE : DIAGNOSTICS_COPY_FAILED_NOTICE, copied ? 'success' : 'error');
   }
 }

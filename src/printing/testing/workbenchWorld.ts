@@ -83,6 +83,7 @@ export function workbenchWorld(options: WorldOptions) {
   let nextJob: LabelPrintJob = job(6000);
   let picked: PrinterDevice | null = null;
   let pickerCalls = 0;
+  let clipboardAccepts = true;
   let closed = 0;
   let storeImporter: StoreImporter | null = null;
   const storeOpens: unknown[] = [];
@@ -112,7 +113,11 @@ export function workbenchWorld(options: WorldOptions) {
       mediumImpact: () => haptics.push('medium'),
       heavyImpact: () => haptics.push('heavy'),
     },
-    copyText: async (text) => (clipboard.push(text), true),
+    copyText: async (text) => {
+      if (!clipboardAccepts) return false;
+      clipboard.push(text);
+      return true;
+    },
     localizations: () => options.loc ?? AppLocalizationsEn.instance,
     store: {
       openStoreAccountSheet: async (request) => void storeOpens.push(request),
@@ -141,6 +146,10 @@ export function workbenchWorld(options: WorldOptions) {
     },
     pickWith(device: PrinterDevice | null) {
       picked = device;
+    },
+    /** A refusing clipboard keeps nothing and answers false, as a browser without permission does. */
+    refuseClipboard() {
+      clipboardAccepts = false;
     },
     setStoreImporter(i: StoreImporter | null) {
       storeImporter = i;
