@@ -34,6 +34,12 @@ function listMemory(records: ProductLabel[]): MemoryScreenStore & { records: Pro
     async loadPendingChanges() {
       return [];
     },
+    async countProductsKeptApart() {
+      return 0;
+    },
+    async bringProductsKeptApart() {
+      return 0;
+    },
   };
 }
 
