@@ -239,9 +239,10 @@ export class DbStorageService {
 
   /**
    * Moves the products kept apart under the local tenant into the current store's tenant, as
-   * pending changes that the next sync uploads. Each is saved by the save's own merge rule, so a
-   * barcode the store already has keeps the store's row. All move or none do; a row that cannot be
-   * read stays where it is. Answers how many moved; failures reach the caller.
+   * pending changes that the next sync uploads. Each is saved by the save's own merge rule: a
+   * product whose barcode the store already has takes that row's id and replaces its content, as a
+   * save of it would. All move or none do; a row that cannot be read stays where it is. Answers how
+   * many moved; failures reach the caller.
    */
   async bringProductsKeptApart(): Promise<number> {
     const tenantId = this.currentTenantId();
