@@ -5,6 +5,7 @@ import { record } from '../model/testing/records';
 import { ValueNotifier } from '../platform/notifier';
 import { SessionState, type SyncResult } from '../services';
 import { AppLocalizationsEn, AppLocalizationsZh, LocalizationsContext, OverlayHost, type AppLocalizations } from '../shared';
+import { askBringProducts } from '../storeui';
 import { askClearAll, askDelete, askProductionDate } from './MemoryDialogs';
 import { ProductMemoryScreen } from './ProductMemoryScreen';
 import type { MemoryScreenStore } from './productMemoryController';
@@ -12,10 +13,11 @@ import { ScriptedSurfaces, ScriptedSync } from './testing/memoryScreenWorld';
 
 const TODAY = new Date(2026, 11, 26, 10, 0, 0);
 
-/** A memory that keeps its records in a list, newest first, matching searches as the real one does. */
-function listMemory(records: ProductLabel[]): MemoryScreenStore & { records: ProductLabel[] } {
+/** A memory that keeps its records in a list, newest first, matching searches as the real one does; `apart` are the phone's own from before a join. */
+function listMemory(records: ProductLabel[], apart: ProductLabel[] = []): MemoryScreenStore & { records: ProductLabel[]; apart: ProductLabel[] } {
   return {
     records,
+    apart,
     async searchProducts(query) {
       const q = query ?? '';
       return this.records.filter((r) => q === '' || [r.barcode, r.productNameCn, r.productNameEn, r.productNameEs].some((text) => text.includes(q))).slice(0, 50);
@@ -34,16 +36,25 @@ function listMemory(records: ProductLabel[]): MemoryScreenStore & { records: Pro
     async loadPendingChanges() {
       return [];
     },
+    async countProductsKeptApart() {
+      return this.apart.length;
+    },
+    async bringProductsKeptApart() {
+      const moved = this.apart.splice(0);
+      this.records = [...moved, ...this.records];
+      return moved.length;
+    },
   };
 }
 
-async function shown(records: ProductLabel[], loc: AppLocalizations = AppLocalizationsEn.instance, options: { busy?: boolean; sync?: SyncResult } = {}) {
-  const memory = listMemory(records);
+async function shown(records: ProductLabel[], loc: AppLocalizations = AppLocalizationsEn.instance, options: { busy?: boolean; sync?: SyncResult; apart?: ProductLabel[] } = {}) {
+  const memory = listMemory(records, options.apart);
   const surfaces = new ScriptedSurfaces();
   // The dialogs are the real ones; the editor page and the print sheet are recorded.
   surfaces.confirmDelete = askDelete;
   surfaces.confirmClearAll = askClearAll;
   surfaces.checkProductionDate = askProductionDate;
+  surfaces.askToBringProducts = askBringProducts;
   const sync = new ScriptedSync(options.sync ?? { ok: true, message: '', status: 'success', uploaded: 0, updated: 0, httpStatus: null });
   const view = await render(
     <LocalizationsContext.Provider value={loc}>
@@ -124,6 +135,29 @@ describe('the memory list', () => {
     const { view } = await shown([], AppLocalizationsEn.instance, { busy: true });
     await expect.element(view.getByTestId('memory-sync-busy')).toBeVisible();
     await expect.element(view.getByTestId('memory-sync')).toBeDisabled();
+  });
+});
+
+describe('products kept apart from before a join', () => {
+  it('the line says how many in Chinese; kept apart they stay, brought over they join the list', async () => {
+    const apart = [record({ barcode: '9001', productNameCn: '绿茶' }), record({ barcode: '9002', productNameCn: '酱油' })];
+    const { view } = await shown([record({ barcode: '8001', productNameCn: '牛奶' })], AppLocalizationsZh.instance, { apart });
+    const line = view.getByTestId('kept-apart');
+    await expect.element(line).toHaveTextContent('本机加入门店前制作的 2 个商品已单独保留');
+    await expect.element(view.getByTestId('memory-count')).toHaveTextContent('1');
+
+    await view.getByTestId('kept-apart-bring').click();
+    const question = view.getByTestId('bring-products-dialog');
+    await expect.element(question.getByRole('heading')).toHaveTextContent('把本机商品带入门店？');
+    await expect.element(question).toHaveTextContent(/本机有 2 个加入门店前制作的商品/);
+    await question.getByTestId('bring-products-keep').click();
+    await expect.element(question).not.toBeInTheDocument();
+    await expect.element(line).toBeVisible();
+
+    await view.getByTestId('kept-apart-bring').click();
+    await view.getByTestId('bring-products-confirm').click();
+    await expect.element(view.getByTestId('memory-count')).toHaveTextContent('3');
+    await expect.element(line).not.toBeInTheDocument();
   });
 });
 

@@ -26,10 +26,12 @@ import type { ValueNotifier } from '../platform/notifier';
 import { useNotifier, useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
 import { cloudLabelSyncService, dbStorageService, sessionService } from '../services';
+import { askBringProducts } from '../storeui';
 import { localeService, noticeService, readLastPaperSpec, resolveUiLanguage, AppLocalizations, t, useLocalizations } from '../shared';
 import { askClearAll, askDelete, askProductionDate } from './MemoryDialogs';
 import { MEMORY_FILTERS, memoryFilterLabel } from './memoryListRules';
 import { MEMORY_COLORS } from './memoryPalette';
+import { KeptApartLine } from './KeptApartLine';
 import { ProductCard } from './ProductCard';
 import { openProductEditor } from './ProductEditorScreen';
 import { openPrintSheet } from './printLink';
@@ -62,6 +64,7 @@ const appSurfaces: MemoryScreenSurfaces = {
     noticeService().dismiss();
     noticeService().show(kind, text, durationMs);
   },
+  askToBringProducts: askBringProducts,
 };
 
 function appDeps(onOpenInWorkspace: (product: ProductLabel) => void, given: Partial<ProductMemoryDeps>): ProductMemoryDeps {
@@ -203,6 +206,7 @@ export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMem
             );
           })}
         </Box>
+        {screen.keptApart > 0 && <KeptApartLine count={screen.keptApart} onBring={() => void screen.bringKeptApartProducts()} />}
       </Box>
       {screen.loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -29,6 +29,8 @@ async function world(options: { store?: (real: MemoryScreenStore) => MemoryScree
     clearTenantProducts: () => memory.service.clearTenantProducts(),
     saveOrUpdateProduct: (r) => memory.service.saveOrUpdateProduct(r),
     loadPendingChanges: (tenant) => memory.service.loadPendingChanges(tenant),
+    countProductsKeptApart: () => memory.service.countProductsKeptApart(),
+    bringProductsKeptApart: () => memory.service.bringProductsKeptApart(),
   };
   const store = options.store ? options.store(real) : real;
   const surfaces = new ScriptedSurfaces();

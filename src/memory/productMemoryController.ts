@@ -4,13 +4,14 @@ import { logEvent } from '../platform/log';
 import { Notifier, type ValueNotifier } from '../platform/notifier';
 import { hasStoreAccount, tenantIdOf, type SessionState, type SyncResult } from '../services';
 import { t, type AppLocalizations, type NoticeKind } from '../shared';
+import { bringFailedText, offerToBringKeptApart, type KeptApartStore } from '../storeui';
 import { deleteDialogName, reprintLanguageMode, syncResultMessage, unsyncedWarning, visibleProducts, type MemoryFilter } from './memoryListRules';
 import { ProductionDateCheck } from './productionDateCheck';
 
 const TAG = 'ProductMemoryScreen';
 
 /** What the screen uses of the product memory. */
-export interface MemoryScreenStore {
+export interface MemoryScreenStore extends KeptApartStore {
   searchProducts(query: string | null, tenantId: string): Promise<ProductLabel[]>;
   deleteProduct(id: string): Promise<number>;
   clearTenantProducts(): Promise<void>;
@@ -35,6 +36,8 @@ export interface MemoryScreenSurfaces {
   openPrint(record: ProductLabel, mode: LabelLanguageMode, paperSpec: LabelPaperSpec): void;
   /** Replaces the message that is showing. */
   notify(kind: NoticeKind, text: string, durationMs: number): void;
+  /** The join's question whether to bring the products made before it into the store. */
+  askToBringProducts(count: number): Promise<boolean>;
 }
 
 export interface ProductMemoryDeps {
@@ -63,6 +66,8 @@ export class ProductMemoryController extends Notifier {
   loading = true;
   query = '';
   tenantId: string;
+  /** Products made on this phone before it joined its store, still under the local tenant. */
+  keptApart = 0;
   private shown = false;
   private loadTicket = 0;
   private readonly detach: (() => void)[] = [];
@@ -105,9 +110,10 @@ export class ProductMemoryController extends Notifier {
       this.notify();
     }
     this.tenantId = tenantIdOf(this.deps.session.value);
-    const found = await this.deps.memory.searchProducts(query, this.tenantId);
+    const [found, keptApart] = await Promise.all([this.deps.memory.searchProducts(query, this.tenantId), this.deps.memory.countProductsKeptApart()]);
     if (!this.shown || ticket !== this.loadTicket) return;
     this.products = found;
+    this.keptApart = keptApart;
     this.loading = false;
     this.notify();
   }
@@ -191,6 +197,14 @@ export class ProductMemoryController extends Notifier {
       logEvent('⚠️', TAG, 'pending rows unreadable', error);
       return 0;
     }
+  }
+
+  /** The kept-apart line's button: the join's question again, and the move on yes. */
+  async bringKeptApartProducts(): Promise<void> {
+    const outcome = await offerToBringKeptApart(this.deps.memory, (count) => this.deps.surfaces.askToBringProducts(count));
+    if (!this.shown) return;
+    if (outcome.kind === 'failed') this.deps.surfaces.notify('error', bringFailedText(this.loc), 4000);
+    await this.loadProducts(this.query);
   }
 
   async syncFromCloud(): Promise<void> {

@@ -2,15 +2,15 @@ import { ProductLabel } from '../model';
 import { ValueNotifier } from '../platform/notifier';
 import { logEvent } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences';
-import type { SqlDatabase } from '../platform/sqlite/sqlDatabase';
+import type { SqlDatabase, SqlExecutor } from '../platform/sqlite/sqlDatabase';
 import { applySchema } from '../platform/sqlite/schemaVersion';
 import { MEMORY_TABLE, memorySchemaSteps } from './memorySchema';
 import {
   changeMapOf,
+  deleteRow,
   newestLiveRowByBarcode,
+  saveMergedByBarcode,
   searchSql,
-  trimmedBarcode,
-  upsertSavedRecord,
   type ChangeMap,
   type MemoryRow,
 } from './memoryRows';
@@ -54,6 +54,30 @@ export interface SaveOptions {
 function readRecord(row: MemoryRow): ProductLabel | null {
   if (typeof row.json_payload !== 'string' || row.json_payload === '') return null;
   return ProductLabel.fromJson(JSON.parse(row.json_payload));
+}
+
+interface ReadableRow {
+  readonly row: MemoryRow;
+  readonly record: ProductLabel;
+}
+
+/** The rows whose record can be read, in their order; an unreadable payload hides its row. */
+function readableRows(rows: readonly MemoryRow[]): ReadableRow[] {
+  const readable: ReadableRow[] = [];
+  for (const row of rows) {
+    try {
+      const record = readRecord(row);
+      if (record) readable.push({ row, record });
+    } catch {
+      // Hidden from every list; the others still show.
+    }
+  }
+  return readable;
+}
+
+/** The local tenant's live rows whose record can be read, oldest first, so a newer one merges last. */
+async function keptApartRows(tx: SqlExecutor): Promise<ReadableRow[]> {
+  return readableRows(await tx.query<MemoryRow>(`SELECT * FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND is_deleted = 0 ORDER BY updated_at`, [LOCAL_TENANT_ID]));
 }
 
 /** The product memory: every record the app analysed, edited or received, per tenant, in SQLite. */
@@ -117,16 +141,9 @@ export class DbStorageService {
   async saveOrUpdateProduct(record: ProductLabel, options: SaveOptions = {}): Promise<boolean> {
     const syncStatus = options.syncStatus ?? 0;
     const tenantId = options.tenantId ?? this.currentTenantId();
-    const barcode = trimmedBarcode(record.barcode);
     try {
       const db = await this.database();
-      await db.transaction(async (tx) => {
-        if (barcode !== null) {
-          const existing = await newestLiveRowByBarcode(tx, tenantId, barcode);
-          if (existing) record.id = existing.id;
-        }
-        await upsertSavedRecord(tx, record, { tenantId, barcode, syncStatus, now: this.now() });
-      });
+      await db.transaction((tx) => saveMergedByBarcode(tx, record, { tenantId, syncStatus, now: this.now() }));
     } catch (error) {
       logEvent('❌', TAG, 'saveOrUpdateProduct error', error);
       return false;
@@ -163,17 +180,7 @@ export class DbStorageService {
     try {
       const db = await this.database();
       const { sql, params } = searchSql(tenantId, (query ?? '').trim(), SEARCH_LIMIT);
-      const rows = await db.query<MemoryRow>(sql, params);
-      const records: ProductLabel[] = [];
-      for (const row of rows) {
-        try {
-          const record = readRecord(row);
-          if (record) records.push(record);
-        } catch {
-          // An unreadable payload hides its row; the others still show.
-        }
-      }
-      return records;
+      return readableRows(await db.query<MemoryRow>(sql, params)).map(({ record }) => record);
     } catch (error) {
       logEvent('❌', TAG, 'searchProducts error', error);
       return [];
@@ -213,6 +220,45 @@ export class DbStorageService {
     // whereas a cursor kept after a delete would hide the cloud rows for good.
     await resetSyncCursor(this.deps.preferences(), tenantId);
     await db.execute(`DELETE FROM ${MEMORY_TABLE} WHERE tenant_id = ?`, [tenantId]);
+  }
+
+  /**
+   * How many products this phone made before it joined the store it now belongs to: the live,
+   * readable rows still under the local tenant. 0 outside a store, and on any failure (it only
+   * decides whether the memory screen offers to bring them over).
+   */
+  async countProductsKeptApart(): Promise<number> {
+    try {
+      if (this.currentTenantId() === LOCAL_TENANT_ID) return 0;
+      return (await keptApartRows(await this.database())).length;
+    } catch (error) {
+      logEvent('❌', TAG, 'countProductsKeptApart error', error);
+      return 0;
+    }
+  }
+
+  /**
+   * Moves the products kept apart under the local tenant into the current store's tenant, as
+   * pending changes that the next sync uploads. Each is saved by the save's own merge rule: a
+   * product whose barcode the store already has takes that row's id and replaces its content, as a
+   * save of it would. All move or none do; a row that cannot be read stays where it is. Answers how
+   * many moved; failures reach the caller.
+   */
+  async bringProductsKeptApart(): Promise<number> {
+    const tenantId = this.currentTenantId();
+    if (tenantId === LOCAL_TENANT_ID) return 0;
+    const db = await this.database();
+    let moved = 0;
+    await db.transaction(async (tx) => {
+      const now = this.now();
+      for (const { row, record } of await keptApartRows(tx)) {
+        await saveMergedByBarcode(tx, record, { tenantId, syncStatus: 0, now });
+        await deleteRow(tx, LOCAL_TENANT_ID, row.id);
+        moved++;
+      }
+    });
+    if (moved > 0) this.scheduleSync();
+    return moved;
   }
 
   /** Up to 200 pending rows of the tenant, tombstones included, oldest change first. */

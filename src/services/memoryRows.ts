@@ -139,6 +139,24 @@ export async function upsertSavedRecord(
   );
 }
 
+/**
+ * The save's merge rule: a record whose barcode the tenant already has (in any of its forms) takes
+ * the newest live row's id, written into the record itself, so one product keeps one row. Runs in
+ * the caller's transaction, so the lookup and the write see the same rows.
+ */
+export async function saveMergedByBarcode(
+  tx: SqlExecutor,
+  record: ProductLabel,
+  options: { tenantId: string; syncStatus: number; now: number },
+): Promise<void> {
+  const barcode = trimmedBarcode(record.barcode);
+  if (barcode !== null) {
+    const existing = await newestLiveRowByBarcode(tx, options.tenantId, barcode);
+    if (existing) record.id = existing.id;
+  }
+  await upsertSavedRecord(tx, record, { ...options, barcode });
+}
+
 /** LIKE treats "%", "_" and the escape character itself as literal text after this. */
 export function likeContains(query: string): string {
   return `%${query.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -22,6 +22,8 @@ function fakeDeps(session: ValueNotifier<SessionState>, join: (code: string) => 
     },
     buildCalibrationJob: () => new Uint8Array([1, 2, 3]),
     copyText: async () => true,
+    keptApart: { countProductsKeptApart: async () => 0, bringProductsKeptApart: async () => 0 },
+    askToBringProducts: async () => false,
   };
 }
 

@@ -19,7 +19,7 @@ import { useOwned } from '../platform/useOwned';
 import { useValue } from '../platform/useValue';
 import { bluetoothPrinterService, printerSetupGuide } from '../printing';
 import { buildCalibrationJob } from '../label';
-import { sessionService } from '../services';
+import { dbStorageService, sessionService } from '../services';
 import { COLORS, openOverlay, t, useLocalizations, type AppLocalizations, type SheetMessage } from '../shared';
 import {
   PRINTER_TAB,
@@ -32,6 +32,7 @@ import {
   type StoreSheetState,
   type StoreSheetView,
 } from './storeAccountSheetController';
+import { askBringProducts } from './BringProductsDialog';
 
 export interface StoreAccountSheetOptions {
   readonly paperSpec?: LabelPaperSpec;
@@ -53,6 +54,8 @@ function appDeps(): StoreSheetDeps {
     buildCalibrationJob,
     copyText,
     selectionClick: () => haptics().selectionClick(),
+    keptApart: dbStorageService(),
+    askToBringProducts: askBringProducts,
   };
 }
 

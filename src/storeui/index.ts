@@ -12,3 +12,14 @@ export {
 export { AppUpdateDialog, showUpdateDialog, updateDialogConfig } from './AppUpdateDialog';
 export { runUpdateCheck, type UpdateCheckPage } from './runUpdateCheck';
 export { AppUpdateDialogController, appUpdateDialogView, productWebsiteUrl, type AppUpdateDialogConfig, type AppUpdateDialogDeps } from './appUpdateDialogController';
+export { askBringProducts } from './BringProductsDialog';
+export {
+  bringButtonText,
+  bringFailedText,
+  bringQuestionTexts,
+  keptApartLine,
+  offerToBringKeptApart,
+  type AskToBringProducts,
+  type BringOutcome,
+  type KeptApartStore,
+} from './keptApartProducts';

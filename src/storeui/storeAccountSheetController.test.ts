@@ -26,6 +26,10 @@ interface RigOptions {
   copy?: boolean;
   loc?: AppLocalizations;
   initialTab?: number;
+  /** Products this phone made before the join. */
+  keptApart?: number;
+  answerBring?: boolean | (() => Promise<boolean>);
+  bring?: () => Promise<number>;
 }
 
 function rig(options: RigOptions = {}) {
@@ -34,6 +38,8 @@ function rig(options: RigOptions = {}) {
   const jobs: Uint8Array[] = [];
   const copied: string[] = [];
   let codeRequests = 0;
+  const bringQuestions: number[] = [];
+  let brought = 0;
   const controller = new StoreAccountSheetController(
     {
       session: {
@@ -56,10 +62,21 @@ function rig(options: RigOptions = {}) {
         copied.push(text);
         return options.copy ?? true;
       },
+      keptApart: {
+        countProductsKeptApart: async () => options.keptApart ?? 0,
+        bringProductsKeptApart: () => {
+          brought++;
+          return options.bring?.() ?? Promise.resolve(options.keptApart ?? 0);
+        },
+      },
+      askToBringProducts: async (count) => {
+        bringQuestions.push(count);
+        return typeof options.answerBring === 'function' ? options.answerBring() : (options.answerBring ?? false);
+      },
     },
     { paperSpec: LabelPaperSpec.spec70x50, localizations: options.loc ?? AppLocalizationsEn.instance, initialTab: options.initialTab, onNotice: (m) => notices.push(m) },
   );
-  return { controller, joins, notices, jobs, copied, codeRequests: () => codeRequests };
+  return { controller, joins, notices, jobs, copied, codeRequests: () => codeRequests, bringQuestions, brought: () => brought };
 }
 
 describe('pairing-code rules', () => {
@@ -129,6 +146,49 @@ describe('pairing-code rules', () => {
     await running;
     expect(notices).toEqual([]);
     expect(controller.state.value.message).toBeNull();
+  });
+});
+
+describe('products made before the join', () => {
+  const JOINED = { text: '已成功加入门店 Shop', kind: 'success' };
+  it.each([
+    ['none on the phone: nothing is asked', { keptApart: 0 }, { questions: [], brought: 0, notices: [JOINED] }],
+    ['3 on the phone, answered yes: they are brought over', { keptApart: 3, answerBring: true }, { questions: [3], brought: 1, notices: [JOINED] }],
+    ['3 on the phone, answered no: they stay apart', { keptApart: 3, answerBring: false }, { questions: [3], brought: 0, notices: [JOINED] }],
+    [
+      'a move that fails says so, after the join message',
+      { keptApart: 2, answerBring: true, bring: () => Promise.reject(new Error('disk full')) },
+      { questions: [2], brought: 1, notices: [JOINED, { text: 'The products could not be brought into the store; they are still kept apart on this phone', kind: 'error' }] },
+    ],
+    ['a refused join asks nothing', { keptApart: 3, answerBring: true, join: async () => ({ ok: false, message: '配对码无效' }) }, { questions: [], brought: 0, notices: [{ text: '配对码无效', kind: 'error' }] }],
+  ] as const)('%s', async (_name, options: RigOptions, expected) => {
+    const { controller, notices, bringQuestions, brought } = rig(options);
+    controller.typeCode('H3TV6B');
+    await controller.submitJoinCode();
+    expect({ questions: bringQuestions, brought: brought(), notices, busy: controller.state.value.busy }).toEqual({ ...expected, busy: false });
+  });
+
+  it('the sheet stays busy while the question is open', async () => {
+    const answer = deferred<boolean>();
+    const { controller } = rig({ keptApart: 1, answerBring: () => answer.promise });
+    controller.typeCode('H3TV6B');
+    const running = controller.submitJoinCode();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(controller.state.value.busy).toBe(true);
+    answer.resolve(false);
+    await running;
+    expect(controller.state.value.busy).toBe(false);
+  });
+
+  it('a sheet closed while the join runs asks nothing', async () => {
+    const join = deferred<JoinResult>();
+    const { controller, bringQuestions } = rig({ join: () => join.promise, keptApart: 2, answerBring: true });
+    controller.typeCode('H3TV6B');
+    const running = controller.submitJoinCode();
+    controller.dispose();
+    join.resolve({ ok: true, message: '已成功加入门店 Shop' });
+    await running;
+    expect(bringQuestions).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@ import { ValueNotifier } from '../platform/notifier';
 import type { JoinResult, PairingCodeResult, SessionState } from '../services';
 import { MIN_PAIRING_CODE_LENGTH, hasStoreAccount } from '../services';
 import { sheetMessage, t, type AppLocalizations, type SheetMessage } from '../shared';
+import { bringFailedText, offerToBringKeptApart, type AskToBringProducts, type KeptApartStore } from './keptApartProducts';
 
 export const STAFF_PAIRING_TAB = 0;
 export const PRINTER_TAB = 1;
@@ -31,6 +32,9 @@ export interface StoreSheetDeps {
   readonly buildCalibrationJob: (paperSpec: LabelPaperSpec) => Uint8Array;
   readonly copyText: (text: string) => Promise<boolean>;
   readonly selectionClick?: () => void;
+  /** The products this phone made before a join, offered to the store once the join succeeded. */
+  readonly keptApart: KeptApartStore;
+  readonly askToBringProducts: AskToBringProducts;
 }
 
 export interface StoreSheetOptions {
@@ -145,9 +149,21 @@ export class StoreAccountSheetController {
     this.set({ busy: true });
     const result = await this.deps.session.joinStoreWithPairingCode(code);
     if (!this.shown) return;
-    this.set({ busy: false });
     this.showSheetMessage(result.message, result.ok ? 'success' : 'error');
-    if (result.ok) this.set({ codeText: '' });
+    if (result.ok) {
+      this.set({ codeText: '' });
+      await this.offerProductsKeptApart();
+    }
+    this.set({ busy: false });
+  }
+
+  /**
+   * The join question: the sheet stays busy until it is answered and the products moved. A sheet
+   * closed meanwhile asks nothing; the products wait, kept apart, and the memory screen offers them.
+   */
+  private async offerProductsKeptApart(): Promise<void> {
+    const outcome = await offerToBringKeptApart(this.deps.keptApart, (count) => (this.shown ? this.deps.askToBringProducts(count) : Promise.resolve(false)));
+    if (outcome.kind === 'failed') this.showSheetMessage(bringFailedText(this.loc), 'error');
   }
 
   async requestPairingCode(): Promise<void> {

@@ -29,10 +29,12 @@ export class ScriptedSurfaces implements MemoryScreenSurfaces, EditorSurfaces {
   editorOpenings: (ProductLabel | null)[] = [];
   closed: (ProductLabel | null)[] = [];
   dateChecks: ProductionDateCheck[] = [];
+  bringQuestions: number[] = [];
 
   answerDelete = true;
   answerClear = true;
   answerMerge = false;
+  answerBring = true;
   /** Runs inside the production-date dialog; its answer closes the dialog. */
   dateDialog: (check: ProductionDateCheck) => boolean | null = () => true;
   editorResult: ProductLabel | null = null;
@@ -53,6 +55,10 @@ export class ScriptedSurfaces implements MemoryScreenSurfaces, EditorSurfaces {
   async confirmMerge(barcode: string, other: ProductLabel): Promise<boolean> {
     this.mergeQuestions.push({ barcode, other });
     return this.answerMerge;
+  }
+  async askToBringProducts(count: number): Promise<boolean> {
+    this.bringQuestions.push(count);
+    return this.answerBring;
   }
   async checkProductionDate(check: ProductionDateCheck): Promise<boolean | null> {
     this.dateChecks.push(check);
