@@ -15,6 +15,7 @@ import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { requiredFieldLabel } from '../compliance';
 import { LabelPreview } from '../label';
 import { LabelPaperSpec, type ProductLabel } from '../model';
+import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier, useValue } from '../platform/useValue';
 import { dbStorageService, sessionService } from '../services';
 import { AppLocalizations, localeService, noticeService, openOverlay, readLastPaperSpec, resolveUiLanguage, saveLastPaperSpec, t, useLocalizations } from '../shared';
@@ -114,6 +115,8 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
     void editor.loadRememberedPaperSpec();
     return () => editor.dispose();
   }, [editor]);
+  // The system back leaves like the back arrow: no result; a store under way still completes.
+  useSystemBack(() => close(null));
 
   const draft = editor.draft;
   const region = sessionRegionCode(deps?.session?.value ?? sessionService().session.value);

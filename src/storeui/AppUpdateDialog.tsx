@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,6 +13,7 @@ import { copyText } from '../platform/clipboard';
 import { HttpClient } from '../platform/http';
 import { OpfsPackageFolder, WEB_INSTALL_PERMISSION } from '../platform/packageFolder';
 import { appSettings } from '../platform/settings';
+import { useSystemBack } from '../platform/useSystemBack';
 import { useValue } from '../platform/useValue';
 import { nativeBridgeService } from '../printing';
 import { PackageVerifier, contentLengthOf, localizedUpdateText, updatePackageFileName, type UpdateCheckResult } from '../services';
@@ -68,32 +69,20 @@ export function AppUpdateDialog({ config, deps, onClose }: { config: AppUpdateDi
   const [controller] = useState(() => new AppUpdateDialogController(config, deps, loc));
   useValue(controller.state);
   const view = appUpdateDialogView(controller, loc);
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  }, [onClose]);
-
   useEffect(() => {
     const frame = requestAnimationFrame(() => void controller.open());
     const onVisible = () => {
       if (document.visibilityState === 'visible') void controller.resumed();
     };
     document.addEventListener('visibilitychange', onVisible);
-    // The system back (history back in a WebView) closes the dialog only when it may be left.
-    const marker = { updateDialog: Math.random() };
-    history.pushState(marker, '');
-    const onBack = () => {
-      if (controller.canLeave) closeRef.current();
-      else history.pushState(marker, '');
-    };
-    window.addEventListener('popstate', onBack);
     return () => {
       cancelAnimationFrame(frame);
       document.removeEventListener('visibilitychange', onVisible);
-      window.removeEventListener('popstate', onBack);
       controller.dispose();
     };
   }, [controller]);
+  // The system back closes the dialog only when it may be left.
+  useSystemBack(onClose, { canLeave: () => controller.canLeave });
 
   const tap = (button: UpdateButton) => {
     if (button.id === 'later') onClose();

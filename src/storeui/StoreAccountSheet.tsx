@@ -16,6 +16,7 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { LabelPaperSpec } from '../model';
 import { copyText } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';
+import { useSystemBack } from '../platform/useSystemBack';
 import { useValue } from '../platform/useValue';
 import { bluetoothPrinterService, printerSetupGuide } from '../printing';
 import { buildCalibrationJob } from '../label';
@@ -143,6 +144,7 @@ export function StoreAccountSheet({ options, deps, onClose }: { options: StoreAc
   useEffect(() => () => controller.dispose(), [controller]);
   const state = useValue(controller.state);
   const view = storeSheetView(useValue(deps.session.session), loc);
+  useSystemBack(onClose);
 
   return (
     <Drawer

@@ -13,6 +13,7 @@ import FlashOnIcon from '@mui/icons-material/FlashOn';
 import NoPhotographyIcon from '@mui/icons-material/NoPhotography';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { BrowserCameraPermission, CameraBarcodeScanner, type BarcodeScanner, type CameraPermission } from '../platform/barcodeScanner';
+import { useSystemBack } from '../platform/useSystemBack';
 import { useValue } from '../platform/useValue';
 import { COLORS, useLocalizations } from '../shared';
 import { Latest } from './latest';
@@ -69,6 +70,8 @@ export function CameraScanZone(props: CameraScanZoneProps) {
       controller.release();
     };
   }, [controller]);
+
+  useSystemBack(() => void controller.closeScanner());
 
   const live = s.hasCameraPermission && s.cameraError === null && !s.checkingPermission;
 

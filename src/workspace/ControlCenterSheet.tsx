@@ -14,6 +14,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import LanguageIcon from '@mui/icons-material/Language';
 import TuneIcon from '@mui/icons-material/Tune';
+import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier } from '../platform/useValue';
 import { COLORS, localeService, useLocalizations } from '../shared';
 import { controlCenterTexts, languageTiles } from './headerBar';
@@ -33,6 +34,7 @@ export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded
   const locale = useNotifier(localeService());
   const texts = controlCenterTexts(loc);
   const tiles = languageTiles(loc, locale.languageOptions, locale.currentLanguageOption);
+  useSystemBack(onClose, { active: open });
   return (
     <Drawer
       anchor="bottom"

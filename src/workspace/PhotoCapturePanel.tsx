@@ -19,6 +19,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import type { PhotoSource } from '../platform/photoPicker';
+import { useSystemBack } from '../platform/useSystemBack';
 import { COLORS, useLocalizations } from '../shared';
 import { PhotoActionTile } from './PhotoActionTile';
 import { capturePanelTexts, cropBadgeText, firstFreeSlot, photoCount, photoCountText, showsCropBadge, slotCaption, slotLabel, type SlotList } from './photoSlots';
@@ -43,6 +44,7 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
   const texts = capturePanelTexts(loc);
   const { uploadPhotos, previewUrls, cropFlags, developerSwitch } = props;
   const [sheetSlot, setSheetSlot] = useState<number | null>(null);
+  useSystemBack(() => setSheetSlot(null), { active: sheetSlot !== null });
   const count = photoCount(uploadPhotos);
 
   return (

@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
+import { useSystemBack } from '../platform/useSystemBack';
 
 export interface PhotoViewerDialogProps {
   /** The photo's address, or none while the viewer is closed. */
@@ -13,6 +14,7 @@ export interface PhotoViewerDialogProps {
 
 /** A slot's photo over the page; a tap outside or the close button dismisses it. Pinch zoom is the browser's. */
 export function PhotoViewerDialog({ url, caption, onClose }: PhotoViewerDialogProps) {
+  useSystemBack(onClose, { active: url !== null });
   return (
     <Dialog
       open={url !== null}
