@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { acceptTerms } from './journeySteps';
 
 // The gestures of a phone, played in the browser that stands in for its host: the system back
@@ -53,4 +53,75 @@ test('the system back closes the product editor and keeps the app; the terms pag
   await expect(editor).toBeHidden();
   await expect(page.getByRole('navigation')).toBeVisible();
   expect(page.url()).toBe(appUrl);
+});
+
+/** Drags a sheet's handle down by `dy` with the mouse, or with a finger through the host's touch input. */
+async function dragHandle(page: Page, over: Locator, dy: number, how: { touch?: boolean; slow?: boolean } = {}): Promise<void> {
+  const handle = over.getByTestId('sheet-drag-handle');
+  // A sheet still sliding in moves under the pointer: wait until it has come to rest.
+  let box = await handle.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = box?.y;
+      box = await handle.boundingBox();
+      return box !== null && box.y === before;
+    })
+    .toBe(true);
+  if (!box) throw new Error('the sheet has no drag handle on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const steps = 6;
+  if (how.touch) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    return;
+  }
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x, y + (dy * i) / steps);
+    if (how.slow) await page.waitForTimeout(120);
+  }
+  await page.mouse.up();
+}
+
+test('a drag down on the handle closes each sheet, by mouse and by touch; a slow short drag springs back', async ({ page }) => {
+  await page.goto('/?print-sheet-demo');
+  const sheet = page.getByTestId('print-sheet');
+  await expect(sheet.getByTestId('capacity-bar')).toBeVisible();
+
+  // A slow short drag is no dismissal: the sheet comes back to where it opened.
+  const top = (await sheet.boundingBox())?.y;
+  await dragHandle(page, sheet, 40, { slow: true });
+  await expect(sheet).toBeVisible();
+  await expect.poll(async () => (await sheet.boundingBox())?.y).toBe(top);
+
+  // The printer picker over the print sheet closes alone; the print sheet stays.
+  await sheet.getByRole('button', { name: 'Select Bluetooth Printer' }).click();
+  const picker = page.getByTestId('printer-picker');
+  await expect(picker.getByTestId('printer-row').first()).toBeVisible();
+  await dragHandle(page, picker, 300);
+  await expect(picker).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+
+  await dragHandle(page, sheet, 300, { touch: true });
+  await expect(sheet).toHaveCount(0);
+
+  await acceptTerms(page);
+  await page.getByTestId('language-chip').click();
+  const controlCentre = page.getByTestId('control-center');
+  await expect(controlCentre).toBeVisible();
+  await dragHandle(page, controlCentre, 250);
+  await expect(controlCentre).toHaveCount(0);
+
+  await page.goto('/?store-sheet=1');
+  const storeSheet = page.getByRole('dialog', { name: 'Store Account' });
+  await expect(storeSheet.getByRole('tab', { name: 'Staff Pairing' })).toBeVisible();
+  await dragHandle(page, storeSheet, 300, { touch: true });
+  await expect(storeSheet).toHaveCount(0);
+  await expect(page.getByRole('navigation')).toBeVisible();
+  expect(await layerEntries(page)).toBe(0);
 });

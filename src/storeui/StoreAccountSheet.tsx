@@ -21,7 +21,7 @@ import { useValue } from '../platform/useValue';
 import { bluetoothPrinterService, printerSetupGuide } from '../printing';
 import { buildCalibrationJob } from '../label';
 import { sessionService } from '../services';
-import { COLORS, openOverlay, t, useLocalizations, type AppLocalizations, type SheetMessage } from '../shared';
+import { COLORS, openOverlay, SheetDragHandle, t, useLocalizations, type AppLocalizations, type SheetMessage } from '../shared';
 import {
   PRINTER_TAB,
   STAFF_PAIRING_TAB,
@@ -167,7 +167,7 @@ export function StoreAccountSheet({ options, deps, onClose }: { options: StoreAc
           pb: 'calc(env(keyboard-inset-height, 0px) + env(safe-area-inset-bottom, 0px) + 18px)',
         }}
       >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)', mx: 'auto', mt: 1 }} />
+        <SheetDragHandle onDragClose={onClose} barWidth={40} barAlpha={0.3} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1 }}>
           <StorefrontRounded />
           <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>

@@ -15,7 +15,7 @@ import { useEffect, useRef } from 'react';
 import { hasImporter } from '../../compliance';
 import { labelFontWarning, type LabelFontReport } from '../../label';
 import { useNotifier, useValue } from '../../platform/useValue';
-import { COLORS, localeService, t, TEXT_ON_GREEN, useLocalizations } from '../../shared';
+import { COLORS, localeService, SheetDragHandle, t, TEXT_ON_GREEN, useLocalizations } from '../../shared';
 import type { PrintWorkbenchController, WorkbenchPrinter, WorkbenchState } from './printWorkbenchController';
 import { printButtonFace } from './printSheetTexts';
 import { FailureBanner, OverflowDialog, UnplacedDialog } from './WorkbenchDialogs';
@@ -28,8 +28,8 @@ function SheetHeader({ sheet, s }: { sheet: PrintWorkbenchController; s: Workben
   const overflow = s.fitReport?.overflow ?? false;
   const closeText = t(loc, '关闭', 'Cerrar', 'Close');
   return (
-    <Box sx={{ px: 2, pt: 1 }}>
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.25)', mx: 'auto', mb: 1 }} />
+    <Box sx={{ px: 2 }}>
+      <SheetDragHandle onDragClose={() => sheet.close()} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box data-testid="header-badge" data-tone={overflow ? 'amber' : 'green'} sx={{ width: 32, height: 32, borderRadius: '50%', display: 'grid', placeItems: 'center', background: overflow ? `${COLORS.warning}26` : `${COLORS.success}26` }}>
           {overflow ? <WarningAmberIcon sx={{ fontSize: 18, color: COLORS.warning }} /> : <CheckCircleIcon sx={{ fontSize: 18, color: COLORS.success }} />}
