@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { acceptTerms } from './journeySteps';
+import { acceptTerms, addPackagingPhoto } from './journeySteps';
 
 // The gestures of a phone, played in the browser that stands in for its host: the system back
 // (the browser's history back, as an Android WebView host maps the back key), drags on the sheets'
@@ -124,4 +124,60 @@ test('a drag down on the handle closes each sheet, by mouse and by touch; a slow
   await expect(storeSheet).toHaveCount(0);
   await expect(page.getByRole('navigation')).toBeVisible();
   expect(await layerEntries(page)).toBe(0);
+});
+
+test('the photo viewer zooms the photo, not the page: wheel and drag, double tap and pinch; back closes it', async ({ page }) => {
+  await acceptTerms(page);
+  await addPackagingPhoto(page, 'cloud/fixtures/photos/soy_sauce.jpg');
+  await page.getByTestId('thumbnail-0').click();
+  const zoom = page.getByTestId('photo-zoom');
+  await expect(zoom).toHaveAttribute('data-scale', '1.00');
+  const box = await zoom.boundingBox();
+  if (!box) throw new Error('the viewer shows no photo');
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.wheel(0, -350);
+  await expect(zoom).toHaveAttribute('data-scale', '2.00');
+  const image = zoom.getByRole('img');
+  const before = await image.evaluate((img) => getComputedStyle(img).transform);
+  await page.mouse.down();
+  await page.mouse.move(centre.x + 60, centre.y + 40, { steps: 4 });
+  await page.mouse.up();
+  expect(await image.evaluate((img) => getComputedStyle(img).transform)).not.toBe(before);
+
+  // Two quick taps zoom back out, two more zoom in again.
+  await page.mouse.click(centre.x, centre.y);
+  await page.mouse.click(centre.x, centre.y);
+  await expect(zoom).toHaveAttribute('data-scale', '1.00');
+  await page.mouse.click(centre.x, centre.y);
+  await page.mouse.click(centre.x, centre.y);
+  await expect(zoom).toHaveAttribute('data-scale', '2.50');
+  await page.mouse.click(centre.x, centre.y);
+  await page.mouse.click(centre.x, centre.y);
+  await expect(zoom).toHaveAttribute('data-scale', '1.00');
+
+  // Two fingers spread apart: the photo grows, the page keeps its scale.
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (spread: number) => [
+    { x: centre.x - spread, y: centre.y, id: 1 },
+    { x: centre.x + spread, y: centre.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+  for (const spread of [40, 50, 60]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(zoom).toHaveAttribute('data-scale', '2.00');
+  expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+
+  await page.goBack();
+  await expect(zoom).toHaveCount(0);
+  await expect(page.getByTestId('workspace-header')).toBeVisible();
+
+  // The add-photo sheet closes on a drag down too.
+  await page.getByTestId('add-tile').click();
+  const addSheet = page.getByTestId('add-photo-sheet');
+  await expect(addSheet).toBeVisible();
+  await dragHandle(page, addSheet, 200);
+  await expect(addSheet).toHaveCount(0);
 });
