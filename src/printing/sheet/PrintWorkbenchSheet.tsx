@@ -14,6 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef } from 'react';
 import { hasImporter } from '../../compliance';
 import { labelFontWarning, type LabelFontReport } from '../../label';
+import { dismissKeyboard, dragHidesKeyboard } from '../../platform/keyboard';
 import { useNotifier, useValue } from '../../platform/useValue';
 import { COLORS, localeService, SheetDragHandle, t, TEXT_ON_GREEN, useLocalizations } from '../../shared';
 import type { PrintWorkbenchController, WorkbenchPrinter, WorkbenchState } from './printWorkbenchController';
@@ -125,10 +126,6 @@ export function PrintWorkbenchSheet({ sheet, printer, onClose }: { sheet: PrintW
   useEffect(() => {
     sheet.attach(onClose);
   }, [sheet, onClose]);
-  const dismissKeyboard = () => {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-  };
   return (
     <Box
       data-testid="print-sheet"
@@ -142,7 +139,7 @@ export function PrintWorkbenchSheet({ sheet, printer, onClose }: { sheet: PrintW
         onClick={(e) => {
           if (e.target === e.currentTarget) dismissKeyboard();
         }}
-        onTouchMove={dismissKeyboard}
+        {...dragHidesKeyboard}
         sx={{ flex: 1, overflowY: 'auto', px: 2, py: '4px', display: 'flex', flexDirection: 'column' }}
       >
         {s.fitReport ? <CapacityBar fit={s.fitReport} developer={developer} /> : <CircularProgress size={20} sx={{ alignSelf: 'center', color: COLORS.accent }} />}
