@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { cloudRequests } from './cloudStandIn';
 import { acceptTerms, addPackagingPhoto } from './journeySteps';
 
 // The gestures of a phone, played in the browser that stands in for its host: the system back
@@ -180,4 +181,43 @@ test('the photo viewer zooms the photo, not the page: wheel and drag, double tap
   await expect(addSheet).toBeVisible();
   await dragHandle(page, addSheet, 200);
   await expect(addSheet).toHaveCount(0);
+});
+
+test('pull to refresh on the memory list works with a mouse as with a finger', async ({ page }) => {
+  await acceptTerms(page);
+  await page.getByRole('navigation').getByText('Product Memory').click();
+  const list = page.getByTestId('memory-list');
+  await expect(page.getByTestId('memory-empty')).toBeVisible();
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the memory list is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  // The app holds a session token from the stand-in: a pull runs a cloud sync and shows its outcome.
+  const syncs = async () => (await cloudRequests()).requests.filter((r) => r.route.includes('/labels/sync')).length;
+  const outcome = page.getByRole('status').filter({ hasText: 'Cloud labels synced' });
+  await expect(page.getByTestId('memory-sync')).toBeEnabled();
+  const before = await syncs();
+
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 40, { steps: 4 });
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+  expect(await syncs()).toBe(before);
+
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 120, { steps: 6 });
+  await page.mouse.up();
+  await expect(outcome).toBeVisible();
+  await expect.poll(syncs).toBe(before + 1);
+  await expect(outcome).toHaveCount(0, { timeout: 5000 });
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (const dy of [30, 60, 90, 120]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(outcome).toBeVisible();
+  await expect.poll(syncs).toBe(before + 2);
 });
