@@ -56,8 +56,11 @@ test('the system back closes the product editor and keeps the app; the terms pag
   expect(page.url()).toBe(appUrl);
 });
 
-/** Drags a sheet's handle down by `dy` with the mouse, or with a finger through the host's touch input. */
-async function dragHandle(page: Page, over: Locator, dy: number, how: { touch?: boolean; slow?: boolean } = {}): Promise<void> {
+/**
+ * Drags a sheet's handle down by `dy` (or to the screen's bottom edge, past half of any sheet however
+ * slowly the machine plays it) with the mouse, or with a finger through the host's touch input.
+ */
+async function dragHandle(page: Page, over: Locator, dy: number | 'to the bottom', how: { touch?: boolean; slow?: boolean } = {}): Promise<void> {
   const handle = over.getByTestId('sheet-drag-handle');
   // A sheet still sliding in moves under the pointer: wait until it has come to rest.
   let box = await handle.boundingBox();
@@ -71,11 +74,13 @@ async function dragHandle(page: Page, over: Locator, dy: number, how: { touch?: 
   if (!box) throw new Error('the sheet has no drag handle on screen');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  const screenHeight = page.viewportSize()?.height ?? 720;
+  const distance = dy === 'to the bottom' ? screenHeight - 2 - y : dy;
   const steps = 6;
   if (how.touch) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
+    for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / steps }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     return;
@@ -83,7 +88,7 @@ async function dragHandle(page: Page, over: Locator, dy: number, how: { touch?: 
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x, y + (dy * i) / steps);
+    await page.mouse.move(x, y + (distance * i) / steps);
     if (how.slow) await page.waitForTimeout(120);
   }
   await page.mouse.up();
@@ -104,24 +109,24 @@ test('a drag down on the handle closes each sheet, by mouse and by touch; a slow
   await sheet.getByRole('button', { name: 'Select Bluetooth Printer' }).click();
   const picker = page.getByTestId('printer-picker');
   await expect(picker.getByTestId('printer-row').first()).toBeVisible();
-  await dragHandle(page, picker, 300);
+  await dragHandle(page, picker, 'to the bottom');
   await expect(picker).toHaveCount(0);
   await expect(sheet).toBeVisible();
 
-  await dragHandle(page, sheet, 300, { touch: true });
+  await dragHandle(page, sheet, 'to the bottom', { touch: true });
   await expect(sheet).toHaveCount(0);
 
   await acceptTerms(page);
   await page.getByTestId('language-chip').click();
   const controlCentre = page.getByTestId('control-center');
   await expect(controlCentre).toBeVisible();
-  await dragHandle(page, controlCentre, 250);
+  await dragHandle(page, controlCentre, 'to the bottom');
   await expect(controlCentre).toHaveCount(0);
 
   await page.goto('/?store-sheet=1');
   const storeSheet = page.getByRole('dialog', { name: 'Store Account' });
   await expect(storeSheet.getByRole('tab', { name: 'Staff Pairing' })).toBeVisible();
-  await dragHandle(page, storeSheet, 300, { touch: true });
+  await dragHandle(page, storeSheet, 'to the bottom', { touch: true });
   await expect(storeSheet).toHaveCount(0);
   await expect(page.getByRole('navigation')).toBeVisible();
   expect(await layerEntries(page)).toBe(0);
@@ -179,7 +184,7 @@ test('the photo viewer zooms the photo, not the page: wheel and drag, double tap
   await page.getByTestId('add-tile').click();
   const addSheet = page.getByTestId('add-photo-sheet');
   await expect(addSheet).toBeVisible();
-  await dragHandle(page, addSheet, 200);
+  await dragHandle(page, addSheet, 'to the bottom');
   await expect(addSheet).toHaveCount(0);
 });
 
