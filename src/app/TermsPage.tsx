@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
 import GavelRounded from '@mui/icons-material/GavelRounded';
-import { trapBackNavigation } from '../platform/backGuard';
 import { appSettings, withoutScheme } from '../platform/settings';
+import { useSystemBack } from '../platform/useSystemBack';
 import { useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
 import { termsAcceptanceService } from './termsAcceptanceService';
@@ -14,10 +14,15 @@ import { t, useLocalizations } from '../shared';
 
 const CLAUSE_STYLE = { color: 'rgba(255,255,255,0.7)', fontSize: '12.8px', lineHeight: 1.5 } as const;
 
+const ignoreBack = () => undefined;
+const refuseBack = () => false;
+
 export function TermsPage() {
   const loc = useLocalizations();
-  const controller = useOwned(() => new TermsPageController(termsAcceptanceService()), () => trapBackNavigation());
+  const controller = useOwned(() => new TermsPageController(termsAcceptanceService()));
   const { agreed, submitting } = useValue(controller.state);
+  // The terms cannot be left with the system back: it is taken and ignored.
+  useSystemBack(ignoreBack, { canLeave: refuseBack });
 
   const terms = withoutScheme(appSettings().termsUrl);
   const privacy = withoutScheme(appSettings().privacyUrl);

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { LabelPaperSpec, type ProductLabel } from '../model';
 import { record } from '../model/testing/records';
+import { BackActionStack, setBackActions } from '../platform/backActions';
 import { ValueNotifier } from '../platform/notifier';
+import { FakeHistoryWindow } from '../platform/testing/fakeHistoryWindow';
 import { SessionState } from '../services';
 import { AppLocalizationsEn, LocalizationsContext, OverlayHost } from '../shared';
 import { ProductEditorScreen } from './ProductEditorScreen';
@@ -73,5 +75,33 @@ describe('the product editor page', () => {
     await expect.poll(() => surfaces.notices.map((n) => n.text)).toEqual(['Save failed: the product memory did not store it']);
     expect(surfaces.closed).toEqual([]);
     await expect.element(view.getByTestId('editor-save')).toBeEnabled();
+  });
+
+  describe('the system back action', () => {
+    afterEach(() => setBackActions(null));
+
+    it('closes the page with no result; a store already under way still completes and closes nothing more', async () => {
+      const history = new FakeHistoryWindow();
+      setBackActions(new BackActionStack(history));
+      let finishStore: (ok: boolean) => void = () => undefined;
+      const { view, surfaces, stored } = await page(record({ productNameEn: 'Milk' }), {
+        saveOrUpdateProduct: (r) => {
+          stored.push(r);
+          return new Promise<boolean>((resolve) => (finishStore = resolve));
+        },
+      });
+      await expect.poll(() => history.index).toBe(1);
+      await view.getByTestId('editor-save').click();
+      await expect.element(view.getByTestId('editor-save')).toHaveTextContent('Saving...');
+
+      history.back();
+      expect(surfaces.closed).toEqual([null]);
+      // The app's close takes the page away, as the overlay does.
+      await view.unmount();
+      finishStore(true);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(stored.map((r) => r.productNameEn)).toEqual(['Milk']);
+      expect({ closed: surfaces.closed, left: history.left }).toEqual({ closed: [null], left: false });
+    });
   });
 });

@@ -15,6 +15,8 @@ import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { requiredFieldLabel } from '../compliance';
 import { LabelPreview } from '../label';
 import { LabelPaperSpec, type ProductLabel } from '../model';
+import { dragHidesKeyboard } from '../platform/keyboard';
+import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier, useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
 import { dbStorageService, sessionService } from '../services';
@@ -114,6 +116,8 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
     (owned) => void owned.loadRememberedPaperSpec(),
   );
   useNotifier(editor);
+  // The system back leaves like the back arrow: no result; a store under way still completes.
+  useSystemBack(() => close(null));
 
   const draft = editor.draft;
   const region = sessionRegionCode(deps?.session?.value ?? sessionService().session.value);
@@ -143,7 +147,7 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
           {saveText}
         </Button>
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }} onTouchMove={() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined)}>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }} {...dragHidesKeyboard}>
         <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
           {LabelPaperSpec.values.map((paper) => (
             <Chip

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -35,6 +35,7 @@ import { KeptApartLine } from './KeptApartLine';
 import { ProductCard } from './ProductCard';
 import { openProductEditor } from './ProductEditorScreen';
 import { openPrintSheet } from './printLink';
+import { PullToRefresh } from './pullToRefresh';
 import { ProductMemoryController, type MemoryScreenSurfaces, type ProductMemoryDeps } from './productMemoryController';
 
 /** What the shell calls on the memory page. */
@@ -90,8 +91,6 @@ function cardKey(product: ProductLabel, index: number): string {
   return `prod_${index}_draft_${key}`;
 }
 
-const PULL_DISTANCE_PX = 64;
-
 /** The remembered products of the store: search, filter chips, cards and the memory's actions. */
 export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMemoryScreenProps) {
   const loc = useLocalizations();
@@ -104,7 +103,7 @@ export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMem
   const [search, setSearch] = useState('');
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [pulling, setPulling] = useState(false);
-  const pullStart = useRef<number | null>(null);
+  const [pullGesture] = useState(() => new PullToRefresh());
 
   useImperativeHandle(ref, () => ({ refreshProducts: screen.refreshProducts }), [screen]);
 
@@ -112,7 +111,8 @@ export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMem
     setSearch(text);
     void screen.search(text);
   };
-  const pull = () => {
+  const releasePull = (y: number) => {
+    if (!pullGesture.release(y) || pulling) return;
     setPulling(true);
     void screen.refreshFromPull().finally(() => setPulling(false));
   };
@@ -216,12 +216,20 @@ export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMem
         <Box
           data-testid="memory-list"
           sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', px: 2, py: 1.5 }}
-          onTouchStart={(e) => (pullStart.current = e.currentTarget.scrollTop === 0 ? (e.touches[0]?.clientY ?? null) : null)}
-          onTouchEnd={(e) => {
-            const start = pullStart.current;
-            pullStart.current = null;
-            const end = e.changedTouches[0]?.clientY;
-            if (start !== null && end !== undefined && end - start > PULL_DISTANCE_PX && !pulling) pull();
+          // A finger's pull comes as touches (the browser takes its pointer for scrolling); a mouse's or pen's as pointer events.
+          onTouchStart={(e) => pullGesture.press(e.touches[0]?.clientY ?? 0, e.currentTarget.scrollTop === 0)}
+          onTouchMove={(e) => pullGesture.move(e.touches[0]?.clientY ?? 0)}
+          onTouchEnd={(e) => releasePull(e.changedTouches[0]?.clientY ?? 0)}
+          onTouchCancel={() => pullGesture.cancel()}
+          onPointerDown={(e) => e.pointerType !== 'touch' && e.button === 0 && pullGesture.press(e.clientY, e.currentTarget.scrollTop === 0)}
+          onPointerMove={(e) => e.pointerType !== 'touch' && pullGesture.move(e.clientY)}
+          onPointerUp={(e) => e.pointerType !== 'touch' && releasePull(e.clientY)}
+          onPointerCancel={(e) => e.pointerType !== 'touch' && pullGesture.cancel()}
+          onClickCapture={(e) => {
+            // The click that ends a pull is no tap on the card under it.
+            if (!pullGesture.takeDragged()) return;
+            e.stopPropagation();
+            e.preventDefault();
           }}
         >
           {pulling && <LinearProgress data-testid="memory-pulling" sx={{ mb: 1 }} />}

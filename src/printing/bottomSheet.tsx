@@ -1,6 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { useSystemBack } from '../platform/useSystemBack';
 import { openOverlay } from '../shared';
 
 export interface BottomSheetOptions<T> {
@@ -16,6 +17,7 @@ export interface BottomSheetOptions<T> {
 
 function BottomSheetFrame<T>({ content, close, options }: { content: (close: (result: T) => void) => ReactNode; close: (result: T) => void; options: BottomSheetOptions<T> }) {
   const dismiss = useCallback(() => close(options.dismissed), [close, options.dismissed]);
+  useSystemBack(dismiss);
   return (
     <Drawer
       anchor="bottom"

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,6 +12,7 @@ import { copyText } from '../platform/clipboard';
 import { HttpClient } from '../platform/http';
 import { OpfsPackageFolder, PLATFORM_INSTALL_PERMISSION } from '../platform/packageFolder';
 import { appSettings } from '../platform/settings';
+import { useSystemBack } from '../platform/useSystemBack';
 import { useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
 import { nativeBridgeService } from '../printing';
@@ -64,37 +64,26 @@ function ActionButton({ button, onTap }: { button: UpdateButton; onTap: () => vo
   );
 }
 
-/** While shown: opens after the first frame, re-checks on return to the page, takes the system back. */
-function watchDialog(controller: AppUpdateDialogController, closeRef: { readonly current: () => void }): () => void {
+/** While shown: opens after the first frame and re-checks on return to the page. */
+function watchDialog(controller: AppUpdateDialogController): () => void {
   const frame = requestAnimationFrame(() => void controller.open());
   const onVisible = () => {
     if (document.visibilityState === 'visible') void controller.resumed();
   };
   document.addEventListener('visibilitychange', onVisible);
-  // The system back (history back in a WebView) closes the dialog only when it may be left.
-  const marker = { updateDialog: Math.random() };
-  history.pushState(marker, '');
-  const onBack = () => {
-    if (controller.canLeave) closeRef.current();
-    else history.pushState(marker, '');
-  };
-  window.addEventListener('popstate', onBack);
   return () => {
     cancelAnimationFrame(frame);
     document.removeEventListener('visibilitychange', onVisible);
-    window.removeEventListener('popstate', onBack);
   };
 }
 
 export function AppUpdateDialog({ config, deps, onClose }: { config: AppUpdateDialogConfig; deps: AppUpdateDialogDeps; onClose: () => void }) {
   const loc = useLocalizations();
-  const closeRef = useRef(onClose);
-  const controller = useOwned(() => new AppUpdateDialogController(config, deps, loc), (dialog) => watchDialog(dialog, closeRef));
+  const controller = useOwned(() => new AppUpdateDialogController(config, deps, loc), watchDialog);
   useValue(controller.state);
   const view = appUpdateDialogView(controller, loc);
-  useEffect(() => {
-    closeRef.current = onClose;
-  }, [onClose]);
+  // The system back closes the dialog only when it may be left.
+  useSystemBack(onClose, { canLeave: () => controller.canLeave });
 
   const tap = (button: UpdateButton) => {
     if (button.id === 'later') onClose();

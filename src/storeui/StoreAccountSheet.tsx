@@ -16,11 +16,12 @@ import { LabelPaperSpec } from '../model';
 import { copyText } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';
 import { useOwned } from '../platform/useOwned';
+import { useSystemBack } from '../platform/useSystemBack';
 import { useValue } from '../platform/useValue';
 import { bluetoothPrinterService, printerSetupGuide } from '../printing';
 import { buildCalibrationJob } from '../label';
 import { dbStorageService, sessionService } from '../services';
-import { COLORS, openOverlay, t, useLocalizations, type AppLocalizations, type SheetMessage } from '../shared';
+import { COLORS, openOverlay, SheetDragHandle, t, useLocalizations, type AppLocalizations, type SheetMessage } from '../shared';
 import {
   PRINTER_TAB,
   STAFF_PAIRING_TAB,
@@ -145,6 +146,7 @@ export function StoreAccountSheet({ options, deps, onClose }: { options: StoreAc
   const controller = useOwned(() => new StoreAccountSheetController(deps, { paperSpec, localizations: loc, initialTab: options.initialTab, onNotice: options.onNotice }));
   const state = useValue(controller.state);
   const view = storeSheetView(useValue(deps.session.session), loc);
+  useSystemBack(onClose);
 
   return (
     <Drawer
@@ -167,7 +169,7 @@ export function StoreAccountSheet({ options, deps, onClose }: { options: StoreAc
           pb: 'calc(env(keyboard-inset-height, 0px) + env(safe-area-inset-bottom, 0px) + 18px)',
         }}
       >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)', mx: 'auto', mt: 1 }} />
+        <SheetDragHandle onDragClose={onClose} barWidth={40} barAlpha={0.3} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1 }}>
           <StorefrontRounded />
           <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>

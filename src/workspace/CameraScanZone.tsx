@@ -14,6 +14,7 @@ import NoPhotographyIcon from '@mui/icons-material/NoPhotography';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { BrowserCameraPermission, CameraBarcodeScanner, type BarcodeScanner, type CameraPermission } from '../platform/barcodeScanner';
 import { useOwned } from '../platform/useOwned';
+import { useSystemBack } from '../platform/useSystemBack';
 import { useValue } from '../platform/useValue';
 import { COLORS, useLocalizations } from '../shared';
 import { Latest } from './latest';
@@ -69,6 +70,8 @@ export function CameraScanZone(props: CameraScanZoneProps) {
   const s = useValue(controller.state);
   const scanner = useValue(camera.state);
   const texts = scanTexts(loc);
+
+  useSystemBack(() => void controller.closeScanner());
 
   const live = s.hasCameraPermission && s.cameraError === null && !s.checkingPermission;
 

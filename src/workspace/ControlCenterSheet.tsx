@@ -14,8 +14,9 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import LanguageIcon from '@mui/icons-material/Language';
 import TuneIcon from '@mui/icons-material/Tune';
+import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier } from '../platform/useValue';
-import { COLORS, localeService, useLocalizations } from '../shared';
+import { COLORS, localeService, SheetDragHandle, useLocalizations } from '../shared';
 import { controlCenterTexts, languageTiles } from './headerBar';
 
 
@@ -33,6 +34,7 @@ export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded
   const locale = useNotifier(localeService());
   const texts = controlCenterTexts(loc);
   const tiles = languageTiles(loc, locale.languageOptions, locale.currentLanguageOption);
+  useSystemBack(onClose, { active: open });
   return (
     <Drawer
       anchor="bottom"
@@ -40,8 +42,8 @@ export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded
       onClose={onClose}
       slotProps={{ paper: { sx: { bgcolor: COLORS.surface, backgroundImage: 'none', borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '92dvh', pb: 'env(safe-area-inset-bottom)' } } }}
     >
-      <Box data-testid="control-center" sx={{ px: '18px', pt: '14px', pb: '20px', overflowY: 'auto' }}>
-        <Box sx={{ mx: 'auto', mb: 1.5, width: 36, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.24)' }} />
+      <Box data-testid="control-center" sx={{ px: '18px', pt: '6px', pb: '20px', overflowY: 'auto' }}>
+        <SheetDragHandle onDragClose={onClose} barAlpha={0.24} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mb: 1.5 }}>
           <Box sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: COLORS.primary, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <TuneIcon sx={{ fontSize: 18 }} />

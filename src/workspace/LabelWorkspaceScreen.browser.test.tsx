@@ -143,4 +143,18 @@ describe('the workspace page', () => {
     await screen.getByTestId('footer-version').click();
     expect(asks).toEqual([false, true]);
   });
+
+  it('a finger dragging the page column hides the keyboard', async () => {
+    const { screen, handle } = await show();
+    handle.current?.loadProduct(noodles());
+    await expect.element(screen.getByTestId('result-section')).toBeVisible();
+    const field = screen.getByRole('textbox', { name: 'typing' });
+    await field.click();
+    expect(document.activeElement).toBe(field.element());
+    const column = screen.getByTestId('workspace-column').element();
+    const finger = (y: number) => new Touch({ identifier: 1, target: column, clientX: 100, clientY: y });
+    column.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [finger(400)] }));
+    column.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [finger(360)] }));
+    expect(document.activeElement).toBe(document.body);
+  });
 });

@@ -8,6 +8,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { isMissingDescriptiveField } from '../compliance';
 import { LabelLanguageMode, type ProductLabel } from '../model';
 import { haptics, type Haptics } from '../platform/haptics';
+import { dragHidesKeyboard } from '../platform/keyboard';
 import { browserObjectUrls } from '../platform/objectUrls';
 import { photoPicker } from '../platform/photoPicker';
 import { useOwned } from '../platform/useOwned';
@@ -119,7 +120,7 @@ export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelW
 
   return (
     <Box sx={{ position: 'relative', minHeight: '100%' }} onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
-      <Box sx={{ px: 1.5, pt: 1, pb: 5, display: 'flex', flexDirection: 'column', pl: 'calc(env(safe-area-inset-left) + 12px)', pr: 'calc(env(safe-area-inset-right) + 12px)' }}>
+      <Box data-testid="workspace-column" {...dragHidesKeyboard} sx={{ px: 1.5, pt: 1, pb: 5, display: 'flex', flexDirection: 'column', pl: 'calc(env(safe-area-inset-left) + 12px)', pr: 'calc(env(safe-area-inset-right) + 12px)' }}>
         <WorkspaceHeaderBar paperSpec={s.paperSpec} onPaperSpecChanged={(paper) => workspace.setPaperSpec(paper)} regionCode={region} />
         <Box sx={{ height: 8 }} />
         <ScenarioStrip

@@ -19,7 +19,8 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import type { PhotoSource } from '../platform/photoPicker';
-import { COLORS, useLocalizations } from '../shared';
+import { useSystemBack } from '../platform/useSystemBack';
+import { COLORS, SheetDragHandle, useLocalizations } from '../shared';
 import { PhotoActionTile } from './PhotoActionTile';
 import { capturePanelTexts, cropBadgeText, firstFreeSlot, photoCount, photoCountText, showsCropBadge, slotCaption, slotLabel, type SlotList } from './photoSlots';
 
@@ -43,6 +44,7 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
   const texts = capturePanelTexts(loc);
   const { uploadPhotos, previewUrls, cropFlags, developerSwitch } = props;
   const [sheetSlot, setSheetSlot] = useState<number | null>(null);
+  useSystemBack(() => setSheetSlot(null), { active: sheetSlot !== null });
   const count = photoCount(uploadPhotos);
 
   return (
@@ -141,8 +143,8 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
         onClose={() => setSheetSlot(null)}
         slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 'env(safe-area-inset-bottom)' } } }}
       >
-        <Box data-testid="add-photo-sheet" sx={{ px: 2, pt: 1, pb: 2 }}>
-          <Box sx={{ mx: 'auto', mb: 1.5, width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)' }} />
+        <Box data-testid="add-photo-sheet" sx={{ px: 2, pb: 2 }}>
+          <SheetDragHandle onDragClose={() => setSheetSlot(null)} barWidth={40} barAlpha={0.3} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
             <InfoOutlinedIcon sx={{ fontSize: 18, color: COLORS.accent }} />
             <Typography sx={{ fontSize: 13 }}>{texts.sheetInfo}</Typography>

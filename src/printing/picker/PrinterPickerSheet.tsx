@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState } from 'react';
 import { useValue } from '../../platform/useValue';
-import { COLORS, t, useLocalizations } from '../../shared';
+import { COLORS, SheetDragHandle, t, useLocalizations } from '../../shared';
 import { bluetoothPrinterService } from '../bluetoothPrinterService';
 import { openBottomSheet } from '../bottomSheet';
 import type { PrinterDevice } from '../printerDevice';
@@ -80,7 +80,7 @@ function PrinterRow({ picker, device }: { picker: PrinterPickerController; devic
   );
 }
 
-export function PrinterPickerSheet({ picker }: { picker: PrinterPickerController }) {
+export function PrinterPickerSheet({ picker, onDismiss }: { picker: PrinterPickerController; onDismiss: () => void }) {
   const loc = useLocalizations();
   const s = useValue(picker.state);
   const scanText = t(loc, '扫描附近设备', 'Buscar dispositivos', 'Scan Devices');
@@ -88,9 +88,9 @@ export function PrinterPickerSheet({ picker }: { picker: PrinterPickerController
   return (
     <Box
       data-testid="printer-picker"
-      sx={{ background: '#17181F', color: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20, borderTop: '1px solid rgba(255,255,255,0.12)', maxHeight: '80vh', display: 'flex', flexDirection: 'column', p: '8px 16px 16px' }}
+      sx={{ background: '#17181F', color: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20, borderTop: '1px solid rgba(255,255,255,0.12)', maxHeight: '80vh', display: 'flex', flexDirection: 'column', p: '0 16px 16px' }}
     >
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.25)', mx: 'auto', mb: 1 }} />
+      <SheetDragHandle onDragClose={onDismiss} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1, borderBottom: '1px solid rgba(255,255,255,0.08)' }}>
         <BluetoothSearchingIcon sx={{ color: COLORS.accent }} />
         <Box component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 700, m: 0 }}>
@@ -159,7 +159,7 @@ function PickerSheetBody({ printer, close, register }: { printer: PickerPrinter;
     register(picker);
     picker.open((device) => close(device));
   }, [picker, close, register]);
-  return <PrinterPickerSheet picker={picker} />;
+  return <PrinterPickerSheet picker={picker} onDismiss={() => close(null)} />;
 }
 
 /** Opens the printer picker; settles with the printer it connected, or none when dismissed. */

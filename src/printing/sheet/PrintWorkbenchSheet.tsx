@@ -14,8 +14,9 @@ import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef } from 'react';
 import { hasImporter } from '../../compliance';
 import { labelFontWarning, type LabelFontReport } from '../../label';
+import { dismissKeyboard, dragHidesKeyboard } from '../../platform/keyboard';
 import { useNotifier, useValue } from '../../platform/useValue';
-import { COLORS, localeService, t, TEXT_ON_GREEN, useLocalizations } from '../../shared';
+import { COLORS, localeService, SheetDragHandle, t, TEXT_ON_GREEN, useLocalizations } from '../../shared';
 import type { PrintWorkbenchController, WorkbenchPrinter, WorkbenchState } from './printWorkbenchController';
 import { printButtonFace } from './printSheetTexts';
 import { FailureBanner, OverflowDialog, UnplacedDialog } from './WorkbenchDialogs';
@@ -28,8 +29,8 @@ function SheetHeader({ sheet, s }: { sheet: PrintWorkbenchController; s: Workben
   const overflow = s.fitReport?.overflow ?? false;
   const closeText = t(loc, '关闭', 'Cerrar', 'Close');
   return (
-    <Box sx={{ px: 2, pt: 1 }}>
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.25)', mx: 'auto', mb: 1 }} />
+    <Box sx={{ px: 2 }}>
+      <SheetDragHandle onDragClose={() => sheet.close()} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box data-testid="header-badge" data-tone={overflow ? 'amber' : 'green'} sx={{ width: 32, height: 32, borderRadius: '50%', display: 'grid', placeItems: 'center', background: overflow ? `${COLORS.warning}26` : `${COLORS.success}26` }}>
           {overflow ? <WarningAmberIcon sx={{ fontSize: 18, color: COLORS.warning }} /> : <CheckCircleIcon sx={{ fontSize: 18, color: COLORS.success }} />}
@@ -125,10 +126,6 @@ export function PrintWorkbenchSheet({ sheet, printer, onClose }: { sheet: PrintW
   useEffect(() => {
     sheet.attach(onClose);
   }, [sheet, onClose]);
-  const dismissKeyboard = () => {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-  };
   return (
     <Box
       data-testid="print-sheet"
@@ -142,7 +139,7 @@ export function PrintWorkbenchSheet({ sheet, printer, onClose }: { sheet: PrintW
         onClick={(e) => {
           if (e.target === e.currentTarget) dismissKeyboard();
         }}
-        onTouchMove={dismissKeyboard}
+        {...dragHidesKeyboard}
         sx={{ flex: 1, overflowY: 'auto', px: 2, py: '4px', display: 'flex', flexDirection: 'column' }}
       >
         {s.fitReport ? <CapacityBar fit={s.fitReport} developer={developer} /> : <CircularProgress size={20} sx={{ alignSelf: 'center', color: COLORS.accent }} />}
