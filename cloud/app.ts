@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import type { AppEnv, Services } from './context.ts';
 import { routeKey, summariseBody } from './controls.ts';
 import { ApiError, errorReply } from './http.ts';
+import { readBodyWithin } from './requestBody.ts';
 import { analyzeRoutes } from './routes/analyze.ts';
 import { authRoutes } from './routes/auth.ts';
 import { controlRoutes, type CloudControls } from './routes/control.ts';
@@ -53,13 +54,17 @@ export function buildApp(s: Services, controls: CloudControls, options: AppOptio
   app.notFound((c) => errorReply(c, 404, 'NOT_FOUND', `No route ${c.req.method} ${c.req.path}.`));
 
   // Hono's own body-limit middleware rebuilds the request in a way the node adaptor's request objects
-  // do not take, so the limit is checked here: on the declared length, and on what arrived.
+  // do not take, so the limit is checked here: on the declared length, and on the bytes as they arrive.
   // Middlewares take the plain Context the helpers take: Hono types their input as `any`.
   app.use('*', async (c: Context, next) => {
     const declared = Number(c.req.header('Content-Length') ?? 0);
-    const tooLarge = () => errorReply(c, 413, 'PAYLOAD_TOO_LARGE', 'The request body is too large.');
+    const tooLarge = () => {
+      // The rest of the body stays unread; closing the connection is what stops the sender.
+      c.header('Connection', 'close');
+      return errorReply(c, 413, 'PAYLOAD_TOO_LARGE', 'The request body is too large.');
+    };
     if (declared > MAX_BODY_BYTES) return tooLarge();
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && (await c.req.arrayBuffer()).byteLength > MAX_BODY_BYTES) return tooLarge();
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && (await readBodyWithin(c, MAX_BODY_BYTES)) === null) return tooLarge();
     await next();
   });
 

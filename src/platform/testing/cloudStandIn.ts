@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 /**
@@ -11,8 +12,15 @@ export class CloudStandInProcess {
     readonly url: string,
   ) {}
 
-  static async start(): Promise<CloudStandInProcess> {
-    const child = spawn(resolve('node_modules/.bin/tsx'), [resolve('cloud/main.ts'), '--port', '0', '--temp-data', '--quiet'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  /**
+   * One node process (tsx loaded into it), so that its id is the server's own: `heapMb` caps its
+   * heap, `args` go to the stand-in's command line.
+   */
+  static async start(options: { heapMb?: number; args?: readonly string[] } = {}): Promise<CloudStandInProcess> {
+    const heap = options.heapMb === undefined ? [] : [`--max-old-space-size=${options.heapMb}`];
+    const child = spawn(process.execPath, [...heap, '--import', 'tsx', resolve('cloud/main.ts'), '--port', '0', '--temp-data', '--quiet', ...(options.args ?? [])], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const url = await new Promise<string>((resolveUrl, reject) => {
       let output = '';
       const timer = setTimeout(() => reject(new Error(`cloud stand-in did not start: ${output}`)), 30_000);
@@ -32,6 +40,19 @@ export class CloudStandInProcess {
       });
     });
     return new CloudStandInProcess(child, url);
+  }
+
+  /** Whether the process still runs (a stand-in that ran out of memory has exited). */
+  get running(): boolean {
+    return this.child.exitCode === null && this.child.signalCode === null;
+  }
+
+  /** The most memory the process has held so far (its peak resident set), in bytes; Linux only. */
+  peakResidentBytes(): number {
+    const status = readFileSync(`/proc/${this.child.pid}/status`, 'utf8');
+    const kb = /^VmHWM:\s+(\d+) kB/m.exec(status)?.[1];
+    if (kb === undefined) throw new Error('no VmHWM line in /proc status');
+    return Number(kb) * 1024;
   }
 
   /** A device session's access token, as the app's start-up gets one. */
@@ -80,7 +101,7 @@ export class CloudStandInProcess {
   }
 
   async close(): Promise<void> {
-    if (this.child.exitCode !== null) return;
+    if (!this.running) return;
     const exited = new Promise((done) => this.child.once('exit', done));
     this.child.kill('SIGTERM');
     await exited;
