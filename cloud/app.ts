@@ -37,7 +37,7 @@ function isLoopback(c: Context): boolean {
 
 
 function errorResponse(c: Context, error: unknown): Response {
-  if (error instanceof ApiError) return errorReply(c, error.status, error.code, error.message);
+  if (error instanceof ApiError) return errorReply(c, error.status, error.code, error.message, error.headers);
   console.error(`[cloud] ${c.req.method} ${c.req.path} failed: ${error instanceof Error ? error.message : String(error)}`);
   return errorReply(c, 500, 'INTERNAL_ERROR', 'The stand-in failed on this request.');
 }

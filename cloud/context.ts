@@ -2,6 +2,7 @@ import type { Clock } from './clock.ts';
 import type { RouteControls } from './controls.ts';
 import type { CloudDatabase } from './database.ts';
 import type { AnalysisScripts } from './analysisTasks.ts';
+import type { JoinAttempts } from './joinAttempts.ts';
 import type { Caller, TokenIssuer } from './tokens.ts';
 import type { UpdateChannel } from './updatePackage.ts';
 
@@ -13,6 +14,7 @@ export interface Services {
   readonly routes: RouteControls;
   readonly analysis: AnalysisScripts;
   readonly update: UpdateChannel;
+  readonly joinAttempts: JoinAttempts;
   /** The server's own origin, for addresses in replies when a request's Host cannot be used. */
   origin(): string;
 }

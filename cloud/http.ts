@@ -12,13 +12,15 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Headers the refusal carries, e.g. Retry-After. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }
 }
 
-export function errorReply(c: Context, status: number, code: string, message: string): Response {
-  return c.json({ error: code, message } satisfies ErrorBody, status as 400);
+export function errorReply(c: Context, status: number, code: string, message: string, headers: Readonly<Record<string, string>> = {}): Response {
+  return c.json({ error: code, message } satisfies ErrorBody, status as 400, headers);
 }
 
 export type JsonObject = Record<string, unknown>;

@@ -28,7 +28,8 @@ export async function readBodyWithin(c: Context, limit: number): Promise<ArrayBu
     bytes.set(chunk, at);
     at += chunk.byteLength;
   }
-  // Hono's readers (arrayBuffer, formData, json) all start from this cache.
-  c.req.bodyCache.arrayBuffer = Promise.resolve(bytes.buffer);
+  // Hono's readers (arrayBuffer, formData, json) all start from this cache, which holds promises
+  // whatever its declared type says.
+  (c.req.bodyCache as { arrayBuffer?: Promise<ArrayBuffer> }).arrayBuffer = Promise.resolve(bytes.buffer);
   return bytes.buffer;
 }

@@ -7,6 +7,7 @@ import { Clock } from './clock.ts';
 import type { Services } from './context.ts';
 import { RouteControls } from './controls.ts';
 import { clearCloudDatabase, openCloudDatabase } from './database.ts';
+import { JoinAttempts } from './joinAttempts.ts';
 import type { CloudControls } from './routes/control.ts';
 import { telemetryEvents } from './routes/telemetry.ts';
 import { DEMO_STORE, createPairingCode, seedIfFresh, type PairingCode } from './stores.ts';
@@ -44,12 +45,13 @@ export async function startCloudStandIn(options: StandInOptions): Promise<CloudS
   const routes = new RouteControls();
   const analysis = new AnalysisScripts();
   const update = new UpdateChannel();
+  const joinAttempts = new JoinAttempts(clock);
   const tokens = new TokenIssuer(db, clock, {
     accessMs: options.accessTokenTtlMs ?? ACCESS_TOKEN_TTL_MS,
     refreshMs: options.refreshTokenTtlMs ?? REFRESH_TOKEN_TTL_MS,
   });
   let url = '';
-  const services: Services = { db, clock, tokens, routes, analysis, update, origin: () => url };
+  const services: Services = { db, clock, tokens, routes, analysis, update, joinAttempts, origin: () => url };
   seedIfFresh(db, clock);
   const demoCode = (): PairingCode => createPairingCode(db, clock, DEMO_STORE.id, null);
 
@@ -63,6 +65,7 @@ export async function startCloudStandIn(options: StandInOptions): Promise<CloudS
       routes.clear();
       analysis.clear();
       update.reset();
+      joinAttempts.clear();
       clock.reset();
       seedIfFresh(db, clock);
       return demoCode();
