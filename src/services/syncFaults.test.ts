@@ -76,7 +76,9 @@ async function runSchedule(seed: number): Promise<string[]> {
   cloud.controls.reset();
   const limits = { syncMs: 10_000, lookupMs: 1800 };
   const a = await syncHarness({ apiHost: () => cloud.url, timeouts: limits }, await joinedDemoStore(cloud, `a-${seed}`));
-  a.clock.time = Date.now() * 2;
+  // A second ahead of the seeded rows, so that no write ties with them, and well within the minute
+  // the service allows a phone's clock to run ahead of its own.
+  a.clock.time = Date.now() + 1000;
   a.clock.step = 2;
   const other = await joinedDemoStore(cloud, `b-${seed}`);
   const model = new Model();
