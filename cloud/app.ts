@@ -6,7 +6,7 @@ import { ApiError, errorReply } from './http.ts';
 import { readBodyWithin } from './requestBody.ts';
 import { analyzeRoutes } from './routes/analyze.ts';
 import { authRoutes } from './routes/auth.ts';
-import { controlRoutes, type CloudControls } from './routes/control.ts';
+import { CONTROL_HEADER, controlRoutes, type CloudControls } from './routes/control.ts';
 import { downloadRoutes } from './routes/download.ts';
 import { labelRoutes } from './routes/labels.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -35,6 +35,14 @@ function isLoopback(c: Context): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
+
+/** A request a browser sent on behalf of a page of another origin (the stand-in serves no page that calls the controls). */
+function isCrossSite(c: Context, ownOrigin: string): boolean {
+  const site = c.req.header('Sec-Fetch-Site');
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = c.req.header('Origin');
+  return origin !== undefined && origin !== ownOrigin;
+}
 
 function errorResponse(c: Context, error: unknown): Response {
   if (error instanceof ApiError) return errorReply(c, error.status, error.code, error.message, error.headers);
@@ -68,9 +76,14 @@ export function buildApp(s: Services, controls: CloudControls, options: AppOptio
     await next();
   });
 
-  // Test controls answer only to this machine, whatever address the server may one day listen on.
+  // Test controls answer only to this machine, whatever address the server may one day listen on,
+  // only under their plain path (not a percent-encoded spelling of it), only with their header, and
+  // never to a request a browser made for another site.
   app.use('/__control/*', async (c: Context, next) => {
+    if (!new URL(c.req.url).pathname.startsWith('/__control/')) return errorReply(c, 404, 'NOT_FOUND', `No route ${c.req.method} ${c.req.path}.`);
     if (!isLoopback(c)) return errorReply(c, 403, 'FORBIDDEN', 'Test controls answer only on loopback.');
+    if (c.req.header(CONTROL_HEADER) === undefined) return errorReply(c, 403, 'CONTROL_HEADER_MISSING', `Test controls need the ${CONTROL_HEADER} header.`);
+    if (isCrossSite(c, s.origin())) return errorReply(c, 403, 'CROSS_SITE', 'Test controls do not answer requests from web pages.');
     await next();
   });
 

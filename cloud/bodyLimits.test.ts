@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CloudStandInProcess } from '../src/platform/testing/cloudStandIn.ts';
+import { StandInProcess } from './testing/standInProcess.ts';
 import { MAX_BODY_BYTES } from './app.ts';
 import { REQUEST_LOG_BYTES } from './controls.ts';
 import { StandInHarness } from './testing/standInHarness.ts';
@@ -92,7 +92,7 @@ describe('the request log under large bodies', () => {
 
 describe('a stand-in with a small heap', () => {
   it('lives through many 7 MB bodies', async () => {
-    const standIn = await CloudStandInProcess.start({ heapMb: 128 });
+    const standIn = await StandInProcess.start({ heapMb: 128 });
     try {
       const body = paddedBootstrap('device-heavy', 7 * 1024 * 1024);
       for (let i = 0; i < 40; i++) {

@@ -15,8 +15,14 @@ export interface Services {
   readonly analysis: AnalysisScripts;
   readonly update: UpdateChannel;
   readonly joinAttempts: JoinAttempts;
-  /** The server's own origin, for addresses in replies when a request's Host cannot be used. */
+  /** The server's own origin, e.g. "http://127.0.0.1:8787". */
   origin(): string;
+  /**
+   * The origin that callers reach the service by, for addresses written into replies: the configured
+   * public address (the app's dev server, when the stand-in sits behind its proxy), else the server's
+   * own. Never taken from a request's Host header.
+   */
+  publicOrigin(): string;
 }
 
 export interface AppEnv {

@@ -27,6 +27,8 @@ export interface StandInOptions {
   accessTokenTtlMs?: number;
   refreshTokenTtlMs?: number;
   logRequests?: boolean;
+  /** The address callers reach the service by (e.g. behind a proxy), for addresses in replies; default its own. */
+  publicUrl?: string;
 }
 
 export interface CloudStandIn {
@@ -40,6 +42,9 @@ export interface CloudStandIn {
 }
 
 export async function startCloudStandIn(options: StandInOptions): Promise<CloudStandIn> {
+  if (options.publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+\/*$/.test(options.publicUrl)) {
+    throw new RangeError(`not an http(s) origin: ${options.publicUrl}`);
+  }
   const db = openCloudDatabase(options.dataDir);
   const clock = new Clock();
   const routes = new RouteControls();
@@ -51,7 +56,8 @@ export async function startCloudStandIn(options: StandInOptions): Promise<CloudS
     refreshMs: options.refreshTokenTtlMs ?? REFRESH_TOKEN_TTL_MS,
   });
   let url = '';
-  const services: Services = { db, clock, tokens, routes, analysis, update, joinAttempts, origin: () => url };
+  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  const services: Services = { db, clock, tokens, routes, analysis, update, joinAttempts, origin: () => url, publicOrigin: () => publicUrl ?? url };
   seedIfFresh(db, clock);
   const demoCode = (): PairingCode => createPairingCode(db, clock, DEMO_STORE.id, null);
 

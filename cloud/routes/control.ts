@@ -6,6 +6,12 @@ import { ApiError, readJsonObject, requiredText, type JsonObject } from '../http
 import type { PairingCode } from '../stores.ts';
 import type { UpdateRelease } from '../updatePackage.ts';
 
+/**
+ * Every call of a test control carries this header. A page cannot add it to a cross-origin request
+ * without a preflight, which the stand-in never grants, so no web page can drive the controls.
+ */
+export const CONTROL_HEADER = 'X-Tirnel-Control';
+
 /** The test controls of a running stand-in, in process and (under /__control) over loopback HTTP. */
 export interface CloudControls {
   /** Delays every call of a route ("POST /v1/labels/sync", or "/v1/labels/sync" for any method); 0 removes it. */
