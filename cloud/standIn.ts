@@ -10,7 +10,7 @@ import { clearCloudDatabase, openCloudDatabase } from './database.ts';
 import { JoinAttempts } from './joinAttempts.ts';
 import type { CloudControls } from './routes/control.ts';
 import { telemetryEvents } from './routes/telemetry.ts';
-import { DEMO_STORE, createPairingCode, seedIfFresh, type PairingCode } from './stores.ts';
+import { DEMO_STORE, createPairingCode, createStore, seedIfFresh, type PairingCode } from './stores.ts';
 import { ACCESS_TOKEN_TTL_MS, REFRESH_TOKEN_TTL_MS, TokenIssuer } from './tokens.ts';
 import { UpdateChannel } from './updatePackage.ts';
 
@@ -77,6 +77,10 @@ export async function startCloudStandIn(options: StandInOptions): Promise<CloudS
       return demoCode();
     },
     newDemoPairingCode: demoCode,
+    createStore: (storeName) => {
+      const store = createStore(db, storeName);
+      return { store, ...createPairingCode(db, clock, store.id, null) };
+    },
     advanceClock: (ms) => clock.advance(ms),
     expireTokens: () => tokens.expireAll(),
     scriptAnalysis: (...outcomes) => analysis.push(...outcomes),
