@@ -21,8 +21,9 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node_modules/.bin/tsx cloud/main.ts --port ${CLOUD_PORT} --temp-data --quiet`,
-      url: `http://127.0.0.1:${CLOUD_PORT}/__control/health`,
+      // Callers reach it through scripts/serve.ts, so the package address in version.json names that server.
+      command: `node_modules/.bin/tsx cloud/main.ts --port ${CLOUD_PORT} --temp-data --quiet --public-url http://127.0.0.1:${PORT}`,
+      url: `http://127.0.0.1:${CLOUD_PORT}/site/`,
       reuseExistingServer: false,
       timeout: 60_000,
       // SIGTERM lets the stand-in remove its temporary data folder.

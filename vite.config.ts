@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { CLOUD_PATH, normaliseRequestPaths } from './scripts/cloudPaths.ts';
 
 // Settings the app reads at build time; each has a default that points at the local stand-in
 // so a plain build runs end to end on one machine.
@@ -17,13 +18,13 @@ const settings = {
 };
 
 // The app's default hosts are its own origin; the dev server and the preview pass the cloud's paths
-// on to the stand-in (STAND_IN_URL). The Host header is kept, so addresses that the stand-in writes
-// into replies (the package in version.json) come back through this proxy too.
+// on to the stand-in (STAND_IN_URL), matched on the normalised request path. The stand-in names the
+// package in version.json under its public address (its --public-url), which is this server's own.
 const standIn = env.STAND_IN_URL ?? 'http://127.0.0.1:8787';
-const cloudProxy = { '^/(v1|download|site)(/|$)': { target: standIn, changeOrigin: false } };
+const cloudProxy = { [CLOUD_PATH.source]: { target: standIn, changeOrigin: false } };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [normaliseRequestPaths(), react()],
   define: settings,
   server: { port: 5173, strictPort: false, proxy: cloudProxy },
   preview: { port: 4173, proxy: cloudProxy },

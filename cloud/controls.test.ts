@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_LIBRARY } from './fixtures/products.ts';
-import { StandInHarness } from './testing/standInHarness.ts';
+import { CONTROL_HEADER } from './routes/control.ts';
+import { StandInHarness, type CallOptions } from './testing/standInHarness.ts';
 
 let cloud: StandInHarness;
 beforeEach(async () => {
@@ -9,6 +10,11 @@ beforeEach(async () => {
 afterEach(() => cloud.close());
 
 const PROFILE = '/v1/config/bootstrap?countryCode=IT';
+
+/** A call of a test control, with the header every control call carries. */
+function control(method: string, path: string, options: CallOptions = {}) {
+  return cloud.call(method, path, { ...options, headers: { [CONTROL_HEADER]: '1', ...options.headers } });
+}
 
 describe('scripted statuses', () => {
   it('answers the next calls of a route with the scripted statuses, then as usual', async () => {
@@ -149,29 +155,29 @@ describe('reset and demo codes', () => {
 
 describe('controls over HTTP', () => {
   it('offers the same controls under /__control on loopback', async () => {
-    expect((await cloud.call('GET', '/__control/health')).body).toEqual({ ok: true });
-    const code = (await cloud.call('POST', '/__control/pairing-code')).body;
+    expect((await control('GET', '/__control/health')).body).toEqual({ ok: true });
+    const code = (await control('POST', '/__control/pairing-code')).body;
     expect(code.pairingCode).toMatch(/^[A-Z2-9]{6}$/);
 
-    await cloud.call('POST', '/__control/script', { json: { route: 'POST /v1/auth/bootstrap', statuses: [401, 200] } });
+    await control('POST', '/__control/script', { json: { route: 'POST /v1/auth/bootstrap', statuses: [401, 200] } });
     expect((await cloud.bootstrap('device-a')).status).toBe(401);
     expect((await cloud.bootstrap('device-a')).status).toBe(200);
 
-    await cloud.call('POST', '/__control/delay', { json: { route: '/v1/auth/bootstrap', ms: 200 } });
+    await control('POST', '/__control/delay', { json: { route: '/v1/auth/bootstrap', ms: 200 } });
     const started = performance.now();
     await cloud.bootstrap('device-a');
     expect(performance.now() - started).toBeGreaterThanOrEqual(190);
 
-    const log = (await cloud.call('GET', '/__control/requests')).body.requests;
+    const log = (await control('GET', '/__control/requests')).body.requests;
     expect(log.map((r: { status: number }) => r.status)).toEqual([401, 200, 200]);
-    await cloud.call('DELETE', '/__control/requests');
-    expect((await cloud.call('GET', '/__control/requests')).body.requests).toEqual([]);
+    await control('DELETE', '/__control/requests');
+    expect((await control('GET', '/__control/requests')).body.requests).toEqual([]);
 
-    await cloud.call('POST', '/__control/clock', { json: { advanceMs: 11 * 60 * 1000 } });
+    await control('POST', '/__control/clock', { json: { advanceMs: 11 * 60 * 1000 } });
     const late = await cloud.call('POST', '/v1/store/join-device', { json: { pairingCode: code.pairingCode, clientDeviceId: 'device-b' } });
     expect(late.status).toBe(410);
 
-    const reset = (await cloud.call('POST', '/__control/reset')).body;
+    const reset = (await control('POST', '/__control/reset')).body;
     expect(reset.pairingCode).toMatch(/^[A-Z2-9]{6}$/);
   });
 
@@ -184,9 +190,24 @@ describe('controls over HTTP', () => {
     ['/__control/analysis', { pendingPolls: 'many' }],
     ['/__control/update', { versionName: '../x' }],
   ])('refuses bad control input to %s with 400', async (path, json) => {
-    const reply = await cloud.call('POST', path, { json });
+    const reply = await control('POST', path, { json });
     expect(reply.status).toBe(400);
     expect(reply.body.error).toBe('INVALID_CONTROL');
+  });
+
+  it.each([
+    ['without the control header', 'GET', '/__control/health', {}, 403, 'CONTROL_HEADER_MISSING'],
+    ['as a form posts it, text/plain and no header', 'POST', '/__control/reset', { 'Content-Type': 'text/plain' }, 403, 'CONTROL_HEADER_MISSING'],
+    ['from a page of another origin', 'POST', '/__control/reset', { [CONTROL_HEADER]: '1', Origin: 'http://evil.example' }, 403, 'CROSS_SITE'],
+    ['that a browser marks cross-site', 'POST', '/__control/reset', { [CONTROL_HEADER]: '1', 'Sec-Fetch-Site': 'cross-site' }, 403, 'CROSS_SITE'],
+    ['that a browser marks same-site (another port)', 'POST', '/__control/reset', { [CONTROL_HEADER]: '1', 'Sec-Fetch-Site': 'same-site' }, 403, 'CROSS_SITE'],
+    ['under a percent-encoded spelling of the path', 'POST', '/%5f_control/reset', { [CONTROL_HEADER]: '1' }, 404, 'NOT_FOUND'],
+  ])('refuses a control call %s', async (_case, method, path, headers, status, code) => {
+    const token = await cloud.tokenOf('device-a');
+    const reply = await cloud.call(method, path, { headers, body: method === 'POST' ? '{}' : undefined });
+    expect([reply.status, reply.body.error]).toEqual([status, code]);
+    // Nothing was reset: the token issued before still works.
+    expect((await cloud.call('GET', PROFILE, { token })).status).toBe(200);
   });
 
   it('answers unknown addresses with 404 JSON', async () => {

@@ -3,6 +3,7 @@
  * of a route, and the log of the requests it answered. The log never holds a token: the
  * Authorization header is reduced to whether it was there, and body keys naming a token are masked.
  */
+import { parseJsonBody } from './http.ts';
 
 /** The route a request belongs to, e.g. "POST /v1/labels/sync" or "GET /v1/tasks/:id". */
 export function routeKey(method: string, path: string): string {
@@ -52,7 +53,21 @@ export function maskSecrets(value: unknown): unknown {
   return value;
 }
 
-/** A request body as the log keeps it: JSON with secrets masked, a multipart form as fields and file sizes. */
+/** Largest body the log keeps whole; a larger one is kept as its size only. */
+export const LOGGED_BODY_BYTES = 256 * 1024;
+/** What the whole log may hold, counted as the JSON text of its entries; the oldest go first. */
+export const REQUEST_LOG_BYTES = 8 * 1024 * 1024;
+const REQUEST_LOG_ENTRIES = 2000;
+
+/** The stand-in for a body too large to keep. */
+function omittedBody(bytes: number): { omitted: true; bytes: number } {
+  return { omitted: true, bytes };
+}
+
+/**
+ * A request body as the log keeps it: JSON with secrets masked, a multipart form as fields and file
+ * sizes. Whatever the body, the summary is at most about LOGGED_BODY_BYTES of JSON text.
+ */
 export async function summariseBody(contentType: string, bytes: ArrayBuffer): Promise<unknown> {
   if (bytes.byteLength === 0) return null;
   try {
@@ -63,9 +78,10 @@ export async function summariseBody(contentType: string, bytes: ArrayBuffer): Pr
         if (typeof value === 'string') summary.fields[name] = SECRET_KEY.test(name) ? '***' : value;
         else summary.files.push({ name, filename: value.name, type: value.type, size: value.size });
       }
-      return summary;
+      return JSON.stringify(summary).length > LOGGED_BODY_BYTES ? omittedBody(bytes.byteLength) : summary;
     }
-    return maskSecrets(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)));
+    if (bytes.byteLength > LOGGED_BODY_BYTES) return omittedBody(bytes.byteLength);
+    return maskSecrets(parseJsonBody(new Uint8Array(bytes)));
   } catch {
     return { unreadable: bytes.byteLength };
   }
@@ -75,6 +91,8 @@ export class RouteControls {
   private readonly delays = new Map<string, number>();
   private readonly scripts = new Map<string, number[]>();
   private readonly log: LoggedRequest[] = [];
+  private readonly sizes: number[] = [];
+  private bytes = 0;
   private seq = 0;
 
   setDelay(route: string, ms: number): void {
@@ -109,9 +127,21 @@ export class RouteControls {
   }
 
   record(entry: Omit<LoggedRequest, 'seq'>): void {
-    this.log.push({ seq: ++this.seq, ...entry });
-    // A long session must not grow without bound; tests read far fewer than this.
-    if (this.log.length > 2000) this.log.splice(0, this.log.length - 2000);
+    const logged = { seq: ++this.seq, ...entry };
+    const size = JSON.stringify(logged).length;
+    this.log.push(logged);
+    this.sizes.push(size);
+    this.bytes += size;
+    // A long session must not grow without bound, by count or by size; tests read far fewer than this.
+    while (this.log.length > REQUEST_LOG_ENTRIES || (this.bytes > REQUEST_LOG_BYTES && this.log.length > 1)) {
+      this.log.shift();
+      this.bytes -= this.sizes.shift() ?? 0;
+    }
+  }
+
+  /** What the log holds now, as the JSON text length of its entries. */
+  loggedBytes(): number {
+    return this.bytes;
   }
 
   requests(): LoggedRequest[] {
@@ -120,6 +150,8 @@ export class RouteControls {
 
   clearRequests(): void {
     this.log.length = 0;
+    this.sizes.length = 0;
+    this.bytes = 0;
   }
 
   clear(): void {

@@ -66,13 +66,18 @@ describe('the download host', () => {
     expect(await manifest()).toMatchObject({ version_code: '7', is_force: 'true' });
   });
 
-  it.each([
-    ['127.0.0.1:5173', 'http://127.0.0.1:5173/download/tirnel_1.0.2.apk'],
-    ['localhost', 'http://localhost/download/tirnel_1.0.2.apk'],
-    ['under_score.example', 'own'],
-  ])('names the package under the Host the caller used (%s), as through the dev proxy, unless it is no plain host', async (host, expected) => {
-    const body = await manifestVia(host);
-    expect(body.apk_url).toBe(expected === 'own' ? `${cloud.url}/download/tirnel_1.0.2.apk` : expected);
+  it.each(['evil.example:443', '127.0.0.1:5173', 'localhost'])('names the package under its own address whatever Host the caller sends (%s)', async (host) => {
+    expect((await manifestVia(host)).apk_url).toBe(`${cloud.url}/download/tirnel_1.0.2.apk`);
+  });
+
+  it('names the package under the public address it was given, as behind the app\'s proxy', async () => {
+    const behindProxy = await StandInHarness.start({ publicUrl: 'http://127.0.0.1:5173/' });
+    try {
+      const body = (await behindProxy.call('GET', '/download/version.json')).body;
+      expect(body.apk_url).toBe('http://127.0.0.1:5173/download/tirnel_1.0.2.apk');
+    } finally {
+      await behindProxy.close();
+    }
   });
 
   it.each(['/download/tirnel_9.9.9.apk', '/download/..%2Fcloud.db', '/download/'])('answers %s with 404 JSON', async (path) => {

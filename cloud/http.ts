@@ -12,13 +12,15 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Headers the refusal carries, e.g. Retry-After. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }
 }
 
-export function errorReply(c: Context, status: number, code: string, message: string): Response {
-  return c.json({ error: code, message } satisfies ErrorBody, status as 400);
+export function errorReply(c: Context, status: number, code: string, message: string, headers: Readonly<Record<string, string>> = {}): Response {
+  return c.json({ error: code, message } satisfies ErrorBody, status as 400, headers);
 }
 
 export type JsonObject = Record<string, unknown>;
@@ -29,14 +31,58 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+/**
+ * Deepest nesting of arrays and objects a body may have. The app's bodies nest three or four deep;
+ * far deeper JSON parses, but copying or writing it back out overflows the stack.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether a JSON text nests arrays and objects deeper than the limit; strings are skipped over. */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++; // a backslash: the next character is escaped
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) {
+      inString = true;
+    } else if (ch === 0x7b || ch === 0x5b) {
+      if (++depth > limit) return true;
+    } else if (ch === 0x7d || ch === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+export class JsonBodyError extends Error {}
+
+/** A body's bytes as strict UTF-8 JSON within the nesting limit; throws JsonBodyError otherwise. */
+export function parseJsonBody(bytes: Uint8Array): unknown {
+  let text: string;
+  try {
+    text = strictUtf8.decode(bytes);
+  } catch {
+    throw new JsonBodyError('The request body is not valid UTF-8 JSON.');
+  }
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw new JsonBodyError(`The request body nests deeper than ${MAX_JSON_DEPTH} levels.`);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new JsonBodyError('The request body is not valid UTF-8 JSON.');
+  }
+}
+
 /** The request body as a JSON object; anything else is refused with INVALID_JSON. */
 export async function readJsonObject(c: Context): Promise<JsonObject> {
-  const bytes = new Uint8Array(await c.req.arrayBuffer());
   let parsed: unknown;
   try {
-    parsed = JSON.parse(strictUtf8.decode(bytes));
-  } catch {
-    throw new ApiError(400, 'INVALID_JSON', 'The request body is not valid UTF-8 JSON.');
+    parsed = parseJsonBody(new Uint8Array(await c.req.arrayBuffer()));
+  } catch (error) {
+    if (error instanceof JsonBodyError) throw new ApiError(400, 'INVALID_JSON', error.message);
+    throw error;
   }
   if (!isJsonObject(parsed)) throw new ApiError(400, 'INVALID_JSON', 'The request body must be a JSON object.');
   return parsed;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_LIBRARY } from './fixtures/products.ts';
-import { SYNC_PAGE_SIZE } from './routes/labels.ts';
+import { CLOCK_ALLOWANCE_MS, MAX_CHANGES_PER_PUSH, SYNC_PAGE_SIZE } from './routes/labels.ts';
 import { DEMO_STORE } from './stores.ts';
 import { StandInHarness } from './testing/standInHarness.ts';
 
@@ -31,6 +31,11 @@ async function sync(token: string, lastSyncAt: number, changes: unknown[] = []) 
   const reply = await cloud.call('POST', '/v1/labels/sync', { token, json: { lastSyncAt, changes } });
   expect(reply.status).toBe(200);
   return reply.body as { changes: Record<string, unknown>[]; serverCursor: number; accepted: number; hasMore: boolean };
+}
+
+/** Pushes the changes in as many pushes as the service takes. */
+async function pushAll(token: string, changes: unknown[]) {
+  for (let from = 0; from < changes.length; from += MAX_CHANGES_PER_PUSH) await sync(token, 0, changes.slice(from, from + MAX_CHANGES_PER_PUSH));
 }
 
 async function storeDevice(id: string): Promise<string> {
@@ -131,14 +136,64 @@ describe('POST /v1/labels/sync', () => {
     const a = await storeDevice('device-a');
     const b = await storeDevice('device-b');
     const cursorB = (await sync(b, 0)).serverCursor;
-    const many = Array.from({ length: SYNC_PAGE_SIZE + 5 }, (_, i) => change(`bulk-${i}`, 1000 + i));
-    await sync(a, 0, many);
+    await pushAll(a, Array.from({ length: SYNC_PAGE_SIZE + 5 }, (_, i) => change(`bulk-${i}`, 1000 + i)));
     const page = await sync(b, cursorB);
     expect(page.changes).toHaveLength(SYNC_PAGE_SIZE);
     expect(page.hasMore).toBe(true);
     const rest = await sync(b, page.serverCursor);
     expect(rest.changes.map((c) => c.id)).toEqual(['bulk-1000', 'bulk-1001', 'bulk-1002', 'bulk-1003', 'bulk-1004']);
     expect(rest.hasMore).toBe(false);
+  });
+
+  it(`refuses a push of more than ${MAX_CHANGES_PER_PUSH} changes whole, with 413`, async () => {
+    const token = await storeDevice('device-a');
+    const cursor = (await sync(token, 0)).serverCursor;
+    const tooMany = Array.from({ length: MAX_CHANGES_PER_PUSH + 1 }, (_, i) => change(`bulk-${i}`, 1000));
+    const reply = await cloud.call('POST', '/v1/labels/sync', { token, json: { lastSyncAt: cursor, changes: tooMany } });
+    expect([reply.status, reply.body.error]).toEqual([413, 'TOO_MANY_CHANGES']);
+    expect((await sync(token, cursor)).changes).toEqual([]);
+    expect((await sync(token, cursor, tooMany.slice(1))).accepted).toBe(MAX_CHANGES_PER_PUSH);
+  });
+
+  it(`counts the rows a push lost against the page of ${SYNC_PAGE_SIZE}, and the cursor still brings every row`, async () => {
+    const a = await storeDevice('device-a');
+    const b = await storeDevice('device-b');
+    const total = 3 * MAX_CHANGES_PER_PUSH;
+    await pushAll(a, Array.from({ length: total }, (_, i) => change(`row-${i}`, 5000)));
+    // Device b pushes older copies of the last rows, beyond the first page: it loses every one of them.
+    const stale = Array.from({ length: MAX_CHANGES_PER_PUSH }, (_, i) => change(`row-${total - MAX_CHANGES_PER_PUSH + i}`, 4000));
+    let reply = await sync(b, 0, stale);
+    expect(reply.accepted).toBe(0);
+    const seen = new Set<string>();
+    for (let runs = 0; ; runs++) {
+      expect(reply.changes.length).toBeLessThanOrEqual(SYNC_PAGE_SIZE);
+      for (const row of reply.changes) seen.add(String(row.id));
+      if (!reply.hasMore || runs > 10) break;
+      reply = await sync(b, reply.serverCursor);
+    }
+    // A lost row may come once more from the cursor; that copy is the same row, the app applies it alike.
+    expect([...seen.keys()].filter((id) => id.startsWith('row-'))).toHaveLength(total);
+  });
+
+  it.each([
+    ['the largest safe integer', () => Number.MAX_SAFE_INTEGER],
+    ['a clock a year ahead', () => Date.now() + 365 * 24 * 60 * 60 * 1000],
+  ])(`counts a pushed updatedAt of %s as the service's time plus ${CLOCK_ALLOWANCE_MS / 1000} s, so a later edit still wins`, async (_case, future) => {
+    const a = await storeDevice('device-a');
+    const b = await storeDevice('device-b');
+    const before = Date.now();
+    await sync(a, 0, [change('p1', future(), { needsReview: true })]);
+    const cursorB = (await sync(b, 0)).serverCursor;
+    const [held] = (await sync(b, 0)).changes.filter((c) => c.id === 'p1');
+    expect(held!.updatedAt).toBeGreaterThanOrEqual(before + CLOCK_ALLOWANCE_MS);
+    expect(held!.updatedAt).toBeLessThanOrEqual(Date.now() + CLOCK_ALLOWANCE_MS);
+
+    const later = 2 * CLOCK_ALLOWANCE_MS;
+    cloud.controls.advanceClock(later);
+    const edit = await sync(b, cursorB, [change('p1', Date.now() + later)]);
+    expect([edit.accepted, edit.changes.filter((c) => c.id === 'p1')]).toEqual([1, []]);
+    const [kept] = (await sync(a, 0)).changes.filter((c) => c.id === 'p1');
+    expect(kept).toMatchObject({ needsReview: false });
   });
 
   it.each([

@@ -7,9 +7,10 @@ import { Clock } from './clock.ts';
 import type { Services } from './context.ts';
 import { RouteControls } from './controls.ts';
 import { clearCloudDatabase, openCloudDatabase } from './database.ts';
+import { JoinAttempts } from './joinAttempts.ts';
 import type { CloudControls } from './routes/control.ts';
 import { telemetryEvents } from './routes/telemetry.ts';
-import { DEMO_STORE, createPairingCode, seedIfFresh, type PairingCode } from './stores.ts';
+import { DEMO_STORE, createPairingCode, createStore, seedIfFresh, type PairingCode } from './stores.ts';
 import { ACCESS_TOKEN_TTL_MS, REFRESH_TOKEN_TTL_MS, TokenIssuer } from './tokens.ts';
 import { UpdateChannel } from './updatePackage.ts';
 
@@ -26,6 +27,8 @@ export interface StandInOptions {
   accessTokenTtlMs?: number;
   refreshTokenTtlMs?: number;
   logRequests?: boolean;
+  /** The address callers reach the service by (e.g. behind a proxy), for addresses in replies; default its own. */
+  publicUrl?: string;
 }
 
 export interface CloudStandIn {
@@ -39,17 +42,22 @@ export interface CloudStandIn {
 }
 
 export async function startCloudStandIn(options: StandInOptions): Promise<CloudStandIn> {
+  if (options.publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+\/*$/.test(options.publicUrl)) {
+    throw new RangeError(`not an http(s) origin: ${options.publicUrl}`);
+  }
   const db = openCloudDatabase(options.dataDir);
   const clock = new Clock();
   const routes = new RouteControls();
   const analysis = new AnalysisScripts();
   const update = new UpdateChannel();
+  const joinAttempts = new JoinAttempts(clock);
   const tokens = new TokenIssuer(db, clock, {
     accessMs: options.accessTokenTtlMs ?? ACCESS_TOKEN_TTL_MS,
     refreshMs: options.refreshTokenTtlMs ?? REFRESH_TOKEN_TTL_MS,
   });
   let url = '';
-  const services: Services = { db, clock, tokens, routes, analysis, update, origin: () => url };
+  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  const services: Services = { db, clock, tokens, routes, analysis, update, joinAttempts, origin: () => url, publicOrigin: () => publicUrl ?? url };
   seedIfFresh(db, clock);
   const demoCode = (): PairingCode => createPairingCode(db, clock, DEMO_STORE.id, null);
 
@@ -63,11 +71,16 @@ export async function startCloudStandIn(options: StandInOptions): Promise<CloudS
       routes.clear();
       analysis.clear();
       update.reset();
+      joinAttempts.clear();
       clock.reset();
       seedIfFresh(db, clock);
       return demoCode();
     },
     newDemoPairingCode: demoCode,
+    createStore: (storeName) => {
+      const store = createStore(db, storeName);
+      return { store, ...createPairingCode(db, clock, store.id, null) };
+    },
     advanceClock: (ms) => clock.advance(ms),
     expireTokens: () => tokens.expireAll(),
     scriptAnalysis: (...outcomes) => analysis.push(...outcomes),

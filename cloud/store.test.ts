@@ -1,3 +1,7 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join as joinPath } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_STORE } from './stores.ts';
 import { StandInHarness } from './testing/standInHarness.ts';
@@ -122,10 +126,67 @@ describe('POST /v1/store/join-device', () => {
     expect((await join(pairingCode, 'device-a', token)).status).toBe(200);
   });
 
+  it.each([
+    ['a junk bearer', { Authorization: 'Bearer tna_junk' }],
+    ['a header that is no bearer', { Authorization: 'Basic dXNlcjpwYXNz' }],
+  ])('refuses a join with %s with 401 and leaves the named device as it was', async (_case, headers) => {
+    const victim = await cloud.tokenOf('device-b');
+    const { pairingCode } = cloud.controls.newDemoPairingCode();
+    const reply = await cloud.call('POST', '/v1/store/join-device', { headers, json: { pairingCode, clientDeviceId: 'device-b', appVersion: 'v1.0.2' } });
+    expect([reply.status, reply.body.error]).toEqual([401, 'INVALID_TOKEN']);
+    expect((await cloud.call('GET', '/v1/config/bootstrap?countryCode=IT', { token: victim })).status).toBe(200);
+    expect((await join(pairingCode, 'device-b', victim)).status).toBe(200);
+  });
+
   it('joins with a stale token of the same device, as after an offline start', async () => {
     const token = await cloud.tokenOf('device-a');
     cloud.controls.expireTokens();
     const { pairingCode } = cloud.controls.newDemoPairingCode();
     expect((await join(pairingCode, 'device-a', token)).status).toBe(200);
+  });
+});
+
+describe('pairing guesses', () => {
+  const guess = (clientDeviceId: string) => join('ZZZZZZ', clientDeviceId);
+
+  it('refuses a device with 429 and a Retry-After after 5 failed joins, even with the right code, until the window passes', async () => {
+    const { pairingCode } = cloud.controls.newDemoPairingCode();
+    for (let i = 0; i < 5; i++) expect((await guess('device-a')).status).toBe(404);
+    const refused = await join(pairingCode, 'device-a');
+    expect([refused.status, refused.body.error]).toEqual([429, 'TOO_MANY_ATTEMPTS']);
+    expect(typeof refused.body.message).toBe('string');
+    expect(Number(refused.headers.get('Retry-After'))).toBeGreaterThan(590);
+    expect(Number(refused.headers.get('Retry-After'))).toBeLessThanOrEqual(600);
+    // Another device is not held up by this one.
+    expect((await guess('device-b')).status).toBe(404);
+    cloud.controls.advanceClock(TEN_MINUTES);
+    const late = cloud.controls.newDemoPairingCode();
+    expect((await join(late.pairingCode, 'device-a')).status).toBe(200);
+  });
+
+  it('refuses every device once 50 failed joins came within the window, whatever ids they used', async () => {
+    for (let i = 0; i < 50; i++) expect((await guess(`guesser-${i}`)).status).toBe(404);
+    const { pairingCode } = cloud.controls.newDemoPairingCode();
+    const refused = await join(pairingCode, 'device-new');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('Retry-After'))).toBeGreaterThan(0);
+  });
+
+  it('registers no device for a failed join', async () => {
+    const dataDir = mkdtempSync(joinPath(tmpdir(), 'tirnel-cloud-test-'));
+    const own = await StandInHarness.start({ dataDir });
+    try {
+      await own.call('POST', '/v1/store/join-device', { json: { pairingCode: 'ZZZZZZ', clientDeviceId: 'guesser', appVersion: 'v1.0.2' } });
+      const { pairingCode } = own.controls.newDemoPairingCode();
+      await own.call('POST', '/v1/store/join-device', { json: { pairingCode, clientDeviceId: 'joiner', appVersion: 'v1.0.2' } });
+      const db = new Database(joinPath(dataDir, 'cloud.db'), { readonly: true });
+      try {
+        expect(db.prepare('SELECT client_device_id AS id, store_id AS store FROM devices ORDER BY id').all()).toEqual([{ id: 'joiner', store: DEMO_STORE.id }]);
+      } finally {
+        db.close();
+      }
+    } finally {
+      await own.close();
+    }
   });
 });

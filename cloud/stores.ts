@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 import type { Clock } from './clock.ts';
 import { nextSeq, type CloudDatabase } from './database.ts';
 import { DEMO_LIBRARY, PUBLIC_LIBRARY } from './fixtures/products.ts';
@@ -86,6 +86,16 @@ export function seedIfFresh(db: CloudDatabase, clock: Clock): boolean {
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
   })();
   return true;
+}
+
+/**
+ * A further store with an empty library, named as given and otherwise like the demo store (its
+ * importer, its region), for runs that need several stores.
+ */
+export function createStore(db: CloudDatabase, storeName: string): StoreAccountJson {
+  const store: StoreAccountJson = { ...DEMO_STORE, id: `store-${randomUUID()}`, storeName, partnerCode: null };
+  insertStore(db, store);
+  return store;
 }
 
 export interface PairingCode {

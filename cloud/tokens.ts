@@ -56,6 +56,17 @@ export class TokenIssuer {
     return { clientDeviceId: row.clientDeviceId, storeId: row.storeId };
   }
 
+  /**
+   * The device an access token was issued to, whether or not it is still valid (expired, or its
+   * device since moved); null for a token never issued or already dropped.
+   */
+  deviceOf(token: string): string | null {
+    const row = this.db.prepare("SELECT client_device_id AS clientDeviceId FROM tokens WHERE token_hash = ? AND kind = 'access'").get(tokenDigest(token)) as
+      | { clientDeviceId: string }
+      | undefined;
+    return row?.clientDeviceId ?? null;
+  }
+
   revoke(token: string): void {
     this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenDigest(token));
   }

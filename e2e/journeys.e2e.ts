@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chromiumLaunchArgs, findChromium } from '../scripts/chromium.ts';
 import { expectNoSeriousAxeFindings } from './axe';
-import { CLOUD_URL, cloudControl, cloudRequests, cloudTelemetry } from './cloudStandIn';
+import { clearCloudRequests, cloudControl, cloudRequests, cloudTelemetry } from './cloudStandIn';
 import { writeBarcodeVideo } from './fakeCamera';
 import {
   acceptTerms,
@@ -182,7 +182,7 @@ test('4. offline and back: an edit kept on the device reaches the other phone on
   await expect(memoryCard(page, BARCODE).getByTestId('card-title')).toHaveText(OFFLINE_NAME);
 
   await a.context.unroute('**/v1/**');
-  await fetch(`${CLOUD_URL}/__control/requests`, { method: 'DELETE' });
+  await clearCloudRequests();
   await syncMemoryByHand(page, 'Cloud labels synced');
   const { requests } = await cloudRequests();
   const uploads = requests

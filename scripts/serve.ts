@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { extname, join, resolve } from 'node:path';
+import { CLOUD_PATH, normalisedTarget } from './cloudPaths.ts';
 import { fileInside } from './staticFiles.ts';
 
 /**
@@ -13,7 +14,6 @@ const option = (name: string): string | undefined => (args.includes(name) ? args
 const port = Number(option('--port') || 4317);
 const standIn = new URL(option('--stand-in') ?? process.env.STAND_IN_URL ?? 'http://127.0.0.1:8787');
 const root = resolve('dist');
-const CLOUD_PATH = /^\/(v1|download|site)(\/|$)/;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,10 +36,11 @@ if (!existsSync(join(root, 'index.html'))) {
 }
 
 createServer((req, res) => {
-  if (CLOUD_PATH.test(req.url ?? '')) {
-    // The Host header goes along unchanged, so addresses the stand-in writes into replies come back here.
+  // Matched and forwarded in normal form: "/v1/../__control" is no cloud path.
+  const target = normalisedTarget(req.url ?? '/');
+  if (CLOUD_PATH.test(target)) {
     const upstream = request(
-      { host: standIn.hostname, port: standIn.port, method: req.method, path: req.url, headers: req.headers },
+      { host: standIn.hostname, port: standIn.port, method: req.method, path: target, headers: req.headers },
       (reply) => {
         res.writeHead(reply.statusCode ?? 502, reply.headers);
         reply.pipe(res);
@@ -52,7 +53,7 @@ createServer((req, res) => {
     req.pipe(upstream);
     return;
   }
-  let file = fileInside(root, new URL(req.url ?? '/', 'http://x').pathname);
+  let file = fileInside(root, new URL(target, 'http://x').pathname);
   if (file === null) {
     res.writeHead(403).end();
     return;

@@ -4,6 +4,8 @@ import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { CONTROL_HEADER } from '../cloud/routes/control.ts';
+import { rawGet } from './testing/rawRequest.ts';
 
 /** `npm start` as a user runs it, on free ports and a throw-away data folder. */
 let npm: ChildProcess | null = null;
@@ -106,6 +108,10 @@ it.each([
   expect(manifest.apk_url).toBe(`${app}/download/tirnel_1.0.2.apk`);
   expect((await fetch(manifest.apk_url)).status).toBe(200);
   expect((await fetch(`${app}/site/terms/`)).status).toBe(200);
+  // The proxy matches the normalised path: one that resolves outside the cloud paths stays with the app.
+  for (const target of ['/v1/../__control/health', '/v1/%2e%2e/__control/health', '/site/%2E%2E/%5f_control/health']) {
+    expect((await rawGet(app, target, { [CONTROL_HEADER]: '1' })).text).not.toContain('"ok":true');
+  }
 
   stopSignal(npm?.pid ?? 0);
   expect(await closedWithin([appPort, cloudPort], 15_000)).toBe(true);

@@ -77,7 +77,8 @@ if (watched > 1) {
   }, 300).unref();
 }
 
-run('The cloud stand-in', 'node_modules/.bin/tsx', ['cloud/main.ts', '--port', String(cloudPort)]);
+// The app's server is the stand-in's public address: the package address it writes comes back through the proxy.
+run('The cloud stand-in', 'node_modules/.bin/tsx', ['cloud/main.ts', '--port', String(cloudPort), '--public-url', `http://127.0.0.1:${appPort}`]);
 // Arguments after `npm start --` go to Vite (e.g. --open).
 run('The app', 'node_modules/.bin/vite', ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort', ...process.argv.slice(2)], {
   STAND_IN_URL: `http://127.0.0.1:${cloudPort}`,

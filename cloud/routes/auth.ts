@@ -7,15 +7,27 @@ import type { Caller } from '../tokens.ts';
 /** Mode of a session of a device that belongs to no store; the app only tells "store" from the rest. */
 export const DEVICE_MODE = 'device';
 
-/** Registers the device when it is new and notes when it was last seen; answers its store, if any. */
-export function touchDevice(s: Services, clientDeviceId: string, appVersion: string | null): string | null {
+/**
+ * Registers the device when it is new and notes when it was last seen; answers its store, if any.
+ * With `joinsStore` the device belongs to that store from now on.
+ */
+export function touchDevice(s: Services, clientDeviceId: string, appVersion: string | null, joinsStore?: string): string | null {
   const now = s.clock.now();
-  s.db
-    .prepare(
-      `INSERT INTO devices (client_device_id, store_id, app_version, created_at, last_seen_at) VALUES (?, NULL, ?, ?, ?)
-       ON CONFLICT(client_device_id) DO UPDATE SET app_version = excluded.app_version, last_seen_at = excluded.last_seen_at`,
-    )
-    .run(clientDeviceId, appVersion, now, now);
+  if (joinsStore === undefined) {
+    s.db
+      .prepare(
+        `INSERT INTO devices (client_device_id, store_id, app_version, created_at, last_seen_at) VALUES (?, NULL, ?, ?, ?)
+         ON CONFLICT(client_device_id) DO UPDATE SET app_version = excluded.app_version, last_seen_at = excluded.last_seen_at`,
+      )
+      .run(clientDeviceId, appVersion, now, now);
+  } else {
+    s.db
+      .prepare(
+        `INSERT INTO devices (client_device_id, store_id, app_version, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(client_device_id) DO UPDATE SET store_id = excluded.store_id, app_version = excluded.app_version, last_seen_at = excluded.last_seen_at`,
+      )
+      .run(clientDeviceId, joinsStore, appVersion, now, now);
+  }
   const row = s.db.prepare('SELECT store_id AS storeId FROM devices WHERE client_device_id = ?').get(clientDeviceId) as { storeId: string | null };
   return row.storeId;
 }

@@ -3,8 +3,14 @@ import type { AnalysisOutcome } from '../analysisTasks.ts';
 import type { AppEnv } from '../context.ts';
 import type { LoggedRequest } from '../controls.ts';
 import { ApiError, readJsonObject, requiredText, type JsonObject } from '../http.ts';
-import type { PairingCode } from '../stores.ts';
+import type { PairingCode, StoreAccountJson } from '../stores.ts';
 import type { UpdateRelease } from '../updatePackage.ts';
+
+/**
+ * Every call of a test control carries this header. A page cannot add it to a cross-origin request
+ * without a preflight, which the stand-in never grants, so no web page can drive the controls.
+ */
+export const CONTROL_HEADER = 'X-Tirnel-Control';
 
 /** The test controls of a running stand-in, in process and (under /__control) over loopback HTTP. */
 export interface CloudControls {
@@ -17,6 +23,8 @@ export interface CloudControls {
   /** Wipes every store, device, token and library row, seeds the demo data again and answers a fresh demo code. */
   reset(): PairingCode;
   newDemoPairingCode(): PairingCode;
+  /** A new store with an empty library, and a first pairing code for it. */
+  createStore(storeName: string): { store: StoreAccountJson; pairingCode: string; expiresAt: number };
   /** Moves the service's clock forward, e.g. past a pairing code's or a token's lifetime. */
   advanceClock(ms: number): void;
   /** Every token issued so far stops working (401 TOKEN_EXPIRED). */
@@ -48,6 +56,7 @@ export function controlRoutes(app: Hono<AppEnv>, controls: CloudControls): void 
   app.get('/__control/health', (c) => ok(c));
   app.post('/__control/reset', (c) => c.json(controls.reset()));
   app.post('/__control/pairing-code', (c) => c.json(controls.newDemoPairingCode()));
+  app.post('/__control/store', async (c) => c.json(controls.createStore(requiredText(await readJsonObject(c), 'storeName'))));
   app.post('/__control/delay', async (c) => {
     const body = await readJsonObject(c);
     guarded(() => controls.setDelay(requiredText(body, 'route'), numberField(body, 'ms')));

@@ -1,16 +1,6 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import type { AppEnv, Services } from '../context.ts';
 import { ApiError } from '../http.ts';
-
-/**
- * The origin the caller reached us by. Behind the app's dev proxy that is the app's own origin, so a
- * package address in the manifest goes back through the same proxy. A Host that is not a plain
- * host[:port] is not echoed into a reply.
- */
-export function callerOrigin(c: Context, s: Services): string {
-  const host = c.req.header('Host') ?? '';
-  return /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\])(:\d{1,5})?$/.test(host) ? `http://${host}` : s.origin();
-}
 
 export function downloadRoutes(app: Hono<AppEnv>, s: Services): void {
   app.get('/download/version.json', (c) => {
@@ -24,7 +14,7 @@ export function downloadRoutes(app: Hono<AppEnv>, s: Services): void {
       title: release.title,
       changelog: release.changelog,
       i18n: release.i18n,
-      apk_url: `${callerOrigin(c, s)}/download/${s.update.fileName()}`,
+      apk_url: `${s.publicOrigin()}/download/${s.update.fileName()}`,
       apk_size: s.update.packageFile().length,
       sha256: s.update.sha256(),
       ...release.manifestOverrides,

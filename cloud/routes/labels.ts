@@ -7,6 +7,17 @@ import { tenantOf } from '../tokens.ts';
 
 /** Remote changes per reply; a longer backlog comes in later runs, the cursor marking where this one stopped. */
 export const SYNC_PAGE_SIZE = 1000;
+/**
+ * Changes one push may carry. The app sends at most 200 a run; a larger push is refused whole, so one
+ * caller cannot hold the service (every push is one transaction) for seconds.
+ */
+export const MAX_CHANGES_PER_PUSH = 500;
+/**
+ * How far ahead of the service's clock a pushed `updatedAt` may lie. Edits are ordered by the phones'
+ * clocks, but a phone whose clock runs ahead (or that sends a time far in the future) would otherwise
+ * win every later conflict; such a time counts as the service's time plus this allowance.
+ */
+export const CLOCK_ALLOWANCE_MS = 60_000;
 
 interface PushedChange {
   id: string;
@@ -58,6 +69,9 @@ function epochOrNull(change: JsonObject, key: string, index: number): number | n
 function readChanges(body: JsonObject, now: number): PushedChange[] {
   const raw = body.changes ?? [];
   if (!Array.isArray(raw)) throw new ApiError(400, 'INVALID_FIELD', 'The field "changes" must be a list.');
+  if (raw.length > MAX_CHANGES_PER_PUSH) {
+    throw new ApiError(413, 'TOO_MANY_CHANGES', `A push may carry at most ${MAX_CHANGES_PER_PUSH} changes; send the rest in a later one.`);
+  }
   return raw.map((change: unknown, index): PushedChange => {
     if (!isJsonObject(change)) throw new ApiError(400, 'INVALID_CHANGE', `changes[${index}] must be an object.`);
     const id = textOrNull(change, 'id', index)?.trim() ?? '';
@@ -85,7 +99,7 @@ function readChanges(body: JsonObject, now: number): PushedChange[] {
       complianceVerified: change.complianceVerified === true,
       needsReview: change.needsReview === true,
       deletedAt,
-      updatedAt: epochOrNull(change, 'updatedAt', index) ?? now,
+      updatedAt: Math.min(epochOrNull(change, 'updatedAt', index) ?? now, now + CLOCK_ALLOWANCE_MS),
     };
   });
 }
@@ -160,16 +174,19 @@ export function labelRoutes(app: Hono<AppEnv>, s: Services): void {
         accepted.add(change.id);
         kept.delete(change.id);
       }
+      // The rows this push lost to go first and take their share of the page; the changes since the
+      // cursor fill the rest of it.
+      const room = SYNC_PAGE_SIZE - kept.size;
       const since = s.db
         .prepare('SELECT * FROM library_labels WHERE tenant_id = ? AND seq > ? ORDER BY seq LIMIT ?')
-        .all(tenant, cursor, SYNC_PAGE_SIZE + accepted.size + 1) as LibraryRow[];
+        .all(tenant, cursor, room + accepted.size + kept.size + 1) as LibraryRow[];
       // What this push just wrote is already on the device; sending it back would count as a remote change.
-      const remote = since.filter((row) => !accepted.has(row.id));
-      const page = remote.slice(0, SYNC_PAGE_SIZE);
-      const more = remote.length > SYNC_PAGE_SIZE;
+      const remote = since.filter((row) => !accepted.has(row.id) && !kept.has(row.id));
+      const page = remote.slice(0, room);
+      const more = remote.length > room;
       const last = page.at(-1);
       const serverCursor = more && last ? last.seq : currentSeq(s.db);
-      const out = [...[...kept.values()].filter((row) => !page.some((p) => p.id === row.id)), ...page];
+      const out = [...kept.values(), ...page];
       return { changes: out.map(remoteChange), serverCursor, accepted: accepted.size, hasMore: more };
     })();
     return c.json(reply);

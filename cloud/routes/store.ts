@@ -3,7 +3,7 @@ import { requireCaller } from '../bearer.ts';
 import type { AppEnv, Services } from '../context.ts';
 import { ApiError, optionalText, readJsonObject, requiredText } from '../http.ts';
 import { PAIRING_CODE_TTL_MS, createPairingCode, redeemPairingCode } from '../stores.ts';
-import { bearerToken, type Caller } from '../tokens.ts';
+import { bearerToken } from '../tokens.ts';
 import { sessionReply, touchDevice } from './auth.ts';
 
 export function storeRoutes(app: Hono<AppEnv>, s: Services): void {
@@ -20,26 +20,29 @@ export function storeRoutes(app: Hono<AppEnv>, s: Services): void {
     const pairingCode = requiredText(body, 'pairingCode', 64).toUpperCase();
     const clientDeviceId = requiredText(body, 'clientDeviceId');
     const appVersion = optionalText(body, 'appVersion');
-    // The bearer is optional here: a phone joins before it has any standing. When a live token comes
-    // along it must be this device's own, so one phone cannot enrol another by naming its id.
+    // The bearer is optional here: a phone joins before it has any standing. A bearer that comes
+    // along must be one this service issued, and to this device, so one phone cannot enrol another by
+    // naming its id. It may have expired: a phone that started offline still holds its last token.
     const header = c.req.header('Authorization');
-    if (header) {
-      let caller: Caller | null = null;
-      try {
-        caller = s.tokens.verify('access', bearerToken(header));
-      } catch {
-        caller = null; // a stale token from an offline start is no reason to refuse the join
-      }
-      if (caller && caller.clientDeviceId !== clientDeviceId) {
-        throw new ApiError(403, 'DEVICE_MISMATCH', '配对请求与当前设备不符');
-      }
+    if (header !== undefined) {
+      const device = s.tokens.deviceOf(bearerToken(header));
+      if (device === null) throw new ApiError(401, 'INVALID_TOKEN', 'The access token is not valid.');
+      if (device !== clientDeviceId) throw new ApiError(403, 'DEVICE_MISMATCH', '配对请求与当前设备不符');
     }
-    touchDevice(s, clientDeviceId, appVersion);
-    const storeId = redeemPairingCode(s.db, s.clock, pairingCode, clientDeviceId);
-    s.db.transaction(() => {
-      s.db.prepare('UPDATE devices SET store_id = ? WHERE client_device_id = ?').run(storeId, clientDeviceId);
-      s.tokens.revokeDevice(clientDeviceId);
-    })();
+    s.joinAttempts.check(clientDeviceId);
+    // The device is registered only once its code is good, so failed guesses leave nothing behind.
+    let storeId: string;
+    try {
+      storeId = s.db.transaction(() => {
+        const joined = redeemPairingCode(s.db, s.clock, pairingCode, clientDeviceId);
+        touchDevice(s, clientDeviceId, appVersion, joined);
+        s.tokens.revokeDevice(clientDeviceId);
+        return joined;
+      })();
+    } catch (error) {
+      if (error instanceof ApiError) s.joinAttempts.recordFailure(clientDeviceId);
+      throw error;
+    }
     return c.json(sessionReply(s, { clientDeviceId, storeId }));
   });
 }

@@ -26,7 +26,7 @@ class ScriptedCheck extends AppUpdateService {
 
 const result = (over: Partial<UpdateCheckResult>): UpdateCheckResult => ({
   hasUpdate: false, isForce: false, latestVersionName: '1.0.4', currentVersionName: '1.0.4', title: null, changelog: null,
-  i18n: null, apkUrl: '', sha256: null, errorMessage: null, ...over,
+  i18n: null, apkUrl: '', sha256: null, apkSize: null, errorMessage: null, ...over,
 });
 
 async function observe(service: ScriptedCheck, manual: boolean, loc: AppLocalizations = AppLocalizationsEn.instance, mounted = true) {

@@ -43,7 +43,7 @@ export interface UpdateCheckRequest {
 }
 
 function failedCheck(errorMessage: string): UpdateCheckResult {
-  return { hasUpdate: false, isForce: false, latestVersionName: '', currentVersionName: '', title: '', changelog: '', i18n: null, apkUrl: '', sha256: null, errorMessage };
+  return { hasUpdate: false, isForce: false, latestVersionName: '', currentVersionName: '', title: '', changelog: '', i18n: null, apkUrl: '', sha256: null, apkSize: null, errorMessage };
 }
 
 /** A "play" build never looks: both names are the installed one. */
@@ -104,6 +104,7 @@ export class AppUpdateService {
         i18n: manifest.i18n,
         apkUrl,
         sha256: manifest.sha256,
+        apkSize: manifest.apkSize,
         errorMessage: null,
       };
     } catch (error) {

@@ -30,7 +30,7 @@ async function downloadVerified(result: UpdateCheckResult): Promise<number> {
   try {
     const reply = await client.open({ method: 'GET', url: result.apkUrl, timeoutMs: 20_000 });
     expect(reply.status).toBe(200);
-    const verifier = new PackageVerifier({ contentLength: contentLengthOf(reply.headers), sha256: result.sha256 });
+    const verifier = new PackageVerifier({ contentLength: contentLengthOf(reply.headers), sha256: result.sha256, apkSize: result.apkSize });
     const reader = reply.body!.getReader();
     for (;;) {
       const { done, value } = await reader.read();
@@ -57,10 +57,15 @@ describe('checkUpdate against the download host', () => {
     const result = await installed5().checkUpdate();
     expect(result).toMatchObject({
       hasUpdate: true, isForce: true, latestVersionName: '1.0.5', currentVersionName: '1.0.4',
-      apkUrl: `${cloud.url}/download/tirnel_1.0.5.apk`, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) as string, errorMessage: null,
+      apkUrl: `${cloud.url}/download/tirnel_1.0.5.apk`, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) as string, apkSize: 256 * 1024, errorMessage: null,
     });
     expect(result.title).toEqual({ en: 'Tirnel update', es: 'Actualización de Tirnel', zh: 'Tirnel 更新' });
     expect(await downloadVerified(result)).toBe(256 * 1024);
+  });
+
+  it('a package of another size than the manifest gives is refused', async () => {
+    cloud.controls.publishUpdate({ versionCode: 6, versionName: '1.0.5', manifestOverrides: { apk_size: 256 * 1024 + 1 } });
+    await expect(downloadVerified(await installed5().checkUpdate())).rejects.toThrow(PackageVerificationError);
   });
 
   it('a package whose digest differs from the manifest is refused', async () => {
@@ -84,7 +89,7 @@ describe('checkUpdate against the download host', () => {
   ])('%s fails the check', async (_name, prepare, message) => {
     prepare();
     expect(await installed5().checkUpdate()).toEqual({
-      hasUpdate: false, isForce: false, latestVersionName: '', currentVersionName: '', title: '', changelog: '', i18n: null, apkUrl: '', sha256: null, errorMessage: message,
+      hasUpdate: false, isForce: false, latestVersionName: '', currentVersionName: '', title: '', changelog: '', i18n: null, apkUrl: '', sha256: null, apkSize: null, errorMessage: message,
     });
   });
 });

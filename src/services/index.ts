@@ -23,7 +23,7 @@ export {
 export { currentSession, sessionViewOf, type SessionView } from './sessionAccess';
 export { SYNC_STATUS_TYPES, type SyncResult, type SyncStatusType } from './syncResult';
 export { AppUpdateService, appUpdateService, setAppUpdateService, type AppUpdateDeps, type UpdateCheckRequest } from './appUpdateService';
-export { PackageVerificationError, PackageVerifier, contentLengthOf } from './packageVerifier';
+export { PackageVerificationError, PackageVerifier, contentLengthOf, type ExpectedPackage } from './packageVerifier';
 export { checkedPackageUrl, localizedUpdateText, updatePackageFileName, type UpdateCheckResult } from './updateManifest';
 export { compareVersions, isForcedUpdate, isNewerBuild, normaliseVersionName } from './versionRules';
 export {

@@ -13,16 +13,23 @@ export function contentLengthOf(headers: Headers): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
+/** What a downloaded package must match: the response's Content-Length, the manifest's digest and size. */
+export interface ExpectedPackage {
+  readonly contentLength: number | null;
+  readonly sha256: string | null;
+  readonly apkSize: number | null;
+}
+
 /**
  * Checks a downloaded package chunk by chunk, so it is never held whole: the byte count must equal
- * the Content-Length the server announced, and the digest the manifest's `sha256` when it gave one.
- * A package that fails either is not handed to the installer.
+ * the Content-Length the server announced and the manifest's `apk_size`, and the digest the
+ * manifest's `sha256`, each when given. A package that fails any is not handed to the installer.
  */
 export class PackageVerifier {
   private received = 0;
   private readonly hash = sha256.create();
 
-  constructor(private readonly expected: { readonly contentLength: number | null; readonly sha256: string | null }) {}
+  constructor(private readonly expected: ExpectedPackage) {}
 
   get receivedBytes(): number {
     return this.received;
@@ -34,6 +41,9 @@ export class PackageVerifier {
     if (total !== null && this.received > total) {
       throw new PackageVerificationError(`package is longer than its Content-Length ${total}`);
     }
+    // Stops a download that runs past the manifest's size at once, also one without a Content-Length.
+    const size = this.expected.apkSize;
+    if (size !== null && this.received > size) throw new PackageVerificationError(`package is longer than the manifest's apk_size ${size}`);
     if (this.expected.sha256 !== null) this.hash.update(chunk);
   }
 
@@ -43,6 +53,8 @@ export class PackageVerifier {
     if (total !== null && this.received !== total) {
       throw new PackageVerificationError(`package has ${this.received} bytes, Content-Length said ${total}`);
     }
+    const size = this.expected.apkSize;
+    if (size !== null && this.received !== size) throw new PackageVerificationError(`package has ${this.received} bytes, the manifest's apk_size said ${size}`);
     const want = this.expected.sha256;
     if (want === null) return;
     if (!/^[0-9a-f]{64}$/.test(want)) throw new PackageVerificationError('manifest sha256 is not a SHA-256 digest');

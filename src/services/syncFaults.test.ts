@@ -5,6 +5,7 @@
 // must hold the same rows. A failing schedule names its seed; replay it with
 // SYNC_FAULT_SEED=<seed> SYNC_FAULT_SCHEDULES=1.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seededRandom } from '../../cloud/testing/seededRandom';
 import { StandInHarness } from '../../cloud/testing/standInHarness';
 import { record } from '../model/testing/records';
 import { setLogSink } from '../platform/log';
@@ -17,17 +18,6 @@ const FIRST_SEED = Number(process.env.SYNC_FAULT_SEED ?? 20_261_226);
 const SYNC = 'POST /v1/labels/sync';
 /** The device's time limit while a reply is being dropped; every other request has the contract's. */
 const DROP_LIMIT_MS = 5;
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -70,13 +60,15 @@ async function rowTime(h: SyncHarness, id: string): Promise<number> {
 }
 
 async function runSchedule(seed: number): Promise<string[]> {
-  const rand = random(seed);
+  const rand = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
   const steps: string[] = [];
   cloud.controls.reset();
   const limits = { syncMs: 10_000, lookupMs: 1800 };
   const a = await syncHarness({ apiHost: () => cloud.url, timeouts: limits }, await joinedDemoStore(cloud, `a-${seed}`));
-  a.clock.time = Date.now() * 2;
+  // A second ahead of the seeded rows, so that no write ties with them, and well within the minute
+  // the service allows a phone's clock to run ahead of its own.
+  a.clock.time = Date.now() + 1000;
   a.clock.step = 2;
   const other = await joinedDemoStore(cloud, `b-${seed}`);
   const model = new Model();

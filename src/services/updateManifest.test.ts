@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { nestedValue } from '../model/testing/hostileJson';
 import { checkedPackageUrl, localizedUpdateText, readUpdateManifest, updatePackageFileName } from './updateManifest';
-import { PackageVerificationError, PackageVerifier, contentLengthOf } from './packageVerifier';
+import { PackageVerificationError, PackageVerifier, contentLengthOf, type ExpectedPackage } from './packageVerifier';
 import { sha256Hex } from '../model';
 
 describe('readUpdateManifest', () => {
   it('gives the defaults for an empty manifest', () => {
     expect(readUpdateManifest({})).toEqual({
       versionCode: 1, versionName: 'latest', isForce: false, minSupportedVersionCode: 1,
-      title: null, changelog: null, i18n: null, apkUrl: '', sha256: null,
+      title: null, changelog: null, i18n: null, apkUrl: '', sha256: null, apkSize: null,
     });
   });
 
@@ -21,6 +21,10 @@ describe('readUpdateManifest', () => {
     ['the minimum build', { minSupportedVersionCode: 1005 }, { minSupportedVersionCode: 1005 }],
     ['texts and objects as they came', { title: ['a', 'b'], changelog: { en: 'x' }, i18n: { es: { title: 'T' } } }, { title: ['a', 'b'], changelog: { en: 'x' }, i18n: { es: { title: 'T' } } }],
     ['the package address and digest', { apk_url: 'https://h/p.apk', sha256: ' ABCD ' }, { apkUrl: 'https://h/p.apk', sha256: 'abcd' }],
+    ['the package size', { apk_size: 4096, apkSize: 1 }, { apkSize: 4096 }],
+    ['apkSize when apk_size is missing', { apkSize: 0 }, { apkSize: 0 }],
+    ['no size from a size that is a text', { apk_size: '4096' }, { apkSize: null }],
+    ['no size from a negative or fractional size', { apk_size: -1, apkSize: 1.5 }, { apkSize: null }],
   ])('%s', (_name, json, expected) => expect(readUpdateManifest(json)).toMatchObject(expected));
 
   it.each([
@@ -82,8 +86,8 @@ describe('PackageVerifier', () => {
   const bytes = new TextEncoder().encode('package bytes');
   const digest = sha256Hex('package bytes');
 
-  const run = (expected: { contentLength: number | null; sha256: string | null }, chunks: Uint8Array[]) => {
-    const verifier = new PackageVerifier(expected);
+  const run = (expected: Partial<ExpectedPackage>, chunks: Uint8Array[]) => {
+    const verifier = new PackageVerifier({ contentLength: null, sha256: null, apkSize: null, ...expected });
     for (const chunk of chunks) verifier.update(chunk);
     verifier.finish();
     return verifier.receivedBytes;
@@ -93,6 +97,7 @@ describe('PackageVerifier', () => {
     ['the announced length and digest', { contentLength: bytes.length, sha256: digest }],
     ['no length and no digest', { contentLength: null, sha256: null }],
     ['a digest without a length', { contentLength: null, sha256: digest }],
+    ['the manifest\'s size and no length', { apkSize: bytes.length }],
   ])('accepts a package with %s', (_name, expected) => {
     expect(run(expected, [bytes.subarray(0, 4), bytes.subarray(4)])).toBe(bytes.length);
   });
@@ -102,6 +107,8 @@ describe('PackageVerifier', () => {
     ['longer than its Content-Length', { contentLength: bytes.length - 1, sha256: null }],
     ['of another digest', { contentLength: bytes.length, sha256: sha256Hex('other') }],
     ['checked against a digest that is none', { contentLength: null, sha256: 'abc' }],
+    ['shorter than the manifest\'s size', { contentLength: bytes.length, apkSize: bytes.length + 1 }],
+    ['longer than the manifest\'s size', { apkSize: bytes.length - 1 }],
   ])('refuses a package %s', (_name, expected) => {
     expect(() => run(expected, [bytes])).toThrow(PackageVerificationError);
   });

@@ -13,6 +13,8 @@ export interface UpdateCheckResult {
   readonly apkUrl: string;
   /** The package's SHA-256 as the manifest gives it, lower-cased; the download must match it. */
   readonly sha256: string | null;
+  /** The package's size in bytes as the manifest gives it; the download must have exactly as many. */
+  readonly apkSize: number | null;
   readonly errorMessage: string | null;
 }
 
@@ -26,6 +28,7 @@ export interface UpdateManifest {
   readonly i18n: unknown;
   readonly apkUrl: string;
   readonly sha256: string | null;
+  readonly apkSize: number | null;
 }
 
 export class ManifestError extends Error {
@@ -46,6 +49,11 @@ function integerAt(map: JsonMap, key: string, alternative: string): number {
   throw new ManifestError(`${key} is not an integer`);
 }
 
+/** A package size: a whole number of bytes, 0 or more; anything else gives none (the size is then not checked). */
+function byteCount(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+}
+
 /** Reads `version.json`; a build number that is present but no integer fails the whole read. */
 export function readUpdateManifest(json: JsonMap): UpdateManifest {
   const name = first(json, 'version_name', 'versionName');
@@ -60,6 +68,7 @@ export function readUpdateManifest(json: JsonMap): UpdateManifest {
     i18n: first(json, 'i18n') ?? null,
     apkUrl: textForm(first(json, 'apk_url', 'apkUrl')),
     sha256: sha === undefined ? null : textForm(sha).trim().toLowerCase(),
+    apkSize: byteCount(first(json, 'apk_size', 'apkSize')),
   };
 }
 

@@ -11,7 +11,7 @@ import type { AppUpdateDialogDeps } from './appUpdateDialogController';
 const found = (over: Partial<UpdateCheckResult> = {}): UpdateCheckResult => ({
   hasUpdate: true, isForce: false, latestVersionName: '1.0.3', currentVersionName: '1.0.2',
   title: { en: 'Tirnel update', es: 'Actualización de Tirnel' }, changelog: ['• Faster printing', '• Fixes'], i18n: null,
-  apkUrl: 'https://dl.example.com/tirnel_1.0.3.apk', sha256: null, errorMessage: null, ...over,
+  apkUrl: 'https://dl.example.com/tirnel_1.0.3.apk', sha256: null, apkSize: null, errorMessage: null, ...over,
 });
 
 function deps(answer: () => Response, installed: string[]): AppUpdateDialogDeps {

@@ -51,6 +51,7 @@ export function updateDialogConfig(result: UpdateCheckResult, loc: AppLocalizati
     apkUrl: result.apkUrl,
     isForce: result.isForce,
     sha256: result.sha256,
+    apkSize: result.apkSize,
   };
 }
 

@@ -14,7 +14,7 @@ import {
 import type { InstallOutcome, InstallPermissionStatus } from '../platform/packageFolder';
 import { MemoryPackageFolder } from './testing/memoryPackageFolder';
 
-const OFFER: AppUpdateDialogConfig = { latestVersionName: '1.0.3', title: 'Tirnel v1.0.3', changelog: '• Fixes', apkUrl: 'https://dl.example.com/tirnel.apk', isForce: false, sha256: null };
+const OFFER: AppUpdateDialogConfig = { latestVersionName: '1.0.3', title: 'Tirnel v1.0.3', changelog: '• Fixes', apkUrl: 'https://dl.example.com/tirnel.apk', isForce: false, sha256: null, apkSize: null };
 
 interface RigOptions {
   config?: Partial<AppUpdateDialogConfig>;
@@ -99,8 +99,8 @@ describe('the download against the stand-in download host', () => {
 
   it('downloads, verifies the digest, writes apk_updates/tirnel_1.0.3.apk and opens the installer', async () => {
     cloud.controls.publishUpdate({ versionCode: 6, versionName: '1.0.3', packageBytes: 40_000 });
-    const manifest = (await cloud.call('GET', '/download/version.json')).body as { apk_url: string; sha256: string };
-    const { controller, folder, installed, clients, buttons } = rig({ config: { apkUrl: manifest.apk_url, sha256: manifest.sha256 } });
+    const manifest = (await cloud.call('GET', '/download/version.json')).body as { apk_url: string; sha256: string; apk_size: number };
+    const { controller, folder, installed, clients, buttons } = rig({ config: { apkUrl: manifest.apk_url, sha256: manifest.sha256, apkSize: manifest.apk_size } });
     const percents: number[] = [];
     controller.state.subscribe(() => percents.push(Math.trunc(controller.state.value.progress * 100)));
 
@@ -126,6 +126,15 @@ describe('the download against the stand-in download host', () => {
     await controller.downloadAndInstallApk();
     expect(installed).toEqual([]);
     expect(controller.state.value).toMatchObject({ fallbackMode: 'downloadFailed', statusMessage: 'Download failed: package SHA-256 does not match the manifest. Retry or download from our website.' });
+  });
+
+  it('a package of another size than the manifest gives is refused, never installed', async () => {
+    cloud.controls.publishUpdate({ versionCode: 6, versionName: '1.0.3', packageBytes: 1000 });
+    const manifest = (await cloud.call('GET', '/download/version.json')).body as { apk_url: string };
+    const { controller, installed } = rig({ config: { apkUrl: manifest.apk_url, apkSize: 999 } });
+    await controller.downloadAndInstallApk();
+    expect(installed).toEqual([]);
+    expect(controller.state.value).toMatchObject({ fallbackMode: 'downloadFailed', statusMessage: "Download failed: package is longer than the manifest's apk_size 999. Retry or download from our website." });
   });
 
   it('a 404 ends in download failed with "HTTP 404", Retry and Download on Web', async () => {

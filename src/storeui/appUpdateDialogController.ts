@@ -1,6 +1,7 @@
 import type { HttpClient } from '../platform/http';
 import type { InstallOutcome, InstallPermission, PackageFolder, PackageFile } from '../platform/packageFolder';
 import { ValueNotifier } from '../platform/notifier';
+import type { ExpectedPackage } from '../services';
 import { COLORS, t, type AppLocalizations } from '../shared';
 
 /** What the dialog offers: fixed when it opens. */
@@ -12,6 +13,8 @@ export interface AppUpdateDialogConfig {
   readonly isForce: boolean;
   /** The package's SHA-256 as the manifest gave it; the download must match it when set. */
   readonly sha256: string | null;
+  /** The package's size as the manifest gave it; the download must have that many bytes when set. */
+  readonly apkSize: number | null;
 }
 
 export type StatusTone = 'info' | 'success' | 'error';
@@ -44,7 +47,7 @@ export interface AppUpdateDialogDeps {
   readonly openExternalUrl: (url: string) => Promise<boolean>;
   readonly copyText: (text: string) => Promise<boolean>;
   readonly productWebsite: () => string;
-  readonly newPackageCheck: (expected: { readonly contentLength: number | null; readonly sha256: string | null }) => PackageCheck;
+  readonly newPackageCheck: (expected: ExpectedPackage) => PackageCheck;
   readonly packageFileName: (latestVersionName: string) => string;
   readonly contentLengthOf: (headers: Headers) => number | null;
   readonly timeLimits?: Partial<DownloadTimeLimits>;
@@ -207,7 +210,7 @@ export class AppUpdateDialogController {
       }
       file = await this.deps.folder.create(this.deps.packageFileName(this.config.latestVersionName));
       const contentLength = this.deps.contentLengthOf(reply.headers);
-      const check = this.deps.newPackageCheck({ contentLength, sha256: this.config.sha256 });
+      const check = this.deps.newPackageCheck({ contentLength, sha256: this.config.sha256, apkSize: this.config.apkSize });
       await this.receive(reply.body, file, check, contentLength ?? 0);
       check.finish();
       const written = file;

@@ -1,17 +1,7 @@
 import { buildBitmapJob, type MonochromeBitmap } from '../../tspl';
 import { isBlackDot, type VirtualPrinterLabel } from '../virtualPrinter';
 
-/** A small deterministic pseudo-random source, so a failing case can be run again from its seed. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom } from '../../../cloud/testing/seededRandom';
 
 /** A bitmap of random dots; rows may hold CR, LF and "PRINT" bytes, as real label data can. */
 export function randomBitmap(random: () => number, widthBytes: number, heightPx: number): MonochromeBitmap {

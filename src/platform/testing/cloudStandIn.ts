@@ -1,37 +1,18 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
+import { StandInProcess } from '../../../cloud/testing/standInProcess';
 
 /**
  * The cloud stand-in as its own process on a free loopback port with throw-away data, as the app
  * meets it: over HTTP only. Killing the process frees the port.
  */
 export class CloudStandInProcess {
-  private constructor(
-    private readonly child: ChildProcess,
-    readonly url: string,
-  ) {}
+  private constructor(private readonly process: StandInProcess) {}
 
   static async start(): Promise<CloudStandInProcess> {
-    const child = spawn(resolve('node_modules/.bin/tsx'), [resolve('cloud/main.ts'), '--port', '0', '--temp-data', '--quiet'], { stdio: ['ignore', 'pipe', 'pipe'] });
-    const url = await new Promise<string>((resolveUrl, reject) => {
-      let output = '';
-      const timer = setTimeout(() => reject(new Error(`cloud stand-in did not start: ${output}`)), 30_000);
-      const read = (chunk: Buffer) => {
-        output += chunk.toString('utf8');
-        const url = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
-        if (url) {
-          clearTimeout(timer);
-          resolveUrl(url);
-        }
-      };
-      child.stdout?.on('data', read);
-      child.stderr?.on('data', read);
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`cloud stand-in exited with ${code}: ${output}`));
-      });
-    });
-    return new CloudStandInProcess(child, url);
+    return new CloudStandInProcess(await StandInProcess.start());
+  }
+
+  get url(): string {
+    return this.process.url;
   }
 
   /** A device session's access token, as the app's start-up gets one. */
@@ -44,14 +25,8 @@ export class CloudStandInProcess {
     return ((await reply.json()) as { accessToken: string }).accessToken;
   }
 
-  private async control(path: string, body?: unknown): Promise<unknown> {
-    const reply = await fetch(`${this.url}/__control/${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!reply.ok) throw new Error(`control ${path}: HTTP ${reply.status}`);
-    return reply.json();
+  private control(path: string, body?: unknown): Promise<unknown> {
+    return this.process.control(path, body);
   }
 
   /** Wipes every device, token and kept event, as on a fresh service. */
@@ -79,10 +54,7 @@ export class CloudStandInProcess {
     return ((await this.control('telemetry')) as { events: Array<{ clientDeviceId: string; event: Record<string, unknown> }> }).events;
   }
 
-  async close(): Promise<void> {
-    if (this.child.exitCode !== null) return;
-    const exited = new Promise((done) => this.child.once('exit', done));
-    this.child.kill('SIGTERM');
-    await exited;
+  close(): Promise<void> {
+    return this.process.close();
   }
 }
