@@ -80,15 +80,58 @@ export async function acceptTerms(page: Page): Promise<void> {
   await expect(page.getByTestId('workspace-header')).toBeVisible();
 }
 
+/** A record on the workspace, as a phone gets one: a photo and the stand-in's analysis of it. */
+export async function analyseFixture(page: Page, fixture = 'instant_noodles'): Promise<void> {
+  await cloudControl('analysis', { fixture });
+  await addPackagingPhoto(page, 'cloud/fixtures/photos/instant_noodles.jpg');
+  await page.getByRole('button', { name: 'AI Recognize & Generate' }).click();
+  await expect(page.getByText('AI analysis complete, layout & attributes generated')).toBeVisible({ timeout: 30_000 });
+}
+
+/** The record under review, ticked as checked and sent to the print sheet. */
+export async function verifyAndOpenPrintSheet(page: Page): Promise<void> {
+  await page.getByRole('checkbox', { name: /I have verified product name/ }).check();
+  await page.getByRole('button', { name: /^Verified (& Print|· Reprint)$/ }).click();
+  await expect(page.getByTestId('print-sheet').getByTestId('capacity-bar')).toBeVisible();
+}
+
+/**
+ * The store account sheet on its Staff Pairing tab, reached as a phone's user reaches it: from the
+ * open print sheet's importer warning, else from the record under review (its importer prompt, or
+ * the EU quick fill's importer line); a phone with no record under review makes one first.
+ */
 export async function openStoreSheet(page: Page): Promise<void> {
-  await page.goto('/?store-sheet=1');
+  const warning = page.getByTestId('print-sheet').getByTestId('importer-warning');
+  if (await warning.isVisible()) await warning.click();
+  else {
+    if (!(await page.getByTestId('result-section').isVisible())) {
+      if (!(await page.getByTestId('workspace-header').isVisible())) await page.goto('/');
+      await openTab(page, 'Vardex');
+      await analyseFixture(page);
+    }
+    // A complete EU panel folds into its summary line; unfolded, it shows the importer with its button.
+    const summary = page.getByTestId('eu-summary');
+    if (await summary.isVisible()) await summary.click();
+    await page.getByTestId('importer-prompt').or(page.getByTestId('eu-importer').getByRole('button')).filter({ visible: true }).first().click();
+  }
+  await page.getByRole('tab', { name: 'Staff Pairing' }).click();
   await expect(page.getByRole('tab', { name: 'Staff Pairing' })).toHaveAttribute('aria-selected', 'true');
 }
 
-/** Joins the demo store with a code; the join ends with the store library's sync. */
-export async function joinStore(page: Page, code: string): Promise<void> {
+/**
+ * Joins the demo store with a code; the join ends with the store library's sync. A phone that made
+ * products before is asked about them: `bring` takes them into the store, `keep` leaves them apart.
+ */
+export async function joinStore(page: Page, code: string, ownProducts: 'bring' | 'keep' = 'bring'): Promise<void> {
   await page.getByLabel('6-Character Pairing Code').fill(code);
   await page.getByRole('button', { name: 'Verify & Join Store' }).click();
+  const question = page.getByTestId('bring-products-dialog');
+  const joined = page.getByRole('status').filter({ hasText: '已成功加入门店 Emporio Oriente Demo' });
+  await expect(question.or(joined).first()).toBeVisible({ timeout: 20_000 });
+  if (await question.isVisible()) {
+    await question.getByRole('button', { name: ownProducts === 'bring' ? 'Bring into store' : 'Keep apart' }).click();
+    await expect(question).toHaveCount(0);
+  }
   await expect(page.getByRole('status')).toHaveText('已成功加入门店 Emporio Oriente Demo');
 }
 

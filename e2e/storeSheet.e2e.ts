@@ -1,26 +1,20 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { cloudControl } from './cloudStandIn';
+import { acceptTerms, joinStore, openStoreSheet } from './journeySteps';
 
 // Two phones of one shop against the cloud stand-in: the first joins the demo store with a code
 // from the store's back office, makes a code of its own, and the second joins with that code.
-// The sheet is opened by the shell's dev/test-only "?store-sheet" entry until the workspace opens it.
 
 async function phoneWithSheet(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ locale: 'en-US', permissions: ['clipboard-read', 'clipboard-write'] });
   const page = await context.newPage();
-  await page.goto('/');
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'Agree & Continue' }).click();
-  await expect(page.getByRole('navigation')).toBeVisible();
-  await page.goto('/?store-sheet=1');
-  await expect(page.getByRole('tab', { name: 'Staff Pairing' })).toHaveAttribute('aria-selected', 'true');
+  await acceptTerms(page);
+  await openStoreSheet(page);
   return page;
 }
 
 async function join(page: Page, code: string): Promise<void> {
-  await page.getByLabel('6-Character Pairing Code').fill(code.toLowerCase());
-  await page.getByRole('button', { name: 'Verify & Join Store' }).click();
-  await expect(page.getByRole('status')).toHaveText('已成功加入门店 Emporio Oriente Demo');
+  await joinStore(page, code.toLowerCase());
   await expect(page.getByTestId('importer-footer')).toContainText('Oriente Import S.r.l.');
 }
 
@@ -53,5 +47,6 @@ test('a code made on one store phone joins a second phone to the store', async (
 
   // The join outlives a reload: the session was persisted.
   await second.reload();
+  await openStoreSheet(second);
   await expect(second.getByTestId('importer-footer')).toContainText('Oriente Import S.r.l.');
 });

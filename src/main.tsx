@@ -9,7 +9,6 @@ import '@fontsource/roboto/latin-ext-700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
-import { isPrintSheetDemoRequest, openPrintSheetDemo } from './app/printSheetDemo';
 import { runStartup } from './app/startup';
 import { termsAcceptanceService } from './app/termsAcceptanceService';
 import { isVirtualPrinterPageRequest, startWebDeviceHost, VirtualPrinterPage } from './devicehost';
@@ -59,7 +58,12 @@ export async function main(): Promise<void> {
         </StrictMode>,
       ),
   });
-  if (inBrowser && isPrintSheetDemoRequest(window.location.search)) void openPrintSheetDemo();
+  // Development pages: the dev server serves them; a build leaves them out.
+  if (import.meta.env.DEV && inBrowser) {
+    void import('./app/printSheetDemo').then((demo) => {
+      if (demo.isPrintSheetDemoRequest(window.location.search)) void demo.openPrintSheetDemo();
+    });
+  }
 }
 
 void main();

@@ -13,7 +13,6 @@ import { useValue } from '../platform/useValue';
 import { cloudLabelSyncService } from '../services';
 import { LabelWorkspaceScreen } from '../workspace';
 import { ProductMemoryScreen } from '../memory';
-import { openDevSheetFromQuery } from './devSheetEntry';
 import { MainShellController } from './mainShellController';
 import { COLORS } from './theme';
 import { type AppLocalizations, t, useLocalizations } from '../shared';
@@ -81,7 +80,10 @@ export function MainShell({ takeFocus = false }: MainShellProps) {
     if (takeFocus) main.current?.focus();
   }, [takeFocus]);
   // Dev/test-only: a query opens the store account sheet until the workspace page has its own opener.
-  useEffect(() => openDevSheetFromQuery(window.location.search), []);
+  // A development page: the dev server serves it; a build leaves it out.
+  useEffect(() => {
+    if (import.meta.env.DEV) void import('./devSheetEntry').then((entry) => entry.openDevSheetFromQuery(window.location.search));
+  }, []);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: COLORS.pageBackground }}>

@@ -2,8 +2,8 @@ import { showSheetMessage } from '../shared';
 import { showStoreAccountSheet } from '../storeui';
 
 /**
- * DEV/TEST-ONLY ENTRY, to be removed once the workspace page opens the store account sheet itself:
- * "/?store-sheet" (or "/?store-sheet=3" for the printer page) opens the sheet over the shell.
+ * A development page of the dev server (a build leaves it out): "/?store-sheet" (or
+ * "/?store-sheet=3" for the printer page) opens the store account sheet over the shell at once.
  */
 let opened = false;
 

@@ -3,9 +3,9 @@ import { openPrintWorkbench } from '../printing';
 import { showSheetMessage } from '../shared';
 
 /**
- * `/?print-sheet-demo` in the browser build opens the print sheet for a fixed record over the
- * virtual printer: for end-to-end tests and for trying the sheet without a product. It is wired
- * in only beside the web host (never on a device), and saves nothing.
+ * `/?print-sheet-demo`, a development page of the dev server (a build leaves it out), opens the
+ * print sheet for a fixed record over the virtual printer: for trying the sheet without a product.
+ * It is wired in only beside the web host (never on a device), and saves nothing.
  */
 export const PRINT_SHEET_DEMO_PARAM = 'print-sheet-demo';
 
