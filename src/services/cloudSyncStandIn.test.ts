@@ -97,6 +97,17 @@ describe('a sync run against the stand-in', () => {
     expect(await ids(h)).toEqual(DEMO_IDS);
   });
 
+  it('a pull that cannot be applied leaves the cursor, so the next run pulls the same changes again', async () => {
+    const h = await storeDevice();
+    // The database refuses every cloud row, as a full disk would.
+    await h.db.execute("CREATE TRIGGER refuse BEFORE INSERT ON product_label_memory BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    expect(await h.sync.syncNow()).toMatchObject({ ok: false, status: 'networkError' });
+    expect(await h.prefs.getInt(syncCursorKey(h.session.view.tenantId))).toBeNull();
+    await h.db.execute('DROP TRIGGER refuse');
+    expect(await h.sync.syncNow()).toMatchObject({ ok: true, updated: 4 });
+    expect(await ids(h)).toEqual(DEMO_IDS);
+  });
+
   it('401 re-authenticates once and the resend succeeds', async () => {
     const h = await storeDevice();
     cloud.controls.expireTokens();
