@@ -11,8 +11,9 @@ interface Tab {
 }
 
 const tabs: Tab[] = [];
+// The holding tab, opened first, closes last: no tab takes the pool over while the test ends.
 afterEach(async () => {
-  for (const tab of tabs.splice(0)) await tab.close();
+  for (const tab of tabs.splice(0).reverse()) await tab.close();
 });
 
 function tab(fileName: string): Tab {
@@ -95,6 +96,11 @@ describe('one database file shared by the tabs of a device', () => {
     await first.close();
     await expect.poll(() => two.isOpen).toBe(false);
     expect(one.isOpen).toBe(false);
+    // A tab opened now (the first one reloaded) finds the file held and served by the second,
+    // before the second has used it again.
+    const three = await tab(file).open();
+    expect(three).toBeInstanceOf(RemoteSqlDatabase);
+    expect(await names(three)).toEqual(['kept']);
     const reopened = await second.open();
     expect([reopened instanceof WorkerSqlDatabase, reopened.persistent]).toEqual([true, true]);
     expect(await names(reopened)).toEqual(['kept']);

@@ -274,13 +274,17 @@ export function sharedDatabaseOpener(
   const channel = coordination.openChannel(`sqlite:${fileName}`);
   /** A lock held with this is let go only when the tab goes. */
   const forever = (): Promise<unknown> => coordination.ended ?? new Promise<never>(() => undefined);
+  let gone = false;
   void coordination.ended?.then(() => {
+    gone = true;
     server?.stop();
     server = null;
     remote?.lost();
     channel.close();
+    void held?.then((db) => db.close()).catch(() => undefined);
   });
   let holding = false;
+  let held: Promise<SqlDatabase> | null = null;
   let waitingForHolder = false;
   let server: DatabaseServer | null = null;
   let remote: RemoteSqlDatabase | null = null;
@@ -338,9 +342,13 @@ export function sharedDatabaseOpener(
     if (waitingForHolder) return;
     waitingForHolder = true;
     void locks.request(holderLock, () => {
+      if (gone) return Promise.resolve();
       holding = true;
       remote?.lost();
       for (const tell of gotHolding.splice(0)) tell();
+      // The other tabs wait for a holder now: this tab opens the file at once and serves them. A
+      // failure shows at this tab's own next use, which opens again.
+      openHeld().catch(() => undefined);
       return forever();
     });
   };
@@ -367,13 +375,26 @@ export function sharedDatabaseOpener(
       post({ type: 'who' });
     });
 
-  const openHeld = async (): Promise<SqlDatabase> => {
+  const openAndServe = async (): Promise<SqlDatabase> => {
     server?.stop();
     server = null;
     const db = await openLocal();
     server = new DatabaseServer(db, coordination, tabLockName, options.idleTransactionMs ?? 10_000);
     announce();
     return db;
+  };
+  /** The file as this tab holds it: one connection, opened again only once found closed. */
+  const openHeld = async (): Promise<SqlDatabase> => {
+    const current = held ? await held.catch(() => null) : null;
+    if (current?.isOpen) return current;
+    const opening = openAndServe();
+    held = opening;
+    try {
+      return await opening;
+    } catch (error) {
+      if (held === opening) held = null;
+      throw error;
+    }
   };
 
   return async () => {
