@@ -54,7 +54,6 @@ export function cloudLabelSyncService(): CloudLabelSyncService {
   return (sync ??= new CloudLabelSyncService({
     memory: dbStorageService,
     session: sessionService(),
-    preferences,
     apiHost: () => appSettings().apiHost,
   }));
 }
