@@ -53,7 +53,7 @@ async function phoneWithOwnProducts(): Promise<Phone> {
     sync: () => ({ scheduleSync: () => sync!.scheduleSync(), lookupByBarcode: (code) => sync!.lookupByBarcode(code) }),
     preferences: () => rig.prefs,
   });
-  sync = new CloudLabelSyncService({ memory: () => memory, session: rig.service, preferences: () => rig.prefs, apiHost: () => cloud.url });
+  sync = new CloudLabelSyncService({ memory: () => memory, session: rig.service, apiHost: () => cloud.url });
   expect(await rig.service.bootstrapAuth()).toBe(true);
   for (const fields of [DARK_SOY, LIGHT_SOY]) expect(await memory.saveOrUpdateProduct(record(fields))).toBe(true);
   const questions: number[] = [];

@@ -31,12 +31,12 @@ export interface SyncMemory {
   database(): Promise<SqlDatabase>;
   loadPendingChanges(tenantId: string): Promise<ChangeMap[]>;
   saveOrUpdateProduct(record: ProductLabel, options?: SaveOptions): Promise<boolean>;
+  syncCursorPreferences(): PreferenceStore;
 }
 
 export interface CloudSyncDeps {
   readonly memory: () => SyncMemory;
   readonly session: SessionAccess;
-  readonly preferences: () => PreferenceStore;
   /** Origin of the cloud API; calls go under its `/v1`. */
   readonly apiHost: () => string;
   readonly newClient?: () => HttpClient;
@@ -128,8 +128,10 @@ export class CloudLabelSyncService {
         if (session.accessToken.trim() === '') return syncResults.tokenPending();
       }
       const tenantId = session.tenantId;
-      const prefs = this.deps.preferences();
       const memory = this.deps.memory();
+      // The rows decide where their cursor lives, so the database is open before it is read.
+      await memory.database();
+      const prefs = memory.syncCursorPreferences();
       const cursor = await readSyncCursor(prefs, tenantId);
       const changes = await memory.loadPendingChanges(tenantId);
 

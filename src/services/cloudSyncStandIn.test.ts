@@ -4,6 +4,10 @@ import { record } from '../model/testing/records';
 import { setLogSink } from '../platform/log';
 import type { SqlRow } from '../platform/sqlite/sqlDatabase';
 import { apiUrl } from '../platform/apiUrl';
+import { openMemoryDatabase } from '../platform/sqlite/localSqlDatabase';
+import { MemoryPreferences } from '../platform/testing/memoryPreferences';
+import { CloudLabelSyncService } from './cloudLabelSyncService';
+import { DbStorageService } from './dbStorageService';
 import { syncCursorKey } from './syncCursor';
 import { cancelScheduledSyncs, syncHarness, type SyncHarness } from './testing/syncHarness';
 import { deviceSession, joinedDemoStore } from './testing/standInSession';
@@ -95,6 +99,33 @@ describe('a sync run against the stand-in', () => {
     expect(await ids(h)).toEqual([]);
     expect(await h.sync.syncNow()).toMatchObject({ ok: true, updated: 4 });
     expect(await ids(h)).toEqual(DEMO_IDS);
+  });
+
+  it('a pull that cannot be applied leaves the cursor, so the next run pulls the same changes again', async () => {
+    const h = await storeDevice();
+    // The database refuses every cloud row, as a full disk would.
+    await h.db.execute("CREATE TRIGGER refuse BEFORE INSERT ON product_label_memory BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    expect(await h.sync.syncNow()).toMatchObject({ ok: false, status: 'networkError' });
+    expect(await h.prefs.getInt(syncCursorKey(h.session.view.tenantId))).toBeNull();
+    await h.db.execute('DROP TRIGGER refuse');
+    expect(await h.sync.syncNow()).toMatchObject({ ok: true, updated: 4 });
+    expect(await ids(h)).toEqual(DEMO_IDS);
+  });
+
+  it('rows kept only in memory keep their cursor in memory: the shared one never moves, a fresh memory pulls everything', async () => {
+    const session = await joinedDemoStore(cloud, 'device-a');
+    const shared = new MemoryPreferences();
+    const cursorKey = syncCursorKey(session.view.tenantId);
+    await shared.setInt(cursorKey, 3);
+    const pageOnly = async () => {
+      const h = await syncHarness({ apiHost: () => cloud.url }, session);
+      const memory = new DbStorageService({ openDatabase: () => openMemoryDatabase(), session, sync: () => h.sync, preferences: () => shared });
+      return new CloudLabelSyncService({ memory: () => memory, session, apiHost: () => cloud.url });
+    };
+    expect(await (await pageOnly()).syncNow()).toMatchObject({ ok: true, updated: 4 });
+    expect(await shared.getInt(cursorKey)).toBe(3);
+    // The next page starts with an empty memory again, and must not be told it has pulled.
+    expect(await (await pageOnly()).syncNow()).toMatchObject({ ok: true, updated: 4 });
   });
 
   it('401 re-authenticates once and the resend succeeds', async () => {

@@ -46,6 +46,15 @@ describe('saveOrUpdateProduct', () => {
     expect(product.id).toBe('x2');
   });
 
+  it('two simultaneous saves of new records with one barcode leave one live row, both records carrying its id', async () => {
+    const { service, db } = await memoryHarness();
+    const first = record({ id: 'first', barcode: '8001234567890', productNameEn: 'one' });
+    const second = record({ id: 'second', barcode: '8001234567890', productNameEn: 'two' });
+    expect(await Promise.all([service.saveOrUpdateProduct(first), service.saveOrUpdateProduct(second)])).toEqual([true, true]);
+    expect(await db.query<Row>('SELECT id, product_name_en FROM product_label_memory WHERE is_deleted = 0')).toEqual([{ id: 'first', product_name_en: 'two' }]);
+    expect([first.id, second.id]).toEqual(['first', 'first']);
+  });
+
   it('a save keeps created_at and cloud_version, revives a tombstone and moves updated_at on', async () => {
     const { service, db, clock } = await memoryHarness();
     clock.time = 1000;

@@ -1,7 +1,7 @@
 import { ProductLabel } from '../model';
 import { ValueNotifier } from '../platform/notifier';
 import { logEvent } from '../platform/log';
-import type { PreferenceStore } from '../platform/preferences';
+import { EncodedPreferences, type PreferenceStore, type TextBackend } from '../platform/preferences';
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite/sqlDatabase';
 import { applySchema } from '../platform/sqlite/schemaVersion';
 import { MEMORY_TABLE, memorySchemaSteps } from './memorySchema';
@@ -51,6 +51,19 @@ export interface SaveOptions {
   readonly tenantId?: string;
 }
 
+class MapTextBackend implements TextBackend {
+  private readonly texts = new Map<string, string>();
+  async read(key: string): Promise<string | null> {
+    return this.texts.get(key) ?? null;
+  }
+  async write(key: string, text: string): Promise<void> {
+    this.texts.set(key, text);
+  }
+  async remove(key: string): Promise<void> {
+    this.texts.delete(key);
+  }
+}
+
 function readRecord(row: MemoryRow): ProductLabel | null {
   if (typeof row.json_payload !== 'string' || row.json_payload === '') return null;
   return ProductLabel.fromJson(JSON.parse(row.json_payload));
@@ -87,6 +100,8 @@ export class DbStorageService {
   /** True once the memory is known to live only as long as this page. */
   readonly memoryOnly = new ValueNotifier(false);
   private readonly now: () => number;
+  /** Where the cursors live while the rows do not outlast the page: with them, in memory. */
+  private readonly memoryCursors = new EncodedPreferences(new MapTextBackend());
 
   constructor(private readonly deps: DbStorageDeps) {
     this.now = deps.now ?? (() => Date.now());
@@ -122,6 +137,15 @@ export class DbStorageService {
       this.deps.onMemoryOnly?.();
     }
     return db;
+  }
+
+  /**
+   * Where the sync cursors of these rows are kept. A cursor must never say more was pulled than
+   * the rows hold: rows kept only in memory keep their cursors in memory too, so a shared cursor
+   * is never moved on by pulls that vanish with the page, nor read by a fresh empty memory.
+   */
+  syncCursorPreferences(): PreferenceStore {
+    return this.memoryOnly.value ? this.memoryCursors : this.deps.preferences();
   }
 
   /** The current session's tenant; the local tenant when that is empty or cannot be read. */
@@ -218,7 +242,7 @@ export class DbStorageService {
     const db = await this.database();
     // The cursor goes first: if the delete then fails, the rows stay and are merely pulled again,
     // whereas a cursor kept after a delete would hide the cloud rows for good.
-    await resetSyncCursor(this.deps.preferences(), tenantId);
+    await resetSyncCursor(this.syncCursorPreferences(), tenantId);
     await db.execute(`DELETE FROM ${MEMORY_TABLE} WHERE tenant_id = ?`, [tenantId]);
   }
 

@@ -1,5 +1,7 @@
 import { appSettings } from '../platform/settings';
 import { preferences } from '../platform/preferences';
+import { browserTabCoordination, sharedDatabaseOpener } from '../platform/sqlite/sharedSqlDatabase';
+import type { SqlDatabase } from '../platform/sqlite/sqlDatabase';
 import { openOpfsDatabase } from '../platform/sqlite/workerSqlDatabase';
 import { AppLocalizations, localeService, resolveUiLanguage, showWarningSnack, t } from '../shared';
 import { CloudLabelSyncService } from './cloudLabelSyncService';
@@ -25,9 +27,19 @@ function currentLocalizations(): AppLocalizations {
 let memory: DbStorageService | null = null;
 let sync: CloudLabelSyncService | null = null;
 
+/**
+ * The product memory's file is held by one tab of the device; every other tab works on it through
+ * that tab, so no tab keeps products, pulls or a cursor of its own apart from the file.
+ */
+function memoryDatabaseOpener(): () => Promise<SqlDatabase> {
+  const openFile = () => openOpfsDatabase(MEMORY_DB_FILE);
+  const tabs = browserTabCoordination();
+  return tabs ? sharedDatabaseOpener(MEMORY_DB_FILE, openFile, tabs) : openFile;
+}
+
 export function dbStorageService(): DbStorageService {
   return (memory ??= new DbStorageService({
-    openDatabase: () => openOpfsDatabase(MEMORY_DB_FILE),
+    openDatabase: memoryDatabaseOpener(),
     session: sessionService(),
     sync: cloudLabelSyncService,
     preferences,
@@ -42,7 +54,6 @@ export function cloudLabelSyncService(): CloudLabelSyncService {
   return (sync ??= new CloudLabelSyncService({
     memory: dbStorageService,
     session: sessionService(),
-    preferences,
     apiHost: () => appSettings().apiHost,
   }));
 }

@@ -170,6 +170,16 @@ describe('country profile reply rows', () => {
     expect(logs.map((l) => l.replace(/^ℹ️ \[SessionService\] (.*?): .*$/, '$1')).join('|')).toBe(log);
   });
 
+  it.each([
+    ['another store: the old store refresh token is dropped, in memory and in secure storage', storeB, null, undefined],
+    ['the same store: the refresh token stays', storeA, REFRESH_A, REFRESH_A],
+  ])('a profile reply naming %s', async (_name, store, refreshToken, stored) => {
+    const { service, secure } = await started({ ...before, mode: 'store', refreshToken: REFRESH_A });
+    server.on(PROFILE, { status: 200, json: { countryProfile: {}, store } });
+    await service.bootstrapConfig();
+    expect([tenantIdOf(service.state), service.state.refreshToken, secure.values.get(REFRESH_TOKEN_KEY)]).toEqual([store.id, refreshToken, stored]);
+  });
+
   it('asks for the store region with the bearer token, the region URL-encoded', async () => {
     const { service } = await started({ accessToken: 'tok', countryCode: 'IT', store: new StoreAccount({ id: 's', countryCode: 'C W' }) });
     server.on(PROFILE, { status: 200, json: {} });

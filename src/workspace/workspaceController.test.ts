@@ -179,6 +179,23 @@ describe('taking records up', () => {
     expect(memory.saved).toHaveLength(1);
   });
 
+  it('a failed save of those edits says so, and the edits stay unsaved until the next change of record stores them', async () => {
+    const c = make();
+    const first = noodles();
+    c.loadProduct(first);
+    first.netOrSpecEn = '120 g';
+    c.onEditorChanged();
+    memory.answer = false;
+    c.loadProduct(noodles({ barcode: '8000000000001', productNameEn: 'Pasta' }));
+    await vi.waitFor(() => expect(notices.shown).toContainEqual({ kind: 'error', message: 'Could not save [Noodles] to memory, please try again', durationMs: 5000 }));
+    expect(notices.shown.filter((n) => n.kind === 'info')).toEqual([]);
+    memory.answer = true;
+    c.loadProduct(noodles({ barcode: '1' }));
+    await vi.waitFor(() => expect(notices.shown).toContainEqual({ kind: 'info', message: 'Unsaved changes of [Noodles] were saved to memory', durationMs: 4000 }));
+    // The record whose edits failed is stored again, not the untouched one that replaced it.
+    expect(memory.saved).toEqual(['6901234567892|120 g|false', '6901234567892|120 g|false']);
+  });
+
   it('a record without edits is replaced without a save', async () => {
     const c = make();
     c.loadProduct(noodles());

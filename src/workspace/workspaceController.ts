@@ -106,8 +106,11 @@ export class LabelWorkspaceController {
   readonly state: ValueNotifier<LabelWorkspaceState>;
   private mounted = true;
   private regionTap = 0;
-  /** The record under review was changed since it was last stored. */
-  private unsavedEdits = false;
+  /**
+   * The record whose edits are not stored yet: the one under review, or one it replaced whose
+   * store failed, so that its edits are tried again at the next change of record.
+   */
+  private unsavedRecord: ProductLabel | null = null;
   private printSheetOpen = false;
   private readonly now: () => Date;
 
@@ -190,16 +193,17 @@ export class LabelWorkspaceController {
    * they are stored first.
    */
   private keepUnsavedEdits(next: ProductLabel): void {
-    const current = this.state.value.product;
-    if (!this.unsavedEdits || !this.state.value.hasResult || current === next) return;
-    this.unsavedEdits = false;
+    const pending = this.unsavedRecord;
+    if (!pending || !this.state.value.hasResult || pending === next) return;
+    this.unsavedRecord = null;
     const loc = this.deps.localizations();
-    const name = productDisplayName(current, loc.localeName);
-    void this.store(current).then((ok) => {
+    const name = productDisplayName(pending, loc.localeName);
+    void this.store(pending).then((ok) => {
       if (!this.mounted) return;
       if (ok) this.deps.notices.show('info', editsKeptText(loc, name), 4000);
       else {
-        this.unsavedEdits = true;
+        // Newer edits of another record take the mark; these were reported as not stored.
+        this.unsavedRecord ??= pending;
         this.deps.notices.show('error', saveFailedText(loc, name), 5000);
       }
     });
@@ -216,7 +220,7 @@ export class LabelWorkspaceController {
 
   private takeUp(record: ProductLabel, origin: 'analysis' | 'remembered'): void {
     this.keepUnsavedEdits(record);
-    this.unsavedEdits = false;
+    this.unsavedRecord = null;
     this.patch({ ...recordTakeUp(record, this.state.value.languageMode, this.sessionRegion(), origin), revision: this.state.value.revision + 1 });
   }
 
@@ -241,7 +245,7 @@ export class LabelWorkspaceController {
    */
   async saveAnalysisResult(record: ProductLabel): Promise<void> {
     if (await this.store(record)) return;
-    if (record === this.state.value.product) this.unsavedEdits = true;
+    if (record === this.state.value.product) this.unsavedRecord = record;
     if (!this.mounted) return;
     const loc = this.deps.localizations();
     this.deps.notices.show('error', saveFailedText(loc, productDisplayName(record, loc.localeName)), 5000);
@@ -301,7 +305,7 @@ export class LabelWorkspaceController {
     product.complianceVerified = false;
     product.complianceVerifiedAt = null;
     this.refresh(product);
-    this.unsavedEdits = true;
+    this.unsavedRecord = product;
     this.patch({ manuallyVerified: false, revision: this.state.value.revision + 1 });
   }
 
@@ -316,7 +320,7 @@ export class LabelWorkspaceController {
     product.complianceVerified = false;
     product.complianceVerifiedAt = null;
     this.refresh(product);
-    this.unsavedEdits = true;
+    this.unsavedRecord = product;
     this.patch({ manuallyVerified: false, revision: this.state.value.revision + 1 });
   }
 
@@ -329,7 +333,7 @@ export class LabelWorkspaceController {
     const { product } = this.state.value;
     this.refresh(product);
     const ok = await this.store(product);
-    if (ok && product === this.state.value.product) this.unsavedEdits = false;
+    if (ok && product === this.unsavedRecord) this.unsavedRecord = null;
     if (!this.mounted) return;
     const loc = this.deps.localizations();
     const name = productDisplayName(product, loc.localeName);
@@ -355,10 +359,10 @@ export class LabelWorkspaceController {
     product.complianceVerifiedAt = verificationTimeText(this.now());
     product.needsReview = false;
     this.patch({ revision: this.state.value.revision + 1 });
-    this.unsavedEdits = false;
+    if (product === this.unsavedRecord) this.unsavedRecord = null;
     void this.store(product).then((ok) => {
       if (ok || !this.mounted) return;
-      if (product === this.state.value.product) this.unsavedEdits = true;
+      if (product === this.state.value.product) this.unsavedRecord = product;
       this.deps.notices.show('error', saveFailedText(loc, productDisplayName(product, loc.localeName)), 5000);
     });
     const open = this.deps.openPrintSheet;

@@ -44,8 +44,11 @@ export class LocalSqlDatabase extends QueuedSqlDatabase {
   }
 }
 
-/** A fresh database that lives in memory; tests and the no-OPFS fallback use it. */
-export async function openMemoryDatabase(): Promise<SqlDatabase> {
+/**
+ * A fresh database that lives in memory; tests and the no-OPFS fallback use it. A test whose
+ * database stands in for the device's file says so with `persistent`.
+ */
+export async function openMemoryDatabase(persistent = false): Promise<SqlDatabase> {
   const sqlite3 = await loadSqliteEngine();
-  return new LocalSqlDatabase(new SqliteConnection(new sqlite3.oo1.DB(':memory:', 'c')), false);
+  return new LocalSqlDatabase(new SqliteConnection(new sqlite3.oo1.DB(':memory:', 'c')), persistent);
 }

@@ -78,16 +78,27 @@ export abstract class QueuedSqlDatabase implements SqlDatabase {
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.queue.run(async () => {
-      await this.direct.execute('BEGIN IMMEDIATE');
+      await this.begin();
       try {
         const result = await work(this.direct);
-        await this.direct.execute('COMMIT');
+        await this.commit();
         return result;
       } catch (error) {
-        if (this.isOpen) await this.direct.execute('ROLLBACK').catch(() => undefined);
+        if (this.isOpen) await this.rollback().catch(() => undefined);
         throw error;
       }
     });
+  }
+
+  /** The three steps of a transaction; a connection held by another tab ends them over there. */
+  protected async begin(): Promise<void> {
+    await this.direct.execute('BEGIN IMMEDIATE');
+  }
+  protected async commit(): Promise<void> {
+    await this.direct.execute('COMMIT');
+  }
+  protected async rollback(): Promise<void> {
+    await this.direct.execute('ROLLBACK');
   }
 
   close(): Promise<void> {

@@ -2,6 +2,7 @@
 // The product memory's one connection. The OPFS SAH-pool VFS keeps the file across reloads and
 // needs no cross-origin isolation; where OPFS is missing (a private window) the worker keeps the
 // rows in memory and says so in its open reply.
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadSqliteEngine } from './localSqlDatabase';
 import { SqliteConnection } from './sqliteConnection';
 import type { OpenReply, WorkerReply, WorkerRequest } from './workerProtocol';
@@ -10,11 +11,30 @@ declare const self: DedicatedWorkerGlobalScope;
 
 let connection: SqliteConnection | null = null;
 
+/** The pool's files are still held: by a tab that is closing, whose worker lets go in a moment. */
+const HELD_RETRY_MS = 100;
+const HELD_RETRIES = 30;
+const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
+const isHeldElsewhere = (error: unknown) => error instanceof Error && /Access Handles cannot be created/i.test(error.message);
+
+async function installPool(sqlite3: Sqlite3Static) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      // A failed install must not delete the pool's files (the engine's default), which may be the
+      // very files another tab is still letting go of; and a failure is not cached, so it can retry.
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (error) {
+      if (attempt >= HELD_RETRIES || !isHeldElsewhere(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, HELD_RETRY_MS));
+    }
+  }
+}
+
 async function open(fileName: string): Promise<OpenReply> {
   if (connection?.isOpen) throw new Error('the worker already holds a database');
   const sqlite3 = await loadSqliteEngine();
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    const pool = await installPool(sqlite3);
     connection = new SqliteConnection(new pool.OpfsSAHPoolDb(`/${fileName}`));
     return { persistent: true, fallbackReason: null };
   } catch (error) {

@@ -70,7 +70,8 @@ export interface MemoryHarness {
 
 /** A product memory on a real SQLite database in memory, with recording fakes around it. */
 export async function memoryHarness(options: { db?: SqlDatabase; hooks?: MemorySyncHooks; session?: TestSession } = {}): Promise<MemoryHarness> {
-  const db = options.db ?? (await openMemoryDatabase());
+  // The database stands in for the device's file unless a test brings its own.
+  const db = options.db ?? (await openMemoryDatabase(true));
   const session = options.session ?? new TestSession();
   const hooks = new RecordingSyncHooks();
   const prefs = new MemoryPreferences();

@@ -1,4 +1,3 @@
-import { MemoryPreferences } from '../../platform/testing/memoryPreferences';
 import { CloudLabelSyncService, type CloudSyncDeps } from '../cloudLabelSyncService';
 import type { SyncResult } from '../syncResult';
 import { syncResults } from '../syncResult';
@@ -28,7 +27,6 @@ export async function syncHarness(deps: Partial<CloudSyncDeps> = {}, session?: T
   sync = new CloudLabelSyncService({
     memory: () => memory.service,
     session: memory.session,
-    preferences: () => memory.prefs,
     apiHost: () => 'http://127.0.0.1:9',
     now: memory.clock.read,
     ...deps,
@@ -47,7 +45,6 @@ export class CountingSync extends CloudLabelSyncService {
         throw new Error('no memory in this test');
       },
       session: new TestSession().store('s', 't'),
-      preferences: () => new MemoryPreferences(),
       apiHost: () => 'http://127.0.0.1:9',
       ...deps,
     });
