@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { cloudRequests } from './cloudStandIn';
-import { acceptTerms, addPackagingPhoto } from './journeySteps';
+import { acceptTerms, addPackagingPhoto, analyseFixture, openStoreSheet, verifyAndOpenPrintSheet } from './journeySteps';
 
 // The gestures of a phone, played in the browser that stands in for its host: the system back
 // (the browser's history back, as an Android WebView host maps the back key), drags on the sheets'
@@ -95,7 +95,9 @@ async function dragHandle(page: Page, over: Locator, dy: number | 'to the bottom
 }
 
 test('a drag down on the handle closes each sheet, by mouse and by touch; a slow short drag springs back', async ({ page }) => {
-  await page.goto('/?print-sheet-demo');
+  await acceptTerms(page);
+  await analyseFixture(page);
+  await verifyAndOpenPrintSheet(page);
   const sheet = page.getByTestId('print-sheet');
   await expect(sheet.getByTestId('capacity-bar')).toBeVisible();
 
@@ -116,14 +118,13 @@ test('a drag down on the handle closes each sheet, by mouse and by touch; a slow
   await dragHandle(page, sheet, 'to the bottom', { touch: true });
   await expect(sheet).toHaveCount(0);
 
-  await acceptTerms(page);
   await page.getByTestId('language-chip').click();
   const controlCentre = page.getByTestId('control-center');
   await expect(controlCentre).toBeVisible();
   await dragHandle(page, controlCentre, 'to the bottom');
   await expect(controlCentre).toHaveCount(0);
 
-  await page.goto('/?store-sheet=1');
+  await openStoreSheet(page);
   const storeSheet = page.getByRole('dialog', { name: 'Store Account' });
   await expect(storeSheet.getByRole('tab', { name: 'Staff Pairing' })).toBeVisible();
   await dragHandle(page, storeSheet, 'to the bottom', { touch: true });

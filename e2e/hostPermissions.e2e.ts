@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { cloudControl } from './cloudStandIn.ts';
 import { fakeCameraUse, writeBarcodeVideo } from './fakeCamera.ts';
-import { acceptTerms } from './journeySteps';
+import { acceptTerms, analyseFixture, verifyAndOpenPrintSheet } from './journeySteps';
 
 // The stand-in phone's runtime permissions: set on the virtual-printer page or in the settings
 // stand-in that the app's Settings buttons open, and every refusal the app has a path for.
@@ -23,7 +23,9 @@ test('Bluetooth refused on the virtual-printer page: the picker lists no paired 
   page.on('console', (message) => lines.push(message.text()));
   await page.goto('/?virtual-printer');
   await setOnVirtualPrinterPage(page, 'Bluetooth scan (Android 12 and later)', 'denied');
-  await page.goto('/?print-sheet-demo');
+  await acceptTerms(page);
+  await analyseFixture(page);
+  await verifyAndOpenPrintSheet(page);
   await page.getByTestId('print-sheet').getByTestId('print-button').click();
   const picker = page.getByTestId('printer-picker');
   await expect(picker.getByText('No printer found. Make sure printer is ON and Bluetooth is enabled')).toBeVisible();

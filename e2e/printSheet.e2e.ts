@@ -1,15 +1,23 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAxeFindings } from './axe';
+import { acceptTerms, analyseFixture, memoryCard, openTab, verifyAndOpenPrintSheet } from './journeySteps';
 import { failPrinterWrite, printedLabels, readPrintedBarcodes } from './printedLabels';
 
 test.use({ locale: 'en-US' });
 
-// The print sheet over the browser build's virtual printer: pick the printer, print two copies of
-// a label with its barcode, read the labels back; then a link that breaks mid-job, its banner
-// with the printer's code, and a retry that prints.
+// The print sheet over the browser build's virtual printer, for a record the stand-in's analysis
+// made: pick the printer, print two copies of a label with its barcode, read the labels back; then
+// a link that breaks mid-job, its banner with the printer's code, and a retry that prints.
+const BARCODE = '6905550000101';
+
+async function printSheetForNewRecord(page: Page): Promise<void> {
+  await acceptTerms(page);
+  await analyseFixture(page);
+  await verifyAndOpenPrintSheet(page);
+}
 test('print sheet: two copies to the virtual printer, a failed link with its code, a retry', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.goto('/?print-sheet-demo');
+  await printSheetForNewRecord(page);
   const sheet = page.getByTestId('print-sheet');
   await expect(sheet.getByTestId('capacity-bar')).toBeVisible();
   await expect(sheet.getByTestId('printer-status')).toHaveText('Printer Disconnected');
@@ -29,10 +37,16 @@ test('print sheet: two copies to the virtual printer, a failed link with its cod
   const labels = await printedLabels(page);
   expect(labels.map((l) => [l.widthMm, l.heightMm, l.widthDots, l.heightDots, l.copies])).toEqual([[70, 50, 560, 400, 2]]);
   const [printed] = labels;
-  expect(printed && (await readPrintedBarcodes(printed))).toEqual(['4006381333931']);
+  expect(printed && (await readPrintedBarcodes(printed))).toEqual([BARCODE]);
 
-  // A new sheet: the remembered printer reconnects on its own.
-  await page.goto('/?print-sheet-demo');
+  // A new sheet after a reload: the remembered printer reconnects on its own.
+  await page.reload();
+  await openTab(page, 'Product Memory');
+  // The card takes the record back to the workspace, whose print sheet tells the page what went wrong.
+  await memoryCard(page, BARCODE).getByTestId('card-menu').click();
+  await page.getByTestId('card-menu-apply').click();
+  await expect(page.getByTestId('result-section')).toBeVisible();
+  await page.getByRole('button', { name: 'Verified · Reprint' }).click();
   await expect(sheet.getByTestId('printer-status')).toHaveText('Connected: XP-P301A Virtual', { timeout: 10_000 });
   await failPrinterWrite(page, 3, 'WRITE_IO_ERROR', 'Broken pipe');
   await sheet.getByTestId('print-button').click();
@@ -49,7 +63,7 @@ test('print sheet: two copies to the virtual printer, a failed link with its cod
 });
 
 test('the print sheet, its settings and the printer picker have no serious or critical WCAG A/AA finding', async ({ page }) => {
-  await page.goto('/?print-sheet-demo');
+  await printSheetForNewRecord(page);
   const sheet = page.getByTestId('print-sheet');
   await expect(sheet.getByTestId('capacity-bar')).toBeVisible();
   await sheet.getByRole('button', { name: /Print Settings & Adjustments/ }).click();
