@@ -7,8 +7,13 @@ export const ThermalPrintMetrics = Object.freeze({
   dotsPerMm: 8,
   maxPrintWidthMm: 72,
   maxPrintWidthDots: 576,
-  /** Summed darkness of a dot's source pixels at which the dot prints black. */
-  darknessThreshold: 245,
+  /**
+   * Summed darkness of a dot's source pixels at which the dot prints black: just over half of a
+   * 2 × 2 box (4 × 255 = 1,020). With less, one dark pixel of four blackened the dot, so every
+   * stroke grew by up to half a dot on each side and the gap under the dot of an "i" or inside an
+   * "e" closed at label sizes. Two dark pixels of four (510), a gap row beside a stem row, stay white.
+   */
+  darknessThreshold: 511,
   /** Smallest body text a label uses (12.8 dots). */
   minFontMm: 1.6,
   horizontalOffsetMm: 1.625,

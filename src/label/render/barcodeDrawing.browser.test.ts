@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LabelPaperSpec } from '../../model';
 import { setLogSink } from '../../platform/log';
 import { type BarcodeBox, drawBarcode } from './barcodeDrawing';
-import { downsampleToMonochrome } from './monochromeBitmap';
-import { heightDots, PAGE_PIXELS_PER_DOT, printableWidthDots, ThermalPrintMetrics } from '../layout/printMetrics';
+import { pageToDots } from './pageRaster';
+import { heightDots, PAGE_PIXELS_PER_DOT, printableWidthDots } from '../layout/printMetrics';
 import { bitmapToImageData, readLinearBarcodes } from '../testing/barcodeReader';
 
 /** A white page image of the paper at twice the printer resolution, as the renderer paints it. */
@@ -19,7 +19,7 @@ function page(paper: LabelPaperSpec) {
 function printedDots(paper: LabelPaperSpec, ctx: OffscreenCanvasRenderingContext2D) {
   const { width, height } = ctx.canvas;
   const pixels = ctx.getImageData(0, 0, width, height).data;
-  return downsampleToMonochrome(height, width, pixels, heightDots(paper), printableWidthDots(paper), ThermalPrintMetrics.darknessThreshold);
+  return pageToDots(height, width, pixels, paper);
 }
 
 afterEach(() => setLogSink(null));

@@ -1,4 +1,5 @@
 import type { ParagraphLayout } from '../layout/paragraphLayout';
+import { PAGE_PIXELS_PER_DOT } from '../layout/printMetrics';
 import { cssFont } from '../layout/textStyle';
 
 export type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -29,11 +30,18 @@ export function paintParagraph(ctx: Canvas2D, block: ParagraphLayout, x: number,
   if (spacing !== 0 && spacing !== -1) ctx.letterSpacing = '0px';
 }
 
+/** The nearest edge between two printer dots. */
+function dotEdge(pixels: number): number {
+  return Math.round(pixels / PAGE_PIXELS_PER_DOT) * PAGE_PIXELS_PER_DOT;
+}
+
 /**
- * A straight rule centred on y, on whole pixels: rules print as solid dot rows, never as the grey
- * edges that anti-aliasing would leave.
+ * A straight rule centred on y, on whole printer dots: a dot prints black only when more than half
+ * of its pixels are, so a rule whose edges fell inside dots could print thinner, or not at all, and
+ * anti-aliased edges would leave grey. At least one dot thick.
  */
 export function paintRule(ctx: Canvas2D, x1: number, x2: number, y: number, thickness: number): void {
-  const left = Math.round(x1);
-  ctx.fillRect(left, Math.round(y - thickness / 2), Math.round(x2) - left, Math.max(1, Math.round(thickness)));
+  const left = dotEdge(x1);
+  const height = Math.max(1, Math.round(thickness / PAGE_PIXELS_PER_DOT)) * PAGE_PIXELS_PER_DOT;
+  ctx.fillRect(left, dotEdge(y - height / 2), dotEdge(x2) - left, height);
 }

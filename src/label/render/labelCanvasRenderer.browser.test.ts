@@ -6,8 +6,8 @@ import { LabelCanvasRenderer, type RenderPageRequest } from './labelCanvasRender
 import { LABEL_FONTS_READY, loadLabelFonts, settledLabelFaces } from './labelFonts';
 import { layoutLabel } from '../layout/layoutEngine';
 import type { MonochromeBitmap } from '../../tspl';
-import { downsampleToMonochrome } from './monochromeBitmap';
-import { heightDots, LabelFontProfile, PAGE_PIXELS_PER_DOT, printableWidthDots, ThermalPrintMetrics } from '../layout/printMetrics';
+import { pageToDots } from './pageRaster';
+import { heightDots, LabelFontProfile, PAGE_PIXELS_PER_DOT, printableWidthDots } from '../layout/printMetrics';
 import { planSupplementPages } from '../layout/supplementPlan';
 import { bitmapToImageData, readLinearBarcodes } from '../testing/barcodeReader';
 import { attribute, foodRecord } from '../testing/labelRecords';
@@ -29,14 +29,7 @@ async function render(request: Partial<RenderPageRequest> & Pick<RenderPageReque
   });
   const pixels = page.pixels()!;
   const size = [page.width, page.height] as const;
-  const bitmap = downsampleToMonochrome(
-    page.height,
-    page.width,
-    pixels,
-    heightDots(request.paperSpec),
-    printableWidthDots(request.paperSpec),
-    ThermalPrintMetrics.darknessThreshold,
-  );
+  const bitmap = pageToDots(page.height, page.width, pixels, request.paperSpec);
   page.release();
   return { size, pixels, bitmap, unplaced: page.unplaced, released: page.pixels() };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkMonochromeBitmap } from '../../tspl';
 import { downsampleToMonochrome } from './monochromeBitmap';
+import { ThermalPrintMetrics } from '../layout/printMetrics';
 
 type Rgba = readonly [number, number, number, number];
 const WHITE: Rgba = [255, 255, 255, 255];
@@ -28,7 +29,7 @@ function picture(bitmap: { heightPx: number; widthBytes: number; bytes: Uint8Arr
   return rows;
 }
 
-const THRESHOLD = 245;
+const THRESHOLD = ThermalPrintMetrics.darknessThreshold;
 
 describe('downsampleToMonochrome', () => {
   it('turns an all-white page into all-0xFF bytes of the paper size', () => {
@@ -42,25 +43,32 @@ describe('downsampleToMonochrome', () => {
   });
 
   it.each([
-    ['a one-pixel black row prints as a one-dot row', (_x: number, y: number) => (y === 3 ? BLACK : undefined), [
+    ['a two-pixel black row on the dot grid prints as a one-dot row', (_x: number, y: number) => (y === 2 || y === 3 ? BLACK : undefined), [
       '........', '####....', '........', '........',
     ]],
-    ['a one-pixel black column prints as a one-dot column', (x: number) => (x === 4 ? BLACK : undefined), [
+    ['a two-pixel black column on the dot grid prints as a one-dot column', (x: number) => (x === 4 || x === 5 ? BLACK : undefined), [
       '..#.....', '..#.....', '..#.....', '..#.....',
     ]],
-    ['four pixels of grey 192 (darkness 252 in all) print black', (x: number, y: number) =>
-      x < 2 && y < 2 ? ([192, 192, 192, 255] as const) : undefined, [
+    // Half a dot is a gap row beside a stem row, as under the dot of an "i": it stays white.
+    ['a one-pixel black row, half of each dot, stays white', (_x: number, y: number) => (y === 3 ? BLACK : undefined), [
+      '........', '........', '........', '........',
+    ]],
+    ['three black pixels of a dot\'s four print black', (x: number, y: number) => (x < 2 && y < 2 && !(x === 1 && y === 1) ? BLACK : undefined), [
       '#.......', '........', '........', '........',
     ]],
-    ['four pixels of grey 200 (darkness 220 in all) stay white', (x: number, y: number) =>
-      x < 2 && y < 2 ? ([200, 200, 200, 255] as const) : undefined, [
+    ['four pixels of grey 127 (darkness 512 in all) print black', (x: number, y: number) =>
+      x < 2 && y < 2 ? ([127, 127, 127, 255] as const) : undefined, [
+      '#.......', '........', '........', '........',
+    ]],
+    ['four pixels of grey 128 (darkness 508 in all) stay white', (x: number, y: number) =>
+      x < 2 && y < 2 ? ([128, 128, 128, 255] as const) : undefined, [
       '........', '........', '........', '........',
     ]],
     ['fully transparent black pixels count as white', () => [0, 0, 0, 0] as const, [
       '........', '........', '........', '........',
     ]],
-    ['half-transparent black weighs half: one pixel is not enough, two are', (x: number, y: number) =>
-      (x === 0 && y === 0) || (x >= 2 && x < 4 && y === 0) ? ([0, 0, 0, 128] as const) : undefined, [
+    ['half-transparent black weighs half: three pixels are not enough, four are', (x: number, y: number) =>
+      (x < 2 && y < 2 && !(x === 1 && y === 1)) || (x >= 2 && x < 4 && y < 2) ? ([0, 0, 0, 128] as const) : undefined, [
       '.#......', '........', '........', '........',
     ]],
   ])('%s', (_case, paint, rows) => {
@@ -106,8 +114,9 @@ describe('downsampleToMonochrome', () => {
   });
 
   it('covers every source pixel when the scale is not a whole number', () => {
-    // 3 source columns onto 2 dots: the middle column belongs to both dots' boxes.
-    const bitmap = downsampleToMonochrome(1, 3, image(3, 1, (x) => (x === 1 ? BLACK : undefined)), 1, 2, THRESHOLD);
+    // 3 source columns onto 2 dots: the middle column belongs to both dots' boxes. One black pixel
+    // is the whole of a box's darkness here, so the threshold is one pixel's.
+    const bitmap = downsampleToMonochrome(1, 3, image(3, 1, (x) => (x === 1 ? BLACK : undefined)), 1, 2, 255);
     expect(picture(bitmap)).toEqual(['##......']);
   });
 });

@@ -1,3 +1,4 @@
+import type { LabelPaperSpec } from '../../model';
 import { labelCanvasRenderer, type LabelCanvasRenderer, type RenderPageRequest } from './labelCanvasRenderer';
 import type { MonochromeBitmap } from '../../tspl';
 import type { LabelFontReport } from './labelFonts';
@@ -15,6 +16,16 @@ export interface RasterizedPage {
 
 export type PageRenderer = Pick<LabelCanvasRenderer, 'renderPage'>;
 
+/** Reduces a painted page's RGBA pixels to the paper's printable dots, as every print does. */
+export function pageToDots(
+  height: number,
+  width: number,
+  pixels: Uint8Array | Uint8ClampedArray,
+  paper: LabelPaperSpec,
+): MonochromeBitmap {
+  return downsampleToMonochrome(height, width, pixels, heightDots(paper), printableWidthDots(paper), ThermalPrintMetrics.darknessThreshold);
+}
+
 /**
  * Paints a page at twice the printer resolution and reduces it to the paper's printable dots.
  * The page image is released as soon as its pixels are read, and on every error.
@@ -23,20 +34,11 @@ export async function rasterizePage(
   request: RenderPageRequest,
   renderer: PageRenderer = labelCanvasRenderer(),
 ): Promise<RasterizedPage> {
-  const targetWidth = printableWidthDots(request.paperSpec);
-  const targetHeight = heightDots(request.paperSpec);
   const page = await renderer.renderPage(request);
   try {
     const pixels = page.pixels();
     if (!pixels || pixels.length === 0) throw new Error('Canvas 转像素字节流失败');
-    const bitmap = downsampleToMonochrome(
-      page.height,
-      page.width,
-      pixels,
-      targetHeight,
-      targetWidth,
-      ThermalPrintMetrics.darknessThreshold,
-    );
+    const bitmap = pageToDots(page.height, page.width, pixels, request.paperSpec);
     return { bitmap, unplaced: page.unplaced, fontReport: page.fontReport };
   } finally {
     page.release();
