@@ -1,6 +1,7 @@
 import { getContrastRatio } from '@mui/material/styles';
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAxeFindings } from './axe';
+import { openStoreSheet } from './journeySteps';
 
 // A device language the app does not speak: the UI starts in English.
 test.use({ locale: 'de-DE' });
@@ -118,8 +119,7 @@ test('the virtual printer page has no serious or critical WCAG A/AA finding', as
 test('the store account sheet has no serious or critical WCAG A/AA finding', async ({ page }) => {
   await page.goto('/');
   await acceptTerms(page);
-  // Opened through the shell's dev/test-only entry until the workspace page opens it.
-  await page.goto('/?store-sheet=1');
+  await openStoreSheet(page);
   const pairing = page.getByRole('tab', { name: 'Staff Pairing' });
   await expect(pairing).toHaveAttribute('aria-selected', 'true');
   await expectNoSeriousAxeFindings(page, 'the store sheet, staff pairing');

@@ -104,11 +104,12 @@ export async function openStoreSheet(page: Page): Promise<void> {
   const warning = page.getByTestId('print-sheet').getByTestId('importer-warning');
   if (await warning.isVisible()) await warning.click();
   else {
-    if (!(await page.getByTestId('result-section').isVisible())) {
-      if (!(await page.getByTestId('workspace-header').isVisible())) await page.goto('/');
-      await openTab(page, 'Vardex');
-      await analyseFixture(page);
+    if (!(await page.getByRole('navigation').isVisible())) {
+      await page.goto('/');
+      await expect(page.getByRole('navigation')).toBeVisible();
     }
+    await openTab(page, 'Vardex');
+    if (!(await page.getByTestId('result-section').isVisible())) await analyseFixture(page);
     // A complete EU panel folds into its summary line; unfolded, it shows the importer with its button.
     const summary = page.getByTestId('eu-summary');
     if (await summary.isVisible()) await summary.click();

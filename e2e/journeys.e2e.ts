@@ -77,9 +77,10 @@ test('1. a new device makes a label: terms, photo, analysis, a unit picked, two 
   await expect(page.getByTestId('result-section')).toHaveCount(0);
   await expectNoSeriousAxeFindings(page, 'the empty workspace');
   // The product memory is kept per store: the phone joins the shop's store first, so that what it
-  // makes here is the store's, for its other phones too.
+  // makes here is the store's, for its other phones too. Its way to the store sheet is a first
+  // record of its own (the review's importer line), which it keeps apart.
   await openStoreSheet(page);
-  await joinStore(page, await demoPairingCode());
+  await joinStore(page, await demoPairingCode(), 'keep');
   await page.goto('/');
   await expect(page.getByTestId('workspace-header')).toBeVisible();
 
@@ -154,7 +155,7 @@ test('3. a second device of the same store pulls the product and loads it by its
   b = await newPhone(browser, 'en-US');
   await acceptTerms(b.page);
   await openStoreSheet(b.page);
-  await joinStore(b.page, code);
+  await joinStore(b.page, code, 'keep');
   await b.page.goto('/');
   await openTab(b.page, 'Product Memory');
   await expect(memoryCard(b.page, BARCODE).getByTestId('card-title')).toHaveText(NAME);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { cloudControl, cloudRequests } from './cloudStandIn';
+import { acceptTerms, joinStore, openStoreSheet } from './journeySteps';
 import { printedLabels, readPrintedBarcodes } from './printedLabels';
 
 // The memory tab as a shop assistant walks it, against the built app and the cloud stand-in. The
@@ -8,14 +9,10 @@ import { printedLabels, readPrintedBarcodes } from './printedLabels';
 
 async function joinedPhone(page: Page): Promise<void> {
   const { pairingCode } = await cloudControl<{ pairingCode: string }>('pairing-code');
-  await page.goto('/');
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'Agree & Continue' }).click();
-  await expect(page.getByRole('navigation')).toBeVisible();
-  await page.goto('/?store-sheet=1');
-  await page.getByLabel('6-Character Pairing Code').fill(pairingCode);
-  await page.getByRole('button', { name: 'Verify & Join Store' }).click();
-  await expect(page.getByRole('status')).toHaveText('已成功加入门店 Emporio Oriente Demo');
+  await acceptTerms(page);
+  await openStoreSheet(page);
+  // The record the phone made to reach the store sheet stays apart, so the list holds the store's own.
+  await joinStore(page, pairingCode, 'keep');
   await page.goto('/');
   await page.getByRole('navigation').getByText('Product Memory').click();
 }

@@ -51,3 +51,16 @@ test('terms gate, tabs and UI language on a fresh profile', async ({ page }) => 
   await expect(nav.getByRole('button', { name: 'Product Memory' })).toBeVisible();
   await expect(page.getByTestId('terms-page')).toHaveCount(0);
 });
+
+test('the built app leaves out the development pages: no store sheet and no demo print sheet open by address', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Agree & Continue' }).click();
+  for (const address of ['/?store-sheet=1', '/?print-sheet-demo']) {
+    await page.goto(address);
+    await expect(page.getByRole('navigation')).toBeVisible();
+    // Given the time a development page takes to open its sheet, none opens.
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+});
