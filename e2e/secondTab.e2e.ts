@@ -16,7 +16,8 @@ async function joinedTab(context: BrowserContext): Promise<Page> {
   await page.getByRole('button', { name: 'Agree & Continue' }).click();
   await expect(page.getByRole('navigation')).toBeVisible();
   await openStoreSheet(page);
-  await joinStore(page, await demoPairingCode());
+  // The record the phone made on its way to the store sheet stays apart: the list holds the store's own.
+  await joinStore(page, await demoPairingCode(), 'keep');
   await page.goto('/');
   await openTab(page, 'Product Memory');
   await expect(page.getByTestId('tab-page-1').getByTestId('product-card')).toHaveCount(4);
