@@ -46,7 +46,8 @@ const HEADING_SIZE = 33;
 const HEADING_MAX_LINES = 2;
 /** The heading leaves this much of the line to the page mark at its right. */
 const HEADING_ROOM_FOR_MARK = 120;
-const REF_SIZE = 24;
+/** The reference line under the rows: the barcode's text. */
+export const SUPPLEMENT_REF_SIZE = 24;
 /** Row text size and line height; the split planner measures its rows with the same two. */
 export const SUPPLEMENT_ROW_SIZE = 30;
 export const SUPPLEMENT_LINE_HEIGHT = 1.2;
@@ -137,7 +138,7 @@ class PageBlocks {
 
   ref(text: string): TextBlock {
     const c = this.width;
-    return this.cached(`ref|${c}|${text}`, () => this.plain(text, REGULAR_WEIGHT, REF_SIZE, null, { maxWidth: c }));
+    return this.cached(`ref|${c}|${text}`, () => this.plain(text, REGULAR_WEIGHT, SUPPLEMENT_REF_SIZE, null, { maxWidth: c }));
   }
 
   row(row: LabelKeyValue, scale: number): TextBlock {

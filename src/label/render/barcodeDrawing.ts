@@ -1,6 +1,7 @@
 import { logLine } from '../../platform/log';
 import { type BarcodeSymbol, BarcodeRefusedError, encodeBarcodeSymbol } from './barcodeSymbol';
 import { type BarcodeChoice, chooseBarcodeSymbology } from './barcodeSymbology';
+import { type Canvas2D, printedBaseline } from './canvasPainting';
 import { PAGE_PIXELS_PER_DOT } from '../layout/printMetrics';
 import { BOLD_WEIGHT, cssFont, labelTextStyle } from '../layout/textStyle';
 
@@ -69,6 +70,12 @@ export type BarcodePlacementResult =
   | { readonly ok: true; readonly placement: BarcodePlacement }
   | { readonly ok: false; readonly reason: 'tooNarrow' | 'tooShort'; readonly message: string };
 
+/** The human-readable digits' size and their space below the bars, in page pixels. */
+export const BARCODE_DIGIT_SIZE = 24;
+export const BARCODE_DIGIT_GAP = 4;
+/** Extra space between the characters of a Code 128 text, in page pixels. */
+export const CODE128_LETTER_SPACING = 1.2;
+
 /** Bars shorter than this many printer dots do not scan. */
 const MIN_BAR_DOTS = 4;
 
@@ -136,13 +143,11 @@ export function placeBarcode(
   };
 }
 
-type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
 /**
- * Paints the human-readable texts at one size: the given size, or smaller when a text is wider
- * than its cell, so that digits never run into the guard bars or each other.
+ * Sets the one font of the human-readable texts on ctx: the given size, or smaller when a text is
+ * wider than its cell, so that digits never run into the guard bars or each other.
  */
-function paintTexts(ctx: Canvas2D, texts: readonly PlacedText[], digitSize: number, letterSpacing: number): void {
+export function setHumanReadableFont(ctx: Canvas2D, texts: readonly PlacedText[], digitSize: number, letterSpacing: number): void {
   const style = labelTextStyle(BOLD_WEIGHT, digitSize, null, letterSpacing);
   ctx.font = cssFont(style);
   ctx.letterSpacing = `${letterSpacing}px`;
@@ -152,9 +157,16 @@ function paintTexts(ctx: Canvas2D, texts: readonly PlacedText[], digitSize: numb
     if (width > text.maxWidth) size = Math.min(size, (digitSize * text.maxWidth) / width);
   }
   if (size < digitSize) ctx.font = cssFont({ ...style, fontSize: size });
+}
+
+function paintTexts(ctx: Canvas2D, texts: readonly PlacedText[], digitSize: number, letterSpacing: number, pixelsPerDot: number): void {
+  setHumanReadableFont(ctx, texts, digitSize, letterSpacing);
   ctx.textAlign = 'center';
+  // The texts hang from their top, but print like any text: their baseline on a dot edge.
   ctx.textBaseline = 'top';
-  for (const text of texts) ctx.fillText(text.text, text.centerX, text.top);
+  const drop = -ctx.measureText('0').alphabeticBaseline;
+  ctx.textBaseline = 'alphabetic';
+  for (const text of texts) ctx.fillText(text.text, text.centerX, printedBaseline(text.top + drop, pixelsPerDot));
 }
 
 /**
@@ -169,9 +181,9 @@ export async function drawBarcode(
   options: BarcodeDrawOptions = {},
 ): Promise<BarcodeDrawOutcome> {
   const pixelsPerDot = options.pixelsPerDot ?? PAGE_PIXELS_PER_DOT;
-  const digitSize = options.digitSize ?? 24;
-  const digitGap = options.digitGap ?? 4;
-  const letterSpacing = options.letterSpacing ?? 1.2;
+  const digitSize = options.digitSize ?? BARCODE_DIGIT_SIZE;
+  const digitGap = options.digitGap ?? BARCODE_DIGIT_GAP;
+  const letterSpacing = options.letterSpacing ?? CODE128_LETTER_SPACING;
   const choice = chooseBarcodeSymbology(text);
   const fail = (reason: BarcodeFailureReason, message: string): BarcodeDrawOutcome => {
     logLine(`⚠️ 条形码绘制回退异常: ${message}`);
@@ -192,7 +204,7 @@ export async function drawBarcode(
     ctx.fillStyle = '#000000';
     ctx.imageSmoothingEnabled = false;
     for (const bar of placed.placement.bars) ctx.fillRect(bar.x, bar.y, bar.width, bar.height);
-    paintTexts(ctx, placed.placement.texts, digitSize, choice.symbology === 'code128' ? letterSpacing : 0);
+    paintTexts(ctx, placed.placement.texts, digitSize, choice.symbology === 'code128' ? letterSpacing : 0, pixelsPerDot);
   } finally {
     ctx.restore();
   }

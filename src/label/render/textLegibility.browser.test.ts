@@ -1,13 +1,17 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LabelPaperSpec } from '../../model';
+import { BARCODE_DIGIT_GAP, BARCODE_DIGIT_SIZE, CODE128_LETTER_SPACING, drawBarcode, placeBarcode, setHumanReadableFont } from './barcodeDrawing';
+import { encodeBarcodeSymbol } from './barcodeSymbol';
+import { chooseBarcodeSymbology, ean13CheckDigit } from './barcodeSymbology';
 import { paintParagraph } from './canvasPainting';
 import { labelTextMeasurer } from './canvasTextMeasurer';
 import { loadLabelFonts } from './labelFonts';
 import { pageToDots } from './pageRaster';
-import { layoutParagraph } from '../layout/paragraphLayout';
-import { heightDots, PAGE_PIXELS_PER_DOT, PAGE_PIXELS_PER_MM, printableWidthDots } from '../layout/printMetrics';
+import { layoutParagraph, type ParagraphLayout } from '../layout/paragraphLayout';
+import { heightDots, mmToDots, PAGE_PIXELS_PER_DOT, PAGE_PIXELS_PER_MM, printableWidthDots } from '../layout/printMetrics';
 import { bodyDots, sideMarginsMm, sizeLadderFor } from '../layout/sizeLadder';
-import { BOLD_WEIGHT, cssFont, labelTextStyle, REGULAR_WEIGHT } from '../layout/textStyle';
+import { SUPPLEMENT_REF_SIZE } from '../layout/supplementPageLayout';
+import { BOLD_WEIGHT, cssFont, labelTextStyle, REGULAR_WEIGHT, type TextStyle } from '../layout/textStyle';
 import type { MonochromeBitmap } from '../../tspl';
 
 beforeAll(async () => {
@@ -22,7 +26,14 @@ const WORDS = [
 /** Separate marks above the x-height: the dot of an "i", the two of an "ü". */
 const MARKS: Record<string, number> = { i: 1, j: 1, í: 1, ï: 2, ä: 2, ö: 2, ü: 2, Ö: 2 };
 /** Closed counters: the hole of an "e", the two of an "8". */
-const COUNTERS: Record<string, number> = { e: 1, a: 1, o: 1, g: 1, '8': 2, '0': 1, ä: 1, ö: 1, Ö: 1 };
+const COUNTERS: Record<string, number> = { e: 1, a: 1, o: 1, g: 1, '8': 2, '0': 1, '6': 1, '9': 1, ä: 1, ö: 1, Ö: 1 };
+
+/**
+ * The words for text below the body minimum. The two dots of a dieresis there are each about a
+ * dot wide, and whether each prints depends on where it falls across the dot columns: in regular
+ * weight one is lost in some placements whatever the baseline, so those words are left out here.
+ */
+const WORDS_BELOW_BODY_MINIMUM = WORDS.filter((word) => ![...word].some((letter) => MARKS[letter] === 2));
 
 /** Sub-dot offsets in page pixels: a layout puts text anywhere between two dots. */
 const PHASES = [0, 0.5, 1, 1.5] as const;
@@ -71,34 +82,67 @@ const isBlackDot = (bitmap: MonochromeBitmap) => (x: number, y: number) =>
   x >= 0 && y >= 0 && x < bitmap.widthBytes * 8 && y < bitmap.heightPx &&
   (((bitmap.bytes[y * bitmap.widthBytes + (x >> 3)] ?? 0xff) >> (7 - (x & 7))) & 1) === 0;
 
-/** The smallest body text a paper's size ladder prints, in page pixels. */
-function smallestBodySize(paper: LabelPaperSpec): number {
-  return Math.min(...sizeLadderFor(paper).map(bodyDots)) * PAGE_PIXELS_PER_DOT;
+/** A text as the page paints it: its letters from x, its baseline, and the box of dots examined around it. */
+interface PlacedText {
+  readonly text: string;
+  readonly x: number;
+  readonly baseline: number;
+  readonly letterSpacing?: number;
+  readonly box: { readonly x0: number; readonly y0: number; readonly width: number; readonly height: number };
+}
+
+/** Names every letter of the placed texts whose mark joined its stem or whose counter closed on the printed page. */
+function printFaults(page: OffscreenCanvas, paper: LabelPaperSpec, placed: readonly PlacedText[], font: string): string[] {
+  const ctx = page.getContext('2d')!;
+  const isBlack = isBlackDot(pageToDots(page.height, page.width, ctx.getImageData(0, 0, page.width, page.height).data, paper));
+  const measure = new OffscreenCanvas(1, 1).getContext('2d')!;
+  measure.font = font;
+  const xHeight = measure.measureText('x').actualBoundingBoxAscent;
+  const faults: string[] = [];
+  for (const { text, x, baseline, letterSpacing = 0, box } of placed) {
+    measure.letterSpacing = `${letterSpacing}px`;
+    const advance = (part: string) => measure.measureText(part).width;
+    const found = parts(isBlack, box.x0, box.y0, box.width, box.height);
+    // A mark is a black part that ends above half the x-height: a dot joined to its stem runs down to the baseline.
+    const markLine = Math.floor((baseline - xHeight / 2) / 2);
+    [...text].forEach((letter, i) => {
+      const from = Math.floor((x + advance(text.slice(0, i))) / 2);
+      const to = Math.ceil((x + advance(text.slice(0, i + 1)) - letterSpacing) / 2);
+      const where = `${letter} of "${text}" at (${x.toFixed(2)}, ${baseline.toFixed(2)})`;
+      const marks = found.filter((p) => p.black && p.maxY < markLine && p.maxX >= from && p.minX < to).length;
+      if (marks < (MARKS[letter] ?? 0)) faults.push(`${where}: ${marks} of ${MARKS[letter]} marks apart from the stem`);
+      const holes = found.filter((p) => !p.black && !p.open && (p.minX + p.maxX) / 2 >= from - 0.5 && (p.minX + p.maxX) / 2 <= to - 0.5).length;
+      if (holes < (COUNTERS[letter] ?? 0)) faults.push(`${where}: ${holes} of ${COUNTERS[letter]} counters open`);
+    });
+  }
+  return faults;
+}
+
+function whitePage(paper: LabelPaperSpec): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(printableWidthDots(paper) * PAGE_PIXELS_PER_DOT, heightDots(paper) * PAGE_PIXELS_PER_DOT);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.fillStyle = '#000000';
+  return canvas;
 }
 
 /**
- * Paints the word table on a page of the paper as the renderer paints text, prints it, and names
- * every letter whose mark joined its stem or whose counter closed.
+ * Paints the word table on pages of the paper in one style as the renderer paints text, every
+ * word at every sub-dot offset, prints them, and names every letter that no longer reads.
  */
-function legibilityFaults(paper: LabelPaperSpec, weight: number): string[] {
+function paragraphFaults(paper: LabelPaperSpec, style: TextStyle, words: readonly string[]): string[] {
   const measurer = labelTextMeasurer();
-  const size = smallestBodySize(paper);
-  const style = labelTextStyle(weight, size);
   const width = printableWidthDots(paper) * PAGE_PIXELS_PER_DOT;
   const height = heightDots(paper) * PAGE_PIXELS_PER_DOT;
   const left = PAGE_PIXELS_PER_MM * sideMarginsMm(paper.widthMm).left;
-  const lineStep = Math.ceil(size * 1.5);
-  const measure = new OffscreenCanvas(1, 1).getContext('2d')!;
-  measure.font = cssFont(style);
-  const xHeight = measure.measureText('x').actualBoundingBoxAscent;
-  const advance = (text: string) => measure.measureText(text).width;
+  const lineStep = Math.ceil(style.fontSize * 1.5);
 
-  // Every word at every sub-dot offset, on as many pages as the paper needs.
-  type Placed = { word: string; x: number; top: number; baseline: number };
+  type Placed = { block: ParagraphLayout; x: number; top: number };
   const pages: Placed[][] = [[]];
   let x = left;
   let top = 8;
-  for (const word of WORDS) {
+  for (const word of words) {
     const block = layoutParagraph([{ text: word, style }], {}, measurer);
     for (const dx of PHASES) {
       for (const dy of PHASES) {
@@ -110,49 +154,129 @@ function legibilityFaults(paper: LabelPaperSpec, weight: number): string[] {
           pages.push([]);
           top = 8;
         }
-        pages.at(-1)!.push({ word, x: x + dx, top: top + dy, baseline: top + dy + block.lines[0]!.baseline });
+        pages.at(-1)!.push({ block, x: x + dx, top: top + dy });
         x += block.longestLine + 12;
       }
     }
   }
 
+  return pages.flatMap((placed) => {
+    const page = whitePage(paper);
+    const ctx = page.getContext('2d')!;
+    for (const { block, x: blockX, top: blockTop } of placed) paintParagraph(ctx, block, blockX, blockTop);
+    const texts = placed.map(({ block, x: blockX, top: blockTop }): PlacedText => ({
+      text: block.text,
+      x: blockX,
+      baseline: blockTop + block.lines[0]!.baseline,
+      box: {
+        x0: Math.floor(blockX / 2) - 2,
+        y0: Math.floor(blockTop / 2) - 2,
+        width: Math.ceil(block.longestLine / 2) + 5,
+        height: Math.ceil(lineStep / 2) + 2,
+      },
+    }));
+    return printFaults(page, paper, texts, cssFont(style));
+  });
+}
+
+/** Barcode texts whose human-readable line holds every counter: EAN-13 digits, and Code 128 texts with letters. */
+const BARCODE_TEXTS = [
+  ...['800680996508', '400638133393', '986080068090'].map((n) => `${n}${ean13CheckDigit(n)}`),
+  'aceite-08',
+  'Oriente-6',
+];
+
+/**
+ * Draws barcodes as a label does, at one and two dots a module and every sub-dot offset of their
+ * box, prints them, and names every character under the bars whose counter closed.
+ */
+async function barcodeTextFaults(paper: LabelPaperSpec): Promise<string[]> {
+  const height = 80;
   const faults: string[] = [];
-  for (const page of pages) {
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#FFFFFF';
-    ctx.fillRect(0, 0, width, height);
-    ctx.fillStyle = '#000000';
-    for (const { word, x: wordX, top: wordTop } of page) {
-      paintParagraph(ctx, layoutParagraph([{ text: word, style }], {}, measurer), wordX, wordTop);
-    }
-    const isBlack = isBlackDot(pageToDots(height, width, ctx.getImageData(0, 0, width, height).data, paper));
-    for (const { word, x: wordX, top: wordTop, baseline } of page) {
-      const x0 = Math.floor(wordX / 2) - 2;
-      const y0 = Math.floor(wordTop / 2) - 2;
-      const found = parts(isBlack, x0, y0, Math.ceil(advance(word) / 2) + 5, Math.ceil(lineStep / 2) + 2);
-      // A mark is a black part that ends above half the x-height: a dot joined to its stem runs down to the baseline.
-      const markLine = Math.floor((baseline - xHeight / 2) / 2);
-      [...word].forEach((letter, i) => {
-        const from = Math.floor((wordX + advance(word.slice(0, i))) / 2);
-        const to = Math.ceil((wordX + advance(word.slice(0, i + 1))) / 2);
-        const where = `${letter} of "${word}" at (${wordX.toFixed(2)}, ${wordTop.toFixed(2)})`;
-        const marks = found.filter((p) => p.black && p.maxY < markLine && p.maxX >= from && p.minX < to).length;
-        if (marks < (MARKS[letter] ?? 0)) faults.push(`${where}: ${marks} of ${MARKS[letter]} marks apart from the stem`);
-        const holes = found.filter((p) => !p.black && !p.open && (p.minX + p.maxX) / 2 >= from - 0.5 && (p.minX + p.maxX) / 2 <= to - 0.5).length;
-        if (holes < (COUNTERS[letter] ?? 0)) faults.push(`${where}: ${holes} of ${COUNTERS[letter]} counters open`);
-      });
+  let page = whitePage(paper);
+  let placed: PlacedText[] = [];
+  let font = '';
+  const print = () => {
+    faults.push(...printFaults(page, paper, placed, font));
+    page = whitePage(paper);
+    placed = [];
+  };
+  let x = 8;
+  let y = 8;
+  for (const text of BARCODE_TEXTS) {
+    const choice = chooseBarcodeSymbology(text);
+    const symbol = await encodeBarcodeSymbol(choice);
+    const letterSpacing = choice.symbology === 'code128' ? CODE128_LETTER_SPACING : 0;
+    for (const moduleDots of [1, 2]) {
+      const width = (symbol.modules + symbol.leftQuiet + symbol.rightQuiet) * moduleDots * PAGE_PIXELS_PER_DOT + 4;
+      for (const offset of PHASES) {
+        const box = { x: x + offset, y: y + offset, width, height };
+        const placement = placeBarcode(symbol, box, PAGE_PIXELS_PER_DOT, BARCODE_DIGIT_SIZE, BARCODE_DIGIT_GAP);
+        if (!placement.ok || placement.placement.moduleDots !== moduleDots) throw new Error(`${text} does not fit ${width} px at ${moduleDots} dots a module`);
+        // A page holds one font: the texts of one symbol at one module size.
+        const measure = new OffscreenCanvas(1, 1).getContext('2d')!;
+        setHumanReadableFont(measure, placement.placement.texts, BARCODE_DIGIT_SIZE, letterSpacing);
+        if (measure.font !== font) {
+          if (placed.length > 0) print();
+          font = measure.font;
+          x = 8;
+          y = 8;
+        } else if (x + width + 8 > page.width) {
+          x = 8;
+          y += height + 16;
+          if (y + height + 8 > page.height) {
+            print();
+            y = 8;
+          }
+        }
+        const at = { x: x + offset, y: y + offset, width, height };
+        const outcome = await drawBarcode(page.getContext('2d')!, text, at);
+        const drawn = placeBarcode(symbol, at, PAGE_PIXELS_PER_DOT, BARCODE_DIGIT_SIZE, BARCODE_DIGIT_GAP);
+        if (!outcome.drawn || !drawn.ok) throw new Error(`${text} not drawn`);
+        measure.textBaseline = 'top';
+        const drop = -measure.measureText('0').alphabeticBaseline;
+        measure.textBaseline = 'alphabetic';
+        for (const cell of drawn.placement.texts) {
+          const textWidth = measure.measureText(cell.text).width;
+          const textX = cell.centerX - textWidth / 2;
+          placed.push({
+            text: cell.text,
+            x: textX,
+            baseline: cell.top + drop,
+            letterSpacing,
+            // Below the bars' ends and a dot either side of the text, so that no bar closes a white part around it.
+            box: { x0: Math.floor(textX / 2) - 1, y0: Math.ceil(cell.top / 2), width: Math.ceil(textWidth / 2) + 3, height: Math.ceil(BARCODE_DIGIT_SIZE / 2) + 1 },
+          });
+        }
+        x += width + 16;
+      }
     }
   }
+  print();
   return faults;
 }
 
 describe('small label text printed at 203 dpi', () => {
+  /** The smallest sizes a paper's layout paints, in page pixels: its least body and footer steps, the reference line. */
+  const smallest = (paper: LabelPaperSpec) => {
+    const ladder = sizeLadderFor(paper);
+    return [
+      ['body', Math.min(...ladder.map(bodyDots)) * PAGE_PIXELS_PER_DOT, WORDS],
+      ['footer', Math.min(...ladder.map((step) => mmToDots(step.footerMm))) * PAGE_PIXELS_PER_DOT, WORDS_BELOW_BODY_MINIMUM],
+      ['reference line', SUPPLEMENT_REF_SIZE, WORDS_BELOW_BODY_MINIMUM],
+    ] as const;
+  };
   const cases = LabelPaperSpec.values.flatMap((paper) =>
-    [REGULAR_WEIGHT, BOLD_WEIGHT].map((weight) => [paper.sizeId, weight, paper] as const),
+    smallest(paper).flatMap(([text, size, words]) =>
+      [REGULAR_WEIGHT, BOLD_WEIGHT].map((weight) => [paper.sizeId, text, size, weight, words, paper] as const),
+    ),
   );
 
-  it.each(cases)('%s in weight %i keeps every dot apart and every counter open at the smallest body size', (_size, weight, paper) => {
-    expect(legibilityFaults(paper, weight)).toEqual([]);
+  it.each(cases)('%s: the %s at %f px in weight %i keeps every dot apart and every counter open', (_size, _text, size, weight, words, paper) => {
+    expect(paragraphFaults(paper, labelTextStyle(weight, size), words)).toEqual([]);
+  });
+
+  it.each(LabelPaperSpec.values.map((paper) => [paper.sizeId, paper] as const))('%s: the text under a barcode keeps every counter open', async (_size, paper) => {
+    expect(await barcodeTextFaults(paper)).toEqual([]);
   });
 });
