@@ -70,6 +70,8 @@ interface RemoteTransaction {
 class DatabaseServer {
   private readonly open = new Map<string, RemoteTransaction>();
   private readonly watched = new Set<string>();
+  /** Tabs known to have closed: a call of theirs still on its way is refused, not served. */
+  private readonly gone = new Set<string>();
 
   constructor(
     readonly db: SqlDatabase,
@@ -79,12 +81,12 @@ class DatabaseServer {
   ) {}
 
   async run(call: Call): Promise<unknown> {
-    if (!this.db.isOpen) throw new SqlClosedError();
+    if (!this.db.isOpen || this.gone.has(call.from)) throw new SqlClosedError();
     this.watch(call.from);
     const key = `${call.from}#${call.tx ?? ''}`;
     switch (call.op) {
       case 'begin':
-        return this.begin(key);
+        return this.begin(key, call.from);
       case 'commit':
       case 'rollback': {
         const open = this.take(key);
@@ -104,13 +106,19 @@ class DatabaseServer {
     }
   }
 
-  private begin(key: string): Promise<null> {
+  private begin(key: string, from: string): Promise<null> {
     return new Promise((begun, failed) => {
       let started = false;
       const done = this.db.transaction(
         (tx) =>
           new Promise<void>((commit, rollback) => {
             started = true;
+            // The tab closed while its transaction waited in the queue: nobody will end it.
+            if (this.gone.has(from)) {
+              failed(new SqlClosedError());
+              rollback(new SqlClosedError());
+              return;
+            }
             const open: RemoteTransaction = {
               tx,
               idleTimer: null,
@@ -164,6 +172,7 @@ class DatabaseServer {
     this.watched.add(tabId);
     void this.coordination.locks.request(this.tabLockName(tabId), async () => {
       this.watched.delete(tabId);
+      this.gone.add(tabId);
       for (const key of [...this.open.keys()]) if (key.startsWith(`${tabId}#`)) await this.abandon(key);
     });
   }
