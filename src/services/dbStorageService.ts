@@ -2,7 +2,7 @@ import { ProductLabel } from '../model';
 import { ValueNotifier } from '../platform/notifier';
 import { logEvent } from '../platform/log';
 import { EncodedPreferences, type PreferenceStore, type TextBackend } from '../platform/preferences';
-import { SqlClosedError, type SqlDatabase, type SqlExecutor } from '../platform/sqlite/sqlDatabase';
+import { SqlClosedError, type SqlDatabase, type SqlExecutor, type StorageFallbackCause } from '../platform/sqlite/sqlDatabase';
 import { applySchema } from '../platform/sqlite/schemaVersion';
 import { MEMORY_TABLE, memorySchemaSteps } from './memorySchema';
 import {
@@ -41,8 +41,8 @@ export interface DbStorageDeps {
   readonly sync: () => MemorySyncHooks;
   readonly preferences: () => PreferenceStore;
   readonly now?: () => number;
-  /** Called once when the rows cannot be kept beyond this page (no OPFS). */
-  readonly onMemoryOnly?: () => void;
+  /** Called once when the rows cannot be kept beyond this page, with the reason. */
+  readonly onMemoryOnly?: (cause: StorageFallbackCause) => void;
 }
 
 export interface SaveOptions {
@@ -99,6 +99,8 @@ export class DbStorageService {
   private opening: Promise<SqlDatabase> | null = null;
   /** True once the memory is known to live only as long as this page. */
   readonly memoryOnly = new ValueNotifier(false);
+  /** Why the memory lives only as long as this page, once it does. */
+  memoryOnlyCause: StorageFallbackCause | null = null;
   private readonly now: () => number;
   /** Where the cursors live while the rows do not outlast the page: with them, in memory. */
   private readonly memoryCursors = new EncodedPreferences(new MapTextBackend());
@@ -148,9 +150,11 @@ export class DbStorageService {
     }
     this.handle = db;
     if (!db.persistent && !this.memoryOnly.value) {
-      logEvent('⚠️', TAG, 'OPFS unavailable, products are kept in memory for this session only');
+      const cause = db.fallbackCause ?? 'noDeviceStorage';
+      logEvent('⚠️', TAG, `products are kept in memory for this session only (${cause})`);
+      this.memoryOnlyCause = cause;
       this.memoryOnly.value = true;
-      this.deps.onMemoryOnly?.();
+      this.deps.onMemoryOnly?.(cause);
     }
     return db;
   }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceFile } from '../testing/deviceFile';
 import { InProcessTabs } from '../testing/inProcessTabs';
-import { sharedDatabaseOpener } from './sharedSqlDatabase';
+import { openMemoryDatabase } from './localSqlDatabase';
+import { RemoteSqlDatabase, sharedDatabaseOpener } from './sharedSqlDatabase';
 
 describe('a tab that closes with its transaction still waiting', () => {
   it('does not stall the holder: its transaction is refused when its turn comes', async () => {
@@ -26,5 +27,17 @@ describe('a tab that closes with its transaction still waiting', () => {
     const started = Date.now();
     expect(await one.query('SELECT name FROM t')).toEqual([]);
     expect(Date.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe('a holder whose own file fell back to memory', () => {
+  it('tells the other tabs why, so each of them can say it', async () => {
+    const browser = new InProcessTabs();
+    const fellBack = async () => Object.assign(await openMemoryDatabase(false), { fallbackCause: 'heldByAnotherTab' as const });
+    const holder = await sharedDatabaseOpener('t.db', fellBack, browser.openTab().coordination)();
+    const other = await sharedDatabaseOpener('t.db', fellBack, browser.openTab().coordination)();
+    expect([holder.persistent, holder.fallbackCause, other instanceof RemoteSqlDatabase, other.persistent, other.fallbackCause]).toEqual([
+      false, 'heldByAnotherTab', true, false, 'heldByAnotherTab',
+    ]);
   });
 });
