@@ -14,6 +14,7 @@ import { cloudLabelSyncService } from '../services';
 import { LabelWorkspaceScreen } from '../workspace';
 import { ProductMemoryScreen } from '../memory';
 import { MainShellController } from './mainShellController';
+import { MemoryOnlyBanner } from './MemoryOnlyBanner';
 import { COLORS } from './theme';
 import { type AppLocalizations, t, useLocalizations } from '../shared';
 
@@ -87,6 +88,7 @@ export function MainShell({ takeFocus = false }: MainShellProps) {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: COLORS.pageBackground }}>
+      <MemoryOnlyBanner />
       {/* Focusable only by script, so the next Tab starts inside the page; it is no control of its own. */}
       <Box
         component="main"

@@ -1,29 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { record } from '../model/testing/records';
-import { openOpfsDatabase, type WorkerSqlDatabase } from '../platform/sqlite/workerSqlDatabase';
-import { MemoryPreferences } from '../platform/testing/memoryPreferences';
-import { DbStorageService } from './dbStorageService';
-import { TestSession } from './testing/memoryHarness';
+import type { StorageFallbackCause } from '../platform/sqlite/sqlDatabase';
+import { openOpfsDatabase } from '../platform/sqlite/workerSqlDatabase';
+import { closeOpfsMemories, memoryOn, opened } from './testing/opfsMemory';
 
-const opened: WorkerSqlDatabase[] = [];
-afterEach(async () => {
-  for (const db of opened.splice(0)) await db.close();
-});
-
-/** The product memory as the app opens it: the SQLite worker over an OPFS file. */
-function memoryOn(fileName: string, onMemoryOnly?: () => void): DbStorageService {
-  return new DbStorageService({
-    openDatabase: async () => {
-      const db = await openOpfsDatabase(fileName);
-      opened.push(db);
-      return db;
-    },
-    session: new TestSession(),
-    sync: () => ({ scheduleSync: () => undefined, lookupByBarcode: async () => null }),
-    preferences: () => new MemoryPreferences(),
-    onMemoryOnly,
-  });
-}
+afterEach(closeOpfsMemories);
 
 describe('the product memory in OPFS', () => {
   it('keeps saved products across a new worker, with the schema at version 3', async () => {
@@ -52,16 +33,16 @@ describe('the product memory in OPFS', () => {
     expect(await (await memory.database()).userVersion()).toBe(3);
   });
 
-  it('says once when the products cannot be kept and still works in memory', async () => {
+  it('says once, naming the other tab that holds the file, when the products cannot be kept, and still works in memory', async () => {
     const holder = await openOpfsDatabase(`holder_${crypto.randomUUID()}.db`);
     opened.push(holder);
-    let told = 0;
-    const memory = memoryOn('tirnel_memory.db', () => told++);
+    const told: StorageFallbackCause[] = [];
+    const memory = memoryOn('tirnel_memory.db', (cause) => told.push(cause));
     expect(await memory.saveOrUpdateProduct(record({ id: 'a', productNameEn: 'kept for now' }))).toBe(true);
     expect((await memory.searchProducts('kept', 'local')).map((r) => r.id)).toEqual(['a']);
-    expect(memory.memoryOnly.value).toBe(true);
+    expect([memory.memoryOnly.value, memory.memoryOnlyCause]).toEqual([true, 'heldByAnotherTab']);
     await (await memory.database()).close();
     await memory.searchProducts('', 'local');
-    expect(told).toBe(1);
+    expect(told).toEqual(['heldByAnotherTab']);
   });
 });

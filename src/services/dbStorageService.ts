@@ -2,7 +2,7 @@ import { ProductLabel } from '../model';
 import { ValueNotifier } from '../platform/notifier';
 import { logEvent } from '../platform/log';
 import { EncodedPreferences, type PreferenceStore, type TextBackend } from '../platform/preferences';
-import type { SqlDatabase, SqlExecutor } from '../platform/sqlite/sqlDatabase';
+import { SqlClosedError, type SqlDatabase, type SqlExecutor, type StorageFallbackCause } from '../platform/sqlite/sqlDatabase';
 import { applySchema } from '../platform/sqlite/schemaVersion';
 import { MEMORY_TABLE, memorySchemaSteps } from './memorySchema';
 import {
@@ -41,8 +41,8 @@ export interface DbStorageDeps {
   readonly sync: () => MemorySyncHooks;
   readonly preferences: () => PreferenceStore;
   readonly now?: () => number;
-  /** Called once when the rows cannot be kept beyond this page (no OPFS). */
-  readonly onMemoryOnly?: () => void;
+  /** Called once when the rows cannot be kept beyond this page, with the reason. */
+  readonly onMemoryOnly?: (cause: StorageFallbackCause) => void;
 }
 
 export interface SaveOptions {
@@ -99,6 +99,8 @@ export class DbStorageService {
   private opening: Promise<SqlDatabase> | null = null;
   /** True once the memory is known to live only as long as this page. */
   readonly memoryOnly = new ValueNotifier(false);
+  /** Why the memory lives only as long as this page, once it does. */
+  memoryOnlyCause: StorageFallbackCause | null = null;
   private readonly now: () => number;
   /** Where the cursors live while the rows do not outlast the page: with them, in memory. */
   private readonly memoryCursors = new EncodedPreferences(new MapTextBackend());
@@ -111,6 +113,22 @@ export class DbStorageService {
   database(): Promise<SqlDatabase> {
     if (this.handle?.isOpen) return Promise.resolve(this.handle);
     return this.openMemoryDatabase();
+  }
+
+  /**
+   * Runs `work` on the open database. When the connection closes under it (the tab that held the
+   * file went, and this tab or another takes the file over), `work` runs once more on the next one:
+   * a statement or transaction cut off that way either finished whole or left nothing, so running it
+   * again is what the caller asked for.
+   */
+  private async withDatabase<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    const db = await this.database();
+    try {
+      return await work(db);
+    } catch (error) {
+      if (!(error instanceof SqlClosedError) || db.isOpen) throw error;
+      return work(await this.database());
+    }
   }
 
   openMemoryDatabase(): Promise<SqlDatabase> {
@@ -132,9 +150,11 @@ export class DbStorageService {
     }
     this.handle = db;
     if (!db.persistent && !this.memoryOnly.value) {
-      logEvent('⚠️', TAG, 'OPFS unavailable, products are kept in memory for this session only');
+      const cause = db.fallbackCause ?? 'noDeviceStorage';
+      logEvent('⚠️', TAG, `products are kept in memory for this session only (${cause})`);
+      this.memoryOnlyCause = cause;
       this.memoryOnly.value = true;
-      this.deps.onMemoryOnly?.();
+      this.deps.onMemoryOnly?.(cause);
     }
     return db;
   }
@@ -166,8 +186,7 @@ export class DbStorageService {
     const syncStatus = options.syncStatus ?? 0;
     const tenantId = options.tenantId ?? this.currentTenantId();
     try {
-      const db = await this.database();
-      await db.transaction((tx) => saveMergedByBarcode(tx, record, { tenantId, syncStatus, now: this.now() }));
+      await this.withDatabase((db) => db.transaction((tx) => saveMergedByBarcode(tx, record, { tenantId, syncStatus, now: this.now() })));
     } catch (error) {
       logEvent('❌', TAG, 'saveOrUpdateProduct error', error);
       return false;
@@ -193,8 +212,7 @@ export class DbStorageService {
   async findByBarcode(code: string): Promise<ProductLabel | null> {
     const trimmed = code.trim();
     if (trimmed === '') return null;
-    const db = await this.database();
-    const row = await newestLiveRowByBarcode(db, this.currentTenantId(), trimmed);
+    const row = await this.withDatabase((db) => newestLiveRowByBarcode(db, this.currentTenantId(), trimmed));
     const record = row ? readRecord(row) : null;
     return record ?? this.deps.sync().lookupByBarcode(trimmed);
   }
@@ -202,9 +220,8 @@ export class DbStorageService {
   /** At most 50 live records of the tenant, newest first; an empty list on any failure. */
   async searchProducts(query: string | null | undefined, tenantId: string): Promise<ProductLabel[]> {
     try {
-      const db = await this.database();
       const { sql, params } = searchSql(tenantId, (query ?? '').trim(), SEARCH_LIMIT);
-      return readableRows(await db.query<MemoryRow>(sql, params)).map(({ record }) => record);
+      return readableRows(await this.withDatabase((db) => db.query<MemoryRow>(sql, params))).map(({ record }) => record);
     } catch (error) {
       logEvent('❌', TAG, 'searchProducts error', error);
       return [];
@@ -218,12 +235,12 @@ export class DbStorageService {
     const tenantId = this.currentTenantId();
     let changed: number;
     try {
-      const db = await this.database();
-      const now = this.now();
-      changed = await db.execute(
-        `UPDATE ${MEMORY_TABLE} SET is_deleted = 1, deleted_at = ?1, sync_status = 0, updated_at = MAX(?1, updated_at + 1)
-         WHERE tenant_id = ?2 AND (id = ?3 OR barcode = ?3)`,
-        [now, tenantId, trimmed],
+      changed = await this.withDatabase((db) =>
+        db.execute(
+          `UPDATE ${MEMORY_TABLE} SET is_deleted = 1, deleted_at = ?1, sync_status = 0, updated_at = MAX(?1, updated_at + 1)
+           WHERE tenant_id = ?2 AND (id = ?3 OR barcode = ?3)`,
+          [this.now(), tenantId, trimmed],
+        ),
       );
     } catch (error) {
       logEvent('❌', TAG, 'deleteProduct error', error);

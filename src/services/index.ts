@@ -16,10 +16,10 @@ export { DbStorageService, type DbStorageDeps, type MemorySyncHooks, type SaveOp
 export {
   cloudLabelSyncService,
   dbStorageService,
-  memoryOnlyNotice,
   setCloudLabelSyncService,
   setDbStorageService,
 } from './memoryServices';
+export { memoryOnlyBannerText, memoryOnlyNotice, type MemoryOnlyState } from './memoryOnlyNotice';
 export { currentSession, sessionViewOf, type SessionView } from './sessionAccess';
 export { SYNC_STATUS_TYPES, type SyncResult, type SyncStatusType } from './syncResult';
 export { AppUpdateService, appUpdateService, setAppUpdateService, type AppUpdateDeps, type UpdateCheckRequest } from './appUpdateService';

@@ -3,26 +3,10 @@ import { preferences } from '../platform/preferences';
 import { browserTabCoordination, sharedDatabaseOpener } from '../platform/sqlite/sharedSqlDatabase';
 import type { SqlDatabase } from '../platform/sqlite/sqlDatabase';
 import { openOpfsDatabase } from '../platform/sqlite/workerSqlDatabase';
-import { AppLocalizations, localeService, resolveUiLanguage, showWarningSnack, t } from '../shared';
 import { CloudLabelSyncService } from './cloudLabelSyncService';
 import { DbStorageService } from './dbStorageService';
 import { MEMORY_DB_FILE } from './memorySchema';
 import { sessionService } from './sessionService';
-
-/** What a screen shows while the product memory cannot be kept on this device. */
-export function memoryOnlyNotice(loc: AppLocalizations): string {
-  return t(
-    loc,
-    '此浏览器无法在本机保存数据：商品仅在本次打开期间保留，关闭后不会保存。',
-    'Este navegador no puede guardar datos en el dispositivo: los productos se conservan solo mientras la app siga abierta.',
-    'This browser cannot keep data on the device: products are kept only while the app stays open.',
-  );
-}
-
-function currentLocalizations(): AppLocalizations {
-  const device = typeof navigator === 'undefined' ? [] : navigator.languages;
-  return AppLocalizations.delegate.load(resolveUiLanguage(localeService().locale, device));
-}
 
 let memory: DbStorageService | null = null;
 let sync: CloudLabelSyncService | null = null;
@@ -43,7 +27,6 @@ export function dbStorageService(): DbStorageService {
     session: sessionService(),
     sync: cloudLabelSyncService,
     preferences,
-    onMemoryOnly: () => showWarningSnack(memoryOnlyNotice(currentLocalizations()), 6000),
   }));
 }
 export function setDbStorageService(next: DbStorageService | null): void {

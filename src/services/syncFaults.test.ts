@@ -4,50 +4,17 @@
 // and the device, a fresh device of the store and a model of "the newest write of each id wins"
 // must hold the same rows. A failing schedule names its seed; replay it with
 // SYNC_FAULT_SEED=<seed> SYNC_FAULT_SCHEDULES=1.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seededRandom } from '../../cloud/testing/seededRandom';
-import { StandInHarness } from '../../cloud/testing/standInHarness';
+import { describe, expect, it } from 'vitest';
 import { record } from '../model/testing/records';
-import { setLogSink } from '../platform/log';
 import type { SqlRow } from '../platform/sqlite/sqlDatabase';
 import { cancelScheduledSyncs, syncHarness, type SyncHarness } from './testing/syncHarness';
 import { joinedDemoStore } from './testing/standInSession';
+import { dropReply, Model, sleep, standInForRun, startSchedule, SYNC } from './testing/syncFaultModel';
 
 const SCHEDULES = Number(process.env.SYNC_FAULT_SCHEDULES ?? 1000);
 const FIRST_SEED = Number(process.env.SYNC_FAULT_SEED ?? 20_261_226);
-const SYNC = 'POST /v1/labels/sync';
-/** The device's time limit while a reply is being dropped; every other request has the contract's. */
-const DROP_LIMIT_MS = 5;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-interface Write {
-  readonly deleted: boolean;
-  readonly marker: string;
-  readonly at: number;
-}
-
-/** The rows every side must end with: of all writes to an id, the newest. */
-class Model {
-  readonly writes = new Map<string, Write>();
-  write(id: string, write: Write): void {
-    const old = this.writes.get(id);
-    if (!old || write.at > old.at) this.writes.set(id, write);
-  }
-  live(): Record<string, string> {
-    return Object.fromEntries([...this.writes].filter(([, w]) => !w.deleted).map(([id, w]): [string, string] => [id, w.marker]).sort());
-  }
-}
-
-let cloud: StandInHarness;
-beforeAll(async () => {
-  cloud = await StandInHarness.start();
-  setLogSink(() => undefined);
-});
-afterAll(async () => {
-  setLogSink(null);
-  await cloud.close();
-});
+const standIn = standInForRun();
 
 async function liveRows(h: SyncHarness): Promise<Record<string, string>> {
   const rows = await h.db.query<SqlRow>('SELECT id, product_name_en FROM product_label_memory WHERE is_deleted = 0 ORDER BY id');
@@ -60,11 +27,8 @@ async function rowTime(h: SyncHarness, id: string): Promise<number> {
 }
 
 async function runSchedule(seed: number): Promise<string[]> {
-  const rand = seededRandom(seed);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
-  const steps: string[] = [];
-  cloud.controls.reset();
-  const limits = { syncMs: 10_000, lookupMs: 1800 };
+  const cloud = standIn();
+  const { rand, pick, steps, limits } = startSchedule(cloud, seed);
   const a = await syncHarness({ apiHost: () => cloud.url, timeouts: limits }, await joinedDemoStore(cloud, `a-${seed}`));
   // A second ahead of the seeded rows, so that no write ties with them, and well within the minute
   // the service allows a phone's clock to run ahead of its own.
@@ -150,17 +114,9 @@ async function runSchedule(seed: number): Promise<string[]> {
         cloud.controls.expireTokens();
         await a.sync.syncNow();
         break;
-      case 'dropped': {
-        // The service takes the push but its reply comes after the device gave up on it.
-        const answered = cloud.controls.requests().length;
-        limits.syncMs = DROP_LIMIT_MS;
-        cloud.controls.setDelay(SYNC, DROP_LIMIT_MS * 2);
-        expect((await a.sync.syncNow()).status).toBe('networkError');
-        limits.syncMs = 10_000;
-        cloud.controls.setDelay(SYNC, 0);
-        while (cloud.controls.requests().length === answered) await sleep(2);
+      case 'dropped':
+        await dropReply(cloud, limits, () => a.sync.syncNow());
         break;
-      }
     }
   }
 

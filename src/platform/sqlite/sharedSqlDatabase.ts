@@ -3,7 +3,7 @@
 // connection is no option: the OPFS pool admits one, and a tab that fell back to memory would keep
 // its products and its pulls apart from the file. When the holder's tab goes, its lock passes to a
 // waiting tab, which opens the file itself.
-import { QueuedSqlDatabase, SqlClosedError, type SqlDatabase, type SqlExecutor, type SqlRow, type SqlValue } from './sqlDatabase';
+import { QueuedSqlDatabase, SqlClosedError, type SqlDatabase, type SqlExecutor, type SqlRow, type SqlValue, type StorageFallbackCause } from './sqlDatabase';
 
 /** The parts of the Web Locks API the election uses (`navigator.locks`). */
 export interface TabLocks {
@@ -50,7 +50,7 @@ interface Call {
 }
 type Message =
   | { readonly type: 'who' }
-  | { readonly type: 'holder'; readonly holder: string; readonly persistent: boolean }
+  | { readonly type: 'holder'; readonly holder: string; readonly persistent: boolean; readonly fallbackCause: StorageFallbackCause | null }
   | Call
   | { readonly type: 'reply'; readonly to: string; readonly id: number; readonly ok: boolean; readonly value?: unknown; readonly error?: string };
 
@@ -70,6 +70,8 @@ interface RemoteTransaction {
 class DatabaseServer {
   private readonly open = new Map<string, RemoteTransaction>();
   private readonly watched = new Set<string>();
+  /** Tabs known to have closed: a call of theirs still on its way is refused, not served. */
+  private readonly gone = new Set<string>();
 
   constructor(
     readonly db: SqlDatabase,
@@ -79,12 +81,12 @@ class DatabaseServer {
   ) {}
 
   async run(call: Call): Promise<unknown> {
-    if (!this.db.isOpen) throw new SqlClosedError();
+    if (!this.db.isOpen || this.gone.has(call.from)) throw new SqlClosedError();
     this.watch(call.from);
     const key = `${call.from}#${call.tx ?? ''}`;
     switch (call.op) {
       case 'begin':
-        return this.begin(key);
+        return this.begin(key, call.from);
       case 'commit':
       case 'rollback': {
         const open = this.take(key);
@@ -104,13 +106,19 @@ class DatabaseServer {
     }
   }
 
-  private begin(key: string): Promise<null> {
+  private begin(key: string, from: string): Promise<null> {
     return new Promise((begun, failed) => {
       let started = false;
       const done = this.db.transaction(
         (tx) =>
           new Promise<void>((commit, rollback) => {
             started = true;
+            // The tab closed while its transaction waited in the queue: nobody will end it.
+            if (this.gone.has(from)) {
+              failed(new SqlClosedError());
+              rollback(new SqlClosedError());
+              return;
+            }
             const open: RemoteTransaction = {
               tx,
               idleTimer: null,
@@ -164,6 +172,7 @@ class DatabaseServer {
     this.watched.add(tabId);
     void this.coordination.locks.request(this.tabLockName(tabId), async () => {
       this.watched.delete(tabId);
+      this.gone.add(tabId);
       for (const key of [...this.open.keys()]) if (key.startsWith(`${tabId}#`)) await this.abandon(key);
     });
   }
@@ -187,6 +196,7 @@ export class RemoteSqlDatabase extends QueuedSqlDatabase {
     private readonly tabId: string,
     readonly holder: string,
     readonly persistent: boolean,
+    readonly fallbackCause: StorageFallbackCause | null = null,
   ) {
     super();
     this.direct = {
@@ -288,7 +298,7 @@ export function sharedDatabaseOpener(
   let waitingForHolder = false;
   let server: DatabaseServer | null = null;
   let remote: RemoteSqlDatabase | null = null;
-  let announced: ((holder: string, persistent: boolean) => void)[] = [];
+  let announced: ((holder: string, persistent: boolean, fallbackCause: StorageFallbackCause | null) => void)[] = [];
   let gotHolding: (() => void)[] = [];
 
   // The tab's own lock, held for its life: the holder learns from it when this tab is gone.
@@ -296,7 +306,7 @@ export function sharedDatabaseOpener(
 
   const post = (message: Message) => channel.postMessage(message);
   const announce = () => {
-    if (server?.db.isOpen) post({ type: 'holder', holder: tabId, persistent: server.db.persistent });
+    if (server?.db.isOpen) post({ type: 'holder', holder: tabId, persistent: server.db.persistent, fallbackCause: server.db.fallbackCause ?? null });
   };
 
   channel.onmessage = (event: MessageEvent) => {
@@ -307,7 +317,7 @@ export function sharedDatabaseOpener(
         break;
       case 'holder':
         if (remote && remote.holder !== message.holder) remote.lost();
-        for (const tell of announced.splice(0)) tell(message.holder, message.persistent);
+        for (const tell of announced.splice(0)) tell(message.holder, message.persistent, message.fallbackCause);
         break;
       case 'call': {
         if (message.to !== tabId) break;
@@ -353,7 +363,7 @@ export function sharedDatabaseOpener(
     });
   };
 
-  const findHolder = (): Promise<{ holder: string; persistent: boolean } | 'holding'> =>
+  const findHolder = (): Promise<{ holder: string; persistent: boolean; fallbackCause: StorageFallbackCause | null } | 'holding'> =>
     new Promise((answer, fail) => {
       if (holding) {
         answer('holding');
@@ -363,9 +373,9 @@ export function sharedDatabaseOpener(
         announced = announced.filter((tell) => tell !== onHolder);
         fail(new SharedDatabaseError('no tab answers for the database'));
       }, options.holderWaitMs ?? 10_000);
-      const onHolder = (holder: string, persistent: boolean) => {
+      const onHolder = (holder: string, persistent: boolean, fallbackCause: StorageFallbackCause | null) => {
         clearTimeout(timer);
-        answer({ holder, persistent });
+        answer({ holder, persistent, fallbackCause });
       };
       announced.push(onHolder);
       gotHolding.push(() => {
@@ -404,7 +414,7 @@ export function sharedDatabaseOpener(
     const found = await findHolder();
     gotHolding = [];
     if (found === 'holding') return openHeld();
-    remote = new RemoteSqlDatabase((call) => post(call), tabId, found.holder, found.persistent);
+    remote = new RemoteSqlDatabase((call) => post(call), tabId, found.holder, found.persistent, found.fallbackCause);
     return remote;
   };
 }

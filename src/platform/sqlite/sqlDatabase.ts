@@ -13,11 +13,19 @@ export interface SqlExecutor {
   setUserVersion(version: number): Promise<void>;
 }
 
+/**
+ * Why rows live only as long as the page: another tab holds the file (one that does not hand it
+ * over, such as a tab of an older version), or the browser keeps no files for the page (a private window).
+ */
+export type StorageFallbackCause = 'heldByAnotherTab' | 'noDeviceStorage';
+
 export interface SqlDatabase extends SqlExecutor {
   /** False once closed; the owner opens a new one then. */
   readonly isOpen: boolean;
   /** False when the file could not be kept (no OPFS): the rows live only as long as the page. */
   readonly persistent: boolean;
+  /** Why the file could not be kept, where it could not and the connection knows. */
+  readonly fallbackCause?: StorageFallbackCause | null;
   /**
    * Runs `work` inside BEGIN IMMEDIATE … COMMIT; a throw rolls back and reaches the caller.
    * Statements from outside wait until the transaction ends, so they never land inside it.

@@ -5,7 +5,7 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadSqliteEngine } from './localSqlDatabase';
 import { SqliteConnection } from './sqliteConnection';
-import type { OpenReply, WorkerReply, WorkerRequest } from './workerProtocol';
+import { isHeldElsewhere, type OpenReply, type WorkerReply, type WorkerRequest } from './workerProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -15,7 +15,6 @@ let connection: SqliteConnection | null = null;
 const HELD_RETRY_MS = 100;
 const HELD_RETRIES = 30;
 const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
-const isHeldElsewhere = (error: unknown) => error instanceof Error && /Access Handles cannot be created/i.test(error.message);
 
 async function installPool(sqlite3: Sqlite3Static) {
   for (let attempt = 0; ; attempt++) {
@@ -36,10 +35,14 @@ async function open(fileName: string): Promise<OpenReply> {
   try {
     const pool = await installPool(sqlite3);
     connection = new SqliteConnection(new pool.OpfsSAHPoolDb(`/${fileName}`));
-    return { persistent: true, fallbackReason: null };
+    return { persistent: true, fallbackReason: null, fallbackCause: null };
   } catch (error) {
     connection = new SqliteConnection(new sqlite3.oo1.DB(':memory:', 'c'));
-    return { persistent: false, fallbackReason: error instanceof Error ? error.message : String(error) };
+    return {
+      persistent: false,
+      fallbackReason: error instanceof Error ? error.message : String(error),
+      fallbackCause: isHeldElsewhere(error) ? 'heldByAnotherTab' : 'noDeviceStorage',
+    };
   }
 }
 

@@ -1,4 +1,4 @@
-import type { SqlValue } from './sqlDatabase';
+import type { SqlValue, StorageFallbackCause } from './sqlDatabase';
 
 /** Messages between the main thread and the SQLite worker; one reply per request, same id. */
 export type WorkerRequest =
@@ -11,7 +11,11 @@ export interface OpenReply {
   readonly persistent: boolean;
   /** Why the file could not be kept, when it could not. */
   readonly fallbackReason: string | null;
+  readonly fallbackCause: StorageFallbackCause | null;
 }
+
+/** The pool's files are held by another connection: another tab's worker. */
+export const isHeldElsewhere = (error: unknown) => error instanceof Error && /Access Handles cannot be created/i.test(error.message);
 
 export type WorkerReply =
   | { readonly id: number; readonly ok: true; readonly value: unknown }

@@ -1,4 +1,4 @@
-import { QueuedSqlDatabase, SqlClosedError, type SqlExecutor, type SqlRow, type SqlValue } from './sqlDatabase';
+import { QueuedSqlDatabase, SqlClosedError, type SqlExecutor, type SqlRow, type SqlValue, type StorageFallbackCause } from './sqlDatabase';
 import type { OpenReply, WorkerReply, WorkerRequest } from './workerProtocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
@@ -16,6 +16,7 @@ export class WorkerSqlDatabase extends QueuedSqlDatabase {
   protected readonly direct: SqlExecutor;
   persistent = false;
   fallbackReason: string | null = null;
+  fallbackCause: StorageFallbackCause | null = null;
 
   constructor(private readonly worker: Worker) {
     super();
@@ -44,6 +45,7 @@ export class WorkerSqlDatabase extends QueuedSqlDatabase {
     const reply = (await this.call({ op: 'open', fileName })) as OpenReply;
     this.persistent = reply.persistent;
     this.fallbackReason = reply.fallbackReason;
+    this.fallbackCause = reply.fallbackCause;
     return reply;
   }
 
