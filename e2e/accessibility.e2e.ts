@@ -1,9 +1,14 @@
 import { getContrastRatio } from '@mui/material/styles';
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousAxeFindings } from './axe';
+import { expectNoSeriousAxeFindings, seriousAxeFindings, type AxeFinding } from './axe';
+import { cloudControl } from './cloudStandIn';
+import { fakeCameraUse, writeBarcodeVideo } from './fakeCamera';
+import { openStoreSheet } from './journeySteps';
 
-// A device language the app does not speak: the UI starts in English.
-test.use({ locale: 'de-DE' });
+// A device language the app does not speak: the UI starts in English. The camera shows a code no
+// memory holds, so the scanner stays open on it.
+const CAMERA = fakeCameraUse(writeBarcodeVideo('6900000000017', 'tirnel-a11y-barcode.y4m'));
+test.use({ ...CAMERA, locale: 'de-DE' });
 
 interface FocusLook {
   readonly name: string;
@@ -64,6 +69,175 @@ async function acceptTerms(page: Page): Promise<void> {
   await expect(page.getByRole('main')).toBeVisible();
 }
 
+/** The screens a walk passed through, each with its serious findings. */
+type Walked = Map<string, AxeFinding[]>;
+
+async function note(page: Page, walked: Walked, screen: string): Promise<void> {
+  walked.set(screen, await seriousAxeFindings(page));
+}
+
+function expectAllClean(walked: Walked): void {
+  expect(Object.fromEntries(walked)).toEqual(Object.fromEntries([...walked.keys()].map((screen) => [screen, []])));
+}
+
+const nav = (page: Page) => page.getByRole('navigation');
+
+/**
+ * Every screen a shop assistant reaches, as they reach it, in the device's language: `full` walks
+ * the side roads too (scanner, viewer, picker and guide, dialogs, date picker, update dialog).
+ */
+async function walkEveryScreen(page: Page, full: boolean): Promise<Walked> {
+  const walked: Walked = new Map();
+  await cloudControl('reset');
+  await page.goto('/');
+  await expect(page.getByTestId('terms-page')).toBeVisible();
+  await note(page, walked, 'terms');
+  await page.getByRole('checkbox').check();
+  await page.getByTestId('terms-accept').click();
+  await expect(page.getByTestId('workspace-header')).toBeVisible();
+  await note(page, walked, 'workspace');
+
+  if (full) {
+    await page.getByTestId('scenario-strip').click();
+    await expect(page.getByTestId('region-IT')).toBeVisible();
+    await note(page, walked, 'workspace, scenario chips');
+    await page.getByTestId('scenario-strip').click();
+  }
+  await page.getByTestId('language-chip').click();
+  await page.getByTestId('advanced-header').click();
+  await note(page, walked, 'control centre');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('control-center')).toHaveCount(0);
+
+  if (full) {
+    await page.getByTestId('scan-tile').click();
+    await expect(page.getByTestId('scanner-preview')).toBeVisible();
+    await note(page, walked, 'scanner');
+    await page.goBack();
+    await expect(page.getByTestId('camera-scan-zone')).toHaveCount(0);
+  }
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('camera-tile').click();
+  await (await chooser).setFiles('cloud/fixtures/photos/soy_sauce.jpg');
+  await expect(page.getByTestId('thumbnail-0')).toBeVisible();
+  await note(page, walked, 'workspace with a photo');
+  if (full) {
+    await page.getByTestId('add-tile').click();
+    await expect(page.getByTestId('add-photo-sheet')).toBeVisible();
+    await note(page, walked, 'add-photo sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('add-photo-sheet')).toHaveCount(0);
+    await page.getByTestId('thumbnail-0').getByRole('button').first().click();
+    await expect(page.getByTestId('photo-zoom')).toBeVisible();
+    await note(page, walked, 'photo viewer');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('photo-zoom')).toHaveCount(0);
+  }
+
+  // The analysis is held back long enough to judge its overlay.
+  await cloudControl('delay', { route: 'POST /v1/analyze', ms: 2500 });
+  await page.getByTestId('analyse-button').click();
+  await expect(page.getByTestId('analysis-overlay')).toBeVisible();
+  await note(page, walked, 'analysis');
+  await expect(page.getByTestId('result-section')).toBeVisible({ timeout: 30_000 });
+  await cloudControl('delay', { route: 'POST /v1/analyze', ms: 0 });
+  await note(page, walked, 'review, with the success message');
+
+  await page.getByTestId('manual-verify').click();
+  await page.getByTestId('verified-print').click();
+  const sheet = page.getByTestId('print-sheet');
+  await expect(sheet.getByTestId('capacity-bar')).toBeVisible();
+  await note(page, walked, 'print sheet');
+  await sheet.getByTestId('settings-summary').click();
+  await expect(sheet.getByRole('group').first()).toBeVisible();
+  await note(page, walked, 'print sheet settings');
+  if (full) {
+    await sheet.getByTestId('printer-row').getByRole('button').first().click();
+    const picker = page.getByTestId('printer-picker');
+    await expect(picker.getByTestId('printer-row').first()).toBeVisible();
+    await note(page, walked, 'printer picker');
+    await picker.getByRole('button').nth(1).click();
+    await expect(page.getByRole('dialog').last()).toBeVisible();
+    await note(page, walked, 'printer setup guide');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+  }
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  await nav(page).getByRole('button').nth(1).click();
+  const card = page.getByTestId('tab-page-1').getByTestId('product-card');
+  await expect(card).toHaveCount(1);
+  await note(page, walked, 'memory');
+  await page.getByTestId('memory-search').fill('6920');
+  await expect(card).toHaveCount(1);
+  await note(page, walked, 'memory, searched');
+  await card.getByTestId('card-menu').click();
+  await expect(page.getByTestId('card-menu-delete')).toBeVisible();
+  await note(page, walked, 'card menu');
+  if (full) {
+    await page.getByTestId('card-menu-delete').click();
+    await expect(page.getByTestId('delete-dialog')).toBeVisible();
+    await note(page, walked, 'delete dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('delete-dialog')).toHaveCount(0);
+  } else {
+    await page.keyboard.press('Escape');
+  }
+  await card.getByTestId('card-print').click();
+  await expect(page.getByTestId('mfg-dialog')).toBeVisible();
+  await note(page, walked, 'production-date dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('mfg-dialog')).toHaveCount(0);
+
+  await card.getByTestId('card-edit').click();
+  const editor = page.getByTestId('product-editor');
+  await expect(editor).toBeVisible();
+  await note(page, walked, 'product editor');
+  if (full) {
+    await editor.getByTestId('pick-mfg-date').click();
+    await expect(page.getByTestId('mfg-date-picker')).toBeVisible();
+    await note(page, walked, 'date picker');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('mfg-date-picker')).toHaveCount(0);
+  }
+  await editor.getByTestId('editor-back').click();
+  await expect(editor).toHaveCount(0);
+
+  if (full) {
+    await page.getByTestId('memory-menu').click();
+    await page.getByTestId('memory-clear').click();
+    await expect(page.getByTestId('clear-dialog')).toBeVisible();
+    await note(page, walked, 'clear-all dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('clear-dialog')).toHaveCount(0);
+
+    await cloudControl('update', { versionCode: 9, versionName: '1.0.9', packageBytes: 4096 });
+    await page.reload();
+    const update = page.getByRole('dialog').filter({ hasText: 'v1.0.9' });
+    await expect(update).toBeVisible({ timeout: 15_000 });
+    await note(page, walked, 'update dialog');
+    await cloudControl('reset');
+  }
+  return walked;
+}
+
+for (const [language, locale, full] of [
+  ['English', 'en-US', true],
+  ['Chinese', 'zh-CN', true],
+  ['Spanish', 'es-ES', false],
+] as const) {
+  test.describe(`in ${language}`, () => {
+    test.use({ locale });
+    test(`every screen has no serious or critical WCAG A/AA finding`, async ({ page }) => {
+      test.setTimeout(120_000);
+      expectAllClean(await walkEveryScreen(page, full));
+    });
+  });
+}
+
 test('every screen of today has no serious or critical WCAG A/AA finding', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Terms of Service & Compliance Disclaimer' })).toBeVisible();
@@ -118,10 +292,8 @@ test('the virtual printer page has no serious or critical WCAG A/AA finding', as
 test('the store account sheet has no serious or critical WCAG A/AA finding', async ({ page }) => {
   await page.goto('/');
   await acceptTerms(page);
-  // Opened through the shell's dev/test-only entry until the workspace page opens it.
-  await page.goto('/?store-sheet=1');
+  await openStoreSheet(page);
   const pairing = page.getByRole('tab', { name: 'Staff Pairing' });
-  await expect(pairing).toHaveAttribute('aria-selected', 'true');
   await expectNoSeriousAxeFindings(page, 'the store sheet, staff pairing');
   await page.getByLabel('6-Character Pairing Code').focus();
   await expectNoSeriousAxeFindings(page, 'the store sheet, pairing code focused');

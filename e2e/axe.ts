@@ -29,9 +29,11 @@ const QUIET_MS = 700;
 async function settle(page: Page): Promise<void> {
   await page.evaluate(async (quietMs) => {
     for (let round = 0; round < 20; round++) {
-      await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+      // A spinner runs for ever: only the animations that end are waited for.
+      const ending = () => document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+      await Promise.all(ending().map((a) => a.finished.catch(() => undefined)));
       await new Promise((resolve) => setTimeout(resolve, quietMs));
-      if (document.getAnimations().every((a) => a.playState !== 'running')) return;
+      if (ending().every((a) => a.playState !== 'running')) return;
     }
   }, QUIET_MS);
 }

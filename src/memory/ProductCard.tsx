@@ -17,7 +17,7 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import { productDisplayName, shelfLifeForLabel, type ProductLabel } from '../model';
-import { t, TEXT_ON_GREEN, useLocalizations } from '../shared';
+import { t, TEXT_ON_GREEN, toneAsText, useLocalizations } from '../shared';
 import { BARCODE_TONE_COLORS, barcodeBadge, netQuantityBadge, secondaryName } from './memoryListRules';
 import { MEMORY_COLORS } from './memoryPalette';
 
@@ -57,7 +57,7 @@ function CardMenu({ product, onMenu }: Pick<ProductCardProps, 'product' | 'onMen
           </ListItemIcon>
           {t(loc, '调入主页', 'Cargar al inicio', 'Load to Home')}
         </MenuItem>
-        <MenuItem onClick={() => choose('delete')} sx={{ color: MEMORY_COLORS.red }} data-testid="card-menu-delete">
+        <MenuItem onClick={() => choose('delete')} sx={{ color: toneAsText(MEMORY_COLORS.red) }} data-testid="card-menu-delete">
           <ListItemIcon>
             <DeleteOutline sx={{ color: MEMORY_COLORS.red }} />
           </ListItemIcon>

@@ -20,7 +20,7 @@ import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier, useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
 import { dbStorageService, sessionService } from '../services';
-import { AppLocalizations, localeService, noticeService, openOverlay, readLastPaperSpec, resolveUiLanguage, saveLastPaperSpec, t, useLocalizations } from '../shared';
+import { AppLocalizations, localeService, noticeService, openOverlay, readLastPaperSpec, resolveUiLanguage, saveLastPaperSpec, t, textOnTone, useLocalizations } from '../shared';
 import { generateInternalBarcode } from './attributesEditorRules';
 import { askMerge } from './MemoryDialogs';
 import { ProductAttributesEditor } from './ProductAttributesEditor';
@@ -216,7 +216,7 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
           disabled={editor.saving}
           onClick={() => void editor.verifyAndPrint()}
           startIcon={editor.readyToReprint ? <PrintRounded /> : <VerifiedUserOutlined />}
-          sx={{ bgcolor: MEMORY_COLORS.green, color: '#fff' }}
+          sx={{ bgcolor: MEMORY_COLORS.green, color: textOnTone(MEMORY_COLORS.green) }}
           data-testid="editor-verify-print"
         >
           {editor.readyToReprint ? t(loc, '已核验 · 复打', 'Verificado · Reimprimir', 'Verified · Reprint') : t(loc, '核对无误并打印', 'Verificar e Imprimir', 'Verified & Print')}

@@ -25,6 +25,6 @@ export { SnackHost } from './SnackHost';
 export { LAST_PAPER_SPEC_KEY, readLastPaperSpec, saveLastPaperSpec } from './lastPaperSpec';
 export { sheetMessage, showSheetMessage, type SheetMessage, type SheetMessageKind } from './sheetMessage';
 export { OverlayHost, openOverlay } from './overlayHost';
-export { COLORS, ON_PRIMARY, TEXT_ON_GREEN } from './palette';
+export { COLORS, ON_PRIMARY, TEXT_ON_GREEN, textOnTone, toneAsText } from './palette';
 export { SheetDragHandle, type SheetDragHandleProps } from './SheetDragHandle';
 export { SheetDragGesture, SHEET_CLOSE_SHARE, SHEET_FLING_PX_PER_S } from './sheetDrag';

@@ -10,14 +10,16 @@ export interface PhotoActionTileProps {
   subtitle: string;
   accent: string;
   onTap: () => void;
+  testId?: string;
 }
 
 const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
 
 /** A tinted card with an icon, a title and a subtitle; the whole card takes the tap. */
-export function PhotoActionTile({ icon, title, subtitle, accent, onTap }: PhotoActionTileProps) {
+export function PhotoActionTile({ icon, title, subtitle, accent, onTap, testId }: PhotoActionTileProps) {
   return (
     <ButtonBase
+      data-testid={testId}
       onClick={onTap}
       sx={{
         flex: 1,
