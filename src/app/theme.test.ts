@@ -82,10 +82,10 @@ describe('text on and beside the tones', () => {
     expect(getContrastRatio(textOnTone(tone), tone)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it.each(Object.entries(TONES).flatMap(([name, tone]) => [...Object.entries(SURFACES), ['card menu', menuOnDark]].map(([surface, bg]) => [name, surface, tone, bg] as const)))(
+  it.each(Object.entries(TONES).flatMap(([name, tone]) => [...Object.entries(SURFACES), ['card menu', menuOnDark] as const].map(([surface, bg]) => [name, surface, tone, bg] as const)))(
     '%s as text on %s reads at 4.5:1 or more',
     (_, __, tone, bg) => {
-      expect(getContrastRatio(toneAsText(tone), bg)).toBeGreaterThanOrEqual(4.5);
+      expect(getContrastRatio(toneAsText(tone), String(bg))).toBeGreaterThanOrEqual(4.5);
     },
   );
 

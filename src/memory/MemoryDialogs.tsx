@@ -10,6 +10,7 @@ import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { ReactNode } from 'react';
 import { productDisplayName, type ProductLabel } from '../model';
+import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier } from '../platform/useValue';
 import { openOverlay, t, textOnTone, toneAsText, useLocalizations } from '../shared';
 import { deleteDialogText } from './memoryListRules';
@@ -27,6 +28,7 @@ interface ConfirmProps {
 /** A question with Cancel and a red confirm button; a tap outside answers like Cancel. */
 function ConfirmDialog({ title, text, confirmLabel, testId, close }: ConfirmProps) {
   const loc = useLocalizations();
+  useSystemBack(() => close(false));
   return (
     <Dialog open onClose={() => close(false)} data-testid={testId}>
       <DialogTitle>{title}</DialogTitle>
@@ -121,6 +123,7 @@ export function askMerge(barcode: string, other: ProductLabel): Promise<boolean>
 function ProductionDateDialog({ check, close }: { check: ProductionDateCheck; close: (answer: boolean | null) => void }) {
   const loc = useLocalizations();
   useNotifier(check);
+  useSystemBack(() => close(null));
   const tone = check.tone;
   const color = PRODUCTION_DATE_COLORS[tone];
   const label = t(loc, '生产日期 (MFG)', 'Fecha de Fabricación (MFG)', 'Mfg Date (MFG)');

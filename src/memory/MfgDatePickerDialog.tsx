@@ -5,6 +5,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import type { CivilDate } from '../compliance';
+import { useSystemBack } from '../platform/useSystemBack';
 import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from './attributesEditorRules';
 import { PRIMARY_BLUE } from './EditorTextField';
 
@@ -22,6 +23,7 @@ export interface MfgDatePickerDialogProps {
 
 /** The production-date picker: a dark calendar from 2000-01-01 to 2100-01-01. */
 export function MfgDatePickerDialog({ initial, onClose }: MfgDatePickerDialogProps) {
+  useSystemBack(() => onClose(null), { active: initial !== null });
   if (initial === null) return null;
   return (
     <ThemeProvider theme={pickerTheme}>

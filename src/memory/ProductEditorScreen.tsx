@@ -20,7 +20,7 @@ import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier, useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
 import { dbStorageService, sessionService } from '../services';
-import { AppLocalizations, localeService, noticeService, openOverlay, readLastPaperSpec, resolveUiLanguage, saveLastPaperSpec, t, textOnTone, useLocalizations } from '../shared';
+import { AppLocalizations, localeService, ModalLayer, noticeService, openOverlay, readLastPaperSpec, resolveUiLanguage, saveLastPaperSpec, t, textOnTone, useLocalizations } from '../shared';
 import { generateInternalBarcode } from './attributesEditorRules';
 import { askMerge } from './MemoryDialogs';
 import { ProductAttributesEditor } from './ProductAttributesEditor';
@@ -238,16 +238,8 @@ const PAGE_LAYER = 1150;
 /** Opens the editor page over the app; settles with the saved record, or null when left without saving. */
 export function openProductEditor(product: ProductLabel | null, onApply: (record: ProductLabel) => void, deps?: Partial<ProductEditorDeps>): Promise<ProductLabel | null> {
   return openOverlay<ProductLabel | null>((close) => (
-    <Box
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="product-editor-title"
-      sx={{ position: 'fixed', inset: 0, zIndex: PAGE_LAYER, overflowY: 'auto', bgcolor: MEMORY_COLORS.page }}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape' && e.target instanceof Node && e.currentTarget.contains(e.target)) close(null);
-      }}
-    >
+    <ModalLayer labelledBy="product-editor-title" onDismiss={() => close(null)} zIndex={PAGE_LAYER} sx={{ overflowY: 'auto', bgcolor: MEMORY_COLORS.page }}>
       <ProductEditorScreen product={product} onApply={onApply} close={close} deps={deps} />
-    </Box>
+    </ModalLayer>
   ));
 }

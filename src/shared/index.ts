@@ -24,6 +24,7 @@ export {
 export { SnackHost } from './SnackHost';
 export { LAST_PAPER_SPEC_KEY, readLastPaperSpec, saveLastPaperSpec } from './lastPaperSpec';
 export { sheetMessage, showSheetMessage, type SheetMessage, type SheetMessageKind } from './sheetMessage';
+export { ModalLayer, type ModalLayerProps } from './ModalLayer';
 export { OverlayHost, openOverlay } from './overlayHost';
 export { COLORS, ON_PRIMARY, TEXT_ON_GREEN, textOnTone, toneAsText } from './palette';
 export { SheetDragHandle, type SheetDragHandleProps } from './SheetDragHandle';

@@ -16,7 +16,7 @@ import LanguageIcon from '@mui/icons-material/Language';
 import TuneIcon from '@mui/icons-material/Tune';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier } from '../platform/useValue';
-import { COLORS, localeService, SheetDragHandle, useLocalizations } from '../shared';
+import { COLORS, localeService, SheetDragHandle, t, useLocalizations } from '../shared';
 import { controlCenterTexts, languageTiles } from './headerBar';
 
 
@@ -49,7 +49,7 @@ export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded
             <TuneIcon sx={{ fontSize: 18 }} />
           </Box>
           <Typography sx={{ flex: 1, fontSize: 17, fontWeight: 700 }}>{texts.title}</Typography>
-          <IconButton aria-label="close" onClick={onClose}>
+          <IconButton aria-label={t(loc, '关闭', 'Cerrar', 'Close')} onClick={onClose}>
             <CloseIcon />
           </IconButton>
         </Box>

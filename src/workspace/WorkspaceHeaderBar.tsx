@@ -64,7 +64,7 @@ export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode }
           {paperSpec.sizeId}
           {specRowExpanded ? <KeyboardArrowUpIcon sx={{ fontSize: 16 }} /> : <KeyboardArrowDownIcon sx={{ fontSize: 16 }} />}
         </ButtonBase>
-        <ButtonBase data-testid="language-chip" onClick={openControlCenter} sx={{ gap: 0.25, px: 0.75, py: 0.25, borderRadius: '6px', bgcolor: COLORS.pageBackground, border: '1px solid rgba(255,255,255,0.12)', flexShrink: 0 }}>
+        <ButtonBase data-testid="language-chip" aria-label={controlCenterTexts(loc).title} onClick={openControlCenter} sx={{ gap: 0.25, px: 0.75, py: 0.25, borderRadius: '6px', bgcolor: COLORS.pageBackground, border: '1px solid rgba(255,255,255,0.12)', flexShrink: 0 }}>
           <span>{locale.currentLanguageOption.flag}</span>
           <TuneIcon sx={{ fontSize: 14 }} />
         </ButtonBase>

@@ -80,6 +80,9 @@ function PrinterRow({ picker, device }: { picker: PrinterPickerController; devic
   );
 }
 
+
+const PICKER_TITLE_ID = 'printer-picker-title';
+
 export function PrinterPickerSheet({ picker, onDismiss }: { picker: PrinterPickerController; onDismiss: () => void }) {
   const loc = useLocalizations();
   const s = useValue(picker.state);
@@ -93,7 +96,7 @@ export function PrinterPickerSheet({ picker, onDismiss }: { picker: PrinterPicke
       <SheetDragHandle onDragClose={onDismiss} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1, borderBottom: '1px solid rgba(255,255,255,0.08)' }}>
         <BluetoothSearchingIcon sx={{ color: COLORS.accent }} />
-        <Box component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 700, m: 0 }}>
+        <Box component="h2" id={PICKER_TITLE_ID} sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700, m: 0, overflowWrap: 'anywhere' }}>
           {t(loc, '选择蓝牙打印机', 'Seleccionar impresora Bluetooth', 'Select Bluetooth Printer')}
         </Box>
         {s.isScanning ? (
@@ -173,5 +176,6 @@ export function openPrinterPicker(options: { printer?: PickerPrinter } = {}): Pr
     dismissed: null,
     onClosing: () => picker?.dispose(),
     paperSx: { maxHeight: '80vh' },
+    labelledBy: PICKER_TITLE_ID,
   });
 }

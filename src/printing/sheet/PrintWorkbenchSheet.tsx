@@ -35,7 +35,7 @@ function SheetHeader({ sheet, s }: { sheet: PrintWorkbenchController; s: Workben
         <Box data-testid="header-badge" data-tone={overflow ? 'amber' : 'green'} sx={{ width: 32, height: 32, borderRadius: '50%', display: 'grid', placeItems: 'center', background: overflow ? `${COLORS.warning}26` : `${COLORS.success}26` }}>
           {overflow ? <WarningAmberIcon sx={{ fontSize: 18, color: COLORS.warning }} /> : <CheckCircleIcon sx={{ fontSize: 18, color: COLORS.success }} />}
         </Box>
-        <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 16, fontWeight: 700, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box component="h2" id={PRINT_SHEET_TITLE_ID} sx={{ flex: 1, minWidth: 0, m: 0, fontSize: 16, fontWeight: 700, color: '#fff', overflowWrap: 'anywhere' }}>
           {t(loc, 'TSPL 打印指令与实体预览', 'Comando TSPL y Vista Previa', 'TSPL Print Command & Preview')}
         </Box>
         {s.contentEdited && (
@@ -120,6 +120,10 @@ function JobFontWarning({ report }: { report: LabelFontReport }) {
 }
 
 /** The print sheet: a thin view over its controller. */
+
+/** The sheet's title, which names the sheet for a screen reader. */
+export const PRINT_SHEET_TITLE_ID = 'print-sheet-title';
+
 export function PrintWorkbenchSheet({ sheet, printer, onClose }: { sheet: PrintWorkbenchController; printer: WorkbenchPrinter; onClose: () => void }) {
   const s = useValue(sheet.state);
   const developer = useNotifier(localeService()).debugInspectorEnabled;

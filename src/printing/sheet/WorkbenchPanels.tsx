@@ -48,7 +48,7 @@ export function CapacityBar({ fit, developer }: { fit: LabelFitReport; developer
       <LinearProgress
         variant="determinate"
         value={face.value * 100}
-        aria-label="capacity"
+        aria-label={t(loc, '标签容量', 'Capacidad de la etiqueta', 'Label capacity')}
         sx={{ mt: 1, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.1)', '& .MuiLinearProgress-bar': { backgroundColor: color, borderRadius: 2 } }}
       />
     </Box>

@@ -96,6 +96,8 @@ export function densityChoices(loc: ReturnType<typeof useLocalizations>): Array<
 
 export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbenchController; s: WorkbenchState; developer: boolean }) {
   const loc = useLocalizations();
+  const paperText = t(loc, '纸张规格', 'Espec. de Papel', 'Paper Spec');
+  const modeText = t(loc, '语言模式', 'Modo de Idioma', 'Language Mode');
   const open = s.settingsExpanded;
   const single = s.languageMode === LabelLanguageMode.italianOnly || s.languageMode === LabelLanguageMode.englishOnly || s.languageMode === LabelLanguageMode.spanishOnly;
   const { net, shelfLife } = netAndShelfLife(s.workingRecord, s.languageMode);
@@ -114,10 +116,10 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbench
           <Box sx={{ p: '10px', borderRadius: '10px', background: 'rgba(255,255,255,0.03)' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 12 }}>
               <AspectRatioIcon sx={{ fontSize: 16 }} />
-              <Box sx={{ flex: 1 }}>{t(loc, '纸张规格', 'Espec. de Papel', 'Paper Spec')}:</Box>
+              <Box sx={{ flex: 1 }}>{paperText}:</Box>
               <Box sx={{ color: COLORS.accent, fontWeight: 700 }}>{`${s.paperSpec.displayName} (${printableWidthDots(s.paperSpec)}x${heightDots(s.paperSpec)} dots)`}</Box>
             </Box>
-            <Box sx={chipRow} role="group" aria-label="paper">
+            <Box sx={chipRow} role="group" aria-label={paperText}>
               {LabelPaperSpec.values.map((paper) => (
                 <Chip key={paper.name} selected={paper === s.paperSpec} disabled={s.busy} onClick={() => sheet.selectPaperSpec(paper)}>
                   {paper.sizeId}
@@ -127,10 +129,10 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbench
             <Box sx={divider} />
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 12 }}>
               <TranslateIcon sx={{ fontSize: 16 }} />
-              <Box sx={{ flex: 1 }}>{t(loc, '语言模式', 'Modo de Idioma', 'Language Mode')}:</Box>
+              <Box sx={{ flex: 1 }}>{modeText}:</Box>
               <Box>{`${s.languageMode.flag} ${s.languageMode.code.toUpperCase()}`}</Box>
             </Box>
-            <Box sx={chipRow} role="group" aria-label="language mode">
+            <Box sx={chipRow} role="group" aria-label={modeText}>
               {languageModeChips(s.workingRecord, s.languageMode, loc).map((chip) => (
                 <Chip key={chip.mode.name} selected={chip.available && chip.selected} locked={!chip.available} disabled={s.busy} onClick={() => sheet.selectLanguageMode(chip.mode)} label={chip.name}>
                   <span style={{ opacity: chip.available ? 1 : 0.35 }}>{chip.mode.flag}</span>
@@ -160,7 +162,7 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbench
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, fontSize: 12 }}>
               <ContrastIcon sx={{ fontSize: 16 }} />
               <Box sx={{ flexShrink: 0 }}>{t(loc, '打印浓度 (Density):', 'Densidad:', 'Density:')}</Box>
-              <Box sx={chipRow} role="group" aria-label="density">
+              <Box sx={chipRow} role="group" aria-label={t(loc, '打印浓度', 'Densidad', 'Density')}>
                 {densityChoices(loc).map(([value, label]) => (
                   <Chip key={label} selected={value === s.density} disabled={s.busy} onClick={() => sheet.setDensity(value)}>
                     {label}
