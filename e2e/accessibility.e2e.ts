@@ -72,8 +72,10 @@ async function acceptTerms(page: Page): Promise<void> {
 /** The screens a walk passed through, each with its serious findings. */
 type Walked = Map<string, AxeFinding[]>;
 
+/** The pointer rests off every control, so no tooltip is on its way and a short quiet spell will do. */
 async function note(page: Page, walked: Walked, screen: string): Promise<void> {
-  walked.set(screen, await seriousAxeFindings(page));
+  await page.mouse.move(0, 0);
+  walked.set(screen, await seriousAxeFindings(page, { quietMs: 150 }));
 }
 
 function expectAllClean(walked: Walked): void {
@@ -158,9 +160,10 @@ async function walkEveryScreen(page: Page, full: boolean): Promise<Walked> {
     await expect(picker.getByTestId('printer-row').first()).toBeVisible();
     await note(page, walked, 'printer picker');
     await picker.getByRole('button').nth(1).click();
-    await expect(page.getByRole('dialog').last()).toBeVisible();
+    await expect(page.getByTestId('setup-guide')).toBeVisible();
     await note(page, walked, 'printer setup guide');
     await page.keyboard.press('Escape');
+    await expect(page.getByTestId('setup-guide')).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(picker).toHaveCount(0);
   }

@@ -7,9 +7,15 @@ import dayjs, { type Dayjs } from 'dayjs';
 import type { CivilDate } from '../compliance';
 import { useSystemBack } from '../platform/useSystemBack';
 import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from './attributesEditorRules';
+import { COLORS, ON_PRIMARY } from '../shared';
 import { PRIMARY_BLUE } from './EditorTextField';
 
-const pickerTheme = createTheme({ palette: { mode: 'dark', primary: { main: PRIMARY_BLUE } } });
+// The brand blue fills the chosen day; as the text of the action buttons it is too dark on the
+// dark paper, so they take its light tone, as everywhere else in the app.
+const pickerTheme = createTheme({
+  palette: { mode: 'dark', primary: { main: PRIMARY_BLUE, light: COLORS.primaryOnDark, contrastText: ON_PRIMARY } },
+  components: { MuiButton: { styleOverrides: { text: { color: COLORS.primaryOnDark } } } },
+});
 
 const toDayjs = (date: CivilDate): Dayjs => dayjs(new Date(date.year, date.month - 1, date.day));
 const toCivil = (value: Dayjs): CivilDate => ({ year: value.year(), month: value.month() + 1, day: value.date() });
