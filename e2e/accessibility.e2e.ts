@@ -4,6 +4,7 @@ import { expectNoSeriousAxeFindings, seriousAxeFindings, type AxeFinding } from 
 import { cloudControl } from './cloudStandIn';
 import { fakeCameraUse, writeBarcodeVideo } from './fakeCamera';
 import { openStoreSheet } from './journeySteps';
+import { cutTexts, namesWithoutChinese, setTextZoom, smallTouchTargets } from './screenChecks';
 
 // A device language the app does not speak: the UI starts in English. The camera shows a code no
 // memory holds, so the scanner stays open on it.
@@ -378,4 +379,77 @@ test('a shell shown at start does not take focus from the browser', async ({ pag
   await page.reload();
   await expect(page.getByRole('navigation').getByRole('button', { name: 'Vardex' })).toBeVisible();
   await expect(page.getByRole('main')).not.toBeFocused();
+});
+
+/** Every step of a scrolling page, top to bottom, one screen at a time. */
+async function eachScreenful(page: Page, scroller: string, run: (step: number) => Promise<void>): Promise<void> {
+  const steps = await page.locator(scroller).evaluate((el) => Math.ceil(el.scrollHeight / el.clientHeight));
+  for (let step = 0; step < steps; step++) {
+    await page.locator(scroller).evaluate((el, s) => el.scrollTo({ top: s * el.clientHeight * 0.9 }), step);
+    await run(step);
+  }
+  await page.locator(scroller).evaluate((el) => el.scrollTo({ top: 0 }));
+}
+
+test.describe('as a phone shows it', () => {
+  test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+
+  for (const [language, locale] of [
+    ['English', 'en-US'],
+    ['Spanish', 'es-ES'],
+  ] as const) {
+    test.describe(`in ${language}`, () => {
+    test.use({ locale });
+    test(`in ${language}: every control has a 44 px touch area, and no text is cut at 100 % or 200 % text`, async ({ page }) => {
+      test.setTimeout(120_000);
+      const touch = new Map<string, string[]>();
+      const cut = new Map<string, string[]>();
+      const check = async (screen: string, scroller?: string) => {
+        await page.mouse.move(0, 0);
+        const small: string[] = [];
+        if (scroller) await eachScreenful(page, scroller, async () => void small.push(...(await smallTouchTargets(page))));
+        else small.push(...(await smallTouchTargets(page)));
+        touch.set(screen, [...new Set(small)]);
+        for (const zoom of [100, 200]) {
+          await setTextZoom(page, zoom);
+          cut.set(`${screen} at ${zoom} %`, await cutTexts(page));
+        }
+        await setTextZoom(page, 100);
+      };
+      await cloudControl('reset');
+      await page.goto('/');
+      await page.getByRole('checkbox').check();
+      await page.getByTestId('terms-accept').click();
+      await expect(page.getByTestId('workspace-header')).toBeVisible();
+      await check('workspace');
+      await page.getByTestId('scenario-strip').click();
+      await page.getByTestId('size-chip').click();
+      await check('workspace, scenario and paper open');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('camera-tile').click();
+      await (await chooser).setFiles('cloud/fixtures/photos/soy_sauce.jpg');
+      await expect(page.getByTestId('thumbnail-0')).toBeVisible();
+      await page.getByTestId('analyse-button').click();
+      await expect(page.getByTestId('result-section')).toBeVisible({ timeout: 30_000 });
+      await check('review', '[data-testid="tab-page-0"]');
+      await page.getByTestId('manual-verify').click();
+      await page.getByTestId('verified-print').click();
+      const sheet = page.getByTestId('print-sheet');
+      await expect(sheet.getByTestId('capacity-bar')).toBeVisible();
+      await sheet.getByTestId('settings-summary').click();
+      await check('print sheet');
+      await page.keyboard.press('Escape');
+      await page.getByRole('navigation').getByRole('button').nth(1).click();
+      await expect(page.getByTestId('tab-page-1').getByTestId('product-card')).toHaveCount(1);
+      await check('memory');
+      await page.getByTestId('card-edit').click();
+      await expect(page.getByTestId('product-editor')).toBeVisible();
+      await check('product editor');
+      expect({ touch: Object.fromEntries(touch), cut: Object.fromEntries(cut) }).toEqual({
+        touch: Object.fromEntries([...touch.keys()].map((k) => [k, []])),
+        cut: Object.fromEntries([...cut.keys()].map((k) => [k, []])),
+      });
+    });
+    });
+  }
 });

@@ -1,5 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
@@ -62,19 +63,18 @@ const EuQuickFillBody = memo(function EuQuickFillBody({ controller, dialog, ...v
 
   if (!view.open) {
     return (
-      <Box
-        role="button"
+      <ButtonBase
         data-testid="eu-summary"
         onClick={() => controller.tapSummary()}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, cursor: 'pointer', background: tint(READY_GREEN, 0.12), border: `1px solid ${tint(READY_GREEN, 0.45)}` }}
+        sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, cursor: 'pointer', background: tint(READY_GREEN, 0.12), border: `1px solid ${tint(READY_GREEN, 0.45)}` }}
       >
         <VerifiedIcon sx={{ color: READY_GREEN, fontSize: 18 }} />
-        <Typography noWrap sx={{ flex: 1, fontSize: 13, color: READY_GREEN }} data-testid="eu-summary-line">
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, color: READY_GREEN, overflowWrap: 'anywhere' }} data-testid="eu-summary-line">
           {euSummaryLine(loc, view.expiryType, view.currentCode)}
         </Typography>
         <Typography sx={{ fontSize: 13, color: READY_GREEN, fontWeight: 700 }}>{t(loc, '更改', 'Cambiar', 'Change')}</Typography>
         <ExpandMoreIcon sx={{ color: READY_GREEN }} />
-      </Box>
+      </ButtonBase>
     );
   }
 
@@ -88,12 +88,13 @@ const EuQuickFillBody = memo(function EuQuickFillBody({ controller, dialog, ...v
   });
 
   return (
-    <Box data-testid="eu-panel" sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.25, borderRadius: 2, background: tint(colour, 0.1), border: `1px solid ${tint(colour, 0.45)}` }}>
-      <Box role="button" data-testid="eu-header" onClick={() => controller.tapHeader()} sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
+    // The panel's texts exist in Chinese only: a reader voices them as Chinese in every UI language.
+    <Box data-testid="eu-panel" lang="zh" sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.25, borderRadius: 2, background: tint(colour, 0.1), border: `1px solid ${tint(colour, 0.45)}` }}>
+      <ButtonBase data-testid="eu-header" onClick={() => controller.tapHeader()} sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', display: 'flex', alignItems: 'center', gap: 1, borderRadius: 1, cursor: 'pointer' }}>
         {view.needsAttention ? <PolicyIcon sx={{ color: colour, fontSize: 18 }} /> : <VerifiedIcon sx={{ color: colour, fontSize: 18 }} />}
         <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: colour }}>意大利 EU 1169/2011 · 1 秒合规速填</Typography>
         <ExpandLessIcon sx={{ color: colour }} />
-      </Box>
+      </ButtonBase>
 
       {view.oilUnspecified && (
         <Box data-testid="eu-oil" sx={{ p: 1, borderRadius: 1.5, background: tint(ATTENTION_AMBER, 0.12), display: 'flex', flexDirection: 'column', gap: 0.75 }}>

@@ -20,6 +20,27 @@ export const COLORS = {
   background: '#121212',
 } as const;
 
+/** The keyboard focus ring every interactive control shows, drawn by MUI on its focus-visible state. */
+export const FOCUS_RING = { outlineColor: COLORS.primaryOnDark, outlineWidth: 2, outlineOffset: 2 } as const;
+
+/** The least touch area of a control, in CSS px: a finger's, whatever the control shows. */
+export const TOUCH_AREA_PX = 44;
+
+/**
+ * Widens a control's touch area to at least 44 × 44 px without changing how it looks or lies: an
+ * invisible layer around a smaller control takes its taps (it hit-tests as the control itself).
+ */
+export const TOUCH_AREA = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: `min(0px, calc(50% - ${TOUCH_AREA_PX / 2}px))`,
+    bottom: `min(0px, calc(50% - ${TOUCH_AREA_PX / 2}px))`,
+    left: `min(0px, calc(50% - ${TOUCH_AREA_PX / 2}px))`,
+    right: `min(0px, calc(50% - ${TOUCH_AREA_PX / 2}px))`,
+  },
+} as const;
+
 /** Text on a brand-blue fill: white reads there, black does not (4.39:1). */
 export const ON_PRIMARY = '#fff';
 

@@ -53,7 +53,7 @@ export function AnalysisProgressOverlay({ state, region, paperSpec }: AnalysisPr
         <Typography id="analysis-title" sx={{ color: '#fff', fontWeight: 700 }}>{texts.title}</Typography>
         <Typography
           data-testid="analysis-step"
-          sx={{ color: COLORS.accent, fontSize: 13, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          sx={{ color: COLORS.accent, fontSize: 13, overflowWrap: 'anywhere' }}
         >
           {analysisStepText(loc, { stage: state.stage, region, paperSpec, frameCount: state.frameCount })}
         </Typography>
@@ -72,7 +72,7 @@ export function AnalysisProgressOverlay({ state, region, paperSpec }: AnalysisPr
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, maxWidth: '100%' }}>
           <LightbulbIcon sx={{ fontSize: 14, color: COLORS.success }} />
-          <Typography noWrap sx={{ fontSize: 11 }}>
+          <Typography sx={{ fontSize: 11 }}>
             {texts.awake}
           </Typography>
         </Box>

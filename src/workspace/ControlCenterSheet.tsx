@@ -91,7 +91,7 @@ export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded
               }}
             >
               <span>{tile.flag}</span>
-              <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 13, fontWeight: tile.selected ? 700 : 400, color: tile.selected ? '#fff' : 'rgba(255,255,255,0.75)' }}>
+              <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 13, overflowWrap: 'anywhere', fontWeight: tile.selected ? 700 : 400, color: tile.selected ? '#fff' : 'rgba(255,255,255,0.75)' }}>
                 {tile.label}
               </Typography>
               {tile.selected && <CheckCircleIcon sx={{ fontSize: 16, color: COLORS.accent }} />}

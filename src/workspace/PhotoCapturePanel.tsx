@@ -54,7 +54,6 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
         <Typography sx={{ fontWeight: 700, fontSize: 15, flexShrink: 0 }}>{texts.title}</Typography>
         <Typography
           data-testid="photo-count"
-          noWrap
           sx={{ flex: 1, minWidth: 0, fontSize: 12, color: count > 0 ? COLORS.success : 'rgba(255,255,255,0.54)' }}
         >
           {count > 0 ? photoCountText(loc, count) : texts.hintNoPhoto}
@@ -132,7 +131,7 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
                 sx={{ width: '100%', height: 100, flexDirection: 'column', gap: 0.5, p: 0.75, border: `1.5px solid ${COLORS.accent}`, borderRadius: '10px', color: COLORS.accent }}
               >
                 <AddPhotoAlternateIcon />
-                <Typography sx={{ fontSize: 11, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                <Typography sx={{ fontSize: 11, textAlign: 'center', overflowWrap: 'anywhere' }}>
                   {texts.addTile(count)}
                 </Typography>
               </ButtonBase>

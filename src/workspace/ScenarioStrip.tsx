@@ -34,7 +34,7 @@ export function ScenarioStrip({ category, region, expanded, showRegionChips, onT
         sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, px: 1.25, py: 1, borderRadius: '8px', bgcolor: COLORS.surface, border: `1px solid ${expanded ? 'rgba(56,189,248,0.45)' : 'rgba(255,255,255,0.1)'}` }}
       >
         <TuneIcon sx={{ fontSize: 16 }} />
-        <Typography data-testid="scenario-summary" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 13 }}>
+        <Typography data-testid="scenario-summary" sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 13, overflowWrap: 'anywhere' }}>
           {scenarioSummary(loc, category, region)}
         </Typography>
         <Typography sx={{ fontSize: 12, color: COLORS.accent }}>{texts.change}</Typography>

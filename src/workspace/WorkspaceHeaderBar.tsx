@@ -34,7 +34,7 @@ export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode }
     <Box data-testid="workspace-header" sx={{ bgcolor: COLORS.surface, border: '1px solid rgba(255,255,255,0.12)', borderRadius: '12px', px: 1.5, py: '9px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CenterFocusStrongIcon sx={{ fontSize: 22, color: COLORS.primary }} />
-        <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>
           Tirnel
         </Typography>
         <ButtonBase

@@ -85,7 +85,7 @@ const SelectorTitle = memo(function SelectorTitle({ loc }: { loc: AppLocalizatio
       <PublicIcon sx={{ fontSize: 16, color: COLORS.accent }} />
       <Box
         component="span"
-        sx={{ ml: '6px', color: '#FFFFFF', fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        sx={{ ml: '6px', color: '#FFFFFF', fontSize: 12.5, fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}
       >
         {t(
           loc,

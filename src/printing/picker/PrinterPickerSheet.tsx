@@ -66,15 +66,15 @@ function PrinterRow({ picker, device }: { picker: PrinterPickerController; devic
         <Box sx={{ fontFamily: 'monospace', fontSize: 12, color: 'rgba(255,255,255,0.55)' }}>{device.macAddress}</Box>
       </Box>
       <Box data-testid="row-trailing" sx={{ flexShrink: 0, fontSize: 12 }}>
-        {marks.trailing === 'connecting' && <CircularProgress size={16} sx={{ color: COLORS.accent }} aria-label="connecting" />}
+        {marks.trailing === 'connecting' && <CircularProgress size={16} sx={{ color: COLORS.accent }} aria-label={t(loc, '连接中', 'Conectando', 'Connecting')} />}
         {marks.trailing === 'connected' && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', color: COLORS.success, px: '6px', borderRadius: '10px', background: 'rgba(16,185,129,0.15)' }}>
             <CheckIcon sx={{ fontSize: 14 }} />
-            已连接
+            <span lang="zh">已连接</span>
           </Box>
         )}
-        {marks.trailing === 'tapToConnect' && <Box sx={{ color: COLORS.accent }}>点击连接</Box>}
-        {marks.trailing === 'other' && <Box sx={{ color: '#9CA3AF' }}>其他设备</Box>}
+        {marks.trailing === 'tapToConnect' && <Box lang="zh" sx={{ color: COLORS.accent }}>点击连接</Box>}
+        {marks.trailing === 'other' && <Box lang="zh" sx={{ color: '#9CA3AF' }}>其他设备</Box>}
       </Box>
     </ButtonBase>
   );
@@ -129,7 +129,8 @@ export function PrinterPickerSheet({ picker, onDismiss }: { picker: PrinterPicke
           {s.error.kind === 'scan' ? s.error.text : t(loc, '连接打印机失败，请重试', 'Error al conectar la impresora, intente de nuevo', 'Failed to connect to printer, please retry')}
         </Box>
       )}
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      {/* The list scrolls, and so clips: its padding leaves room for the rows' focus rings. */}
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '6px', p: '4px', mx: '-4px' }}>
         {s.devices.length === 0 && s.isScanning && (
           <Box sx={{ textAlign: 'center', py: 4, color: 'rgba(255,255,255,0.7)' }}>
             <CircularProgress size={28} sx={{ color: COLORS.accent, mb: 1 }} />

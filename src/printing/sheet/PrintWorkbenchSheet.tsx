@@ -16,7 +16,7 @@ import { hasImporter } from '../../compliance';
 import { labelFontWarning, type LabelFontReport } from '../../label';
 import { dismissKeyboard, dragHidesKeyboard } from '../../platform/keyboard';
 import { useNotifier, useValue } from '../../platform/useValue';
-import { COLORS, localeService, SheetDragHandle, t, TEXT_ON_GREEN, useLocalizations } from '../../shared';
+import { COLORS, FOCUS_RING, localeService, SheetDragHandle, t, TEXT_ON_GREEN, useLocalizations } from '../../shared';
 import type { PrintWorkbenchController, WorkbenchPrinter, WorkbenchState } from './printWorkbenchController';
 import { printButtonFace } from './printSheetTexts';
 import { FailureBanner, OverflowDialog, UnplacedDialog } from './WorkbenchDialogs';
@@ -65,7 +65,8 @@ function PrintBar({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchS
         <IconButton aria-label="-1" disabled={s.busy || s.copies < 2} onClick={() => sheet.stepCopies(-1)} sx={{ color: '#fff' }}>
           <RemoveIcon />
         </IconButton>
-        <input
+        <Box
+          component="input"
           ref={field}
           aria-label={copiesLabel}
           inputMode="numeric"
@@ -81,7 +82,20 @@ function PrintBar({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchS
               e.currentTarget.blur();
             }
           }}
-          style={{ width: 44, textAlign: 'center', fontWeight: 700, fontSize: 16, color: COLORS.accent, background: 'transparent', border: 'none', outline: 'none' }}
+          sx={{
+            width: 44,
+            height: 44,
+            textAlign: 'center',
+            fontWeight: 700,
+            fontSize: 16,
+            color: COLORS.accent,
+            background: 'transparent',
+            border: 'none',
+            borderRadius: '6px',
+            outline: 'none',
+            // The field draws no box of its own: the keyboard's focus shows as the app's ring.
+            '&:focus-visible': { ...FOCUS_RING, outlineStyle: 'solid', outlineOffset: -2 },
+          }}
         />
         <IconButton aria-label="+1" disabled={s.busy || s.copies > 998} onClick={() => sheet.stepCopies(1)} sx={{ color: '#fff' }}>
           <AddIcon />

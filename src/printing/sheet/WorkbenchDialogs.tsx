@@ -37,7 +37,7 @@ export function OverflowDialog({ sheet, s }: { sheet: PrintWorkbenchController; 
             `Label content exceeds safe printable height for ${size} (overflow +${d} dots). Printing single page will cause the bottom barcode or compliance info to be truncated!`,
           )}
         </Box>
-        <Box>请选择最佳排版方案：</Box>
+        <Box lang="zh">请选择最佳排版方案：</Box>
         <Button fullWidth variant="contained" onClick={() => sheet.chooseOverflow('split')} sx={{ background: ACTION, textTransform: 'none' }}>
           {three
             ? t(loc, '连打 3 张 (推荐 · 极端超长零信息损失)', 'Imprimir 3 Etiquetas (Recomendado · Longitud Extrema)', 'Print 3 Labels (Recommended · Extreme Length)')
