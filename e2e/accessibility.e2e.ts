@@ -70,13 +70,17 @@ async function acceptTerms(page: Page): Promise<void> {
   await expect(page.getByRole('main')).toBeVisible();
 }
 
-/** The screens a walk passed through, each with its serious findings. */
-type Walked = Map<string, AxeFinding[]>;
+/**
+ * The screens a walk passed through, each with its serious findings; in the Chinese UI also each
+ * with the names that hold no Chinese.
+ */
+type Walked = Map<string, (AxeFinding | string)[]>;
 
 /** The pointer rests off every control, so no tooltip is on its way and a short quiet spell will do. */
 async function note(page: Page, walked: Walked, screen: string): Promise<void> {
   await page.mouse.move(0, 0);
   walked.set(screen, await seriousAxeFindings(page, { quietMs: 150 }));
+  if ((await page.locator('html').getAttribute('lang')) === 'zh') walked.set(`${screen}: names without Chinese`, await namesWithoutChinese(page));
 }
 
 function expectAllClean(walked: Walked): void {
@@ -431,6 +435,8 @@ test.describe('as a phone shows it', () => {
       await expect(page.getByTestId('thumbnail-0')).toBeVisible();
       await page.getByTestId('analyse-button').click();
       await expect(page.getByTestId('result-section')).toBeVisible({ timeout: 30_000 });
+      // The success message lies over the page's foot for a moment; the page is judged without it.
+      await expect(page.locator('[data-notice-kind]')).toHaveCount(0, { timeout: 10_000 });
       await check('review', '[data-testid="tab-page-0"]');
       await page.getByTestId('manual-verify').click();
       await page.getByTestId('verified-print').click();

@@ -14,19 +14,37 @@ const CONTROLS = 'button, a[href], input:not([type="hidden"]), select, textarea,
 export function smallTouchTargets(page: Page, within = 'body'): Promise<string[]> {
   return page.evaluate(
     ({ root, controls }) => {
-      const half = 21.5;
+      // The corners of the 44 px square, a pixel inside its edge: a control's edge may fall on a
+      // fraction of a pixel, where the hit test goes either way.
+      const half = 21;
       const found: string[] = [];
       const scope = document.querySelector(root);
       if (!scope) return [`no ${root}`];
-      const takes = (control: Element, hit: Element | null) =>
-        hit !== null && (hit === control || control.contains(hit) || hit.closest('label')?.contains(control) === true || hit.closest('.MuiInputBase-root')?.contains(control) === true);
-      for (const control of scope.querySelectorAll(controls)) {
+      const takes = (control: Element, hit: Element | null) => {
+        if (hit === null) return false;
+        if (hit === control || control.contains(hit) || hit.closest('.MuiInputBase-root')?.contains(control) === true) return true;
+        // A label takes the tap for the control it holds or names.
+        const label = hit.closest('label');
+        return label !== null && (label.contains(control) || (label.htmlFor !== '' && control.querySelector(`[id="${label.htmlFor}"]`) !== null));
+      };
+      for (const element of scope.querySelectorAll(controls)) {
+        // A text field is tapped anywhere on its frame.
+        const control = element.closest('.MuiInputBase-root') ?? element;
         const box = control.getBoundingClientRect();
         if (box.width === 0 || box.height === 0 || control.closest('[aria-hidden="true"], [inert]')) continue;
         if ((control as HTMLInputElement).disabled) continue;
         const x = box.left + box.width / 2;
         const y = box.top + box.height / 2;
         if (x < half || y < half || x > innerWidth - half || y > innerHeight - half) continue;
+        // A control scrolled partly out of its list (or under the tab bar) is judged once scrolled in.
+        let clipped = false;
+        for (let up = control.parentElement; up && !clipped; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const r = up.getBoundingClientRect();
+          clipped = x - half < r.left || x + half > r.right || y - half < r.top || y + half > r.bottom;
+        }
+        if (clipped) continue;
         // A control drawn under another (a hidden input under its box) is judged by what is on top.
         const top = document.elementFromPoint(x, y);
         if (!takes(control, top) && !(top && top.contains(control))) continue;
@@ -36,9 +54,10 @@ export function smallTouchTargets(page: Page, within = 'body'): Promise<string[]
           [x - half, y + half],
           [x + half, y + half],
         ] as const;
-        if (corners.every(([cx, cy]) => takes(control, document.elementFromPoint(cx, cy)) || (top !== null && takes(top, document.elementFromPoint(cx, cy))))) continue;
-        const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 40) ?? '';
-        found.push(`${control.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+        const missed = corners.map(([cx, cy]) => document.elementFromPoint(cx, cy)).find((hit) => !takes(control, hit) && !(top !== null && takes(top, hit)));
+        if (missed === undefined) continue;
+        const describe = (el: Element | null) => (el ? el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? el.tagName : 'nothing');
+        found.push(`${control.tagName.toLowerCase()} "${describe(control)}" ${Math.round(box.width)}×${Math.round(box.height)}, a corner on "${describe(missed)}"`);
       }
       return found;
     },

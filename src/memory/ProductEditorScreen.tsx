@@ -148,7 +148,7 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
         </Button>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }} {...dragHidesKeyboard}>
-        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: '6px', my: '-6px' }}>
           {LabelPaperSpec.values.map((paper) => (
             <Chip
               key={paper.name}

@@ -31,6 +31,8 @@ export const TOUCH_AREA_PX = 44;
  * invisible layer around a smaller control takes its taps (it hit-tests as the control itself).
  */
 export const TOUCH_AREA = {
+  // The layer is placed against the control itself (a chip is not positioned of its own).
+  position: 'relative',
   '&::after': {
     content: '""',
     position: 'absolute',

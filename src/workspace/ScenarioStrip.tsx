@@ -24,7 +24,7 @@ export function ScenarioStrip({ category, region, expanded, showRegionChips, onT
   const loc = useLocalizations();
   const texts = scenarioTexts(loc);
   const chip = (label: string, selected: boolean, onClick: () => void, testId: string) => (
-    <Chip data-testid={testId} size="small" label={label} color={selected ? 'primary' : 'default'} variant={selected ? 'filled' : 'outlined'} onClick={onClick} aria-pressed={selected} />
+    <Chip data-testid={testId} label={label} color={selected ? 'primary' : 'default'} variant={selected ? 'filled' : 'outlined'} onClick={onClick} aria-pressed={selected} />
   );
   return (
     <Box>
@@ -41,7 +41,7 @@ export function ScenarioStrip({ category, region, expanded, showRegionChips, onT
         {expanded ? <KeyboardArrowUpIcon sx={{ fontSize: 18 }} /> : <KeyboardArrowDownIcon sx={{ fontSize: 18 }} />}
       </ButtonBase>
       {expanded && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5, mt: 1 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 2, mt: '10px' }}>
           <Typography sx={{ fontSize: 12 }}>{texts.category}</Typography>
           {chip(categoryLabel(loc, 'food'), category === 'food', () => onCategory('food'), 'category-food')}
           {chip(categoryLabel(loc, 'non_food'), category === 'non_food', () => onCategory('non_food'), 'category-non-food')}

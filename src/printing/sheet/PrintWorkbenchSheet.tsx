@@ -62,9 +62,11 @@ function PrintBar({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchS
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: 2, pt: '10px', pb: 'max(12px, env(safe-area-inset-bottom))', background: '#1E1F27', borderTopLeftRadius: 16, borderTopRightRadius: 16, boxShadow: '0 -4px 12px rgba(0,0,0,0.35)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', height: 46, borderRadius: '10px', background: 'rgba(255,255,255,0.06)' }}>
-        <IconButton aria-label="-1" disabled={s.busy || s.copies < 2} onClick={() => sheet.stepCopies(-1)} sx={{ color: '#fff' }}>
+        <IconButton aria-label="-1" disabled={s.busy || s.copies < 2} onClick={() => sheet.stepCopies(-1)} sx={{ color: '#fff', width: 44, height: 44 }}>
           <RemoveIcon />
         </IconButton>
+        {/* The field's whole square takes the tap, as a label around it. */}
+        <Box component="label" sx={{ width: 44, height: 44, display: 'grid', placeItems: 'center' }}>
         <Box
           component="input"
           ref={field}
@@ -97,7 +99,8 @@ function PrintBar({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchS
             '&:focus-visible': { ...FOCUS_RING, outlineStyle: 'solid', outlineOffset: -2 },
           }}
         />
-        <IconButton aria-label="+1" disabled={s.busy || s.copies > 998} onClick={() => sheet.stepCopies(1)} sx={{ color: '#fff' }}>
+        </Box>
+        <IconButton aria-label="+1" disabled={s.busy || s.copies > 998} onClick={() => sheet.stepCopies(1)} sx={{ color: '#fff', width: 44, height: 44 }}>
           <AddIcon />
         </IconButton>
       </Box>

@@ -38,7 +38,7 @@ export function PrinterRow({ sheet, s, printer }: { sheet: PrintWorkbenchControl
   const name = printer.currentDevice?.name || DEFAULT_PRINTER_NAME;
   return (
     <Box data-testid="printer-row" data-status={status} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '10px 12px', borderRadius: '12px', background: `${color}1F`, border: `1px solid ${color}59` }}>
-      <ButtonBase disabled={s.busy} onClick={() => void sheet.pickPrinterFromWorkbench()} sx={{ flex: 1, justifyContent: 'flex-start', textAlign: 'left', gap: 1 }}>
+      <ButtonBase disabled={s.busy} onClick={() => void sheet.pickPrinterFromWorkbench()} sx={{ flex: 1, minHeight: 36, justifyContent: 'flex-start', textAlign: 'left', gap: 1 }}>
         {connected ? <BluetoothConnectedIcon sx={{ color }} /> : <BluetoothDisabledIcon sx={{ color }} />}
         <Box>
           <Box data-testid="printer-status" sx={{ fontWeight: 700, color, fontSize: 13 }}>
@@ -47,7 +47,7 @@ export function PrinterRow({ sheet, s, printer }: { sheet: PrintWorkbenchControl
           <Box sx={{ textDecoration: 'underline', color: COLORS.accent, fontSize: 12 }}>{t(loc, '选择蓝牙打印机', 'Seleccionar impresora Bluetooth', 'Select Bluetooth Printer')}</Box>
         </Box>
       </ButtonBase>
-      <ButtonBase onClick={() => sheet.showPrinterSetupGuide()} sx={{ gap: '4px', px: 1, py: '4px', borderRadius: '12px', border: '1px solid rgba(255,255,255,0.2)', fontSize: 11, color: '#fff' }}>
+      <ButtonBase onClick={() => sheet.showPrinterSetupGuide()} sx={{ gap: '4px', px: 1, py: '4px', minHeight: 36, borderRadius: '12px', border: '1px solid rgba(255,255,255,0.2)', fontSize: 11, color: '#fff' }}>
         <HelpOutlineIcon sx={{ fontSize: 14 }} />
         {t(loc, '装纸/排障', 'Guía', 'Setup Guide')}
       </ButtonBase>
@@ -66,6 +66,7 @@ function Chip({ selected, disabled, locked, onClick, children, label }: { select
         flexShrink: 0,
         px: '10px',
         py: '5px',
+        minHeight: 32,
         borderRadius: '14px',
         fontSize: 12,
         gap: '4px',
@@ -81,7 +82,8 @@ function Chip({ selected, disabled, locked, onClick, children, label }: { select
   );
 }
 
-const chipRow = { display: 'flex', gap: '6px', overflowX: 'auto', py: '4px' } as const;
+// A scrolling row clips: its padding leaves room for the chips' touch areas.
+const chipRow = { display: 'flex', gap: '6px', overflowX: 'auto', py: '6px' } as const;
 const divider = { borderTop: '1px solid rgba(255,255,255,0.08)', my: 1 } as const;
 
 export function densityChoices(loc: ReturnType<typeof useLocalizations>): Array<[number | null, string]> {
@@ -147,7 +149,7 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbench
               </Box>
             )}
             <Box sx={divider} />
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '12px' }}>
               <Chip selected={s.printBarcode} disabled={s.busy} onClick={() => sheet.toggleBarcode()}>
                 {s.printBarcode ? <QrCode2Icon sx={{ fontSize: 14 }} /> : <QrCodeIcon sx={{ fontSize: 14 }} />}
                 {t(loc, '打印条码 (散货无码勾选)', 'Imprimir Cód. Barras (Granel)', 'Print Barcode (Bulk/No-EAN)')}
