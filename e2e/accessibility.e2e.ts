@@ -459,3 +459,85 @@ test.describe('as a phone shows it', () => {
     });
   }
 });
+
+/** Whether the focus is inside the layer (the dialog) that holds the element the test id names. */
+const focusInside = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => (el.closest('[role="dialog"]') ?? el).contains(document.activeElement));
+
+/** Opens a layer from the keyboard: focus moves in, Tab stays in; Escape closes it and the opener has the focus back. */
+async function expectModalLayer(page: Page, opener: ReturnType<Page['getByTestId']>, layer: string): Promise<void> {
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId(layer)).toBeVisible();
+  await expect.poll(() => focusInside(page, layer)).toBe(true);
+  for (let step = 0; step < 10; step++) {
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, layer), `Tab ${step + 1} stays in ${layer}`).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId(layer)).toHaveCount(0);
+  await expect(opener).toBeFocused();
+  // The system back closes it the same way.
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusInside(page, layer)).toBe(true);
+  await page.goBack();
+  await expect(page.getByTestId(layer)).toHaveCount(0);
+  await expect(opener).toBeFocused();
+}
+
+test('each full-screen layer is a modal, and the focus never falls to the page body', async ({ page }) => {
+  test.setTimeout(90_000);
+  await cloudControl('reset');
+  await page.goto('/');
+  await page.getByRole('checkbox').check();
+  await page.getByTestId('terms-accept').click();
+  await expect(page.getByTestId('workspace-header')).toBeVisible();
+  const body = () => page.evaluate(() => document.activeElement === document.body || document.activeElement === null);
+
+  await expectModalLayer(page, page.getByTestId('scan-tile'), 'camera-scan-zone');
+
+  // A picked photo takes the place of the tile that took it: the focus goes to the photo.
+  await page.getByTestId('camera-tile').focus();
+  const chooser = page.waitForEvent('filechooser');
+  await page.keyboard.press('Enter');
+  await (await chooser).setFiles('cloud/fixtures/photos/soy_sauce.jpg');
+  await expect(page.getByTestId('thumbnail-0').getByRole('button').first()).toBeFocused();
+
+  // The analysis covers the page; when it ends the focus is on the result, not on the page body.
+  await page.getByTestId('analyse-button').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('result-section')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('result-section')).toBeFocused();
+  expect(await body()).toBe(false);
+
+  // The print sheet's copies field shows the app's focus ring.
+  await page.getByTestId('manual-verify').click();
+  await page.getByTestId('verified-print').click();
+  const copies = page.getByTestId('print-sheet').getByLabel('Copies');
+  await copies.focus();
+  await expect(copies).toHaveCSS('outline-style', 'solid');
+  await expect(copies).toHaveCSS('outline-width', '2px');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('print-sheet')).toHaveCount(0);
+
+  await nav(page).getByRole('button').nth(1).click();
+  await expectModalLayer(page, page.getByTestId('tab-page-1').getByTestId('card-edit'), 'product-editor');
+});
+
+test('the Chinese UI falls back to the labels’ bundled CJK face, loaded as its text needs it', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByTestId('terms-page')).toBeVisible();
+  const heading = page.getByTestId('terms-page').getByRole('heading').first();
+  await expect(heading).toHaveCSS('font-family', /Tirnel Label Noto Sans SC/);
+  // Only the subsets the shown text needs are fetched.
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Tirnel Label Noto Sans SC') && f.status === 'loaded').length))
+    .toBeGreaterThan(0);
+  const share = await page.evaluate(() => {
+    const faces = [...document.fonts].filter((f) => f.family.includes('Tirnel Label Noto Sans SC'));
+    return faces.filter((f) => f.status === 'loaded').length / faces.length;
+  });
+  expect(share).toBeLessThan(0.5);
+  await context.close();
+});
