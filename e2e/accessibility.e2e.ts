@@ -267,7 +267,7 @@ test('every screen of today has no serious or critical WCAG A/AA finding', async
   await page.getByTestId('advanced-header').click();
   await expectNoSeriousAxeFindings(page, 'the control centre');
   await page.getByTestId('language-tile-zh').click();
-  await page.getByRole('button', { name: 'close' }).click();
+  await page.getByRole('button', { name: '关闭' }).click();
   await expect(nav.getByRole('button', { name: '商品档案库' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
   await expectNoSeriousAxeFindings(page, 'the workspace tab in Chinese');
