@@ -442,6 +442,15 @@ test.describe('as a phone shows it', () => {
       await page.getByTestId('verified-print').click();
       const sheet = page.getByTestId('print-sheet');
       await expect(sheet.getByTestId('capacity-bar')).toBeVisible();
+      // The preview scales the whole label into its box: nothing of it lies under the printer panel.
+      const outside = await sheet.getByTestId('label-card').evaluate((card) => {
+        const r = card.getBoundingClientRect();
+        let frame = card.parentElement;
+        while (frame && getComputedStyle(frame).overflow === 'visible') frame = frame.parentElement;
+        const f = frame?.getBoundingClientRect();
+        return f ? Math.max(f.top - r.top, r.bottom - f.bottom, f.left - r.left, r.right - f.right) : 0;
+      });
+      expect(outside, 'px of the label preview cut by its frame').toBeLessThanOrEqual(1);
       await sheet.getByTestId('settings-summary').click();
       await check('print sheet');
       await page.keyboard.press('Escape');

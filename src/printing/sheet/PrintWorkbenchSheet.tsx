@@ -136,11 +136,10 @@ function JobFontWarning({ report }: { report: LabelFontReport }) {
   ) : null;
 }
 
-/** The print sheet: a thin view over its controller. */
-
 /** The sheet's title, which names the sheet for a screen reader. */
 export const PRINT_SHEET_TITLE_ID = 'print-sheet-title';
 
+/** The print sheet: a thin view over its controller. */
 export function PrintWorkbenchSheet({ sheet, printer, onClose }: { sheet: PrintWorkbenchController; printer: WorkbenchPrinter; onClose: () => void }) {
   const s = useValue(sheet.state);
   const developer = useNotifier(localeService()).debugInspectorEnabled;
