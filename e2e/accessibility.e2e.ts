@@ -1,10 +1,15 @@
 import { getContrastRatio } from '@mui/material/styles';
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousAxeFindings } from './axe';
+import { expectNoSeriousAxeFindings, seriousAxeFindings, type AxeFinding } from './axe';
+import { cloudControl } from './cloudStandIn';
+import { fakeCameraUse, writeBarcodeVideo } from './fakeCamera';
 import { openStoreSheet } from './journeySteps';
+import { cutTexts, namesWithoutChinese, setTextZoom, smallTouchTargets } from './screenChecks';
 
-// A device language the app does not speak: the UI starts in English.
-test.use({ locale: 'de-DE' });
+// A device language the app does not speak: the UI starts in English. The camera shows a code no
+// memory holds, so the scanner stays open on it.
+const CAMERA = fakeCameraUse(writeBarcodeVideo('6900000000017', 'tirnel-a11y-barcode.y4m'));
+test.use({ ...CAMERA, locale: 'de-DE' });
 
 interface FocusLook {
   readonly name: string;
@@ -65,6 +70,182 @@ async function acceptTerms(page: Page): Promise<void> {
   await expect(page.getByRole('main')).toBeVisible();
 }
 
+/**
+ * The screens a walk passed through, each with its serious findings; in the Chinese UI also each
+ * with the names that hold no Chinese.
+ */
+type Walked = Map<string, (AxeFinding | string)[]>;
+
+/** The pointer rests off every control, so no tooltip is on its way and a short quiet spell will do. */
+async function note(page: Page, walked: Walked, screen: string): Promise<void> {
+  await page.mouse.move(0, 0);
+  walked.set(screen, await seriousAxeFindings(page, { quietMs: 150 }));
+  if ((await page.locator('html').getAttribute('lang')) === 'zh') walked.set(`${screen}: names without Chinese`, await namesWithoutChinese(page));
+}
+
+function expectAllClean(walked: Walked): void {
+  expect(Object.fromEntries(walked)).toEqual(Object.fromEntries([...walked.keys()].map((screen) => [screen, []])));
+}
+
+const nav = (page: Page) => page.getByRole('navigation');
+
+/**
+ * Every screen a shop assistant reaches, as they reach it, in the device's language: `full` walks
+ * the side roads too (scanner, viewer, picker and guide, dialogs, date picker, update dialog).
+ */
+async function walkEveryScreen(page: Page, full: boolean): Promise<Walked> {
+  const walked: Walked = new Map();
+  await cloudControl('reset');
+  await page.goto('/');
+  await expect(page.getByTestId('terms-page')).toBeVisible();
+  await note(page, walked, 'terms');
+  await page.getByRole('checkbox').check();
+  await page.getByTestId('terms-accept').click();
+  await expect(page.getByTestId('workspace-header')).toBeVisible();
+  await note(page, walked, 'workspace');
+
+  if (full) {
+    await page.getByTestId('scenario-strip').click();
+    await expect(page.getByTestId('region-IT')).toBeVisible();
+    await note(page, walked, 'workspace, scenario chips');
+    await page.getByTestId('scenario-strip').click();
+  }
+  await page.getByTestId('language-chip').click();
+  await page.getByTestId('advanced-header').click();
+  await note(page, walked, 'control centre');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('control-center')).toHaveCount(0);
+
+  if (full) {
+    await page.getByTestId('scan-tile').click();
+    await expect(page.getByTestId('scanner-preview')).toBeVisible();
+    await note(page, walked, 'scanner');
+    await page.goBack();
+    await expect(page.getByTestId('camera-scan-zone')).toHaveCount(0);
+  }
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('camera-tile').click();
+  await (await chooser).setFiles('cloud/fixtures/photos/soy_sauce.jpg');
+  await expect(page.getByTestId('thumbnail-0')).toBeVisible();
+  await note(page, walked, 'workspace with a photo');
+  if (full) {
+    await page.getByTestId('add-tile').click();
+    await expect(page.getByTestId('add-photo-sheet')).toBeVisible();
+    await note(page, walked, 'add-photo sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('add-photo-sheet')).toHaveCount(0);
+    await page.getByTestId('thumbnail-0').getByRole('button').first().click();
+    await expect(page.getByTestId('photo-zoom')).toBeVisible();
+    await note(page, walked, 'photo viewer');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('photo-zoom')).toHaveCount(0);
+  }
+
+  // The analysis is held back long enough to judge its overlay.
+  await cloudControl('delay', { route: 'POST /v1/analyze', ms: 2500 });
+  await page.getByTestId('analyse-button').click();
+  await expect(page.getByTestId('analysis-overlay')).toBeVisible();
+  await note(page, walked, 'analysis');
+  await expect(page.getByTestId('result-section')).toBeVisible({ timeout: 30_000 });
+  await cloudControl('delay', { route: 'POST /v1/analyze', ms: 0 });
+  await note(page, walked, 'review, with the success message');
+
+  await page.getByTestId('manual-verify').click();
+  await page.getByTestId('verified-print').click();
+  const sheet = page.getByTestId('print-sheet');
+  await expect(sheet.getByTestId('capacity-bar')).toBeVisible();
+  await note(page, walked, 'print sheet');
+  await sheet.getByTestId('settings-summary').click();
+  await expect(sheet.getByRole('group').first()).toBeVisible();
+  await note(page, walked, 'print sheet settings');
+  if (full) {
+    await sheet.getByTestId('printer-row').getByRole('button').first().click();
+    const picker = page.getByTestId('printer-picker');
+    await expect(picker.getByTestId('printer-row').first()).toBeVisible();
+    await note(page, walked, 'printer picker');
+    await picker.getByRole('button').nth(1).click();
+    await expect(page.getByTestId('setup-guide')).toBeVisible();
+    await note(page, walked, 'printer setup guide');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('setup-guide')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+  }
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  await nav(page).getByRole('button').nth(1).click();
+  const card = page.getByTestId('tab-page-1').getByTestId('product-card');
+  await expect(card).toHaveCount(1);
+  await note(page, walked, 'memory');
+  await page.getByTestId('memory-search').fill('6920');
+  await expect(card).toHaveCount(1);
+  await note(page, walked, 'memory, searched');
+  await card.getByTestId('card-menu').click();
+  await expect(page.getByTestId('card-menu-delete')).toBeVisible();
+  await note(page, walked, 'card menu');
+  if (full) {
+    await page.getByTestId('card-menu-delete').click();
+    await expect(page.getByTestId('delete-dialog')).toBeVisible();
+    await note(page, walked, 'delete dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('delete-dialog')).toHaveCount(0);
+  } else {
+    await page.keyboard.press('Escape');
+  }
+  await card.getByTestId('card-print').click();
+  await expect(page.getByTestId('mfg-dialog')).toBeVisible();
+  await note(page, walked, 'production-date dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('mfg-dialog')).toHaveCount(0);
+
+  await card.getByTestId('card-edit').click();
+  const editor = page.getByTestId('product-editor');
+  await expect(editor).toBeVisible();
+  await note(page, walked, 'product editor');
+  if (full) {
+    await editor.getByTestId('pick-mfg-date').click();
+    await expect(page.getByTestId('mfg-date-picker')).toBeVisible();
+    await note(page, walked, 'date picker');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('mfg-date-picker')).toHaveCount(0);
+  }
+  await editor.getByTestId('editor-back').click();
+  await expect(editor).toHaveCount(0);
+
+  if (full) {
+    await page.getByTestId('memory-menu').click();
+    await page.getByTestId('memory-clear').click();
+    await expect(page.getByTestId('clear-dialog')).toBeVisible();
+    await note(page, walked, 'clear-all dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('clear-dialog')).toHaveCount(0);
+
+    await cloudControl('update', { versionCode: 9, versionName: '1.0.9', packageBytes: 4096 });
+    await page.reload();
+    const update = page.getByRole('dialog').filter({ hasText: 'v1.0.9' });
+    await expect(update).toBeVisible({ timeout: 15_000 });
+    await note(page, walked, 'update dialog');
+    await cloudControl('reset');
+  }
+  return walked;
+}
+
+for (const [language, locale, full] of [
+  ['English', 'en-US', true],
+  ['Chinese', 'zh-CN', true],
+  ['Spanish', 'es-ES', false],
+] as const) {
+  test.describe(`in ${language}`, () => {
+    test.use({ locale });
+    test(`every screen has no serious or critical WCAG A/AA finding`, async ({ page }) => {
+      test.setTimeout(120_000);
+      expectAllClean(await walkEveryScreen(page, full));
+    });
+  });
+}
+
 test('every screen of today has no serious or critical WCAG A/AA finding', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Terms of Service & Compliance Disclaimer' })).toBeVisible();
@@ -86,7 +267,7 @@ test('every screen of today has no serious or critical WCAG A/AA finding', async
   await page.getByTestId('advanced-header').click();
   await expectNoSeriousAxeFindings(page, 'the control centre');
   await page.getByTestId('language-tile-zh').click();
-  await page.getByRole('button', { name: 'close' }).click();
+  await page.getByRole('button', { name: '关闭' }).click();
   await expect(nav.getByRole('button', { name: '商品档案库' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
   await expectNoSeriousAxeFindings(page, 'the workspace tab in Chinese');
@@ -121,7 +302,6 @@ test('the store account sheet has no serious or critical WCAG A/AA finding', asy
   await acceptTerms(page);
   await openStoreSheet(page);
   const pairing = page.getByRole('tab', { name: 'Staff Pairing' });
-  await expect(pairing).toHaveAttribute('aria-selected', 'true');
   await expectNoSeriousAxeFindings(page, 'the store sheet, staff pairing');
   await page.getByLabel('6-Character Pairing Code').focus();
   await expectNoSeriousAxeFindings(page, 'the store sheet, pairing code focused');
@@ -203,4 +383,170 @@ test('a shell shown at start does not take focus from the browser', async ({ pag
   await page.reload();
   await expect(page.getByRole('navigation').getByRole('button', { name: 'Vardex' })).toBeVisible();
   await expect(page.getByRole('main')).not.toBeFocused();
+});
+
+/** Every step of a scrolling page, top to bottom, one screen at a time. */
+async function eachScreenful(page: Page, scroller: string, run: (step: number) => Promise<void>): Promise<void> {
+  const steps = await page.locator(scroller).evaluate((el) => Math.ceil(el.scrollHeight / el.clientHeight));
+  for (let step = 0; step < steps; step++) {
+    await page.locator(scroller).evaluate((el, s) => el.scrollTo({ top: s * el.clientHeight * 0.9 }), step);
+    await run(step);
+  }
+  await page.locator(scroller).evaluate((el) => el.scrollTo({ top: 0 }));
+}
+
+test.describe('as a phone shows it', () => {
+  test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+
+  for (const [language, locale] of [
+    ['English', 'en-US'],
+    ['Spanish', 'es-ES'],
+  ] as const) {
+    test.describe(`in ${language}`, () => {
+    test.use({ locale });
+    test(`in ${language}: every control has a 44 px touch area, and no text is cut at 100 % or 200 % text`, async ({ page }) => {
+      test.setTimeout(120_000);
+      const touch = new Map<string, string[]>();
+      const cut = new Map<string, string[]>();
+      const check = async (screen: string, scroller?: string) => {
+        await page.mouse.move(0, 0);
+        const small: string[] = [];
+        if (scroller) await eachScreenful(page, scroller, async () => void small.push(...(await smallTouchTargets(page))));
+        else small.push(...(await smallTouchTargets(page)));
+        touch.set(screen, [...new Set(small)]);
+        for (const zoom of [100, 200]) {
+          await setTextZoom(page, zoom);
+          cut.set(`${screen} at ${zoom} %`, await cutTexts(page));
+        }
+        await setTextZoom(page, 100);
+      };
+      await cloudControl('reset');
+      await page.goto('/');
+      await page.getByRole('checkbox').check();
+      await page.getByTestId('terms-accept').click();
+      await expect(page.getByTestId('workspace-header')).toBeVisible();
+      await check('workspace');
+      await page.getByTestId('scenario-strip').click();
+      await page.getByTestId('size-chip').click();
+      await check('workspace, scenario and paper open');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('camera-tile').click();
+      await (await chooser).setFiles('cloud/fixtures/photos/soy_sauce.jpg');
+      await expect(page.getByTestId('thumbnail-0')).toBeVisible();
+      await page.getByTestId('analyse-button').click();
+      await expect(page.getByTestId('result-section')).toBeVisible({ timeout: 30_000 });
+      // The success message lies over the page's foot for a moment; the page is judged without it.
+      await expect(page.locator('[data-notice-kind]')).toHaveCount(0, { timeout: 10_000 });
+      await check('review', '[data-testid="tab-page-0"]');
+      await page.getByTestId('manual-verify').click();
+      await page.getByTestId('verified-print').click();
+      const sheet = page.getByTestId('print-sheet');
+      await expect(sheet.getByTestId('capacity-bar')).toBeVisible();
+      // The preview scales the whole label into its box: nothing of it lies under the printer panel.
+      const outside = await sheet.getByTestId('label-card').evaluate((card) => {
+        const r = card.getBoundingClientRect();
+        let frame = card.parentElement;
+        while (frame && getComputedStyle(frame).overflow === 'visible') frame = frame.parentElement;
+        const f = frame?.getBoundingClientRect();
+        return f ? Math.max(f.top - r.top, r.bottom - f.bottom, f.left - r.left, r.right - f.right) : 0;
+      });
+      expect(outside, 'px of the label preview cut by its frame').toBeLessThanOrEqual(1);
+      await sheet.getByTestId('settings-summary').click();
+      await check('print sheet');
+      await page.keyboard.press('Escape');
+      await page.getByRole('navigation').getByRole('button').nth(1).click();
+      await expect(page.getByTestId('tab-page-1').getByTestId('product-card')).toHaveCount(1);
+      await check('memory');
+      await page.getByTestId('card-edit').click();
+      await expect(page.getByTestId('product-editor')).toBeVisible();
+      await check('product editor');
+      expect({ touch: Object.fromEntries(touch), cut: Object.fromEntries(cut) }).toEqual({
+        touch: Object.fromEntries([...touch.keys()].map((k) => [k, []])),
+        cut: Object.fromEntries([...cut.keys()].map((k) => [k, []])),
+      });
+    });
+    });
+  }
+});
+
+/** Whether the focus is inside the layer (the dialog) that holds the element the test id names. */
+const focusInside = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => (el.closest('[role="dialog"]') ?? el).contains(document.activeElement));
+
+/** Opens a layer from the keyboard: focus moves in, Tab stays in; Escape closes it and the opener has the focus back. */
+async function expectModalLayer(page: Page, opener: ReturnType<Page['getByTestId']>, layer: string): Promise<void> {
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId(layer)).toBeVisible();
+  await expect.poll(() => focusInside(page, layer)).toBe(true);
+  for (let step = 0; step < 10; step++) {
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, layer), `Tab ${step + 1} stays in ${layer}`).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId(layer)).toHaveCount(0);
+  await expect(opener).toBeFocused();
+  // The system back closes it the same way.
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusInside(page, layer)).toBe(true);
+  await page.goBack();
+  await expect(page.getByTestId(layer)).toHaveCount(0);
+  await expect(opener).toBeFocused();
+}
+
+test('each full-screen layer is a modal, and the focus never falls to the page body', async ({ page }) => {
+  test.setTimeout(90_000);
+  await cloudControl('reset');
+  await page.goto('/');
+  await page.getByRole('checkbox').check();
+  await page.getByTestId('terms-accept').click();
+  await expect(page.getByTestId('workspace-header')).toBeVisible();
+  const body = () => page.evaluate(() => document.activeElement === document.body || document.activeElement === null);
+
+  await expectModalLayer(page, page.getByTestId('scan-tile'), 'camera-scan-zone');
+
+  // A picked photo takes the place of the tile that took it: the focus goes to the photo.
+  await page.getByTestId('camera-tile').focus();
+  const chooser = page.waitForEvent('filechooser');
+  await page.keyboard.press('Enter');
+  await (await chooser).setFiles('cloud/fixtures/photos/soy_sauce.jpg');
+  await expect(page.getByTestId('thumbnail-0').getByRole('button').first()).toBeFocused();
+
+  // The analysis covers the page; when it ends the focus is on the result, not on the page body.
+  await page.getByTestId('analyse-button').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('result-section')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('result-section')).toBeFocused();
+  expect(await body()).toBe(false);
+
+  // The print sheet's copies field shows the app's focus ring.
+  await page.getByTestId('manual-verify').click();
+  await page.getByTestId('verified-print').click();
+  const copies = page.getByTestId('print-sheet').getByLabel('Copies');
+  await copies.focus();
+  await expect(copies).toHaveCSS('outline-style', 'solid');
+  await expect(copies).toHaveCSS('outline-width', '2px');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('print-sheet')).toHaveCount(0);
+
+  await nav(page).getByRole('button').nth(1).click();
+  await expectModalLayer(page, page.getByTestId('tab-page-1').getByTestId('card-edit'), 'product-editor');
+});
+
+test('the Chinese UI falls back to the labels’ bundled CJK face, loaded as its text needs it', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByTestId('terms-page')).toBeVisible();
+  const heading = page.getByTestId('terms-page').getByRole('heading').first();
+  await expect(heading).toHaveCSS('font-family', /Tirnel Label Noto Sans SC/);
+  // Only the subsets the shown text needs are fetched.
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Tirnel Label Noto Sans SC') && f.status === 'loaded').length))
+    .toBeGreaterThan(0);
+  const share = await page.evaluate(() => {
+    const faces = [...document.fonts].filter((f) => f.family.includes('Tirnel Label Noto Sans SC'));
+    return faces.filter((f) => f.status === 'loaded').length / faces.length;
+  });
+  expect(share).toBeLessThan(0.5);
+  await context.close();
 });

@@ -11,6 +11,11 @@ export interface AxeScope {
   readonly include?: readonly string[];
   /** CSS selectors to leave out, e.g. a third-party frame. */
   readonly exclude?: readonly string[];
+  /**
+   * How long nothing may run before the page counts as settled: shorter for a walk that keeps the
+   * pointer off every control, where no tooltip can be about to start.
+   */
+  readonly quietMs?: number;
 }
 
 /** One line per failing node: what rule, how bad, which element, and axe's own summary of the fix. */
@@ -26,19 +31,21 @@ export interface AxeFinding {
 // nothing running yet may still begin one; it counts as settled after a quiet spell longer than that.
 const QUIET_MS = 700;
 
-async function settle(page: Page): Promise<void> {
+async function settle(page: Page, quiet: number): Promise<void> {
   await page.evaluate(async (quietMs) => {
     for (let round = 0; round < 20; round++) {
-      await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+      // A spinner runs for ever: only the animations that end are waited for.
+      const ending = () => document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+      await Promise.all(ending().map((a) => a.finished.catch(() => undefined)));
       await new Promise((resolve) => setTimeout(resolve, quietMs));
-      if (document.getAnimations().every((a) => a.playState !== 'running')) return;
+      if (ending().every((a) => a.playState !== 'running')) return;
     }
-  }, QUIET_MS);
+  }, quiet);
 }
 
 /** The serious and critical WCAG A/AA findings on the page as it stands now. */
 export async function seriousAxeFindings(page: Page, scope: AxeScope = {}): Promise<AxeFinding[]> {
-  await settle(page);
+  await settle(page, scope.quietMs ?? QUIET_MS);
   let builder = new AxeBuilder({ page }).withTags([...WCAG_A_AA_TAGS]);
   for (const selector of scope.include ?? []) builder = builder.include(selector);
   for (const selector of scope.exclude ?? []) builder = builder.exclude(selector);

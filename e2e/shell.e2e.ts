@@ -32,7 +32,7 @@ test('terms gate, tabs and UI language on a fresh profile', async ({ page }) => 
   // The sheet stays open and speaks the new language.
   await expect(page.getByTestId('language-tile-system')).toContainText('跟随系统');
   await expect(page.getByTestId('language-tile-zh')).toHaveAttribute('aria-pressed', 'true');
-  await page.getByRole('button', { name: 'close' }).click();
+  await page.getByRole('button', { name: '关闭' }).click();
   await expect(nav.getByRole('button', { name: '商品档案库' })).toBeVisible();
   // Same tab, same choices, after the whole app rebuilt in Chinese.
   await expect(page.getByTestId('tab-page-0')).toBeVisible();

@@ -1,5 +1,5 @@
 // The UI font is bundled: a device may have no network fonts. Latin covers en/es/it; Chinese text
-// falls back to the system's CJK font.
+// falls back to the labels' bundled CJK face, registered below before the first screen.
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
@@ -15,6 +15,7 @@ import { isVirtualPrinterPageRequest, startWebDeviceHost, VirtualPrinterPage } f
 import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { hostPlatform, registerNativeChannel } from './platform/nativeChannel';
 import { EncodedPreferences, setPreferences } from './platform/preferences';
+import { labelFaceSet } from './label';
 import { nativeBridgeService, PrintTelemetryService, setPrintTelemetryService, setWorkbenchStoreLink } from './printing';
 import { cloudLabelSyncService, SessionService, sessionService, setSessionService } from './services';
 import { ProductAttributesEditor } from './memory';
@@ -34,6 +35,9 @@ export async function main(): Promise<void> {
   // Before any service reaches the native channel: in a browser our own host answers it, with the
   // virtual printer behind it; on a device the native side does.
   registerNativeChannel(inBrowser ? startWebDeviceHost() : undefined);
+  // The UI's font stack names the labels' CJK face: registered now, each file loads when a screen
+  // first shows a character of its range.
+  labelFaceSet();
   setPreferences(new EncodedPreferences(new CapacitorPreferencesBackend()));
   // printing/ sits below services/, so the session reaches the bridge and the telemetry here.
   // The sync reads the session, so the session reaches the sync that ends a store join here.

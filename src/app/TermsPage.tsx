@@ -145,6 +145,7 @@ export function TermsPage() {
         <Button
           fullWidth
           disableElevation
+          data-testid="terms-accept"
           disabled={!agreed || submitting}
           onClick={() => void controller.tapAccept()}
           sx={{

@@ -1,6 +1,6 @@
 import { decomposeColor, getContrastRatio, getOverlayAlpha, lighten, recomposeColor } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { TEXT_ON_GREEN } from '../shared/palette';
+import { contrastRatio, TEXT_ON_GREEN, textOnTone, toneAsText } from '../shared/palette';
 import { buildTheme, COLORS } from './theme';
 
 /** `color` at `opacity` laid over the opaque `base`, as the screen shows it. */
@@ -70,6 +70,45 @@ describe('theme colours on the dark surfaces', () => {
 
   it('draws the focus ring solid and at least 2 px wide, away from the control edge', () => {
     expect(theme.focusVisible).toMatchObject({ outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 });
+  });
+});
+
+// Every tone that fills a button, a snack or a chip, and that colours a text or a thin outline.
+const TONES = { success: COLORS.success, warning: COLORS.warning, error: COLORS.error, primary: COLORS.primary, action: '#0284C7', accent: COLORS.accent } as const;
+const menuOnDark = '#40424A';
+
+describe('text on and beside the tones', () => {
+  it.each(Object.entries(TONES))('text on a %s fill reads at 4.5:1 or more', (_, tone) => {
+    expect(getContrastRatio(textOnTone(tone), tone)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(Object.entries(TONES).flatMap(([name, tone]) => [...Object.entries(SURFACES), ['card menu', menuOnDark] as const].map(([surface, bg]) => [name, surface, tone, bg] as const)))(
+    '%s as text on %s reads at 4.5:1 or more',
+    (_, __, tone, bg) => {
+      expect(getContrastRatio(toneAsText(tone), String(bg))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('keeps a tone that already reads, keeps white where white reads, and keeps the hue where it must change', () => {
+    expect(textOnTone(COLORS.primary)).toBe('#FFFFFF');
+    expect(toneAsText(COLORS.accent, COLORS.surface)).toBe(COLORS.accent);
+    const hue = (c: string) => {
+      const [r, g, b] = decomposeColor(c).values;
+      return [r, g, b].map((v) => (v ?? 0) / Math.max(r ?? 0, g ?? 0, b ?? 0, 1)).indexOf(1);
+    };
+    for (const tone of [COLORS.success, COLORS.error, COLORS.warning]) {
+      expect(hue(textOnTone(tone))).toBe(hue(tone));
+      expect(hue(toneAsText(tone))).toBe(hue(tone));
+    }
+    expect(TEXT_ON_GREEN).toBe(textOnTone(COLORS.success));
+  });
+
+  it.each([
+    ['#fff', '#000', 21],
+    ['#EF4444', '#FFFFFF', 3.76],
+    ['#10B981', '#FFFFFF', 2.54],
+  ])('measures %s on %s as %s:1, as axe does', (fg, bg, ratio) => {
+    expect(contrastRatio(fg, bg)).toBeCloseTo(ratio, 1);
   });
 });
 

@@ -1,12 +1,10 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { enUS, esES, zhCN } from '@mui/material/locale';
+import { LABEL_CJK_FONT_FAMILY } from '../label';
 import type { UiLanguage } from '../shared/appLocalizations';
-import { COLORS, ON_PRIMARY } from '../shared/palette';
+import { COLORS, FOCUS_RING, ON_PRIMARY, TOUCH_AREA, TOUCH_AREA_PX } from '../shared/palette';
 
-export { COLORS, ON_PRIMARY } from '../shared/palette';
-
-/** The keyboard focus ring every interactive control shows, drawn by MUI on its focus-visible state. */
-export const FOCUS_RING = { outlineColor: COLORS.primaryOnDark, outlineWidth: 2, outlineOffset: 2 } as const;
+export { COLORS, FOCUS_RING, ON_PRIMARY } from '../shared/palette';
 
 const MATERIAL_LOCALES = { en: enUS, es: esES, zh: zhCN } as const;
 
@@ -34,8 +32,14 @@ export function buildTheme(language: UiLanguage): Theme {
         text: { primary: '#fff' },
       },
       focusVisible: FOCUS_RING,
-      typography: { fontFamily: '"Roboto", "Noto Sans CJK SC", sans-serif' },
+      // Chinese falls back to the CJK face the labels bundle (its files load as text needs them), so
+      // a device without a CJK font of its own shows no boxes.
+      typography: { fontFamily: `"Roboto", "${LABEL_CJK_FONT_FAMILY}", "Noto Sans CJK SC", sans-serif` },
       components: {
+        // Every button, chip, tab, switch and menu row is a ButtonBase: one rule gives them all a
+        // finger-sized touch area; a text field's frame is at least as tall.
+        MuiButtonBase: { styleOverrides: { root: TOUCH_AREA } },
+        MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH_AREA_PX } } },
         MuiAppBar: {
           defaultProps: { elevation: 0 },
           styleOverrides: { root: { backgroundColor: COLORS.bar, color: '#fff' } },

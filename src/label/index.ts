@@ -58,7 +58,7 @@ export {
   type BarcodeDrawOutcome,
   type BarcodeFailureReason,
 } from './render/barcodeDrawing';
-export { labelTextStyle, cssFont, LABEL_FONT_FAMILIES, type TextStyle } from './layout/textStyle';
+export { labelTextStyle, cssFont, LABEL_CJK_FONT_FAMILY, LABEL_FONT_FAMILIES, type TextStyle } from './layout/textStyle';
 export type { TextMeasurer, FontVerticalMetrics } from './layout/textMeasurer';
 export { CanvasTextMeasurer, labelTextMeasurer } from './render/canvasTextMeasurer';
 export {

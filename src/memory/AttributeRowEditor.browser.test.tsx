@@ -34,7 +34,7 @@ describe('row editor layouts', () => {
     const { screen, attribute, actions } = await show({ showEn: true, showEs: false, showIt: false }, AppLocalizationsZh.instance);
     await expect.element(screen.getByRole('textbox', { name: '属性名 (EN)' })).toHaveValue('K');
     await expect.element(screen.getByRole('textbox', { name: '属性值 (EN)' })).toHaveValue('v');
-    await screen.getByRole('button', { name: 'delete-row' }).click();
+    await screen.getByRole('button', { name: '删除该行' }).click();
     expect([actions.onDelete.mock.calls.length, attribute.keyEn]).toEqual([1, 'K']);
   });
 

@@ -94,7 +94,7 @@ const RowFields = memo(function RowFields(props: RowFieldsProps) {
             <KeyboardHideIcon fontSize="small" />
           </IconButton>
         </Tooltip>
-        <IconButton size="small" aria-label="delete-row" onClick={onDelete}>
+        <IconButton size="small" aria-label={t(loc, '删除该行', 'Eliminar fila', 'Delete row')} onClick={onDelete}>
           <DeleteOutlineIcon fontSize="small" sx={{ color: MISSING_RED }} />
         </IconButton>
       </Box>

@@ -165,12 +165,13 @@ export const WarningBoxSection = memo(function WarningBoxSection(props: WarningB
   const { controller, showEn, showEs, showIt } = props;
   const loc = useLocalizations();
   const titleLabel = t(loc, '强制警告标识', 'Cuadro de Advertencia', 'Mandatory Warning Box');
+  const switchLabel = t(loc, '强制警告框', 'Advertencia', 'Warning Box');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="warning-section">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <WarningIcon sx={{ color: MISSING_RED, fontSize: 18 }} />
-        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{t(loc, '强制警告框', 'Advertencia', 'Warning Box')}</Typography>
-        <Switch checked={props.hasWarning} onChange={(event) => controller.setWarningEnabled(event.target.checked)} slotProps={{ input: { 'aria-label': 'warning-switch' } }} />
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{switchLabel}</Typography>
+        <Switch checked={props.hasWarning} onChange={(event) => controller.setWarningEnabled(event.target.checked)} slotProps={{ input: { 'aria-label': switchLabel } }} />
       </Box>
       {props.hasWarning && (
         <>

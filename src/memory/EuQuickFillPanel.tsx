@@ -1,5 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
@@ -62,19 +63,18 @@ const EuQuickFillBody = memo(function EuQuickFillBody({ controller, dialog, ...v
 
   if (!view.open) {
     return (
-      <Box
-        role="button"
+      <ButtonBase
         data-testid="eu-summary"
         onClick={() => controller.tapSummary()}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, cursor: 'pointer', background: tint(READY_GREEN, 0.12), border: `1px solid ${tint(READY_GREEN, 0.45)}` }}
+        sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, cursor: 'pointer', background: tint(READY_GREEN, 0.12), border: `1px solid ${tint(READY_GREEN, 0.45)}` }}
       >
         <VerifiedIcon sx={{ color: READY_GREEN, fontSize: 18 }} />
-        <Typography noWrap sx={{ flex: 1, fontSize: 13, color: READY_GREEN }} data-testid="eu-summary-line">
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, color: READY_GREEN, overflowWrap: 'anywhere' }} data-testid="eu-summary-line">
           {euSummaryLine(loc, view.expiryType, view.currentCode)}
         </Typography>
         <Typography sx={{ fontSize: 13, color: READY_GREEN, fontWeight: 700 }}>{t(loc, '更改', 'Cambiar', 'Change')}</Typography>
         <ExpandMoreIcon sx={{ color: READY_GREEN }} />
-      </Box>
+      </ButtonBase>
     );
   }
 
@@ -88,21 +88,22 @@ const EuQuickFillBody = memo(function EuQuickFillBody({ controller, dialog, ...v
   });
 
   return (
-    <Box data-testid="eu-panel" sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.25, borderRadius: 2, background: tint(colour, 0.1), border: `1px solid ${tint(colour, 0.45)}` }}>
-      <Box role="button" data-testid="eu-header" onClick={() => controller.tapHeader()} sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
+    // The panel's texts exist in Chinese only: a reader voices them as Chinese in every UI language.
+    <Box data-testid="eu-panel" lang="zh" sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.25, borderRadius: 2, background: tint(colour, 0.1), border: `1px solid ${tint(colour, 0.45)}` }}>
+      <ButtonBase data-testid="eu-header" onClick={() => controller.tapHeader()} sx={{ width: '100%', minHeight: 44, justifyContent: 'flex-start', textAlign: 'left', display: 'flex', alignItems: 'center', gap: 1, borderRadius: 1, cursor: 'pointer' }}>
         {view.needsAttention ? <PolicyIcon sx={{ color: colour, fontSize: 18 }} /> : <VerifiedIcon sx={{ color: colour, fontSize: 18 }} />}
         <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: colour }}>意大利 EU 1169/2011 · 1 秒合规速填</Typography>
         <ExpandLessIcon sx={{ color: colour }} />
-      </Box>
+      </ButtonBase>
 
       {view.oilUnspecified && (
         <Box data-testid="eu-oil" sx={{ p: 1, borderRadius: 1.5, background: tint(ATTENTION_AMBER, 0.12), display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           {amberLine('⚠️ 欧盟禁止笼统标 “olio vegetale”，请向供应商核实后点选植物来源：')}
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.75, rowGap: 2 }}>
             {OIL_SOURCES.map((oil) => (
-              <Chip key={oil.source} size="small" variant="outlined" label={oil.chipLabel} onClick={() => controller.chooseOilSource(oil.source)} sx={chipSx(false)} />
+              <Chip key={oil.source} variant="outlined" label={oil.chipLabel} onClick={() => controller.chooseOilSource(oil.source)} sx={chipSx(false)} />
             ))}
-            <Chip size="small" variant="outlined" label="自定义..." onClick={() => void controller.enterOilSource()} sx={chipSx(false)} />
+            <Chip variant="outlined" label="自定义..." onClick={() => void controller.enterOilSource()} sx={chipSx(false)} />
           </Box>
         </Box>
       )}
@@ -110,9 +111,9 @@ const EuQuickFillBody = memo(function EuQuickFillBody({ controller, dialog, ...v
       {view.netMissing && amberLine('⚠️ 未识别到净含量（如散装/内包），上架前请在下方补填净含量（例如 25 g）', 'eu-net')}
 
       <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>保质期法定表述（日期自动输出 DD/MM/YYYY）</Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-        <Chip size="small" variant="outlined" label="耐储: Da consumarsi preferibilmente entro il" aria-pressed={view.expiryType !== 'use_by'} onClick={() => controller.chooseExpiryType('best_before')} sx={chipSx(view.expiryType !== 'use_by')} />
-        <Chip size="small" variant="outlined" label="生鲜: Da consumarsi entro" aria-pressed={view.expiryType === 'use_by'} onClick={() => controller.chooseExpiryType('use_by')} sx={chipSx(view.expiryType === 'use_by')} />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.75, rowGap: 2 }}>
+        <Chip variant="outlined" label="耐储: Da consumarsi preferibilmente entro il" aria-pressed={view.expiryType !== 'use_by'} onClick={() => controller.chooseExpiryType('best_before')} sx={chipSx(view.expiryType !== 'use_by')} />
+        <Chip variant="outlined" label="生鲜: Da consumarsi entro" aria-pressed={view.expiryType === 'use_by'} onClick={() => controller.chooseExpiryType('use_by')} sx={chipSx(view.expiryType === 'use_by')} />
       </Box>
 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -121,7 +122,9 @@ const EuQuickFillBody = memo(function EuQuickFillBody({ controller, dialog, ...v
         ) : (
           <>
             <Typography sx={{ flex: 1, fontSize: 12, color: READY_GREEN }}>♻️ 环保分类 CONAI（已选，可点击更换）</Typography>
-            <Button size="small" onClick={() => controller.clearConai()}>清除</Button>
+            <Button size="small" onClick={() => controller.clearConai()} sx={{ minHeight: 44 }}>
+              清除
+            </Button>
           </>
         )}
       </Box>
@@ -135,12 +138,12 @@ const EuQuickFillBody = memo(function EuQuickFillBody({ controller, dialog, ...v
           sx={{ alignSelf: 'flex-start', color: '#fff', background: tint(PRIMARY_BLUE, 0.3) }}
         />
       )}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }} data-testid="eu-conai-chips">
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.75, rowGap: 2 }} data-testid="eu-conai-chips">
         {CONAI_PRESETS.map((preset) => {
           const chosen = view.chosenPreset === preset.code;
-          return <Chip key={preset.code} size="small" variant="outlined" label={preset.chipLabel} aria-pressed={chosen} onClick={() => controller.tapConaiPreset(preset.code)} sx={chipSx(chosen)} />;
+          return <Chip key={preset.code} variant="outlined" label={preset.chipLabel} aria-pressed={chosen} onClick={() => controller.tapConaiPreset(preset.code)} sx={chipSx(chosen)} />;
         })}
-        <Chip size="small" variant="outlined" label={view.freeEntryLabel} aria-pressed={view.freeEntryChosen} onClick={() => void controller.enterConaiCode()} sx={chipSx(view.freeEntryChosen)} />
+        <Chip variant="outlined" label={view.freeEntryLabel} aria-pressed={view.freeEntryChosen} onClick={() => void controller.enterConaiCode()} sx={chipSx(view.freeEntryChosen)} />
       </Box>
       {!view.conaiMissing && (
         <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: 'rgba(255,255,255,0.7)' }} data-testid="eu-disposal">{view.disposalText}</Typography>

@@ -10,8 +10,9 @@ import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { ReactNode } from 'react';
 import { productDisplayName, type ProductLabel } from '../model';
+import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier } from '../platform/useValue';
-import { openOverlay, t, useLocalizations } from '../shared';
+import { openOverlay, t, textOnTone, toneAsText, useLocalizations } from '../shared';
 import { deleteDialogText } from './memoryListRules';
 import { MEMORY_COLORS } from './memoryPalette';
 import { PRODUCTION_DATE_COLORS, type ProductionDateCheck } from './productionDateCheck';
@@ -27,13 +28,14 @@ interface ConfirmProps {
 /** A question with Cancel and a red confirm button; a tap outside answers like Cancel. */
 function ConfirmDialog({ title, text, confirmLabel, testId, close }: ConfirmProps) {
   const loc = useLocalizations();
+  useSystemBack(() => close(false));
   return (
     <Dialog open onClose={() => close(false)} data-testid={testId}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>{text}</DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{t(loc, '取消', 'Cancelar', 'Cancel')}</Button>
-        <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: MEMORY_COLORS.red, color: '#fff' }} data-testid={`${testId}-confirm`}>
+        <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: MEMORY_COLORS.red, color: textOnTone(MEMORY_COLORS.red) }} data-testid={`${testId}-confirm`}>
           {confirmLabel}
         </Button>
       </DialogActions>
@@ -63,7 +65,7 @@ function ClearDialog({ warning, close }: { warning: string; close: (answer: bool
   return (
     <ConfirmDialog
       testId="clear-dialog"
-      title={<Box component="span" sx={{ color: MEMORY_COLORS.red }}>{t(loc, '确定清空所有商品档案？', '¿Confirmar limpieza de todos los productos?', 'Confirm clear all products?')}</Box>}
+      title={<Box component="span" sx={{ color: toneAsText(MEMORY_COLORS.red) }}>{t(loc, '确定清空所有商品档案？', '¿Confirmar limpieza de todos los productos?', 'Confirm clear all products?')}</Box>}
       text={
         <>
           <Typography>
@@ -121,6 +123,7 @@ export function askMerge(barcode: string, other: ProductLabel): Promise<boolean>
 function ProductionDateDialog({ check, close }: { check: ProductionDateCheck; close: (answer: boolean | null) => void }) {
   const loc = useLocalizations();
   useNotifier(check);
+  useSystemBack(() => close(null));
   const tone = check.tone;
   const color = PRODUCTION_DATE_COLORS[tone];
   const label = t(loc, '生产日期 (MFG)', 'Fecha de Fabricación (MFG)', 'Mfg Date (MFG)');
@@ -134,17 +137,17 @@ function ProductionDateDialog({ check, close }: { check: ProductionDateCheck; cl
         <Typography sx={{ fontWeight: 700 }}>{productDisplayName(check.record, loc.localeName)}</Typography>
         <Box sx={{ border: `1px solid ${color}`, borderRadius: 2, p: 1.5 }}>
           <Typography sx={{ fontSize: 12, color: MEMORY_COLORS.dim }}>{label}</Typography>
-          <Typography data-testid="mfg-value" sx={{ fontWeight: 700, color: tone === 'missing' ? MEMORY_COLORS.lightRed : color }}>
+          <Typography data-testid="mfg-value" sx={{ fontWeight: 700, color: tone === 'missing' ? MEMORY_COLORS.lightRed : toneAsText(color) }}>
             {tone === 'missing' ? t(loc, '未填写（请核对原包装）', 'Sin fecha (revisar envase)', 'Not set (check physical pack)') : check.value}
           </Typography>
         </Box>
-        <Button fullWidth variant="outlined" startIcon={<CalendarTodayOutlined />} onClick={() => check.pressToday()} sx={{ color: MEMORY_COLORS.green, borderColor: MEMORY_COLORS.green }}>
+        <Button fullWidth variant="outlined" startIcon={<CalendarTodayOutlined />} onClick={() => check.pressToday()} sx={{ color: toneAsText(MEMORY_COLORS.green), borderColor: MEMORY_COLORS.green }}>
           {t(loc, '今日', 'HOY', 'TODAY')}
         </Button>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{t(loc, '取消', 'Cancelar', 'Cancel')}</Button>
-        <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: MEMORY_COLORS.green, color: '#fff' }} data-testid="mfg-print">
+        <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: MEMORY_COLORS.green, color: textOnTone(MEMORY_COLORS.green) }} data-testid="mfg-print">
           {t(loc, '打印', 'Imprimir', 'Print')}
         </Button>
       </DialogActions>

@@ -24,7 +24,7 @@ export const OriginField = memo(function OriginField({ value, onText, onChoose, 
   const localName = (country: OriginCountry) => t(loc, country.zh, country.es, country.en);
   const menuButton = (
     <InputAdornment position="end">
-      <IconButton size="small" edge="end" aria-label="origin-menu" onClick={(event) => setAnchor(event.currentTarget)}>
+      <IconButton size="small" edge="end" aria-label={t(loc, '选择原产国', 'Elegir país de origen', 'Choose country of origin')} onClick={(event) => setAnchor(event.currentTarget)}>
         <PublicIcon fontSize="small" />
         <ArrowDropDownIcon fontSize="small" />
       </IconButton>

@@ -107,7 +107,7 @@ describe('dates', () => {
     product.mfgDate = '2026-03-10';
     product.shelfLifeEn = '10 days';
     const screen = await show(product);
-    await screen.getByRole('button', { name: 'pick-mfg-date' }).click();
+    await screen.getByRole('button', { name: 'Pick production date' }).click();
     await page.getByRole('gridcell', { name: '20' }).click();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect.element(screen.getByTestId('field-mfg')).toHaveValue('2026-03-20');

@@ -286,7 +286,7 @@ const DateBlock = memo(function DateBlock({ controller, mfgDate, expDate, mfgDat
   const loc = useLocalizations();
   const calendar = (
     <InputAdornment position="end">
-      <IconButton size="small" edge="end" aria-label="pick-mfg-date" onClick={() => controller.pickMfgDate()}>
+      <IconButton size="small" edge="end" aria-label={t(loc, '选择生产日期', 'Elegir fecha de fabricación', 'Pick production date')} data-testid="pick-mfg-date" onClick={() => controller.pickMfgDate()}>
         <CalendarMonthIcon fontSize="small" />
       </IconButton>
     </InputAdornment>

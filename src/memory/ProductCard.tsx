@@ -17,7 +17,7 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import { productDisplayName, shelfLifeForLabel, type ProductLabel } from '../model';
-import { t, TEXT_ON_GREEN, useLocalizations } from '../shared';
+import { t, TEXT_ON_GREEN, toneAsText, useLocalizations } from '../shared';
 import { BARCODE_TONE_COLORS, barcodeBadge, netQuantityBadge, secondaryName } from './memoryListRules';
 import { MEMORY_COLORS } from './memoryPalette';
 
@@ -28,11 +28,12 @@ export interface ProductCardProps {
   onMenu: (value: string, product: ProductLabel) => void;
 }
 
-const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+// Titles, codes and badges wrap whole rather than being cut, also at large text sizes.
+const wrapWhole = { overflowWrap: 'anywhere' } as const;
 
 function Badge({ text, color, background, testId }: { text: string; color: string; background: string; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ px: 0.75, py: 0.25, borderRadius: 1, fontSize: 11, fontWeight: 700, color, bgcolor: background, flexShrink: 0, maxWidth: 96, ...twoLines }}>
+    <Box data-testid={testId} sx={{ px: 0.75, py: 0.25, borderRadius: 1, fontSize: 11, fontWeight: 700, color, bgcolor: background, flexShrink: 0, maxWidth: 96, ...wrapWhole }}>
       {text}
     </Box>
   );
@@ -57,7 +58,7 @@ function CardMenu({ product, onMenu }: Pick<ProductCardProps, 'product' | 'onMen
           </ListItemIcon>
           {t(loc, '调入主页', 'Cargar al inicio', 'Load to Home')}
         </MenuItem>
-        <MenuItem onClick={() => choose('delete')} sx={{ color: MEMORY_COLORS.red }} data-testid="card-menu-delete">
+        <MenuItem onClick={() => choose('delete')} sx={{ color: toneAsText(MEMORY_COLORS.red) }} data-testid="card-menu-delete">
           <ListItemIcon>
             <DeleteOutline sx={{ color: MEMORY_COLORS.red }} />
           </ListItemIcon>
@@ -80,7 +81,7 @@ export const ProductCard = memo(function ProductCard({ product, onEdit, onPrint,
   return (
     <Box data-testid="product-card" data-barcode={product.barcode} sx={{ bgcolor: MEMORY_COLORS.panel, borderRadius: 3, p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Typography data-testid="card-title" sx={{ flex: 1, minWidth: 0, fontWeight: 700, ...twoLines }}>
+        <Typography data-testid="card-title" sx={{ flex: 1, minWidth: 0, fontWeight: 700, ...wrapWhole }}>
           {productDisplayName(product, loc.localeName)}
         </Typography>
         {net !== '' && <Badge testId="card-net" text={net} color={MEMORY_COLORS.accent} background="rgba(56,189,248,0.15)" />}
@@ -92,14 +93,14 @@ export const ProductCard = memo(function ProductCard({ product, onEdit, onPrint,
         <CardMenu product={product} onMenu={onMenu} />
       </Box>
       {second !== '' && (
-        <Typography data-testid="card-second" sx={{ fontSize: 13, color: MEMORY_COLORS.dim, ...twoLines }}>
+        <Typography data-testid="card-second" sx={{ fontSize: 13, color: MEMORY_COLORS.dim, ...wrapWhole }}>
           {second}
         </Typography>
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, fontSize: 12, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flex: 1, minWidth: 0, color: codeColor }} data-testid="card-barcode" data-tone={code.tone}>
           <CodeIcon sx={{ fontSize: 16 }} />
-          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <Box component="span" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
             {code.text}
           </Box>
         </Box>

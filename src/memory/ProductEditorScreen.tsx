@@ -20,7 +20,7 @@ import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier, useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
 import { dbStorageService, sessionService } from '../services';
-import { AppLocalizations, localeService, noticeService, openOverlay, readLastPaperSpec, resolveUiLanguage, saveLastPaperSpec, t, useLocalizations } from '../shared';
+import { AppLocalizations, localeService, ModalLayer, noticeService, openOverlay, readLastPaperSpec, resolveUiLanguage, saveLastPaperSpec, t, textOnTone, useLocalizations } from '../shared';
 import { generateInternalBarcode } from './attributesEditorRules';
 import { askMerge } from './MemoryDialogs';
 import { ProductAttributesEditor } from './ProductAttributesEditor';
@@ -148,7 +148,7 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
         </Button>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }} {...dragHidesKeyboard}>
-        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: '6px', my: '-6px' }}>
           {LabelPaperSpec.values.map((paper) => (
             <Chip
               key={paper.name}
@@ -216,7 +216,7 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
           disabled={editor.saving}
           onClick={() => void editor.verifyAndPrint()}
           startIcon={editor.readyToReprint ? <PrintRounded /> : <VerifiedUserOutlined />}
-          sx={{ bgcolor: MEMORY_COLORS.green, color: '#fff' }}
+          sx={{ bgcolor: MEMORY_COLORS.green, color: textOnTone(MEMORY_COLORS.green) }}
           data-testid="editor-verify-print"
         >
           {editor.readyToReprint ? t(loc, '已核验 · 复打', 'Verificado · Reimprimir', 'Verified · Reprint') : t(loc, '核对无误并打印', 'Verificar e Imprimir', 'Verified & Print')}
@@ -238,16 +238,8 @@ const PAGE_LAYER = 1150;
 /** Opens the editor page over the app; settles with the saved record, or null when left without saving. */
 export function openProductEditor(product: ProductLabel | null, onApply: (record: ProductLabel) => void, deps?: Partial<ProductEditorDeps>): Promise<ProductLabel | null> {
   return openOverlay<ProductLabel | null>((close) => (
-    <Box
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="product-editor-title"
-      sx={{ position: 'fixed', inset: 0, zIndex: PAGE_LAYER, overflowY: 'auto', bgcolor: MEMORY_COLORS.page }}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape' && e.target instanceof Node && e.currentTarget.contains(e.target)) close(null);
-      }}
-    >
+    <ModalLayer labelledBy="product-editor-title" onDismiss={() => close(null)} zIndex={PAGE_LAYER} sx={{ overflowY: 'auto', bgcolor: MEMORY_COLORS.page }}>
       <ProductEditorScreen product={product} onApply={onApply} close={close} deps={deps} />
-    </Box>
+    </ModalLayer>
   ));
 }

@@ -4,7 +4,7 @@ import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../model';
 import { record } from '../model/testing/records';
 import { ValueNotifier } from '../platform/notifier';
 import { SessionState, type SyncResult } from '../services';
-import { AppLocalizationsEn, AppLocalizationsZh, LocalizationsContext, OverlayHost, type AppLocalizations } from '../shared';
+import { AppLocalizationsEn, AppLocalizationsZh, COLORS, LocalizationsContext, OverlayHost, toneAsText, type AppLocalizations } from '../shared';
 import { askBringProducts } from '../storeui';
 import { askClearAll, askDelete, askProductionDate } from './MemoryDialogs';
 import { ProductMemoryScreen } from './ProductMemoryScreen';
@@ -191,7 +191,9 @@ describe('the memory actions', () => {
     await view.getByRole('button', { name: 'TODAY' }).click();
     await expect.element(dialog).toHaveAttribute('data-tone', 'stale');
     await expect.element(view.getByTestId('mfg-value')).toHaveTextContent('2026-12-26');
-    expect(getComputedStyle(view.getByTestId('mfg-value').element()).color).toBe('rgb(245, 158, 11)');
+    // Amber's hue, lightened as text on the dialog's paper.
+    const amberText = parseInt(toneAsText(COLORS.warning).slice(1), 16);
+    expect(getComputedStyle(view.getByTestId('mfg-value').element()).color).toBe(`rgb(${amberText >> 16}, ${(amberText >> 8) & 255}, ${amberText & 255})`);
     await view.getByRole('button', { name: 'Cancel' }).click();
     expect(surfaces.prints).toEqual([]);
   });

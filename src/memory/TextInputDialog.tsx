@@ -7,12 +7,14 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { t, useLocalizations } from '../shared';
 import type { AskText, TextRequest } from './euQuickFillController';
+import { useSystemBack } from '../platform/useSystemBack';
 
 interface OpenRequest extends TextRequest {
   resolve: (text: string | null) => void;
 }
 
 function TextInputDialog({ request, onDone }: { request: OpenRequest; onDone: (text: string | null) => void }) {
+  useSystemBack(() => onDone(null));
   const loc = useLocalizations();
   const [text, setText] = useState(request.initialText);
   return (

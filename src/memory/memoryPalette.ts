@@ -12,5 +12,5 @@ export const MEMORY_COLORS = {
   lightRed: COLORS.errorOnDark,
   verifiedText: '#34D399',
   unverifiedText: '#FBBF24',
-  dim: 'rgba(255,255,255,0.6)',
+  dim: 'rgba(255,255,255,0.7)',
 } as const;

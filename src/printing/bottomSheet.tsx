@@ -12,7 +12,8 @@ export interface BottomSheetOptions<T> {
   readonly paperSx?: SxProps<Theme>;
   /** Runs once, when the sheet closes, before its promise settles. */
   readonly onClosing?: () => void;
-  readonly label?: string;
+  /** The id of the sheet's own title, which names the sheet in the UI language. */
+  readonly labelledBy?: string;
 }
 
 function BottomSheetFrame<T>({ content, close, options }: { content: (close: (result: T) => void) => ReactNode; close: (result: T) => void; options: BottomSheetOptions<T> }) {
@@ -24,7 +25,7 @@ function BottomSheetFrame<T>({ content, close, options }: { content: (close: (re
       open
       onClose={dismiss}
       slotProps={{
-        paper: { sx: { background: 'transparent', boxShadow: 'none', ...options.paperSx }, 'aria-label': options.label, role: 'dialog' },
+        paper: { sx: { background: 'transparent', boxShadow: 'none', ...options.paperSx }, 'aria-labelledby': options.labelledBy, role: 'dialog' },
         backdrop: options.barrier ? { sx: { backgroundColor: options.barrier } } : undefined,
       }}
     >

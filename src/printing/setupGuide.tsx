@@ -6,6 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
+import { useSystemBack } from '../platform/useSystemBack';
 import { COLORS, t, useLocalizations } from '../shared';
 import { printerSetupGuide } from './printerSetupGuide';
 
@@ -13,8 +14,10 @@ import { printerSetupGuide } from './printerSetupGuide';
 export function SetupGuideDialog({ open, onClose, action }: { open: boolean; onClose: () => void; action?: ReactNode }) {
   const loc = useLocalizations();
   const guide = printerSetupGuide(loc);
+  useSystemBack(onClose, { active: open });
   return (
     <Dialog
+      data-testid="setup-guide"
       open={open}
       onClose={onClose}
       slotProps={{ paper: { sx: { background: '#1E1F27', color: '#fff', borderRadius: '14px', border: '1px solid rgba(255,255,255,0.12)' } } }}

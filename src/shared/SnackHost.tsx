@@ -5,6 +5,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useValue } from '../platform/useValue';
 import { NOTICE_COLORS, noticeService, type NoticeService } from './noticeService';
+import { textOnTone } from './palette';
 
 const ICONS = { success: CheckCircleOutline, error: ErrorOutline, warning: WarningAmberRounded, info: null } as const;
 
@@ -14,6 +15,7 @@ export function SnackHost({ notices = noticeService() }: { notices?: NoticeServi
   const open = useValue(notices.open);
   if (!notice) return null;
   const Icon = ICONS[notice.kind];
+  const text = textOnTone(NOTICE_COLORS[notice.kind]);
   return (
     <Snackbar
       key={notice.id}
@@ -25,10 +27,10 @@ export function SnackHost({ notices = noticeService() }: { notices?: NoticeServi
       <SnackbarContent
         role="status"
         data-notice-kind={notice.kind}
-        sx={{ backgroundColor: NOTICE_COLORS[notice.kind], color: '#fff', overflow: 'hidden', width: '100%' }}
+        sx={{ backgroundColor: NOTICE_COLORS[notice.kind], color: text, overflow: 'hidden', width: '100%' }}
         message={
           <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
-            {Icon && <Icon sx={{ fontSize: 16, color: '#fff', flexShrink: 0 }} />}
+            {Icon && <Icon sx={{ fontSize: 16, color: text, flexShrink: 0 }} />}
             <span style={{ marginLeft: Icon ? 8 : 0, flex: 1, overflowWrap: 'anywhere' }}>{notice.message}</span>
           </span>
         }

@@ -24,7 +24,9 @@ export {
 export { SnackHost } from './SnackHost';
 export { LAST_PAPER_SPEC_KEY, readLastPaperSpec, saveLastPaperSpec } from './lastPaperSpec';
 export { sheetMessage, showSheetMessage, type SheetMessage, type SheetMessageKind } from './sheetMessage';
+export { focusIsLost, useFocusRescue } from './focusRescue';
+export { ModalLayer, type ModalLayerProps } from './ModalLayer';
 export { OverlayHost, openOverlay } from './overlayHost';
-export { COLORS, ON_PRIMARY, TEXT_ON_GREEN } from './palette';
+export { COLORS, FOCUS_RING, ON_PRIMARY, TOUCH_AREA, TOUCH_AREA_PX, TEXT_ON_GREEN, textOnTone, toneAsText } from './palette';
 export { SheetDragHandle, type SheetDragHandleProps } from './SheetDragHandle';
 export { SheetDragGesture, SHEET_CLOSE_SHARE, SHEET_FLING_PX_PER_S } from './sheetDrag';

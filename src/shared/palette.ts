@@ -20,11 +20,89 @@ export const COLORS = {
   background: '#121212',
 } as const;
 
+/** The keyboard focus ring every interactive control shows, drawn by MUI on its focus-visible state. */
+export const FOCUS_RING = { outlineColor: COLORS.primaryOnDark, outlineWidth: 2, outlineOffset: 2 } as const;
+
+/** The least touch area of a control, in CSS px: a finger's, whatever the control shows. */
+export const TOUCH_AREA_PX = 44;
+
+/**
+ * Widens a control's touch area to at least 44 × 44 px without changing how it looks or lies: an
+ * invisible layer around a smaller control takes its taps (it hit-tests as the control itself).
+ */
+export const TOUCH_AREA = {
+  // The layer is placed against the control itself (a chip is not positioned of its own).
+  position: 'relative',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: `min(0px, calc(50% - ${TOUCH_AREA_PX / 2}px))`,
+    bottom: `min(0px, calc(50% - ${TOUCH_AREA_PX / 2}px))`,
+    left: `min(0px, calc(50% - ${TOUCH_AREA_PX / 2}px))`,
+    right: `min(0px, calc(50% - ${TOUCH_AREA_PX / 2}px))`,
+  },
+} as const;
+
 /** Text on a brand-blue fill: white reads there, black does not (4.39:1). */
 export const ON_PRIMARY = '#fff';
 
+/** What text needs against what it stands on. */
+const TEXT_CONTRAST = 4.5;
+
+function channels(hex: string): [number, number, number] {
+  const full = hex.length === 4 ? `#${[...hex.slice(1)].map((c) => c + c).join('')}` : hex;
+  const n = parseInt(full.slice(1, 7), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+function toHex(rgb: readonly number[]): string {
+  return `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+}
+
+function luminance(hex: string): number {
+  const [r, g, b] = channels(hex).map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The WCAG contrast ratio of two opaque colours (#rgb or #rrggbb). */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** `hex` moved toward `to` by `share` (0 keeps it, 1 is `to`): the hue stays, the lightness moves. */
+function mix(hex: string, to: string, share: number): string {
+  const from = channels(hex);
+  const target = channels(to);
+  return toHex(from.map((c, i) => c + ((target[i] ?? 0) - c) * share));
+}
+
 /**
- * Text colour on the success green of the print buttons: white on it is 2.5:1, below the 4.5:1 that
- * text needs; this dark green is over 7:1.
+ * Text (and icons) drawn on a fill of any tone: white where white reads at 4.5:1, else the tone's
+ * own hue darkened until it does (white on the status green is 2.5:1, on the red 3.8:1).
  */
-export const TEXT_ON_GREEN = '#04261B';
+export function textOnTone(fill: string): string {
+  if (contrastRatio('#FFFFFF', fill) >= TEXT_CONTRAST) return '#FFFFFF';
+  return mix(fill, '#000000', 0.85);
+}
+
+/** The lightest dark surface that tone-coloured text stands on: a dialog's raised paper. */
+const LIGHTEST_DARK_SURFACE = '#4A4C53';
+
+/**
+ * A tone as text (or a thin outline's label) on the dark surfaces: the tone itself where it reads
+ * at 4.5:1, else its hue lightened until it does on every dark surface up to `over`.
+ */
+export function toneAsText(tone: string, over: string = LIGHTEST_DARK_SURFACE): string {
+  for (let share = 0; share <= 1; share += 0.05) {
+    const candidate = share === 0 ? tone : mix(tone, '#FFFFFF', share);
+    if (contrastRatio(candidate, over) >= TEXT_CONTRAST) return candidate;
+  }
+  return '#FFFFFF';
+}
+
+/** Text colour on the success green of the print buttons. */
+export const TEXT_ON_GREEN = textOnTone(COLORS.success);

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,7 +18,7 @@ import { useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
 import { nativeBridgeService } from '../printing';
 import { PackageVerifier, contentLengthOf, localizedUpdateText, updatePackageFileName, type UpdateCheckResult } from '../services';
-import { COLORS, openOverlay, useLocalizations, type AppLocalizations } from '../shared';
+import { COLORS, openOverlay, t, useLocalizations, type AppLocalizations } from '../shared';
 import {
   AppUpdateDialogController,
   appUpdateDialogView,
@@ -83,6 +84,7 @@ export function AppUpdateDialog({ config, deps, onClose }: { config: AppUpdateDi
   const controller = useOwned(() => new AppUpdateDialogController(config, deps, loc), watchDialog);
   useValue(controller.state);
   const view = appUpdateDialogView(controller, loc);
+  const titleId = useId();
   // The system back closes the dialog only when it may be left.
   useSystemBack(onClose, { canLeave: () => controller.canLeave });
 
@@ -96,6 +98,7 @@ export function AppUpdateDialog({ config, deps, onClose }: { config: AppUpdateDi
   return (
     <Dialog
       open
+      aria-labelledby={titleId}
       // A tap outside never closes it; Escape stands for the system back.
       onClose={(_event, reason) => {
         if (reason === 'escapeKeyDown' && controller.canLeave) onClose();
@@ -105,7 +108,7 @@ export function AppUpdateDialog({ config, deps, onClose }: { config: AppUpdateDi
       <DialogContent>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <SystemUpdateRounded sx={{ color: COLORS.accent }} />
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             {view.title}
           </Typography>
         </Box>
@@ -117,7 +120,7 @@ export function AppUpdateDialog({ config, deps, onClose }: { config: AppUpdateDi
         </Box>
         {view.progressBar && (
           <LinearProgress
-            aria-label="download progress"
+            aria-label={t(loc, '下载进度', 'Progreso de descarga', 'Download progress')}
             sx={{ mt: 2 }}
             variant={view.progressBar.value === null ? 'indeterminate' : 'determinate'}
             value={view.progressBar.value === null ? undefined : view.progressBar.value * 100}

@@ -6,9 +6,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { COLORS, ON_PRIMARY, openOverlay, useLocalizations } from '../shared';
 import { bringQuestionTexts } from './keptApartProducts';
+import { useSystemBack } from '../platform/useSystemBack';
 
 /** A tap outside answers like "Keep apart": the products stay, and the memory screen still offers them. */
 function BringProductsDialog({ count, close }: { count: number; close: (answer: boolean) => void }) {
+  useSystemBack(() => close(false));
   const texts = bringQuestionTexts(useLocalizations(), count);
   return (
     <Dialog open onClose={() => close(false)} data-testid="bring-products-dialog">

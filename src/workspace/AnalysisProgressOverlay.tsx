@@ -48,16 +48,18 @@ export function AnalysisProgressOverlay({ state, region, paperSpec }: AnalysisPr
           textAlign: 'center',
         }}
       >
-        <CircularProgress size={36} sx={{ color: COLORS.primary }} />
-        <Typography sx={{ color: '#fff', fontWeight: 700 }}>{texts.title}</Typography>
+        {/* The spinner only says what the title says; the bar below is the one progress a reader hears. */}
+        <CircularProgress size={36} sx={{ color: COLORS.primary }} aria-hidden />
+        <Typography id="analysis-title" sx={{ color: '#fff', fontWeight: 700 }}>{texts.title}</Typography>
         <Typography
           data-testid="analysis-step"
-          sx={{ color: COLORS.accent, fontSize: 13, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          sx={{ color: COLORS.accent, fontSize: 13, overflowWrap: 'anywhere' }}
         >
           {analysisStepText(loc, { stage: state.stage, region, paperSpec, frameCount: state.frameCount })}
         </Typography>
         <LinearProgress
           data-testid="analysis-bar"
+          aria-labelledby="analysis-title"
           variant="determinate"
           value={Math.round(state.progress * 100)}
           sx={{ width: '100%', height: 6, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.12)', '& .MuiLinearProgress-bar': { bgcolor: COLORS.primary, borderRadius: 3 } }}
@@ -70,7 +72,7 @@ export function AnalysisProgressOverlay({ state, region, paperSpec }: AnalysisPr
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, maxWidth: '100%' }}>
           <LightbulbIcon sx={{ fontSize: 14, color: COLORS.success }} />
-          <Typography noWrap sx={{ fontSize: 11 }}>
+          <Typography sx={{ fontSize: 11 }}>
             {texts.awake}
           </Typography>
         </Box>
@@ -89,10 +91,11 @@ export function AnalysisButton({ analysing, onTap }: AnalysisButtonProps) {
   return (
     <Button
       fullWidth
+      data-testid="analyse-button"
       variant="contained"
       disabled={analysing}
       onClick={onTap}
-      startIcon={analysing ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : <AutoAwesomeIcon />}
+      startIcon={analysing ? <CircularProgress size={16} sx={{ color: '#fff' }} aria-hidden /> : <AutoAwesomeIcon />}
       sx={{ height: 46, borderRadius: '10px', bgcolor: COLORS.primary, color: '#fff', '&.Mui-disabled': { bgcolor: COLORS.primary, color: '#fff', opacity: 0.8 } }}
     >
       {analysisButtonText(loc, analysing)}

@@ -16,7 +16,7 @@ import { BrowserCameraPermission, CameraBarcodeScanner, type BarcodeScanner, typ
 import { useOwned } from '../platform/useOwned';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useValue } from '../platform/useValue';
-import { COLORS, useLocalizations } from '../shared';
+import { COLORS, ModalLayer, useLocalizations } from '../shared';
 import { Latest } from './latest';
 import { CameraScanController, type CameraScanDeps } from './cameraScanController';
 import { scanTexts, scannerErrorName } from './cameraScanTexts';
@@ -76,7 +76,7 @@ export function CameraScanZone(props: CameraScanZoneProps) {
   const live = s.hasCameraPermission && s.cameraError === null && !s.checkingPermission;
 
   return (
-    <Box data-testid="camera-scan-zone" sx={{ position: 'fixed', inset: 0, zIndex: 1300, bgcolor: '#000', color: '#fff', overflow: 'hidden' }}>
+    <ModalLayer label={texts.title} onDismiss={() => void controller.closeScanner()} zIndex={1300} testId="camera-scan-zone" sx={{ bgcolor: '#000', color: '#fff', overflow: 'hidden' }}>
       {s.checkingPermission ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />
@@ -146,11 +146,11 @@ export function CameraScanZone(props: CameraScanZoneProps) {
       )}
 
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, pt: 'calc(env(safe-area-inset-top) + 8px)', px: 1, display: 'flex', alignItems: 'center' }}>
-        <IconButton aria-label="back" onClick={() => void controller.closeScanner()} sx={BAR_BUTTON}>
+        <IconButton aria-label={texts.back} onClick={() => void controller.closeScanner()} sx={BAR_BUTTON}>
           <ArrowBackIcon />
         </IconButton>
         <Box sx={{ flex: 1 }} />
-        <IconButton aria-label="torch" onClick={() => void controller.toggleTorchFlag()} sx={{ ...BAR_BUTTON, mr: 1 }}>
+        <IconButton aria-label={texts.torch} aria-pressed={s.torchOn} onClick={() => void controller.toggleTorchFlag()} sx={{ ...BAR_BUTTON, mr: 1 }}>
           {s.torchOn ? <FlashOnIcon sx={{ color: COLORS.warning }} /> : <FlashOffIcon />}
         </IconButton>
         <Tooltip title={texts.fromGallery}>
@@ -177,11 +177,11 @@ export function CameraScanZone(props: CameraScanZoneProps) {
         >
           {s.bannerText ?? texts.hint}
         </Typography>
-        <IconButton aria-label="shutter" onClick={() => void controller.capturePhoto()} sx={{ width: 72, height: 72, bgcolor: '#fff', color: '#000', '&:hover': { bgcolor: '#e5e5e5' } }}>
+        <IconButton aria-label={texts.shutter} onClick={() => void controller.capturePhoto()} sx={{ width: 72, height: 72, bgcolor: '#fff', color: '#000', '&:hover': { bgcolor: '#e5e5e5' } }}>
           <CameraAltIcon sx={{ fontSize: 32 }} />
         </IconButton>
         <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.6)', textAlign: 'center' }}>{texts.footer}</Typography>
       </Box>
-    </Box>
+    </ModalLayer>
   );
 }

@@ -16,7 +16,7 @@ import LanguageIcon from '@mui/icons-material/Language';
 import TuneIcon from '@mui/icons-material/Tune';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier } from '../platform/useValue';
-import { COLORS, localeService, SheetDragHandle, useLocalizations } from '../shared';
+import { COLORS, localeService, SheetDragHandle, t, useLocalizations } from '../shared';
 import { controlCenterTexts, languageTiles } from './headerBar';
 
 
@@ -49,7 +49,7 @@ export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded
             <TuneIcon sx={{ fontSize: 18 }} />
           </Box>
           <Typography sx={{ flex: 1, fontSize: 17, fontWeight: 700 }}>{texts.title}</Typography>
-          <IconButton aria-label="close" onClick={onClose}>
+          <IconButton aria-label={t(loc, '关闭', 'Cerrar', 'Close')} onClick={onClose}>
             <CloseIcon />
           </IconButton>
         </Box>
@@ -91,7 +91,7 @@ export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded
               }}
             >
               <span>{tile.flag}</span>
-              <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 13, fontWeight: tile.selected ? 700 : 400, color: tile.selected ? '#fff' : 'rgba(255,255,255,0.75)' }}>
+              <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 13, overflowWrap: 'anywhere', fontWeight: tile.selected ? 700 : 400, color: tile.selected ? '#fff' : 'rgba(255,255,255,0.75)' }}>
                 {tile.label}
               </Typography>
               {tile.selected && <CheckCircleIcon sx={{ fontSize: 16, color: COLORS.accent }} />}

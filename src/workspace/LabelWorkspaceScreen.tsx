@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,7 +16,7 @@ import { useNotifier, useValue } from '../platform/useValue';
 import { screenWakeLock } from '../platform/wakeLock';
 import { LabelPreview } from '../label';
 import { hasStoreAccount } from '../services';
-import { COLORS, localeService, noticeService, readLastPaperSpec, useLocalizations, type AppLocalizations } from '../shared';
+import { COLORS, localeService, noticeService, readLastPaperSpec, useFocusRescue, useLocalizations, type AppLocalizations } from '../shared';
 import { AiRawDataInspector } from './AiRawDataInspector';
 import { Latest } from './latest';
 import { AnalysisButton, AnalysisProgressOverlay } from './AnalysisProgressOverlay';
@@ -110,6 +110,15 @@ export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelW
   const [scannerSlot, setScannerSlot] = useState<number | null>(null);
   const [viewer, setViewer] = useState<{ url: string; caption: string } | null>(null);
   const region = sessionRegionCode(session);
+  const column = useRef<HTMLDivElement>(null);
+  // A picked photo replaces the tile that took it, a finished analysis or a scanner hit takes the
+  // capture panel away: the focus goes to what came in their place, never to the page body.
+  const hasPhoto = hasAnyPhoto(photos.uploadPhotos);
+  useFocusRescue(() => {
+    const inColumn = (selector: string) => column.current?.querySelector<HTMLElement>(selector);
+    if (s.hasResult) return inColumn('[data-testid="result-section"]');
+    return inColumn('[data-testid="thumbnail-0"] button') ?? inColumn('[data-testid="analyse-button"]');
+  }, [hasPhoto, analysis.analysing, s.hasResult, scannerSlot]);
 
   useImperativeHandle(ref, () => ({ loadProduct: (product: ProductLabel) => workspace.loadProduct(product) }), [workspace]);
 
@@ -120,7 +129,7 @@ export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelW
 
   return (
     <Box sx={{ position: 'relative', minHeight: '100%' }} onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
-      <Box data-testid="workspace-column" {...dragHidesKeyboard} sx={{ px: 1.5, pt: 1, pb: 5, display: 'flex', flexDirection: 'column', pl: 'calc(env(safe-area-inset-left) + 12px)', pr: 'calc(env(safe-area-inset-right) + 12px)' }}>
+      <Box ref={column} data-testid="workspace-column" {...dragHidesKeyboard} sx={{ px: 1.5, pt: 1, pb: 5, display: 'flex', flexDirection: 'column', pl: 'calc(env(safe-area-inset-left) + 12px)', pr: 'calc(env(safe-area-inset-right) + 12px)' }}>
         <WorkspaceHeaderBar paperSpec={s.paperSpec} onPaperSpecChanged={(paper) => workspace.setPaperSpec(paper)} regionCode={region} />
         <Box sx={{ height: 8 }} />
         <ScenarioStrip
@@ -168,7 +177,7 @@ export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelW
           </>
         )}
         {s.hasResult && (
-          <Box data-testid="result-section" sx={{ display: 'flex', flexDirection: 'column' }}>
+          <Box data-testid="result-section" tabIndex={-1} sx={{ display: 'flex', flexDirection: 'column', outline: 'none' }}>
             {locale.debugInspectorEnabled && (
               <>
                 <AiRawDataInspector product={s.product} onNotice={workspace.showNotice} onFailure={showError} />

@@ -10,14 +10,17 @@ export interface PhotoActionTileProps {
   subtitle: string;
   accent: string;
   onTap: () => void;
+  testId?: string;
 }
 
-const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+// Long words (and large text) wrap rather than being cut.
+const wrapping = { overflowWrap: 'anywhere' } as const;
 
 /** A tinted card with an icon, a title and a subtitle; the whole card takes the tap. */
-export function PhotoActionTile({ icon, title, subtitle, accent, onTap }: PhotoActionTileProps) {
+export function PhotoActionTile({ icon, title, subtitle, accent, onTap, testId }: PhotoActionTileProps) {
   return (
     <ButtonBase
+      data-testid={testId}
       onClick={onTap}
       sx={{
         flex: 1,
@@ -35,8 +38,8 @@ export function PhotoActionTile({ icon, title, subtitle, accent, onTap }: PhotoA
         {icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 14, ...twoLines }}>{title}</Typography>
-        <Typography sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 12, ...twoLines }}>{subtitle}</Typography>
+        <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 14, ...wrapping }}>{title}</Typography>
+        <Typography sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 12, ...wrapping }}>{subtitle}</Typography>
       </Box>
     </ButtonBase>
   );

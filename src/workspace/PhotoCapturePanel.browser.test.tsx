@@ -47,7 +47,7 @@ describe('photo capture panel', () => {
     await expect.element(screen.getByText('Supports up to 4 multi-angle images (Front/Ingredients/Date/Barcode)')).toBeVisible();
     await page.getByRole('button', { name: 'Take Photo', exact: true }).click();
     await expect.element(screen.getByTestId('add-photo-sheet')).not.toBeInTheDocument();
-    await screen.getByRole('button', { name: 'remove P3' }).click();
+    await screen.getByRole('button', { name: 'Remove P3' }).click();
     await screen.getByRole('button', { name: 'P1: Main View' }).click();
     expect({ pick: actions.onPickPhoto.mock.calls, remove: actions.onRemovePhoto.mock.calls, viewer: actions.onOpenPhotoViewer.mock.calls }).toEqual({
       pick: [[1, 'camera']],

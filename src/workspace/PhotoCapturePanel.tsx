@@ -5,6 +5,7 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -20,9 +21,9 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import type { PhotoSource } from '../platform/photoPicker';
 import { useSystemBack } from '../platform/useSystemBack';
-import { COLORS, SheetDragHandle, useLocalizations } from '../shared';
+import { COLORS, SheetDragHandle, textOnTone, useLocalizations } from '../shared';
 import { PhotoActionTile } from './PhotoActionTile';
-import { capturePanelTexts, cropBadgeText, firstFreeSlot, photoCount, photoCountText, showsCropBadge, slotCaption, slotLabel, type SlotList } from './photoSlots';
+import { capturePanelTexts, cropBadgeText, firstFreeSlot, photoCount, photoCountText, removePhotoText, showsCropBadge, slotCaption, slotLabel, type SlotList } from './photoSlots';
 
 
 export interface PhotoCapturePanelProps {
@@ -53,7 +54,6 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
         <Typography sx={{ fontWeight: 700, fontSize: 15, flexShrink: 0 }}>{texts.title}</Typography>
         <Typography
           data-testid="photo-count"
-          noWrap
           sx={{ flex: 1, minWidth: 0, fontSize: 12, color: count > 0 ? COLORS.success : 'rgba(255,255,255,0.54)' }}
         >
           {count > 0 ? photoCountText(loc, count) : texts.hintNoPhoto}
@@ -69,31 +69,35 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
 
       {count === 0 ? (
         <Box sx={{ display: 'flex', gap: '10px' }}>
-          <PhotoActionTile icon={<QrCodeScannerIcon />} title={texts.scanTitle} subtitle={texts.scanSubtitle} accent={COLORS.success} onTap={() => props.onOpenScanner(0)} />
-          <PhotoActionTile icon={<AddAPhotoIcon />} title={texts.photoTitle} subtitle={texts.photoSubtitle} accent={COLORS.primary} onTap={() => props.onPickPhoto(0, 'camera')} />
+          <PhotoActionTile icon={<QrCodeScannerIcon />} title={texts.scanTitle} subtitle={texts.scanSubtitle} accent={COLORS.success} onTap={() => props.onOpenScanner(0)} testId="scan-tile" />
+          <PhotoActionTile icon={<AddAPhotoIcon />} title={texts.photoTitle} subtitle={texts.photoSubtitle} accent={COLORS.primary} onTap={() => props.onPickPhoto(0, 'camera')} testId="camera-tile" />
         </Box>
       ) : (
-        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: 0.5 }}>
+        // The strip scrolls, and so clips: its padding leaves room for the focus rings of its tiles.
+        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', p: '4px', m: '-4px' }}>
           {uploadPhotos.map((photo, slot) =>
             photo ? (
               <Box key={slot} data-testid={`thumbnail-${slot}`} sx={{ width: 95, flexShrink: 0 }}>
-                <Box sx={{ position: 'relative', height: 100, border: `2px solid ${COLORS.success}`, borderRadius: '10px', overflow: 'hidden' }}>
+                <Box sx={{ position: 'relative', height: 100, border: `2px solid ${COLORS.success}`, borderRadius: '10px' }}>
                   <ButtonBase
                     aria-label={slotCaption(loc, slot)}
                     onClick={() => previewUrls[slot] && props.onOpenPhotoViewer(previewUrls[slot], slotCaption(loc, slot))}
-                    sx={{ width: '100%', height: '100%' }}
+                    sx={{ width: '100%', height: '100%', borderRadius: '8px', overflow: 'hidden' }}
                   >
                     {previewUrls[slot] && <img src={previewUrls[slot]} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
                   </ButtonBase>
                   <Typography sx={{ position: 'absolute', top: 4, left: 4, px: 0.5, fontSize: 10, color: '#fff', bgcolor: 'rgba(0,0,0,0.65)', borderRadius: '4px', pointerEvents: 'none' }}>
                     {slotLabel(slot)}
                   </Typography>
+                  {/* A 44 px touch area over the corner; the red dot in it stays small so the photo shows. */}
                   <IconButton
-                    aria-label={`remove ${slotLabel(slot)}`}
+                    aria-label={removePhotoText(loc, slot)}
                     onClick={() => props.onRemovePhoto(slot)}
-                    sx={{ position: 'absolute', top: 2, right: 2, width: 22, height: 22, p: 0, bgcolor: COLORS.error, color: '#fff', '&:hover': { bgcolor: COLORS.error } }}
+                    sx={{ position: 'absolute', top: 0, right: 0, width: 44, height: 44, p: 0, alignItems: 'flex-start', justifyContent: 'flex-end', pt: '2px', pr: '2px' }}
                   >
-                    <CloseIcon sx={{ fontSize: 14 }} />
+                    <Box component="span" sx={{ width: 22, height: 22, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: COLORS.error, color: textOnTone(COLORS.error) }}>
+                      <CloseIcon sx={{ fontSize: 14 }} />
+                    </Box>
                   </IconButton>
                 </Box>
                 {showsCropBadge(developerSwitch, cropFlags[slot] === true) && (
@@ -127,7 +131,7 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
                 sx={{ width: '100%', height: 100, flexDirection: 'column', gap: 0.5, p: 0.75, border: `1.5px solid ${COLORS.accent}`, borderRadius: '10px', color: COLORS.accent }}
               >
                 <AddPhotoAlternateIcon />
-                <Typography sx={{ fontSize: 11, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                <Typography sx={{ fontSize: 11, textAlign: 'center', overflowWrap: 'anywhere' }}>
                   {texts.addTile(count)}
                 </Typography>
               </ButtonBase>
@@ -158,17 +162,18 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
                 [<PhotoLibraryIcon key="i" sx={{ color: COLORS.accent }} />, texts.fromGallery, undefined, (slot: number) => props.onPickPhoto(slot, 'gallery')],
               ] as const
             ).map(([icon, title, subtitle, act]) => (
-              <ListItemButton
-                key={title}
-                onClick={() => {
-                  const slot = sheetSlot ?? 0;
-                  setSheetSlot(null);
-                  act(slot);
-                }}
-              >
-                <ListItemIcon>{icon}</ListItemIcon>
-                <ListItemText primary={title} secondary={subtitle} />
-              </ListItemButton>
+              <ListItem key={title} disablePadding>
+                <ListItemButton
+                  onClick={() => {
+                    const slot = sheetSlot ?? 0;
+                    setSheetSlot(null);
+                    act(slot);
+                  }}
+                >
+                  <ListItemIcon>{icon}</ListItemIcon>
+                  <ListItemText primary={title} secondary={subtitle} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         </Box>

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useId, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { useSystemBack } from '../platform/useSystemBack';
+import { t, useLocalizations } from '../shared';
 import { PhotoZoom, UNZOOMED } from './photoZoom';
 
 /** The photo in a pan-and-zoom view of its own: the page around it never zooms. */
@@ -61,16 +62,21 @@ export interface PhotoViewerDialogProps {
 /** A slot's photo over the page; a tap outside or the close button dismisses it. */
 export function PhotoViewerDialog({ url, caption, onClose }: PhotoViewerDialogProps) {
   useSystemBack(onClose, { active: url !== null });
+  const loc = useLocalizations();
+  const captionId = useId();
   return (
     <Dialog
+      aria-labelledby={captionId}
       open={url !== null}
       onClose={onClose}
       fullScreen
       slotProps={{ paper: { sx: { bgcolor: 'rgba(0,0,0,0.87)', m: '12px', width: 'calc(100% - 24px)', height: 'calc(100% - 24px)', backgroundImage: 'none' } } }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 0.5 }}>
-        <Typography sx={{ flex: 1, color: '#fff', fontSize: 14 }}>{caption}</Typography>
-        <IconButton aria-label="close" onClick={onClose} sx={{ color: '#fff' }}>
+        <Typography id={captionId} sx={{ flex: 1, color: '#fff', fontSize: 14 }}>
+          {caption}
+        </Typography>
+        <IconButton aria-label={t(loc, '关闭', 'Cerrar', 'Close')} onClick={onClose} sx={{ color: '#fff' }}>
           <CloseIcon />
         </IconButton>
       </Box>

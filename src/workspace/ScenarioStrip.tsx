@@ -24,7 +24,7 @@ export function ScenarioStrip({ category, region, expanded, showRegionChips, onT
   const loc = useLocalizations();
   const texts = scenarioTexts(loc);
   const chip = (label: string, selected: boolean, onClick: () => void, testId: string) => (
-    <Chip data-testid={testId} size="small" label={label} color={selected ? 'primary' : 'default'} variant={selected ? 'filled' : 'outlined'} onClick={onClick} aria-pressed={selected} />
+    <Chip data-testid={testId} label={label} color={selected ? 'primary' : 'default'} variant={selected ? 'filled' : 'outlined'} onClick={onClick} aria-pressed={selected} />
   );
   return (
     <Box>
@@ -34,14 +34,14 @@ export function ScenarioStrip({ category, region, expanded, showRegionChips, onT
         sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, px: 1.25, py: 1, borderRadius: '8px', bgcolor: COLORS.surface, border: `1px solid ${expanded ? 'rgba(56,189,248,0.45)' : 'rgba(255,255,255,0.1)'}` }}
       >
         <TuneIcon sx={{ fontSize: 16 }} />
-        <Typography data-testid="scenario-summary" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 13 }}>
+        <Typography data-testid="scenario-summary" sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 13, overflowWrap: 'anywhere' }}>
           {scenarioSummary(loc, category, region)}
         </Typography>
         <Typography sx={{ fontSize: 12, color: COLORS.accent }}>{texts.change}</Typography>
         {expanded ? <KeyboardArrowUpIcon sx={{ fontSize: 18 }} /> : <KeyboardArrowDownIcon sx={{ fontSize: 18 }} />}
       </ButtonBase>
       {expanded && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5, mt: 1 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 2, mt: '10px' }}>
           <Typography sx={{ fontSize: 12 }}>{texts.category}</Typography>
           {chip(categoryLabel(loc, 'food'), category === 'food', () => onCategory('food'), 'category-food')}
           {chip(categoryLabel(loc, 'non_food'), category === 'non_food', () => onCategory('non_food'), 'category-non-food')}

@@ -54,7 +54,7 @@ export function VerificationPanel({ product, lacksUnit, manuallyVerified, reprin
         )}
         {/* A label around the box, not a button holding it: the whole row toggles the one control. */}
         <Box component="label" sx={{ display: 'flex', width: '100%', alignItems: 'flex-start', gap: 0.5, borderRadius: '8px', cursor: 'pointer' }}>
-          <Checkbox checked={manuallyVerified} onChange={(_, checked) => onVerified(checked)} sx={{ p: 0.5 }} />
+          <Checkbox data-testid="manual-verify" checked={manuallyVerified} onChange={(_, checked) => onVerified(checked)} sx={{ p: 0.5 }} />
           <Typography sx={{ fontSize: 13, color: '#fff', pt: 0.5 }}>{verificationBoxText(loc)}</Typography>
         </Box>
       </Box>
@@ -67,6 +67,7 @@ export function VerificationPanel({ product, lacksUnit, manuallyVerified, reprin
           variant="contained"
           startIcon={reprint ? <PrintIcon /> : <VerifiedUserIcon />}
           onClick={onPrint}
+          data-testid="verified-print"
           sx={{ flex: 1, height: 46, borderRadius: '10px', bgcolor: COLORS.success, color: TEXT_ON_GREEN, '&:hover': { bgcolor: '#0EA371' } }}
         >
           {printButtonText(loc, reprint)}

@@ -34,13 +34,13 @@ export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode }
     <Box data-testid="workspace-header" sx={{ bgcolor: COLORS.surface, border: '1px solid rgba(255,255,255,0.12)', borderRadius: '12px', px: 1.5, py: '9px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CenterFocusStrongIcon sx={{ fontSize: 22, color: COLORS.primary }} />
-        <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>
           Tirnel
         </Typography>
         <ButtonBase
           data-testid="ai-chip"
           onClick={openControlCenter}
-          sx={{ gap: 0.5, px: 0.75, py: 0.25, borderRadius: '6px', bgcolor: 'rgba(16,185,129,0.16)', border: '1px solid rgba(16,185,129,0.45)', color: '#34D399', fontSize: 11, fontWeight: 700, flexShrink: 0 }}
+          sx={{ gap: 0.5, px: 0.75, py: 0.25, minHeight: 28, borderRadius: '6px', bgcolor: 'rgba(16,185,129,0.16)', border: '1px solid rgba(16,185,129,0.45)', color: '#34D399', fontSize: 11, fontWeight: 700, flexShrink: 0 }}
         >
           <CloudDoneIcon sx={{ fontSize: 13 }} />
           {aiChipText(regionCode)}
@@ -53,6 +53,7 @@ export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode }
             gap: 0.5,
             px: 0.75,
             py: 0.25,
+            minHeight: 28,
             borderRadius: '6px',
             fontSize: 12,
             flexShrink: 0,
@@ -64,15 +65,17 @@ export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode }
           {paperSpec.sizeId}
           {specRowExpanded ? <KeyboardArrowUpIcon sx={{ fontSize: 16 }} /> : <KeyboardArrowDownIcon sx={{ fontSize: 16 }} />}
         </ButtonBase>
-        <ButtonBase data-testid="language-chip" onClick={openControlCenter} sx={{ gap: 0.25, px: 0.75, py: 0.25, borderRadius: '6px', bgcolor: COLORS.pageBackground, border: '1px solid rgba(255,255,255,0.12)', flexShrink: 0 }}>
+        <ButtonBase data-testid="language-chip" aria-label={controlCenterTexts(loc).title} onClick={openControlCenter} sx={{ gap: 0.25, px: 0.75, py: 0.25, minHeight: 28, minWidth: 44, justifyContent: 'center', borderRadius: '6px', bgcolor: COLORS.pageBackground, border: '1px solid rgba(255,255,255,0.12)', flexShrink: 0 }}>
           <span>{locale.currentLanguageOption.flag}</span>
           <TuneIcon sx={{ fontSize: 14 }} />
         </ButtonBase>
       </Box>
       {specRowExpanded && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+        // Room between the two rows of chips for both rows' touch areas; the scrolling row pads
+        // itself so that it does not clip them.
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '16px' }}>
           <Typography sx={{ fontSize: 12, flexShrink: 0 }}>{controlCenterTexts(loc).paper}</Typography>
-          <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', minWidth: 0 }}>
+          <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', minWidth: 0, py: '6px', my: '-6px' }}>
             {LabelPaperSpec.values.map((paper) => {
               const selected = paper === paperSpec;
               return (
@@ -85,6 +88,7 @@ export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode }
                     flexShrink: 0,
                     px: 1,
                     py: 0.5,
+                    minHeight: 32,
                     borderRadius: '14px',
                     fontSize: 12,
                     fontWeight: selected ? 700 : 400,

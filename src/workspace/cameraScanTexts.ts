@@ -1,5 +1,6 @@
 import type { ScannerErrorCode } from '../platform/barcodeScanner';
 import { t, type AppLocalizations } from '../shared';
+import { capturePanelTexts } from './photoSlots';
 
 export function scanTexts(loc: AppLocalizations) {
   return {
@@ -9,6 +10,11 @@ export function scanTexts(loc: AppLocalizations) {
     permission: cameraPermissionText(loc),
     retry: t(loc, '重试', 'Reintentar', 'Retry'),
     settings: t(loc, '系统设置', 'Ajustes', 'Settings'),
+    // The page's own name is the tile's that opens it.
+    title: capturePanelTexts(loc).scanTitle,
+    back: t(loc, '返回', 'Atrás', 'Back'),
+    torch: t(loc, '手电筒', 'Linterna', 'Torch'),
+    shutter: t(loc, '拍照', 'Tomar foto', 'Take photo'),
   };
 }
 

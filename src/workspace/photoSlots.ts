@@ -37,6 +37,12 @@ export function slotCaption(loc: AppLocalizations, slotIndex: number): string {
   return t(loc, `图${n}: 补充细节`, `F${n}: Detalle`, `P${n}: Detail`);
 }
 
+/** The name of a thumbnail's remove button, in the UI language. */
+export function removePhotoText(loc: AppLocalizations, slotIndex: number): string {
+  const label = slotLabel(slotIndex);
+  return t(loc, `删除 ${label}`, `Quitar ${label}`, `Remove ${label}`);
+}
+
 /** The header's count once a photo is set. */
 export function photoCountText(loc: AppLocalizations, count: number): string {
   return t(loc, `已选 ${count}/4 张`, `${count}/4 fotos`, `${count}/4 photos`);

@@ -57,6 +57,7 @@ const ModeChip = memo(function ModeChip({ chip, onLanguageModeChanged, notices, 
         flexShrink: 0,
         px: '10px',
         py: '6px',
+        minHeight: 32,
         borderRadius: '8px',
         background: look.background,
         border: look.border,
@@ -85,7 +86,7 @@ const SelectorTitle = memo(function SelectorTitle({ loc }: { loc: AppLocalizatio
       <PublicIcon sx={{ fontSize: 16, color: COLORS.accent }} />
       <Box
         component="span"
-        sx={{ ml: '6px', color: '#FFFFFF', fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        sx={{ ml: '6px', color: '#FFFFFF', fontSize: 12.5, fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}
       >
         {t(
           loc,
@@ -112,7 +113,7 @@ export function LabelLanguageModeSelector({ languageMode, onLanguageModeChanged,
   return (
     <Box sx={{ px: '10px', py: '8px', background: COLORS.surface, border: `1px solid ${WHITE(0.12)}`, borderRadius: '10px' }}>
       <SelectorTitle loc={loc} />
-      <Box role="group" sx={{ mt: '8px', display: 'flex', gap: '8px', overflowX: 'auto', pr: '8px' }}>
+      <Box role="group" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pr: '8px', py: '8px', mb: '-8px' }}>
         {chips.map((chip) => (
           <ModeChip key={chip.mode.name} chip={chip} onLanguageModeChanged={changeMode} notices={notices} loc={loc} />
         ))}

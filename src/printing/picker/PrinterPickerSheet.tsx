@@ -66,19 +66,22 @@ function PrinterRow({ picker, device }: { picker: PrinterPickerController; devic
         <Box sx={{ fontFamily: 'monospace', fontSize: 12, color: 'rgba(255,255,255,0.55)' }}>{device.macAddress}</Box>
       </Box>
       <Box data-testid="row-trailing" sx={{ flexShrink: 0, fontSize: 12 }}>
-        {marks.trailing === 'connecting' && <CircularProgress size={16} sx={{ color: COLORS.accent }} aria-label="connecting" />}
+        {marks.trailing === 'connecting' && <CircularProgress size={16} sx={{ color: COLORS.accent }} aria-label={t(loc, '连接中', 'Conectando', 'Connecting')} />}
         {marks.trailing === 'connected' && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', color: COLORS.success, px: '6px', borderRadius: '10px', background: 'rgba(16,185,129,0.15)' }}>
             <CheckIcon sx={{ fontSize: 14 }} />
-            已连接
+            <span lang="zh">已连接</span>
           </Box>
         )}
-        {marks.trailing === 'tapToConnect' && <Box sx={{ color: COLORS.accent }}>点击连接</Box>}
-        {marks.trailing === 'other' && <Box sx={{ color: '#9CA3AF' }}>其他设备</Box>}
+        {marks.trailing === 'tapToConnect' && <Box lang="zh" sx={{ color: COLORS.accent }}>点击连接</Box>}
+        {marks.trailing === 'other' && <Box lang="zh" sx={{ color: '#9CA3AF' }}>其他设备</Box>}
       </Box>
     </ButtonBase>
   );
 }
+
+
+const PICKER_TITLE_ID = 'printer-picker-title';
 
 export function PrinterPickerSheet({ picker, onDismiss }: { picker: PrinterPickerController; onDismiss: () => void }) {
   const loc = useLocalizations();
@@ -93,7 +96,7 @@ export function PrinterPickerSheet({ picker, onDismiss }: { picker: PrinterPicke
       <SheetDragHandle onDragClose={onDismiss} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1, borderBottom: '1px solid rgba(255,255,255,0.08)' }}>
         <BluetoothSearchingIcon sx={{ color: COLORS.accent }} />
-        <Box component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 700, m: 0 }}>
+        <Box component="h2" id={PICKER_TITLE_ID} sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700, m: 0, overflowWrap: 'anywhere' }}>
           {t(loc, '选择蓝牙打印机', 'Seleccionar impresora Bluetooth', 'Select Bluetooth Printer')}
         </Box>
         {s.isScanning ? (
@@ -126,7 +129,8 @@ export function PrinterPickerSheet({ picker, onDismiss }: { picker: PrinterPicke
           {s.error.kind === 'scan' ? s.error.text : t(loc, '连接打印机失败，请重试', 'Error al conectar la impresora, intente de nuevo', 'Failed to connect to printer, please retry')}
         </Box>
       )}
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      {/* The list scrolls, and so clips: its padding leaves room for the rows' focus rings. */}
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '6px', p: '4px', mx: '-4px' }}>
         {s.devices.length === 0 && s.isScanning && (
           <Box sx={{ textAlign: 'center', py: 4, color: 'rgba(255,255,255,0.7)' }}>
             <CircularProgress size={28} sx={{ color: COLORS.accent, mb: 1 }} />
@@ -173,5 +177,6 @@ export function openPrinterPicker(options: { printer?: PickerPrinter } = {}): Pr
     dismissed: null,
     onClosing: () => picker?.dispose(),
     paperSx: { maxHeight: '80vh' },
+    labelledBy: PICKER_TITLE_ID,
   });
 }

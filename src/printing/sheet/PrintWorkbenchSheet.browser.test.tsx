@@ -4,7 +4,9 @@ import { render } from 'vitest-browser-react';
 import { loadLabelFonts } from '../../label';
 import { foodRecord, longIngredients } from '../../label/testing/labelRecords';
 import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../../model';
+import { BackActionStack, setBackActions } from '../../platform/backActions';
 import { setLogSink } from '../../platform/log';
+import { FakeHistoryWindow } from '../../platform/testing/fakeHistoryWindow';
 import { AppLocalizationsEn, localeService, LocalizationsContext, NoticeService, OverlayHost, showSheetMessage, SnackHost, type SheetMessage } from '../../shared';
 import { FakeWorkbenchPrinter, job } from '../testing/workbenchWorld';
 import { nth } from '../testing/printerWorld';
@@ -186,5 +188,41 @@ describe('print sheet', () => {
     } finally {
       await localeService().setDebugInspectorEnabled(false);
     }
+  });
+
+  describe('the system back over the sheet', () => {
+    afterEach(() => setBackActions(null));
+
+    it.each([
+      [
+        'the overflow dialog',
+        async () => {
+          await printButton().click();
+          return page.getByTestId('overflow-dialog');
+        },
+      ],
+      [
+        'the setup guide',
+        async () => {
+          await page.getByTestId('printer-row').getByRole('button', { name: 'Setup Guide' }).click();
+          return page.getByTestId('setup-guide');
+        },
+      ],
+    ])('closes %s and leaves the sheet open', async (_, openDialog) => {
+      const history = new FakeHistoryWindow();
+      setBackActions(new BackActionStack(history));
+      const record = foodRecord();
+      nth(record.attributes, 0).valueEn = longIngredients(160);
+      const { printer } = await openSheet(record);
+      await expect.element(page.getByTestId('capacity-bar')).toHaveAttribute('data-tone', 'overflow');
+      const dialog = await openDialog();
+      await expect.element(dialog).toBeVisible();
+      await expect.poll(() => history.index).toBe(2);
+
+      history.back();
+      await expect.element(dialog).not.toBeInTheDocument();
+      await expect.element(page.getByTestId('print-sheet')).toBeVisible();
+      expect({ depth: history.index, sends: printer.sends.length }).toEqual({ depth: 1, sends: 0 });
+    });
   });
 });

@@ -16,7 +16,7 @@ import { hasImporter } from '../../compliance';
 import { labelFontWarning, type LabelFontReport } from '../../label';
 import { dismissKeyboard, dragHidesKeyboard } from '../../platform/keyboard';
 import { useNotifier, useValue } from '../../platform/useValue';
-import { COLORS, localeService, SheetDragHandle, t, TEXT_ON_GREEN, useLocalizations } from '../../shared';
+import { COLORS, FOCUS_RING, localeService, SheetDragHandle, t, TEXT_ON_GREEN, useLocalizations } from '../../shared';
 import type { PrintWorkbenchController, WorkbenchPrinter, WorkbenchState } from './printWorkbenchController';
 import { printButtonFace } from './printSheetTexts';
 import { FailureBanner, OverflowDialog, UnplacedDialog } from './WorkbenchDialogs';
@@ -35,7 +35,7 @@ function SheetHeader({ sheet, s }: { sheet: PrintWorkbenchController; s: Workben
         <Box data-testid="header-badge" data-tone={overflow ? 'amber' : 'green'} sx={{ width: 32, height: 32, borderRadius: '50%', display: 'grid', placeItems: 'center', background: overflow ? `${COLORS.warning}26` : `${COLORS.success}26` }}>
           {overflow ? <WarningAmberIcon sx={{ fontSize: 18, color: COLORS.warning }} /> : <CheckCircleIcon sx={{ fontSize: 18, color: COLORS.success }} />}
         </Box>
-        <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 16, fontWeight: 700, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box component="h2" id={PRINT_SHEET_TITLE_ID} sx={{ flex: 1, minWidth: 0, m: 0, fontSize: 16, fontWeight: 700, color: '#fff', overflowWrap: 'anywhere' }}>
           {t(loc, 'TSPL 打印指令与实体预览', 'Comando TSPL y Vista Previa', 'TSPL Print Command & Preview')}
         </Box>
         {s.contentEdited && (
@@ -62,10 +62,13 @@ function PrintBar({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchS
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: 2, pt: '10px', pb: 'max(12px, env(safe-area-inset-bottom))', background: '#1E1F27', borderTopLeftRadius: 16, borderTopRightRadius: 16, boxShadow: '0 -4px 12px rgba(0,0,0,0.35)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', height: 46, borderRadius: '10px', background: 'rgba(255,255,255,0.06)' }}>
-        <IconButton aria-label="-1" disabled={s.busy || s.copies < 2} onClick={() => sheet.stepCopies(-1)} sx={{ color: '#fff' }}>
+        <IconButton aria-label="-1" disabled={s.busy || s.copies < 2} onClick={() => sheet.stepCopies(-1)} sx={{ color: '#fff', width: 44, height: 44 }}>
           <RemoveIcon />
         </IconButton>
-        <input
+        {/* The field's whole square takes the tap, as a label around it. */}
+        <Box component="label" sx={{ width: 44, height: 44, display: 'grid', placeItems: 'center' }}>
+        <Box
+          component="input"
           ref={field}
           aria-label={copiesLabel}
           inputMode="numeric"
@@ -81,9 +84,23 @@ function PrintBar({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchS
               e.currentTarget.blur();
             }
           }}
-          style={{ width: 44, textAlign: 'center', fontWeight: 700, fontSize: 16, color: COLORS.accent, background: 'transparent', border: 'none', outline: 'none' }}
+          sx={{
+            width: 44,
+            height: 44,
+            textAlign: 'center',
+            fontWeight: 700,
+            fontSize: 16,
+            color: COLORS.accent,
+            background: 'transparent',
+            border: 'none',
+            borderRadius: '6px',
+            outline: 'none',
+            // The field draws no box of its own: the keyboard's focus shows as the app's ring.
+            '&:focus-visible': { ...FOCUS_RING, outlineStyle: 'solid', outlineOffset: -2 },
+          }}
         />
-        <IconButton aria-label="+1" disabled={s.busy || s.copies > 998} onClick={() => sheet.stepCopies(1)} sx={{ color: '#fff' }}>
+        </Box>
+        <IconButton aria-label="+1" disabled={s.busy || s.copies > 998} onClick={() => sheet.stepCopies(1)} sx={{ color: '#fff', width: 44, height: 44 }}>
           <AddIcon />
         </IconButton>
       </Box>
@@ -118,6 +135,9 @@ function JobFontWarning({ report }: { report: LabelFontReport }) {
     </Box>
   ) : null;
 }
+
+/** The sheet's title, which names the sheet for a screen reader. */
+export const PRINT_SHEET_TITLE_ID = 'print-sheet-title';
 
 /** The print sheet: a thin view over its controller. */
 export function PrintWorkbenchSheet({ sheet, printer, onClose }: { sheet: PrintWorkbenchController; printer: WorkbenchPrinter; onClose: () => void }) {

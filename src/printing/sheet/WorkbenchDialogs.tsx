@@ -8,6 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import type { UnplacedOnLabel } from '../../label';
+import { useSystemBack } from '../../platform/useSystemBack';
 import { COLORS, t, useLocalizations, type AppLocalizations } from '../../shared';
 import type { PrintWorkbenchController, WorkbenchState } from './printWorkbenchController';
 
@@ -20,8 +21,9 @@ export function OverflowDialog({ sheet, s }: { sheet: PrintWorkbenchController; 
   const size = s.paperSpec.sizeId;
   const d = s.fitReport?.overflowDots ?? 0;
   const three = offered?.pages === 3;
+  useSystemBack(() => sheet.chooseOverflow('back'), { active: offered !== null });
   return (
-    <Dialog open={offered !== null} onClose={() => sheet.chooseOverflow('back')} slotProps={{ paper: dialogPaper }}>
+    <Dialog open={offered !== null} onClose={() => sheet.chooseOverflow('back')} slotProps={{ paper: dialogPaper }} data-testid="overflow-dialog">
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 16 }}>
         <WarningAmberIcon sx={{ color: COLORS.warning }} />
         {t(loc, '⚠️ 打印内容超限拦截', '⚠️ Intercepción por Desbordamiento de Contenido', '⚠️ Print Content Overflow Intercepted')}
@@ -35,7 +37,7 @@ export function OverflowDialog({ sheet, s }: { sheet: PrintWorkbenchController; 
             `Label content exceeds safe printable height for ${size} (overflow +${d} dots). Printing single page will cause the bottom barcode or compliance info to be truncated!`,
           )}
         </Box>
-        <Box>请选择最佳排版方案：</Box>
+        <Box lang="zh">请选择最佳排版方案：</Box>
         <Button fullWidth variant="contained" onClick={() => sheet.chooseOverflow('split')} sx={{ background: ACTION, textTransform: 'none' }}>
           {three
             ? t(loc, '连打 3 张 (推荐 · 极端超长零信息损失)', 'Imprimir 3 Etiquetas (Recomendado · Longitud Extrema)', 'Print 3 Labels (Recommended · Extreme Length)')
@@ -78,6 +80,7 @@ export function unplacedLine(loc: AppLocalizations, item: UnplacedOnLabel, label
 export function UnplacedDialog({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchState }) {
   const loc = useLocalizations();
   const prompt = s.unplacedPrompt;
+  useSystemBack(() => sheet.answerUnplaced(false), { active: prompt !== null });
   return (
     <Dialog open={prompt !== null} onClose={() => sheet.answerUnplaced(false)} slotProps={{ paper: dialogPaper }}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 16 }}>

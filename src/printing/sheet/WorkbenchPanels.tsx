@@ -48,28 +48,32 @@ export function CapacityBar({ fit, developer }: { fit: LabelFitReport; developer
       <LinearProgress
         variant="determinate"
         value={face.value * 100}
-        aria-label="capacity"
+        aria-label={t(loc, '标签容量', 'Capacidad de la etiqueta', 'Label capacity')}
         sx={{ mt: 1, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.1)', '& .MuiLinearProgress-bar': { backgroundColor: color, borderRadius: 2 } }}
       />
     </Box>
   );
 }
 
-/** Scales its content, keeping proportions, into at most `maxHeight` pixels. */
+/** Scales its content, keeping proportions, into at most `maxHeight` pixels and the width it has. */
 function FitBox({ width, maxHeight, children }: { width: number; maxHeight: number; children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(maxHeight);
+  const [measured, setMeasured] = useState({ height: maxHeight, room: width });
   useLayoutEffect(() => {
+    const box = outer.current;
     const el = inner.current;
-    if (!el) return;
-    const observer = new ResizeObserver(() => setHeight(el.offsetHeight));
+    if (!box || !el) return;
+    const observer = new ResizeObserver(() => setMeasured({ height: el.offsetHeight, room: box.clientWidth }));
     observer.observe(el);
+    observer.observe(box);
     return () => observer.disconnect();
   }, []);
-  const scale = height > maxHeight ? maxHeight / height : 1;
+  const scale = Math.min(1, maxHeight / Math.max(measured.height, 1), measured.room / width);
   return (
-    <Box sx={{ height: Math.min(height, maxHeight), display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
-      <div ref={inner} style={{ width, flexShrink: 0, transform: `scale(${scale})`, transformOrigin: 'top center' }}>
+    <Box ref={outer} sx={{ height: Math.ceil(measured.height * scale), display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+      {/* Its own height, not the row's: a stretched item would measure the clipped height and never scale. */}
+      <div ref={inner} style={{ width, flexShrink: 0, alignSelf: 'flex-start', transform: `scale(${scale})`, transformOrigin: 'top center' }}>
         {children}
       </div>
     </Box>

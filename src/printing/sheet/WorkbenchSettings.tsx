@@ -38,7 +38,7 @@ export function PrinterRow({ sheet, s, printer }: { sheet: PrintWorkbenchControl
   const name = printer.currentDevice?.name || DEFAULT_PRINTER_NAME;
   return (
     <Box data-testid="printer-row" data-status={status} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '10px 12px', borderRadius: '12px', background: `${color}1F`, border: `1px solid ${color}59` }}>
-      <ButtonBase disabled={s.busy} onClick={() => void sheet.pickPrinterFromWorkbench()} sx={{ flex: 1, justifyContent: 'flex-start', textAlign: 'left', gap: 1 }}>
+      <ButtonBase disabled={s.busy} onClick={() => void sheet.pickPrinterFromWorkbench()} sx={{ flex: 1, minHeight: 36, justifyContent: 'flex-start', textAlign: 'left', gap: 1 }}>
         {connected ? <BluetoothConnectedIcon sx={{ color }} /> : <BluetoothDisabledIcon sx={{ color }} />}
         <Box>
           <Box data-testid="printer-status" sx={{ fontWeight: 700, color, fontSize: 13 }}>
@@ -47,7 +47,7 @@ export function PrinterRow({ sheet, s, printer }: { sheet: PrintWorkbenchControl
           <Box sx={{ textDecoration: 'underline', color: COLORS.accent, fontSize: 12 }}>{t(loc, '选择蓝牙打印机', 'Seleccionar impresora Bluetooth', 'Select Bluetooth Printer')}</Box>
         </Box>
       </ButtonBase>
-      <ButtonBase onClick={() => sheet.showPrinterSetupGuide()} sx={{ gap: '4px', px: 1, py: '4px', borderRadius: '12px', border: '1px solid rgba(255,255,255,0.2)', fontSize: 11, color: '#fff' }}>
+      <ButtonBase onClick={() => sheet.showPrinterSetupGuide()} sx={{ gap: '4px', px: 1, py: '4px', minHeight: 36, borderRadius: '12px', border: '1px solid rgba(255,255,255,0.2)', fontSize: 11, color: '#fff' }}>
         <HelpOutlineIcon sx={{ fontSize: 14 }} />
         {t(loc, '装纸/排障', 'Guía', 'Setup Guide')}
       </ButtonBase>
@@ -66,6 +66,7 @@ function Chip({ selected, disabled, locked, onClick, children, label }: { select
         flexShrink: 0,
         px: '10px',
         py: '5px',
+        minHeight: 32,
         borderRadius: '14px',
         fontSize: 12,
         gap: '4px',
@@ -81,7 +82,8 @@ function Chip({ selected, disabled, locked, onClick, children, label }: { select
   );
 }
 
-const chipRow = { display: 'flex', gap: '6px', overflowX: 'auto', py: '4px' } as const;
+// A scrolling row clips: its padding leaves room for the chips' touch areas.
+const chipRow = { display: 'flex', gap: '6px', overflowX: 'auto', py: '6px' } as const;
 const divider = { borderTop: '1px solid rgba(255,255,255,0.08)', my: 1 } as const;
 
 export function densityChoices(loc: ReturnType<typeof useLocalizations>): Array<[number | null, string]> {
@@ -96,6 +98,8 @@ export function densityChoices(loc: ReturnType<typeof useLocalizations>): Array<
 
 export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbenchController; s: WorkbenchState; developer: boolean }) {
   const loc = useLocalizations();
+  const paperText = t(loc, '纸张规格', 'Espec. de Papel', 'Paper Spec');
+  const modeText = t(loc, '语言模式', 'Modo de Idioma', 'Language Mode');
   const open = s.settingsExpanded;
   const single = s.languageMode === LabelLanguageMode.italianOnly || s.languageMode === LabelLanguageMode.englishOnly || s.languageMode === LabelLanguageMode.spanishOnly;
   const { net, shelfLife } = netAndShelfLife(s.workingRecord, s.languageMode);
@@ -114,10 +118,10 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbench
           <Box sx={{ p: '10px', borderRadius: '10px', background: 'rgba(255,255,255,0.03)' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 12 }}>
               <AspectRatioIcon sx={{ fontSize: 16 }} />
-              <Box sx={{ flex: 1 }}>{t(loc, '纸张规格', 'Espec. de Papel', 'Paper Spec')}:</Box>
+              <Box sx={{ flex: 1 }}>{paperText}:</Box>
               <Box sx={{ color: COLORS.accent, fontWeight: 700 }}>{`${s.paperSpec.displayName} (${printableWidthDots(s.paperSpec)}x${heightDots(s.paperSpec)} dots)`}</Box>
             </Box>
-            <Box sx={chipRow} role="group" aria-label="paper">
+            <Box sx={chipRow} role="group" aria-label={paperText}>
               {LabelPaperSpec.values.map((paper) => (
                 <Chip key={paper.name} selected={paper === s.paperSpec} disabled={s.busy} onClick={() => sheet.selectPaperSpec(paper)}>
                   {paper.sizeId}
@@ -127,10 +131,10 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbench
             <Box sx={divider} />
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 12 }}>
               <TranslateIcon sx={{ fontSize: 16 }} />
-              <Box sx={{ flex: 1 }}>{t(loc, '语言模式', 'Modo de Idioma', 'Language Mode')}:</Box>
+              <Box sx={{ flex: 1 }}>{modeText}:</Box>
               <Box>{`${s.languageMode.flag} ${s.languageMode.code.toUpperCase()}`}</Box>
             </Box>
-            <Box sx={chipRow} role="group" aria-label="language mode">
+            <Box sx={chipRow} role="group" aria-label={modeText}>
               {languageModeChips(s.workingRecord, s.languageMode, loc).map((chip) => (
                 <Chip key={chip.mode.name} selected={chip.available && chip.selected} locked={!chip.available} disabled={s.busy} onClick={() => sheet.selectLanguageMode(chip.mode)} label={chip.name}>
                   <span style={{ opacity: chip.available ? 1 : 0.35 }}>{chip.mode.flag}</span>
@@ -145,7 +149,7 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbench
               </Box>
             )}
             <Box sx={divider} />
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '12px' }}>
               <Chip selected={s.printBarcode} disabled={s.busy} onClick={() => sheet.toggleBarcode()}>
                 {s.printBarcode ? <QrCode2Icon sx={{ fontSize: 14 }} /> : <QrCodeIcon sx={{ fontSize: 14 }} />}
                 {t(loc, '打印条码 (散货无码勾选)', 'Imprimir Cód. Barras (Granel)', 'Print Barcode (Bulk/No-EAN)')}
@@ -160,7 +164,7 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbench
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, fontSize: 12 }}>
               <ContrastIcon sx={{ fontSize: 16 }} />
               <Box sx={{ flexShrink: 0 }}>{t(loc, '打印浓度 (Density):', 'Densidad:', 'Density:')}</Box>
-              <Box sx={chipRow} role="group" aria-label="density">
+              <Box sx={chipRow} role="group" aria-label={t(loc, '打印浓度', 'Densidad', 'Density')}>
                 {densityChoices(loc).map(([value, label]) => (
                   <Chip key={label} selected={value === s.density} disabled={s.busy} onClick={() => sheet.setDensity(value)}>
                     {label}

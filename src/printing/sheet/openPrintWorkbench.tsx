@@ -5,6 +5,7 @@ import { haptics } from '../../platform/haptics';
 import { localeService, resolveUiLanguage, AppLocalizations } from '../../shared';
 import { bluetoothPrinterService } from '../bluetoothPrinterService';
 import { openBottomSheet } from '../bottomSheet';
+import { PRINT_SHEET_TITLE_ID } from './PrintWorkbenchSheet';
 import { openPrinterPicker } from '../picker/PrinterPickerSheet';
 import { PrintWorkbenchController, type OnSheetNotice, type PrintWorkbenchDeps } from './printWorkbenchController';
 import { PrintWorkbenchSheet } from './PrintWorkbenchSheet';
@@ -63,6 +64,6 @@ export function openPrintWorkbench(
     dismissed: undefined,
     barrier: 'rgba(0, 0, 0, 0.65)',
     onClosing: () => sheet.dispose(),
-    label: 'TSPL Print Command & Preview',
+    labelledBy: PRINT_SHEET_TITLE_ID,
   });
 }
