@@ -1,11 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { joinStore, makePairingCode, newPhone, printedLabelPng, writeReadmePicture, writeWorkspacePicture, type Phone } from './journeySteps';
 import { printedLabels } from './printedLabels';
+import { freePort } from '../scripts/testing/freePort.ts';
 
 // The app as a newcomer first meets it: `npm start`'s own runner (the stand-in and the Vite dev
 // server, React in StrictMode), a phone-sized browser, the README's fixture photo and the pairing
@@ -17,14 +17,6 @@ let dataRoot = '';
 let output = '';
 let appUrl = '';
 let phone: Phone;
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 async function printed(pattern: RegExp, what: string): Promise<RegExpMatchArray> {
   const deadline = Date.now() + 120_000;
