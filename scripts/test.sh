@@ -40,6 +40,17 @@ playwright_counts() {
   node -e 'const r=JSON.parse(require("fs").readFileSync(process.argv[1],"utf8")).stats;
     console.log(r.expected + r.flaky, r.unexpected, r.skipped)' "$1" 2>/dev/null || echo "0 1 0"
 }
+# The names of failed tests, printed again just above the closing line so a log's tail shows them.
+failed_names() {
+  node -e 'const r=JSON.parse(require("fs").readFileSync(process.argv[1],"utf8"));
+    for (const f of r.testResults ?? []) {
+      const rel=require("path").relative(process.cwd(), f.name);
+      const bad=f.assertionResults.filter(a=>a.status==="failed");
+      if (f.status==="failed" && bad.length===0) console.log("  " + rel + ": " + String(f.message).split("\n")[0].slice(0,300));
+      for (const a of bad) console.log("  " + rel + " > " + a.fullName + ": " + String(a.failureMessages?.[0] ?? "").split("\n")[0].slice(0,300));
+    }' "$1" 2>/dev/null
+}
+failures=""
 skipped=0
 add_counts() { read -r p f s <<<"$1"; passed=$((passed + p)); failed=$((failed + f)); skipped=$((skipped + s)); }
 
@@ -60,7 +71,7 @@ run_vitest() {
   rm -f "$json"
   node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json="$json" "$@"
   local rc=$?
-  if [ -f "$json" ]; then add_counts "$(vitest_counts "$json")"; fi
+  if [ -f "$json" ]; then add_counts "$(vitest_counts "$json")"; failures+="$(failed_names "$json")"$'\n'; fi
   [ $rc -eq 0 ] || broken+=("$name")
   [ $rc -eq 0 ] || [ -f "$json" ] || failed=$((failed + 1))
 }
@@ -89,6 +100,7 @@ if [ -f "$OUT/e2e.json" ]; then add_counts "$(playwright_counts "$OUT/e2e.json")
 [ $rc -eq 0 ] || [ -f "$OUT/e2e.json" ] || failed=$((failed + 1))
 
 if [ ${#broken[@]} -gt 0 ]; then
+  [ -n "${failures//[$'\n']/}" ] && { echo "failed tests:"; printf '%s' "$failures" | grep -v '^$'; }
   echo "failed: ${broken[*]}"
   [ "$failed" -gt 0 ] || failed=1
 fi
