@@ -16,7 +16,8 @@ const shown = (memory: DbStorageService, loc: AppLocalizations = AppLocalization
     </LocalizationsContext.Provider>,
   );
 
-describe('the banner while the product memory cannot be kept on the device', () => {
+// Opening a file another worker holds waits out a closing tab before it falls back to memory.
+describe('the banner while the product memory cannot be kept on the device', { timeout: 40_000 }, () => {
   it('names the other tab that holds the memory, stays, and says what is lost at reload', async () => {
     // Another tab's worker (one of a version that does not hand the file over) holds the pool.
     opened.push(await openOpfsDatabase(`holder_${crypto.randomUUID()}.db`));

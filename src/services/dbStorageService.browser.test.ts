@@ -6,7 +6,8 @@ import { closeOpfsMemories, memoryOn, opened } from './testing/opfsMemory';
 
 afterEach(closeOpfsMemories);
 
-describe('the product memory in OPFS', () => {
+// Opening a file another worker holds waits out a closing tab before it falls back to memory.
+describe('the product memory in OPFS', { timeout: 40_000 }, () => {
   it('keeps saved products across a new worker, with the schema at version 3', async () => {
     const file = `memory_${crypto.randomUUID()}.db`;
     const first = memoryOn(file);

@@ -13,17 +13,19 @@ let connection: SqliteConnection | null = null;
 
 /** The pool's files are still held: by a tab that is closing, whose worker lets go in a moment. */
 const HELD_RETRY_MS = 100;
-const HELD_RETRIES = 30;
+/** How long a closing tab gets to let go, however slow each try is on a busy phone. */
+const HELD_WAIT_MS = 3_000;
 const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
 
 async function installPool(sqlite3: Sqlite3Static) {
-  for (let attempt = 0; ; attempt++) {
+  const giveUpAt = Date.now() + HELD_WAIT_MS;
+  for (;;) {
     try {
       // A failed install must not delete the pool's files (the engine's default), which may be the
       // very files another tab is still letting go of; and a failure is not cached, so it can retry.
       return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
     } catch (error) {
-      if (attempt >= HELD_RETRIES || !isHeldElsewhere(error)) throw error;
+      if (Date.now() >= giveUpAt || !isHeldElsewhere(error)) throw error;
       await new Promise((resolve) => setTimeout(resolve, HELD_RETRY_MS));
     }
   }

@@ -12,7 +12,8 @@ afterEach(async () => {
   for (const db of opened.splice(0)) await db.close();
 });
 
-describe('SQLite in a module worker over OPFS', () => {
+// Opening a file another worker holds waits out a closing tab before it falls back to memory.
+describe('SQLite in a module worker over OPFS', { timeout: 40_000 }, () => {
   it('keeps a file across a closed worker and a new one', async () => {
     const name = `persist_${crypto.randomUUID()}.db`;
     const first = await open(name);
