@@ -11,15 +11,6 @@ export {
   type PrintProgress,
 } from './bluetoothPrinterService';
 export {
-  NativeBridgeService,
-  nativeBridgeService,
-  setNativeBridgeService,
-  parseBridgeReply,
-  parsePairedDevices,
-  type BridgeResult,
-  type PairedDevice,
-} from './nativeBridgeService';
-export {
   comparePrinters,
   isLabelPrinterName,
   macSuffix,
@@ -37,8 +28,8 @@ export {
   type PrintTelemetryDeps,
   type RememberedPaperSize,
 } from './printTelemetryService';
-export { openPrintWorkbench, type PrintWorkbenchOptions } from './sheet/openPrintWorkbench';
-export { PrintWorkbenchSheet } from './sheet/PrintWorkbenchSheet';
+export { openPrintWorkbench, type PrintWorkbenchOptions } from './sheet/openPrintSheet';
+export { PrintWorkbenchSheet } from './sheet/PrintSheet';
 export {
   PrintWorkbenchController,
   type OnSheetNotice,
@@ -47,8 +38,8 @@ export {
   type StoreImporter,
   type WorkbenchState,
   type WorkbenchStoreLink,
-} from './sheet/printWorkbenchController';
-export { setWorkbenchStoreLink } from './sheet/workbenchServices';
+} from './sheet/printSheetController';
+export { setWorkbenchStoreLink } from './sheet/printSheetServices';
 export { buildDiagnosticsReport, formatLinkEventLine, printFailureMessage, runTimeLimit, type PrintRunKind } from './sheet/printRunRules';
 export { openPrinterPicker, PrinterPickerSheet } from './picker/PrinterPickerSheet';
 export { PrinterPickerController, printerRowMarks, type PrinterRowMarks } from './picker/printerPickerController';

@@ -10,7 +10,7 @@ import {
   settledLabelFaces,
 } from '../../label';
 import type { LabelPaperSpec } from '../../model';
-import type { WorkbenchFitInput, WorkbenchJobs, WorkbenchLayout, WorkbenchStoreLink } from './printWorkbenchController';
+import type { WorkbenchFitInput, WorkbenchJobs, WorkbenchLayout, WorkbenchStoreLink } from './printSheetController';
 
 function faceText(input: WorkbenchFitInput): string {
   return labelFaceText(input.product, input.languageMode, input.cnSubLabel);

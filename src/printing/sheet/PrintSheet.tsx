@@ -17,11 +17,11 @@ import { labelFontWarning, type LabelFontReport } from '../../label';
 import { dismissKeyboard, dragHidesKeyboard } from '../../platform/keyboard';
 import { useNotifier, useValue } from '../../platform/useValue';
 import { COLORS, FOCUS_RING, localeService, SheetDragHandle, t, TEXT_ON_GREEN, useLocalizations } from '../../shared';
-import type { PrintWorkbenchController, WorkbenchPrinter, WorkbenchState } from './printWorkbenchController';
+import type { PrintWorkbenchController, WorkbenchPrinter, WorkbenchState } from './printSheetController';
 import { printButtonFace } from './printSheetTexts';
-import { FailureBanner, OverflowDialog, UnplacedDialog } from './WorkbenchDialogs';
-import { CapacityBar, ImporterWarning, LayoutToolbox, PreviewPanel, TrimPanel } from './WorkbenchPanels';
-import { PrinterRow, SettingsSection, WorkbenchSetupGuide } from './WorkbenchSettings';
+import { FailureBanner, OverflowDialog, UnplacedDialog } from './PrintSheetDialogs';
+import { CapacityBar, ImporterWarning, LayoutToolbox, PreviewPanel, TrimPanel } from './PrintSheetPanels';
+import { PrinterRow, SettingsSection, WorkbenchSetupGuide } from './PrintSheetSettings';
 
 
 function SheetHeader({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchState }) {

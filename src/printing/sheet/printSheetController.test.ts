@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LabelLanguageMode, LabelPaperSpec, WarningBox } from '../../model';
 import { setLogSink } from '../../platform/log';
 import { attribute, bareRecord, foodRecord } from '../../label/testing/labelRecords';
-import { fit, job, overflowFit, workbenchWorld, type WorkbenchWorld } from '../testing/workbenchWorld';
+import { fit, job, overflowFit, workbenchWorld, type WorkbenchWorld } from '../testing/printSheetWorld';
 import { nth } from '../testing/printerWorld';
 
 const PRINTER = { name: 'XP-P301A', macAddress: '00:11:22:33:44:55', remembered: false };
@@ -91,7 +91,7 @@ describe('opening', () => {
     let ready!: () => void;
     const w = workbenchWorld({ record: foodRecord() });
     // A second sheet whose layout waits for its faces.
-    const { PrintWorkbenchController } = await import('./printWorkbenchController');
+    const { PrintWorkbenchController } = await import('./printSheetController');
     let loaded = false;
     const sheet = new PrintWorkbenchController(
       { record: foodRecord(), paperSpec: LabelPaperSpec.spec70x50, languageMode: LabelLanguageMode.englishOnly },

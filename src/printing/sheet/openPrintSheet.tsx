@@ -5,11 +5,11 @@ import { haptics } from '../../platform/haptics';
 import { localeService, resolveUiLanguage, AppLocalizations } from '../../shared';
 import { bluetoothPrinterService } from '../bluetoothPrinterService';
 import { openBottomSheet } from '../bottomSheet';
-import { PRINT_SHEET_TITLE_ID } from './PrintWorkbenchSheet';
+import { PRINT_SHEET_TITLE_ID } from './PrintSheet';
 import { openPrinterPicker } from '../picker/PrinterPickerSheet';
-import { PrintWorkbenchController, type OnSheetNotice, type PrintWorkbenchDeps } from './printWorkbenchController';
-import { PrintWorkbenchSheet } from './PrintWorkbenchSheet';
-import { appWorkbenchJobs, appWorkbenchLayout, workbenchStoreLink } from './workbenchServices';
+import { PrintWorkbenchController, type OnSheetNotice, type PrintWorkbenchDeps } from './printSheetController';
+import { PrintWorkbenchSheet } from './PrintSheet';
+import { appWorkbenchJobs, appWorkbenchLayout, workbenchStoreLink } from './printSheetServices';
 
 export interface PrintWorkbenchOptions {
   readonly fontProfile?: LabelFontProfile | null;

@@ -23,7 +23,7 @@ import { LabelLanguageMode, LabelPaperSpec } from '../../model';
 import { useValue } from '../../platform/useValue';
 import { COLORS, t, useLocalizations } from '../../shared';
 import { SetupGuideDialog } from '../setupGuide';
-import type { PrintWorkbenchController, WorkbenchPrinter, WorkbenchState } from './printWorkbenchController';
+import type { PrintWorkbenchController, WorkbenchPrinter, WorkbenchState } from './printSheetController';
 import { connectedPrefix, printerDisconnectedText } from './printSheetTexts';
 import { netAndShelfLife } from './trimFields';
 

@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import type { UnplacedOnLabel } from '../../label';
 import { useSystemBack } from '../../platform/useSystemBack';
 import { COLORS, t, useLocalizations, type AppLocalizations } from '../../shared';
-import type { PrintWorkbenchController, WorkbenchState } from './printWorkbenchController';
+import type { PrintWorkbenchController, WorkbenchState } from './printSheetController';
 
 const ACTION = '#0284C7';
 const dialogPaper = { sx: { background: '#1E1F27', color: '#fff', borderRadius: '14px', border: '1px solid rgba(255,255,255,0.12)' } };

@@ -21,7 +21,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LabelPreview, type LabelFitReport } from '../../label';
 import { LabelLanguageMode } from '../../model';
 import { COLORS, t, useLocalizations } from '../../shared';
-import type { PrintWorkbenchController, WorkbenchState } from './printWorkbenchController';
+import type { PrintWorkbenchController, WorkbenchState } from './printSheetController';
 import { capacityBarFace, offeredSplitPages, pageTabText, splitButtonText, TONE_HEX } from './printSheetTexts';
 import { trimFieldsOf } from './trimFields';
 

@@ -9,7 +9,7 @@ import {
   type PrintWorkbenchInputs,
   type StoreImporter,
   type WorkbenchPrinter,
-} from '../sheet/printWorkbenchController';
+} from '../sheet/printSheetController';
 import { deferred, type Deferred } from './printerWorld';
 
 export function fit(changes: Partial<LabelFitReport> = {}): LabelFitReport {
