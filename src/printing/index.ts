@@ -28,16 +28,16 @@ export {
   type PrintTelemetryDeps,
   type RememberedPaperSize,
 } from './printTelemetryService';
-export { openPrintWorkbench, type PrintWorkbenchOptions } from './sheet/openPrintSheet';
+export { openPrintWorkbench, type PrintSheetOptions } from './sheet/openPrintSheet';
 export { PrintWorkbenchSheet } from './sheet/PrintSheet';
 export {
-  PrintWorkbenchController,
+  PrintSheetController,
   type OnSheetNotice,
-  type PrintWorkbenchDeps,
-  type PrintWorkbenchInputs,
+  type PrintSheetDeps,
+  type PrintSheetInputs,
   type StoreImporter,
-  type WorkbenchState,
-  type WorkbenchStoreLink,
+  type PrintSheetState,
+  type PrintSheetStoreLink,
 } from './sheet/printSheetController';
 export { setWorkbenchStoreLink } from './sheet/printSheetServices';
 export { buildDiagnosticsReport, formatLinkEventLine, printFailureMessage, runTimeLimit, type PrintRunKind } from './sheet/printRunRules';

@@ -50,7 +50,7 @@ import { writeProductName, writeRowValue, writeWarningText } from './trimFields'
 export type OnSheetNotice = (message: SheetMessage) => void;
 
 /** What the opener gives the sheet; fixed for the sheet's life. */
-export interface PrintWorkbenchInputs {
+export interface PrintSheetInputs {
   readonly paperSpec: LabelPaperSpec;
   readonly languageMode: LabelLanguageMode;
   /** Never changed by the sheet. */
@@ -62,7 +62,7 @@ export interface PrintWorkbenchInputs {
 }
 
 /** What the layout measures. */
-export interface WorkbenchFitInput {
+export interface PrintSheetFitInput {
   readonly cnSubLabel: boolean;
   readonly product: ProductLabel;
   readonly languageMode: LabelLanguageMode;
@@ -74,12 +74,12 @@ export interface WorkbenchFitInput {
  * Measures the label. The measure is synchronous, so it answers null while a face the text needs
  * is still loading; `whenReady` settles once it has, and the sheet measures again.
  */
-export interface WorkbenchLayout {
-  measure(input: WorkbenchFitInput): LabelFitReport | null;
-  whenReady(input: WorkbenchFitInput): Promise<unknown>;
+export interface PrintSheetLayout {
+  measure(input: PrintSheetFitInput): LabelFitReport | null;
+  whenReady(input: PrintSheetFitInput): Promise<unknown>;
 }
 
-export interface WorkbenchJobs {
+export interface PrintSheetJobs {
   single(copies: number, density: number, request: LabelPrintRequest): Promise<LabelPrintJob>;
   split(copies: number, density: number, fontProfile: LabelFontProfile, request: LabelPrintRequest, pages: number): Promise<LabelPrintJob>;
   densitySamples(request: LabelPrintRequest): Promise<LabelPrintJob>;
@@ -87,7 +87,7 @@ export interface WorkbenchJobs {
 }
 
 /** The printer service as the sheet uses it. */
-export type WorkbenchPrinter = Pick<
+export type PrintSheetPrinter = Pick<
   BluetoothPrinterService,
   'status' | 'statusNotifier' | 'currentDevice' | 'lastErrorCode' | 'lastErrorMessage' | 'midTransferInterrupted' | 'linkEvents' | 'ensureConnected' | 'sendRawJob'
 >;
@@ -100,24 +100,24 @@ export interface StoreImporter {
 }
 
 /** The store account sheet and the store's importer, which live above the printer link. */
-export interface WorkbenchStoreLink {
+export interface PrintSheetStoreLink {
   openStoreAccountSheet(request: { paperSpec: LabelPaperSpec; onNotice: OnSheetNotice | null; initialTab: number }): Promise<void>;
   storeImporter(): StoreImporter | null;
 }
 
 type Timers = Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
 
-export interface PrintWorkbenchDeps {
-  readonly printer: WorkbenchPrinter;
-  readonly layout: WorkbenchLayout;
-  readonly jobs: WorkbenchJobs;
+export interface PrintSheetDeps {
+  readonly printer: PrintSheetPrinter;
+  readonly layout: PrintSheetLayout;
+  readonly jobs: PrintSheetJobs;
   /** The printer picker: the connected printer, or none when dismissed. */
   readonly pickPrinter: () => Promise<PrinterDevice | null>;
   readonly haptics: Haptics;
   /** Puts a text on the clipboard; false when refused. */
   readonly copyText: (text: string) => Promise<boolean>;
   readonly localizations: () => AppLocalizations;
-  readonly store: WorkbenchStoreLink;
+  readonly store: PrintSheetStoreLink;
   readonly timers?: Timers;
 }
 
@@ -127,7 +127,7 @@ export interface UnplacedPrompt {
   readonly labelCount: number;
 }
 
-export interface WorkbenchState {
+export interface PrintSheetState {
   readonly paperSpec: LabelPaperSpec;
   readonly languageMode: LabelLanguageMode;
   readonly untouchedRecord: ProductLabel;
@@ -205,8 +205,8 @@ class GuardTimeout extends Error {}
  * The print sheet's state and every rule of it: opening, relayout, the copies field, the settings,
  * the trims and the print runs. The view renders `state` and forwards taps; nothing here needs React.
  */
-export class PrintWorkbenchController {
-  readonly state: ValueNotifier<WorkbenchState>;
+export class PrintSheetController {
+  readonly state: ValueNotifier<PrintSheetState>;
   private shown = true;
   /** Set from the first step of a run to its end, the link step included, so a second tap waits for nothing. */
   private runActive = false;
@@ -219,14 +219,14 @@ export class PrintWorkbenchController {
   private readonly onNotice: OnSheetNotice | null;
 
   constructor(
-    private readonly inputs: PrintWorkbenchInputs,
-    private readonly deps: PrintWorkbenchDeps,
+    private readonly inputs: PrintSheetInputs,
+    private readonly deps: PrintSheetDeps,
   ) {
     this.timers = deps.timers ?? globalThis;
     this.onNotice = inputs.onNotice ?? null;
     const untouched = deepCopy(inputs.record);
     const working = deepCopy(untouched);
-    this.state = new ValueNotifier<WorkbenchState>(
+    this.state = new ValueNotifier<PrintSheetState>(
       this.relaid({
         paperSpec: inputs.paperSpec,
         languageMode: openingLanguageMode(working, inputs.languageMode),
@@ -256,7 +256,7 @@ export class PrintWorkbenchController {
     );
   }
 
-  get s(): WorkbenchState {
+  get s(): PrintSheetState {
     return this.state.value;
   }
 
@@ -297,23 +297,23 @@ export class PrintWorkbenchController {
     this.closeSheet();
   }
 
-  private patch(changes: Partial<WorkbenchState>): void {
+  private patch(changes: Partial<PrintSheetState>): void {
     if (!this.shown) return;
     this.state.value = { ...this.s, ...changes };
   }
 
   /** Changes that need a new measure: applied, measured and published in one update. */
-  private patchRelaid(changes: Partial<WorkbenchState>): void {
+  private patchRelaid(changes: Partial<PrintSheetState>): void {
     if (!this.shown) return;
     this.state.value = this.relaid({ ...this.s, ...changes });
   }
 
-  private fitInput(s: WorkbenchState): WorkbenchFitInput {
+  private fitInput(s: PrintSheetState): PrintSheetFitInput {
     return { cnSubLabel: s.cnSubLabel, product: s.workingRecord, languageMode: s.languageMode, printBarcode: s.printBarcode, paperSpec: s.paperSpec };
   }
 
   /** The state measured anew; while faces load it keeps the last report and measures once they settle. */
-  private relaid(s: WorkbenchState): WorkbenchState {
+  private relaid(s: PrintSheetState): PrintSheetState {
     const input = this.fitInput(s);
     const fit = this.deps.layout.measure(input);
     if (fit === null) {
