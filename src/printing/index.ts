@@ -30,15 +30,9 @@ export {
 } from './printTelemetryService';
 export { openPrintWorkbench, type PrintSheetOptions } from './sheet/openPrintSheet';
 export { PrintWorkbenchSheet } from './sheet/PrintSheet';
-export {
-  PrintSheetController,
-  type OnSheetNotice,
-  type PrintSheetDeps,
-  type PrintSheetInputs,
-  type StoreImporter,
-  type PrintSheetState,
-  type PrintSheetStoreLink,
-} from './sheet/printSheetController';
+export { PrintSheetController, type PrintSheetDeps } from './sheet/printSheetController';
+export { type OnSheetNotice, type PrintSheetInputs, type PrintSheetState } from './sheet/printSheetState';
+export { type PrintSheetStoreLink, type StoreImporter } from './sheet/trimEditingController';
 export { setWorkbenchStoreLink } from './sheet/printSheetServices';
 export { buildDiagnosticsReport, formatLinkEventLine, printFailureMessage, runTimeLimit, type PrintRunKind } from './sheet/printRunRules';
 export { openPrinterPicker, PrinterPickerSheet } from './picker/PrinterPickerSheet';

@@ -13,7 +13,7 @@ import { nth } from '../testing/printerWorld';
 import type { LabelPrintJob } from '../../label';
 import type { PrinterDevice } from '../printerDevice';
 import { openPrintWorkbench } from './openPrintSheet';
-import type { StoreImporter } from './printSheetController';
+import type { StoreImporter } from './trimEditingController';
 
 beforeAll(async () => {
   setLogSink(() => undefined);

@@ -10,7 +10,8 @@ import IconButton from '@mui/material/IconButton';
 import type { UnplacedOnLabel } from '../../label';
 import { useSystemBack } from '../../platform/useSystemBack';
 import { COLORS, t, useLocalizations, type AppLocalizations } from '../../shared';
-import type { PrintSheetController, PrintSheetState } from './printSheetController';
+import type { PrintSheetController } from './printSheetController';
+import type { PrintSheetState } from './printSheetState';
 
 const ACTION = '#0284C7';
 const dialogPaper = { sx: { background: '#1E1F27', color: '#fff', borderRadius: '14px', border: '1px solid rgba(255,255,255,0.12)' } };

@@ -21,7 +21,8 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LabelPreview, type LabelFitReport } from '../../label';
 import { LabelLanguageMode } from '../../model';
 import { COLORS, t, useLocalizations } from '../../shared';
-import type { PrintSheetController, PrintSheetState } from './printSheetController';
+import type { PrintSheetController } from './printSheetController';
+import type { PrintSheetState } from './printSheetState';
 import { capacityBarFace, offeredSplitPages, pageTabText, splitButtonText, TONE_HEX } from './printSheetTexts';
 import { trimFieldsOf } from './trimFields';
 

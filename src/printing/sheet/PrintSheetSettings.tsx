@@ -23,7 +23,9 @@ import { LabelLanguageMode, LabelPaperSpec } from '../../model';
 import { useValue } from '../../platform/useValue';
 import { COLORS, t, useLocalizations } from '../../shared';
 import { SetupGuideDialog } from '../setupGuide';
-import type { PrintSheetController, PrintSheetPrinter, PrintSheetState } from './printSheetController';
+import type { PrintSheetController } from './printSheetController';
+import type { PrintSheetPrinter } from './printRunController';
+import type { PrintSheetState } from './printSheetState';
 import { connectedPrefix, printerDisconnectedText } from './printSheetTexts';
 import { netAndShelfLife } from './trimFields';
 

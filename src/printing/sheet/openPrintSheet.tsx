@@ -7,7 +7,8 @@ import { bluetoothPrinterService } from '../bluetoothPrinterService';
 import { openBottomSheet } from '../bottomSheet';
 import { PRINT_SHEET_TITLE_ID } from './PrintSheet';
 import { openPrinterPicker } from '../picker/PrinterPickerSheet';
-import { PrintSheetController, type OnSheetNotice, type PrintSheetDeps } from './printSheetController';
+import { PrintSheetController, type PrintSheetDeps } from './printSheetController';
+import type { OnSheetNotice } from './printSheetState';
 import { PrintWorkbenchSheet } from './PrintSheet';
 import { appPrintSheetJobs, appPrintSheetLayout, workbenchStoreLink } from './printSheetServices';
 

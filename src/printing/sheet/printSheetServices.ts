@@ -10,7 +10,9 @@ import {
   settledLabelFaces,
 } from '../../label';
 import type { LabelPaperSpec } from '../../model';
-import type { PrintSheetFitInput, PrintSheetJobs, PrintSheetLayout, PrintSheetStoreLink } from './printSheetController';
+import type { PrintSheetJobs } from './printRunController';
+import type { PrintSheetFitInput, PrintSheetLayout } from './printSheetState';
+import type { PrintSheetStoreLink } from './trimEditingController';
 
 function faceText(input: PrintSheetFitInput): string {
   return labelFaceText(input.product, input.languageMode, input.cnSubLabel);

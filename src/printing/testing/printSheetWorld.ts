@@ -4,12 +4,10 @@ import { ValueNotifier } from '../../platform/notifier';
 import { AppLocalizationsEn, type AppLocalizations, type SheetMessage } from '../../shared';
 import type { BluetoothPrinterStatus, PrinterDevice } from '../printerDevice';
 import type { PrinterLinkEvent } from '../printerLinkEvents';
-import {
-  PrintSheetController,
-  type PrintSheetInputs,
-  type StoreImporter,
-  type PrintSheetPrinter,
-} from '../sheet/printSheetController';
+import { PrintSheetController } from '../sheet/printSheetController';
+import type { PrintSheetPrinter } from '../sheet/printRunController';
+import type { PrintSheetInputs } from '../sheet/printSheetState';
+import type { StoreImporter } from '../sheet/trimEditingController';
 import { deferred, type Deferred } from './printerWorld';
 
 export function fit(changes: Partial<LabelFitReport> = {}): LabelFitReport {
