@@ -9,7 +9,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // shared/ holds what every screen of the app shell shares (UI language, localisations, the message
 // queue, the remembered paper size); it sits low so that the preview, the sheets and the pages can use it.
 // tspl/ (TSPL text, its code page, the decoder) sits low so that a virtual printer can reuse it.
-const BELOW_UI = ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'label', 'printing', 'services', 'storeui'];
+const BELOW_UI = ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'label', 'printing', 'services', 'storeui', 'appupdate'];
 const MAY_IMPORT = {
   platform: [],
   codec: ['platform'],
@@ -20,9 +20,12 @@ const MAY_IMPORT = {
   label: ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared'],
   printing: ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'label'],
   services: ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'label', 'printing'],
-  // The screens of the session and cloud services (store account sheet, update dialog): above
-  // services/ so that services stay free of React and run in Node, below the pages that open them.
+  // The screens of the session and store services (store account sheet, bringing products over):
+  // above services/ so that services stay free of React and run in Node, below the pages that open them.
   storeui: ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'label', 'printing', 'services'],
+  // The update dialog over the update check, on the same floor as storeui/ and for the same reason;
+  // it installs through the native bridge client in platform/, so it needs nothing of printing/.
+  appupdate: ['platform', 'shared', 'services'],
   // The browser's stand-in for the Android host and its virtual printer. It decodes TSPL, so it sits
   // above tspl/ (platform/ may import nothing of ours); only src/main.tsx wires it in.
   devicehost: ['platform', 'codec', 'tspl', 'model', 'compliance', 'label'],

@@ -5,7 +5,7 @@ import type { RuntimePermissionStatus } from '../platform/runtimePermissions';
 import { setRuntimePermissions } from '../platform/runtimePermissions';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { BluetoothPrinterService } from './bluetoothPrinterService';
-import { NativeBridgeService } from './nativeBridgeService';
+import { NativeBridgeService } from '../platform/nativeBridgeService';
 
 /** One browser's storage, shared by every tab of the app's origin. */
 function memoryStorage(): Storage {

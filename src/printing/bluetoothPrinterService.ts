@@ -3,7 +3,7 @@ import { logLine } from '../platform/log';
 import { ValueNotifier } from '../platform/notifier';
 import { preferences, type PreferenceStore } from '../platform/preferences';
 import { runtimePermissions } from '../platform/runtimePermissions';
-import { errorText, nativeBridgeService, type BridgeResult, type NativeBridgeService } from './nativeBridgeService';
+import { errorText, nativeBridgeService, type BridgeResult, type NativeBridgeService } from '../platform/nativeBridgeService';
 import { comparePrinters, looksLikeEncodedIdentifier, macSuffix, type BluetoothPrinterStatus, type PrinterDevice } from './printerDevice';
 import { buildLinkEvent, LinkEventRing, type LinkEventDetails, type PrinterLinkEvent, type PrinterLinkEventKind } from './printerLinkEvents';
 import { CHUNK_PAUSE_MS, CHUNK_TIMEOUT_MS, chunkRanges, defaultPrintTimeLimitMs, sleep, wholeSeconds, withinTime } from './printJobTransfer';

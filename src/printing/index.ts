@@ -11,15 +11,6 @@ export {
   type PrintProgress,
 } from './bluetoothPrinterService';
 export {
-  NativeBridgeService,
-  nativeBridgeService,
-  setNativeBridgeService,
-  parseBridgeReply,
-  parsePairedDevices,
-  type BridgeResult,
-  type PairedDevice,
-} from './nativeBridgeService';
-export {
   comparePrinters,
   isLabelPrinterName,
   macSuffix,
@@ -37,18 +28,12 @@ export {
   type PrintTelemetryDeps,
   type RememberedPaperSize,
 } from './printTelemetryService';
-export { openPrintWorkbench, type PrintWorkbenchOptions } from './sheet/openPrintWorkbench';
-export { PrintWorkbenchSheet } from './sheet/PrintWorkbenchSheet';
-export {
-  PrintWorkbenchController,
-  type OnSheetNotice,
-  type PrintWorkbenchDeps,
-  type PrintWorkbenchInputs,
-  type StoreImporter,
-  type WorkbenchState,
-  type WorkbenchStoreLink,
-} from './sheet/printWorkbenchController';
-export { setWorkbenchStoreLink } from './sheet/workbenchServices';
+export { openPrintWorkbench, type PrintSheetOptions } from './sheet/openPrintSheet';
+export { PrintWorkbenchSheet } from './sheet/PrintSheet';
+export { PrintSheetController, type PrintSheetDeps } from './sheet/printSheetController';
+export { type OnSheetNotice, type PrintSheetInputs, type PrintSheetState } from './sheet/printSheetState';
+export { type PrintSheetStoreLink, type StoreImporter } from './sheet/trimEditingController';
+export { setWorkbenchStoreLink } from './sheet/printSheetServices';
 export { buildDiagnosticsReport, formatLinkEventLine, printFailureMessage, runTimeLimit, type PrintRunKind } from './sheet/printRunRules';
 export { openPrinterPicker, PrinterPickerSheet } from './picker/PrinterPickerSheet';
 export { PrinterPickerController, printerRowMarks, type PrinterRowMarks } from './picker/printerPickerController';

@@ -5,7 +5,7 @@ import { setLogSink } from '../platform/log';
 import { settle } from './testing/fakeTime';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { BluetoothPrinterService } from './bluetoothPrinterService';
-import { NativeBridgeService } from './nativeBridgeService';
+import { NativeBridgeService } from '../platform/nativeBridgeService';
 import type { PrinterDevice } from './printerDevice';
 
 /**

@@ -6,7 +6,7 @@ import { setLogSink } from '../platform/log';
 import { CloudStandInProcess } from '../platform/testing/cloudStandIn';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { BluetoothPrinterService } from './bluetoothPrinterService';
-import { NativeBridgeService } from './nativeBridgeService';
+import { NativeBridgeService } from '../platform/nativeBridgeService';
 import { PrintTelemetryService } from './printTelemetryService';
 
 let cloud: CloudStandInProcess;

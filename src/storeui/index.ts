@@ -9,9 +9,6 @@ export {
   type StoreSheetSession,
   type StoreSheetState,
 } from './storeAccountSheetController';
-export { AppUpdateDialog, showUpdateDialog, updateDialogConfig } from './AppUpdateDialog';
-export { runUpdateCheck, type UpdateCheckPage } from './runUpdateCheck';
-export { AppUpdateDialogController, appUpdateDialogView, productWebsiteUrl, type AppUpdateDialogConfig, type AppUpdateDialogDeps } from './appUpdateDialogController';
 export { askBringProducts } from './BringProductsDialog';
 export {
   bringButtonText,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsZh, type AppLocalizations } from '../../shared';
-import { fit } from '../testing/workbenchWorld';
+import { fit } from '../testing/printSheetWorld';
 import { capacityBarFace, offeredSplitPages, pageTabText, printButtonFace } from './printSheetTexts';
 
 const zh = AppLocalizationsZh.instance;

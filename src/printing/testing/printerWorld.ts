@@ -1,10 +1,10 @@
 import { setLogSink } from '../../platform/log';
 import { MemoryPreferences } from '../../platform/testing/memoryPreferences';
 import { BluetoothPrinterService, type BluetoothPermissions } from '../bluetoothPrinterService';
-import { NativeBridgeService } from '../nativeBridgeService';
+import { NativeBridgeService } from '../../platform/nativeBridgeService';
 import type { PrinterDevice } from '../printerDevice';
 import type { PrinterLinkEvent } from '../printerLinkEvents';
-import { ScriptedChannel } from './scriptedChannel';
+import { ScriptedChannel } from '../../platform/testing/scriptedChannel';
 
 export interface Deferred<T> {
   readonly promise: Promise<T>;

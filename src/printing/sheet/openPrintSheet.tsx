@@ -5,18 +5,19 @@ import { haptics } from '../../platform/haptics';
 import { localeService, resolveUiLanguage, AppLocalizations } from '../../shared';
 import { bluetoothPrinterService } from '../bluetoothPrinterService';
 import { openBottomSheet } from '../bottomSheet';
-import { PRINT_SHEET_TITLE_ID } from './PrintWorkbenchSheet';
+import { PRINT_SHEET_TITLE_ID } from './PrintSheet';
 import { openPrinterPicker } from '../picker/PrinterPickerSheet';
-import { PrintWorkbenchController, type OnSheetNotice, type PrintWorkbenchDeps } from './printWorkbenchController';
-import { PrintWorkbenchSheet } from './PrintWorkbenchSheet';
-import { appWorkbenchJobs, appWorkbenchLayout, workbenchStoreLink } from './workbenchServices';
+import { PrintSheetController, type PrintSheetDeps } from './printSheetController';
+import type { OnSheetNotice } from './printSheetState';
+import { PrintWorkbenchSheet } from './PrintSheet';
+import { appPrintSheetJobs, appPrintSheetLayout, workbenchStoreLink } from './printSheetServices';
 
-export interface PrintWorkbenchOptions {
+export interface PrintSheetOptions {
   readonly fontProfile?: LabelFontProfile | null;
   readonly onLanguageModeChanged?: (mode: LabelLanguageMode) => void;
   readonly onPaperSpecChanged?: (paper: LabelPaperSpec) => void;
   /** Test seam: the services the sheet runs on. */
-  readonly deps?: Partial<PrintWorkbenchDeps>;
+  readonly deps?: Partial<PrintSheetDeps>;
 }
 
 function currentLocalizations(): AppLocalizations {
@@ -34,13 +35,13 @@ export function openPrintWorkbench(
   languageMode: LabelLanguageMode,
   onNotice: OnSheetNotice | null,
   paperSpec: LabelPaperSpec,
-  options: PrintWorkbenchOptions = {},
+  options: PrintSheetOptions = {},
 ): Promise<void> {
   const printer = options.deps?.printer ?? bluetoothPrinterService();
-  const deps: PrintWorkbenchDeps = {
+  const deps: PrintSheetDeps = {
     printer,
-    layout: appWorkbenchLayout,
-    jobs: appWorkbenchJobs,
+    layout: appPrintSheetLayout,
+    jobs: appPrintSheetJobs,
     pickPrinter: () => openPrinterPicker(),
     haptics: haptics(),
     copyText,
@@ -48,7 +49,7 @@ export function openPrintWorkbench(
     store: workbenchStoreLink(),
     ...options.deps,
   };
-  const sheet = new PrintWorkbenchController(
+  const sheet = new PrintSheetController(
     {
       record,
       languageMode,

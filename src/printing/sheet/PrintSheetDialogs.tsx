@@ -10,12 +10,13 @@ import IconButton from '@mui/material/IconButton';
 import type { UnplacedOnLabel } from '../../label';
 import { useSystemBack } from '../../platform/useSystemBack';
 import { COLORS, t, useLocalizations, type AppLocalizations } from '../../shared';
-import type { PrintWorkbenchController, WorkbenchState } from './printWorkbenchController';
+import type { PrintSheetController } from './printSheetController';
+import type { PrintSheetState } from './printSheetState';
 
 const ACTION = '#0284C7';
 const dialogPaper = { sx: { background: '#1E1F27', color: '#fff', borderRadius: '14px', border: '1px solid rgba(255,255,255,0.12)' } };
 
-export function OverflowDialog({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchState }) {
+export function OverflowDialog({ sheet, s }: { sheet: PrintSheetController; s: PrintSheetState }) {
   const loc = useLocalizations();
   const offered = s.overflowDialog;
   const size = s.paperSpec.sizeId;
@@ -77,7 +78,7 @@ export function unplacedLine(loc: AppLocalizations, item: UnplacedOnLabel, label
   return `${label} · ${what} "${item.text}" — ${why}${item.detail ? ` (${item.detail})` : ''}`;
 }
 
-export function UnplacedDialog({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchState }) {
+export function UnplacedDialog({ sheet, s }: { sheet: PrintSheetController; s: PrintSheetState }) {
   const loc = useLocalizations();
   const prompt = s.unplacedPrompt;
   useSystemBack(() => sheet.answerUnplaced(false), { active: prompt !== null });
@@ -106,7 +107,7 @@ export function UnplacedDialog({ sheet, s }: { sheet: PrintWorkbenchController; 
   );
 }
 
-export function FailureBanner({ sheet, errorText }: { sheet: PrintWorkbenchController; errorText: string }) {
+export function FailureBanner({ sheet, errorText }: { sheet: PrintSheetController; errorText: string }) {
   const loc = useLocalizations();
   return (
     <Box role="alert" data-testid="failure-banner" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: '10px 12px', borderRadius: '12px', background: 'rgba(239,68,68,0.15)', border: '1px solid rgba(239,68,68,0.3)' }}>

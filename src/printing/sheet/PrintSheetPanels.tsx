@@ -21,7 +21,8 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LabelPreview, type LabelFitReport } from '../../label';
 import { LabelLanguageMode } from '../../model';
 import { COLORS, t, useLocalizations } from '../../shared';
-import type { PrintWorkbenchController, WorkbenchState } from './printWorkbenchController';
+import type { PrintSheetController } from './printSheetController';
+import type { PrintSheetState } from './printSheetState';
 import { capacityBarFace, offeredSplitPages, pageTabText, splitButtonText, TONE_HEX } from './printSheetTexts';
 import { trimFieldsOf } from './trimFields';
 
@@ -80,7 +81,7 @@ function FitBox({ width, maxHeight, children }: { width: number; maxHeight: numb
   );
 }
 
-export function PreviewPanel({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchState }) {
+export function PreviewPanel({ sheet, s }: { sheet: PrintSheetController; s: PrintSheetState }) {
   const loc = useLocalizations();
   return (
     <Box>
@@ -127,7 +128,7 @@ export function PreviewPanel({ sheet, s }: { sheet: PrintWorkbenchController; s:
   );
 }
 
-export function ImporterWarning({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchState }) {
+export function ImporterWarning({ sheet, s }: { sheet: PrintSheetController; s: PrintSheetState }) {
   const loc = useLocalizations();
   const eu = s.languageMode === LabelLanguageMode.italianOnly || s.workingRecord.countryCode === 'IT';
   const text = eu
@@ -146,7 +147,7 @@ export function ImporterWarning({ sheet, s }: { sheet: PrintWorkbenchController;
   );
 }
 
-export function LayoutToolbox({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchState }) {
+export function LayoutToolbox({ sheet, s }: { sheet: PrintSheetController; s: PrintSheetState }) {
   const loc = useLocalizations();
   const fit = s.fitReport;
   if (!fit) return null;
@@ -191,7 +192,7 @@ const trimFieldSx = {
   '& .MuiInputLabel-root': { color: '#9CA3AF' },
 } as const;
 
-export function TrimPanel({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchState }) {
+export function TrimPanel({ sheet, s }: { sheet: PrintSheetController; s: PrintSheetState }) {
   const fields = trimFieldsOf(s.workingRecord, s.languageMode);
   return (
     <Box data-testid="trim-panel" sx={{ p: '12px', borderRadius: '12px', background: '#1C1D25', border: '1px solid rgba(255,255,255,0.08)', display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -1,7 +1,7 @@
-import { logEvent } from '../platform/log';
-import { nativeChannel, PACKAGE_SAVED, type NativeChannel } from '../platform/nativeChannel';
-import type { InstallOutcome } from '../platform/packageFolder';
-import { appSettings } from '../platform/settings';
+import { logEvent } from './log';
+import { nativeChannel, PACKAGE_SAVED, type NativeChannel } from './nativeChannel';
+import type { InstallOutcome } from './packageFolder';
+import { appSettings } from './settings';
 
 const TAG = 'NativeBridgeService';
 

@@ -16,7 +16,7 @@ import { appSettings } from '../platform/settings';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
-import { nativeBridgeService } from '../printing';
+import { nativeBridgeService } from '../platform/nativeBridgeService';
 import { PackageVerifier, contentLengthOf, localizedUpdateText, updatePackageFileName, type UpdateCheckResult } from '../services';
 import { COLORS, openOverlay, t, useLocalizations, type AppLocalizations } from '../shared';
 import {

@@ -4,12 +4,10 @@ import { ValueNotifier } from '../../platform/notifier';
 import { AppLocalizationsEn, type AppLocalizations, type SheetMessage } from '../../shared';
 import type { BluetoothPrinterStatus, PrinterDevice } from '../printerDevice';
 import type { PrinterLinkEvent } from '../printerLinkEvents';
-import {
-  PrintWorkbenchController,
-  type PrintWorkbenchInputs,
-  type StoreImporter,
-  type WorkbenchPrinter,
-} from '../sheet/printWorkbenchController';
+import { PrintSheetController } from '../sheet/printSheetController';
+import type { PrintSheetPrinter } from '../sheet/printRunController';
+import type { PrintSheetInputs } from '../sheet/printSheetState';
+import type { StoreImporter } from '../sheet/trimEditingController';
 import { deferred, type Deferred } from './printerWorld';
 
 export function fit(changes: Partial<LabelFitReport> = {}): LabelFitReport {
@@ -28,7 +26,7 @@ export interface SendCall {
 }
 
 /** A printer whose every connect and send waits for the test to answer it. */
-export class FakeWorkbenchPrinter implements WorkbenchPrinter {
+export class FakePrintSheetPrinter implements PrintSheetPrinter {
   readonly statusNotifier = new ValueNotifier<BluetoothPrinterStatus>('connected');
   currentDevice: PrinterDevice | null = { name: 'XP-P301A', macAddress: '00:11:22:33:44:55', remembered: false };
   lastErrorCode: string | null = null;
@@ -70,8 +68,8 @@ export interface WorldOptions {
 }
 
 /** A print sheet over fakes: every haptic, notice, clipboard write, job build and picker call is kept. */
-export function workbenchWorld(options: WorldOptions) {
-  const printer = new FakeWorkbenchPrinter();
+export function printSheetWorld(options: WorldOptions) {
+  const printer = new FakePrintSheetPrinter();
   if (options.status) printer.statusNotifier.value = options.status;
   const notices: SheetMessage[] = [];
   const haptics: string[] = [];
@@ -87,7 +85,7 @@ export function workbenchWorld(options: WorldOptions) {
   let closed = 0;
   let storeImporter: StoreImporter | null = null;
   const storeOpens: unknown[] = [];
-  const inputs: PrintWorkbenchInputs = {
+  const inputs: PrintSheetInputs = {
     record: options.record,
     paperSpec: options.paperSpec ?? LabelPaperSpec.spec70x50,
     languageMode: options.languageMode ?? LabelLanguageMode.englishOnly,
@@ -95,7 +93,7 @@ export function workbenchWorld(options: WorldOptions) {
     onPaperSpecChanged: (p) => paperChanges.push(p),
     onLanguageModeChanged: (m) => modeChanges.push(m),
   };
-  const sheet = new PrintWorkbenchController(inputs, {
+  const sheet = new PrintSheetController(inputs, {
     printer,
     layout: { measure: (input) => nextFit(input.product), whenReady: async () => undefined },
     jobs: {
@@ -163,4 +161,4 @@ export function workbenchWorld(options: WorldOptions) {
   };
 }
 
-export type WorkbenchWorld = ReturnType<typeof workbenchWorld>;
+export type PrintSheetWorld = ReturnType<typeof printSheetWorld>;

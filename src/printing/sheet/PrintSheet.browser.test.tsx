@@ -8,12 +8,12 @@ import { BackActionStack, setBackActions } from '../../platform/backActions';
 import { setLogSink } from '../../platform/log';
 import { FakeHistoryWindow } from '../../platform/testing/fakeHistoryWindow';
 import { AppLocalizationsEn, localeService, LocalizationsContext, NoticeService, OverlayHost, showSheetMessage, SnackHost, type SheetMessage } from '../../shared';
-import { FakeWorkbenchPrinter, job } from '../testing/workbenchWorld';
+import { FakePrintSheetPrinter, job } from '../testing/printSheetWorld';
 import { nth } from '../testing/printerWorld';
 import type { LabelPrintJob } from '../../label';
 import type { PrinterDevice } from '../printerDevice';
-import { openPrintWorkbench } from './openPrintWorkbench';
-import type { StoreImporter } from './printWorkbenchController';
+import { openPrintWorkbench } from './openPrintSheet';
+import type { StoreImporter } from './trimEditingController';
 
 beforeAll(async () => {
   setLogSink(() => undefined);
@@ -32,7 +32,7 @@ afterEach(async () => {
 
 async function openSheet(record: ProductLabel, options: { job?: LabelPrintJob; picked?: PrinterDevice | null; store?: StoreImporter | null } = {}) {
   const notices = new NoticeService();
-  const printer = new FakeWorkbenchPrinter();
+  const printer = new FakePrintSheetPrinter();
   const seen: SheetMessage[] = [];
   const clipboard: string[] = [];
   const screen = await render(

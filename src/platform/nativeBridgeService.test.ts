@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../platform/log';
+import { setLogSink } from './log';
 import { NativeBridgeService, parseBridgeReply, parsePairedDevices } from './nativeBridgeService';
 import { ScriptedChannel } from './testing/scriptedChannel';
 

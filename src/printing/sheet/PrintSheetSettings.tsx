@@ -23,14 +23,16 @@ import { LabelLanguageMode, LabelPaperSpec } from '../../model';
 import { useValue } from '../../platform/useValue';
 import { COLORS, t, useLocalizations } from '../../shared';
 import { SetupGuideDialog } from '../setupGuide';
-import type { PrintWorkbenchController, WorkbenchPrinter, WorkbenchState } from './printWorkbenchController';
+import type { PrintSheetController } from './printSheetController';
+import type { PrintSheetPrinter } from './printRunController';
+import type { PrintSheetState } from './printSheetState';
 import { connectedPrefix, printerDisconnectedText } from './printSheetTexts';
 import { netAndShelfLife } from './trimFields';
 
 const ACTION = '#0284C7';
 const DEFAULT_PRINTER_NAME = 'XP-P301A';
 
-export function PrinterRow({ sheet, s, printer }: { sheet: PrintWorkbenchController; s: WorkbenchState; printer: WorkbenchPrinter }) {
+export function PrinterRow({ sheet, s, printer }: { sheet: PrintSheetController; s: PrintSheetState; printer: PrintSheetPrinter }) {
   const loc = useLocalizations();
   const status = useValue(printer.statusNotifier);
   const connected = status === 'connected';
@@ -96,7 +98,7 @@ export function densityChoices(loc: ReturnType<typeof useLocalizations>): Array<
   ];
 }
 
-export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbenchController; s: WorkbenchState; developer: boolean }) {
+export function SettingsSection({ sheet, s, developer }: { sheet: PrintSheetController; s: PrintSheetState; developer: boolean }) {
   const loc = useLocalizations();
   const paperText = t(loc, '纸张规格', 'Espec. de Papel', 'Paper Spec');
   const modeText = t(loc, '语言模式', 'Modo de Idioma', 'Language Mode');
@@ -203,7 +205,7 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintWorkbench
   );
 }
 
-export function WorkbenchSetupGuide({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchState }) {
+export function PrintSheetSetupGuide({ sheet, s }: { sheet: PrintSheetController; s: PrintSheetState }) {
   const loc = useLocalizations();
   const size = s.paperSpec.sizeId;
   return (

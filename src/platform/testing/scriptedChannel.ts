@@ -1,4 +1,4 @@
-import type { NativeChannel } from '../../platform/nativeChannel';
+import type { NativeChannel } from '../nativeChannel';
 
 export type ChannelMethod = keyof NativeChannel;
 type Handler = (args: never) => unknown;

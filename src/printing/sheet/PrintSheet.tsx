@@ -17,14 +17,16 @@ import { labelFontWarning, type LabelFontReport } from '../../label';
 import { dismissKeyboard, dragHidesKeyboard } from '../../platform/keyboard';
 import { useNotifier, useValue } from '../../platform/useValue';
 import { COLORS, FOCUS_RING, localeService, SheetDragHandle, t, TEXT_ON_GREEN, useLocalizations } from '../../shared';
-import type { PrintWorkbenchController, WorkbenchPrinter, WorkbenchState } from './printWorkbenchController';
+import type { PrintSheetController } from './printSheetController';
+import type { PrintSheetPrinter } from './printRunController';
+import type { PrintSheetState } from './printSheetState';
 import { printButtonFace } from './printSheetTexts';
-import { FailureBanner, OverflowDialog, UnplacedDialog } from './WorkbenchDialogs';
-import { CapacityBar, ImporterWarning, LayoutToolbox, PreviewPanel, TrimPanel } from './WorkbenchPanels';
-import { PrinterRow, SettingsSection, WorkbenchSetupGuide } from './WorkbenchSettings';
+import { FailureBanner, OverflowDialog, UnplacedDialog } from './PrintSheetDialogs';
+import { CapacityBar, ImporterWarning, LayoutToolbox, PreviewPanel, TrimPanel } from './PrintSheetPanels';
+import { PrinterRow, SettingsSection, PrintSheetSetupGuide } from './PrintSheetSettings';
 
 
-function SheetHeader({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchState }) {
+function SheetHeader({ sheet, s }: { sheet: PrintSheetController; s: PrintSheetState }) {
   const loc = useLocalizations();
   const overflow = s.fitReport?.overflow ?? false;
   const closeText = t(loc, '关闭', 'Cerrar', 'Close');
@@ -53,7 +55,7 @@ function SheetHeader({ sheet, s }: { sheet: PrintWorkbenchController; s: Workben
   );
 }
 
-function PrintBar({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchState }) {
+function PrintBar({ sheet, s }: { sheet: PrintSheetController; s: PrintSheetState }) {
   const loc = useLocalizations();
   const field = useRef<HTMLInputElement>(null);
   const overflow = s.fitReport?.overflow ?? false;
@@ -140,7 +142,7 @@ function JobFontWarning({ report }: { report: LabelFontReport }) {
 export const PRINT_SHEET_TITLE_ID = 'print-sheet-title';
 
 /** The print sheet: a thin view over its controller. */
-export function PrintWorkbenchSheet({ sheet, printer, onClose }: { sheet: PrintWorkbenchController; printer: WorkbenchPrinter; onClose: () => void }) {
+export function PrintWorkbenchSheet({ sheet, printer, onClose }: { sheet: PrintSheetController; printer: PrintSheetPrinter; onClose: () => void }) {
   const s = useValue(sheet.state);
   const developer = useNotifier(localeService()).debugInspectorEnabled;
   useEffect(() => {
@@ -199,7 +201,7 @@ export function PrintWorkbenchSheet({ sheet, printer, onClose }: { sheet: PrintW
       <PrintBar sheet={sheet} s={s} />
       <OverflowDialog sheet={sheet} s={s} />
       <UnplacedDialog sheet={sheet} s={s} />
-      <WorkbenchSetupGuide sheet={sheet} s={s} />
+      <PrintSheetSetupGuide sheet={sheet} s={s} />
     </Box>
   );
 }

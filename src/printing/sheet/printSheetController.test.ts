@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LabelLanguageMode, LabelPaperSpec, WarningBox } from '../../model';
 import { setLogSink } from '../../platform/log';
 import { attribute, bareRecord, foodRecord } from '../../label/testing/labelRecords';
-import { fit, job, overflowFit, workbenchWorld, type WorkbenchWorld } from '../testing/workbenchWorld';
+import { fit, job, overflowFit, printSheetWorld, type PrintSheetWorld } from '../testing/printSheetWorld';
 import { nth } from '../testing/printerWorld';
 
 const PRINTER = { name: 'XP-P301A', macAddress: '00:11:22:33:44:55', remembered: false };
@@ -29,7 +29,7 @@ describe('opening', () => {
     ['the asked mode is there', foodRecord(), LabelLanguageMode.bilingual, LabelLanguageMode.bilingual],
     ['no mode at all', bareRecord(), LabelLanguageMode.bilingual, LabelLanguageMode.bilingual],
   ])('%s', (_name, record, asked, opened) => {
-    expect(workbenchWorld({ record, languageMode: asked }).sheet.s.languageMode).toBe(opened);
+    expect(printSheetWorld({ record, languageMode: asked }).sheet.s.languageMode).toBe(opened);
   });
 
   it.each([
@@ -38,11 +38,11 @@ describe('opening', () => {
     ['overflows suggesting 1', fit({ overflow: true, suggestedPages: 1 }), 2],
     ['fits', fit(), 1],
   ])('a label that %s plans %i labels', (_name, report, pages) => {
-    expect(workbenchWorld({ record: foodRecord(), fit: report }).sheet.s.pageCount).toBe(pages);
+    expect(printSheetWorld({ record: foodRecord(), fit: report }).sheet.s.pageCount).toBe(pages);
   });
 
   it('a relayout that fits brings page 2 of 3 back to the main label', () => {
-    const w = workbenchWorld({ record: foodRecord(), fit: overflowFit(3) });
+    const w = printSheetWorld({ record: foodRecord(), fit: overflowFit(3) });
     w.sheet.selectPage(2);
     w.setFit(fit());
     w.sheet.toggleBarcode();
@@ -51,7 +51,7 @@ describe('opening', () => {
 
   it('works on copies: the input record is never changed, and the untouched copy not by trims', () => {
     const record = foodRecord();
-    const w = workbenchWorld({ record });
+    const w = printSheetWorld({ record });
     w.sheet.editProductName('Trimmed');
     w.sheet.deleteRow(0);
     w.sheet.editWarningText('Short');
@@ -65,7 +65,7 @@ describe('opening', () => {
     ['disconnected', 'disconnected' as const, 1],
     ['connecting', 'connecting' as const, 1],
   ])('opened while %s: %i reconnect, 150 ms later', async (_name, status, reconnects) => {
-    const w = workbenchWorld({ record: foodRecord(), status });
+    const w = printSheetWorld({ record: foodRecord(), status });
     await vi.advanceTimersByTimeAsync(149);
     expect(w.printer.connects).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -73,7 +73,7 @@ describe('opening', () => {
   });
 
   it('a view that attaches again after the reconnect starts no second one', async () => {
-    const w = workbenchWorld({ record: foodRecord(), status: 'disconnected' });
+    const w = printSheetWorld({ record: foodRecord(), status: 'disconnected' });
     await vi.advanceTimersByTimeAsync(150);
     w.sheet.attach(() => undefined);
     await vi.advanceTimersByTimeAsync(500);
@@ -81,7 +81,7 @@ describe('opening', () => {
   });
 
   it('a sheet closed within 150 ms starts no reconnect', async () => {
-    const w = workbenchWorld({ record: foodRecord(), status: 'disconnected' });
+    const w = printSheetWorld({ record: foodRecord(), status: 'disconnected' });
     w.sheet.dispose();
     await vi.advanceTimersByTimeAsync(500);
     expect(w.printer.connects).toHaveLength(0);
@@ -89,14 +89,14 @@ describe('opening', () => {
 
   it('faces still loading: no report yet, then measured once they settle', async () => {
     let ready!: () => void;
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     // A second sheet whose layout waits for its faces.
-    const { PrintWorkbenchController } = await import('./printWorkbenchController');
+    const { PrintSheetController } = await import('./printSheetController');
     let loaded = false;
-    const sheet = new PrintWorkbenchController(
+    const sheet = new PrintSheetController(
       { record: foodRecord(), paperSpec: LabelPaperSpec.spec70x50, languageMode: LabelLanguageMode.englishOnly },
       {
-        ...(w.sheet as unknown as { deps: ConstructorParameters<typeof PrintWorkbenchController>[1] }).deps,
+        ...(w.sheet as unknown as { deps: ConstructorParameters<typeof PrintSheetController>[1] }).deps,
         layout: { measure: () => (loaded ? fit({ fillPercent: 42 }) : null), whenReady: () => new Promise<void>((r) => (ready = r)) },
       },
     );
@@ -110,7 +110,7 @@ describe('opening', () => {
 
 type CopiesEvent = ['type', string] | ['commit'] | ['step', number];
 
-function runCopies(w: WorkbenchWorld, events: CopiesEvent[]) {
+function runCopies(w: PrintSheetWorld, events: CopiesEvent[]) {
   for (const event of events) {
     if (event[0] === 'type') w.sheet.typeCopies(event[1]);
     else if (event[0] === 'commit') w.sheet.commitCopiesField();
@@ -132,18 +132,18 @@ describe('copies field', () => {
     ['minus stops at 1', [['step', -1]], { copies: 1, text: '1' }],
     ['plus stops at 999', [['type', '999'], ['step', 1]], { copies: 999, text: '999' }],
   ])('%s', (_name, events, expected) => {
-    expect(runCopies(workbenchWorld({ record: foodRecord() }), events)).toEqual(expected);
+    expect(runCopies(printSheetWorld({ record: foodRecord() }), events)).toEqual(expected);
   });
 
   it('a step gives a selection click, a step that changes nothing gives none', () => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     w.sheet.stepCopies(-1);
     w.sheet.stepCopies(1);
     expect(w.haptics).toEqual(['selection']);
   });
 
   it('stepping does nothing while busy', async () => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     void w.sheet.printSingleLabel();
     await flush();
     expect(w.sheet.s.busy).toBe(true);
@@ -152,7 +152,7 @@ describe('copies field', () => {
   });
 
   it('a print tap commits the typed copies first', async () => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     w.sheet.typeCopies('0');
     void w.sheet.printSingleLabel();
     await flush();
@@ -162,7 +162,7 @@ describe('copies field', () => {
 
 describe('print runs', () => {
   it('a good single run: progress, a medium haptic, closed after 2.4 s, then the success notice', async () => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     w.sheet.setDensity(12);
     w.sheet.typeCopies('2');
     void w.sheet.printSingleLabel();
@@ -183,7 +183,7 @@ describe('print runs', () => {
   });
 
   it('a sheet without a message callback closes after a good print and says nothing', async () => {
-    const w = workbenchWorld({ record: foodRecord(), withNotice: false });
+    const w = printSheetWorld({ record: foodRecord(), withNotice: false });
     void w.sheet.printSingleLabel();
     await flush();
     nth(w.printer.sends, 0).answer.resolve(true);
@@ -192,7 +192,7 @@ describe('print runs', () => {
   });
 
   it('a false send: the failure text in the banner, the resend notice as an error, never as success', async () => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     void w.sheet.printSingleLabel();
     await flush();
     w.printer.lastErrorCode = 'CHUNK_TIMEOUT';
@@ -209,7 +209,7 @@ describe('print runs', () => {
   });
 
   it('a builder failure shows its text without "Exception: "', async () => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     (w.sheet as unknown as { deps: { jobs: { single: () => Promise<never> } } }).deps.jobs.single = async () => {
       throw new Error('Exception: Canvas 转像素字节流失败');
     };
@@ -224,7 +224,7 @@ describe('print runs', () => {
     ['split2', 6_000, 35_000, '连打中断: 双页连打数据传输超时 (35s)，请再次点击'],
     ['split3', 6_000, 45_000, '连打中断: 三页连打数据传输超时 (45s)，请再次点击'],
   ])('%s run of %i bytes: limit %i ms, guard 5 s later', async (kind, bytes, limitMs, timeoutText) => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     w.setJob(job(bytes));
     void (kind === 'single' ? w.sheet.printSingleLabel() : w.sheet.printMultiPage(kind === 'split3' ? 3 : 2));
     await flush();
@@ -240,7 +240,7 @@ describe('print runs', () => {
     ['a small set', 6_000, 45_000],
     ['four full labels', 100_000, 87_000],
   ])('density samples, %s: limit %i ms, no guard', async (_name, bytes, limitMs) => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     w.setJob(job(bytes));
     void w.sheet.printDensitySamples();
     await flush();
@@ -258,7 +258,7 @@ describe('print runs', () => {
   });
 
   it('density samples that fail to send leave the failure text and clear busy', async () => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     w.sheet.typeCopies('5');
     void w.sheet.printDensitySamples();
     await flush();
@@ -270,7 +270,7 @@ describe('print runs', () => {
   });
 
   it('the alignment page goes out with the default limit and reports both outcomes by kind', async () => {
-    const w = workbenchWorld({ record: foodRecord(), paperSpec: LabelPaperSpec.spec80x60 });
+    const w = printSheetWorld({ record: foodRecord(), paperSpec: LabelPaperSpec.spec80x60 });
     w.sheet.showPrinterSetupGuide();
     void w.sheet.printAlignmentTestPage();
     expect(w.sheet.s.setupGuide).toBeNull();
@@ -288,7 +288,7 @@ describe('print runs', () => {
   });
 
   it('the setup guide keeps the alignment button state of its opening', async () => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     void w.sheet.printSingleLabel();
     await flush();
     w.sheet.showPrinterSetupGuide();
@@ -298,11 +298,11 @@ describe('print runs', () => {
 
 describe('the link step and the one-run guard', () => {
   it.each([
-    ['single', (w: WorkbenchWorld) => w.sheet.printSingleLabel()],
-    ['split', (w: WorkbenchWorld) => w.sheet.printMultiPage(2)],
-    ['density', (w: WorkbenchWorld) => w.sheet.printDensitySamples()],
+    ['single', (w: PrintSheetWorld) => w.sheet.printSingleLabel()],
+    ['split', (w: PrintSheetWorld) => w.sheet.printMultiPage(2)],
+    ['density', (w: PrintSheetWorld) => w.sheet.printDensitySamples()],
   ])('%s: taps while the reconnect runs are ignored, one job goes out', async (_name, tap) => {
-    const w = workbenchWorld({ record: foodRecord(), status: 'disconnected' });
+    const w = printSheetWorld({ record: foodRecord(), status: 'disconnected' });
     void tap(w);
     void tap(w);
     void w.sheet.printSingleLabel();
@@ -317,7 +317,7 @@ describe('the link step and the one-run guard', () => {
   });
 
   it('no reconnect: the picker; a dismissed picker ends the run silently', async () => {
-    const w = workbenchWorld({ record: foodRecord(), status: 'disconnected' });
+    const w = printSheetWorld({ record: foodRecord(), status: 'disconnected' });
     const run = w.sheet.printSingleLabel();
     await flush();
     nth(w.printer.connects, 0).resolve(false);
@@ -336,7 +336,7 @@ describe('the link step and the one-run guard', () => {
   });
 
   it('a printer chosen in the picker: the run goes on', async () => {
-    const w = workbenchWorld({ record: foodRecord(), status: 'disconnected' });
+    const w = printSheetWorld({ record: foodRecord(), status: 'disconnected' });
     w.pickWith(PRINTER);
     void w.sheet.printSingleLabel();
     await flush();
@@ -347,7 +347,7 @@ describe('the link step and the one-run guard', () => {
   });
 
   it('a sheet closed during the reconnect changes nothing', async () => {
-    const w = workbenchWorld({ record: foodRecord(), status: 'disconnected' });
+    const w = printSheetWorld({ record: foodRecord(), status: 'disconnected' });
     void w.sheet.printSingleLabel();
     await flush();
     w.sheet.dispose();
@@ -359,7 +359,7 @@ describe('the link step and the one-run guard', () => {
 
 describe('a split with many copies', () => {
   it('is built as one set and sent once per copy, each within its own limit', async () => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     w.setJob(job(60_000));
     w.sheet.typeCopies('3');
     void w.sheet.printMultiPage(3);
@@ -384,7 +384,7 @@ describe('a split with many copies', () => {
   });
 
   it('stops at the first set that fails', async () => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     w.sheet.typeCopies('4');
     void w.sheet.printMultiPage(2);
     await flush();
@@ -404,11 +404,11 @@ describe('content the renderer could not place', () => {
   ];
 
   it.each([
-    ['single', (w: WorkbenchWorld) => w.sheet.printSingleLabel(), 1],
-    ['split', (w: WorkbenchWorld) => w.sheet.printMultiPage(2), 2],
-    ['density', (w: WorkbenchWorld) => w.sheet.printDensitySamples(), 4],
+    ['single', (w: PrintSheetWorld) => w.sheet.printSingleLabel(), 1],
+    ['split', (w: PrintSheetWorld) => w.sheet.printMultiPage(2), 2],
+    ['density', (w: PrintSheetWorld) => w.sheet.printDensitySamples(), 4],
   ])('%s: listed before sending, and stepping back sends nothing', async (_name, tap, labelCount) => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     w.setJob(job(6000, unplaced));
     void tap(w);
     await flush();
@@ -425,7 +425,7 @@ describe('content the renderer could not place', () => {
   });
 
   it('prints only on the explicit choice', async () => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     w.setJob(job(6000, unplaced));
     void w.sheet.printSingleLabel();
     await flush();
@@ -435,7 +435,7 @@ describe('content the renderer could not place', () => {
   });
 
   it('faces that failed for the job are kept for the sheet to show; the print goes on', async () => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     w.setJob({ ...job(6000), fontReport: { failedFaces: ['Noto Sans SC 700 [12]'] } });
     void w.sheet.printSingleLabel();
     await flush();
@@ -443,7 +443,7 @@ describe('content the renderer could not place', () => {
   });
 
   it('a sheet closed while asking sends nothing', async () => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     w.setJob(job(6000, unplaced));
     void w.sheet.printSingleLabel();
     await flush();
@@ -458,7 +458,7 @@ describe('overflow dialog', () => {
     [2, 2],
     [4, 3],
   ])('a label suggesting %i pages offers %i; the dialog follows a heavy haptic and sends nothing', async (suggested, offered) => {
-    const w = workbenchWorld({ record: foodRecord(), fit: overflowFit(suggested) });
+    const w = printSheetWorld({ record: foodRecord(), fit: overflowFit(suggested) });
     await w.sheet.printSingleLabel();
     expect([w.sheet.s.overflowDialog, w.haptics, w.printer.sends.length]).toEqual([{ pages: offered }, ['heavy'], 0]);
   });
@@ -469,7 +469,7 @@ describe('overflow dialog', () => {
     ['split', { dialog: null, trim: false, built: [{ kind: 'split', copies: 1, density: 10, pages: 3 }] }],
     ['force', { dialog: null, trim: false, built: [{ kind: 'single', copies: 1, density: 10 }] }],
   ] as const)('choosing %s', async (choice, expected) => {
-    const w = workbenchWorld({ record: foodRecord(), fit: overflowFit(3) });
+    const w = printSheetWorld({ record: foodRecord(), fit: overflowFit(3) });
     await w.sheet.printSingleLabel();
     w.sheet.chooseOverflow(choice);
     await flush();
@@ -479,7 +479,7 @@ describe('overflow dialog', () => {
 
 describe('settings', () => {
   it('the current paper does nothing; another relays out and tells the opener', () => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     w.setFit((p) => fit({ fillPercent: p.productNameEn.length }));
     w.sheet.selectPaperSpec(LabelPaperSpec.spec70x50);
     expect([w.haptics, w.paperChanges]).toEqual([[], []]);
@@ -488,7 +488,7 @@ describe('settings', () => {
   });
 
   it('a locked mode keeps the mode, a heavy haptic, the note, and a warning notice; a good mode then clears the note', () => {
-    const w = workbenchWorld({ record: foodRecord({ productNameEs: '' }) });
+    const w = printSheetWorld({ record: foodRecord({ productNameEs: '' }) });
     w.sheet.selectLanguageMode(LabelLanguageMode.spanishOnly);
     expect({ mode: w.sheet.s.languageMode, note: w.sheet.s.languageNote, haptics: w.haptics, notices: w.notices }).toEqual({
       mode: LabelLanguageMode.englishOnly,
@@ -501,7 +501,7 @@ describe('settings', () => {
   });
 
   it('while busy, paper and mode taps do nothing; copy TSPL and the toggle still work', async () => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     void w.sheet.printSingleLabel();
     await flush();
     w.sheet.selectPaperSpec(LabelPaperSpec.spec50x30);
@@ -524,7 +524,7 @@ describe('settings', () => {
     [LabelPaperSpec.spec70x50, null, 1, ['SIZE 70 mm, 50 mm', 'DENSITY 10', 'BITMAP 0,0,70,400,0,[<28000 Bytes Dot-Matrix Binary Data>]', 'PRINT 1,1']],
     [LabelPaperSpec.spec80x60, 8, 3, ['SIZE 80 mm, 60 mm', 'DENSITY 8', 'BITMAP 0,0,72,480,0,[<34560 Bytes Dot-Matrix Binary Data>]', 'PRINT 3,1']],
   ])('copy TSPL for %s, density %s, %i copies', async (paper, density, copies, lines) => {
-    const w = workbenchWorld({ record: foodRecord(), paperSpec: paper });
+    const w = printSheetWorld({ record: foodRecord(), paperSpec: paper });
     w.sheet.setDensity(density);
     w.sheet.typeCopies(String(copies));
     await w.sheet.copyTspl();
@@ -534,7 +534,7 @@ describe('settings', () => {
   });
 
   it('the pick-printer action clears the failure text and names the printer', async () => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     void w.sheet.printSingleLabel();
     await flush();
     nth(w.printer.sends, 0).answer.resolve(false);
@@ -545,17 +545,17 @@ describe('settings', () => {
   });
 
   it('the diagnostics copy names the paper and is a success notice', async () => {
-    const w = workbenchWorld({ record: foodRecord(), paperSpec: LabelPaperSpec.spec60x40 });
+    const w = printSheetWorld({ record: foodRecord(), paperSpec: LabelPaperSpec.spec60x40 });
     await w.sheet.copyDiagnostics();
     expect(nth(w.clipboard, 0).split('\n')[2]).toBe('status=BluetoothPrinterStatus.connected printer=XP-P301A(...44:55) paper=60x40mm');
     expect(w.notices).toEqual([{ text: '已复制打印诊断日志，可发给技术支持排查', kind: 'success' }]);
   });
 
   it.each([
-    ['Copy TSPL', (w: WorkbenchWorld) => w.sheet.copyTspl(), 'Could not copy the TSPL command: the clipboard is not available'],
-    ['Copy diagnostics', (w: WorkbenchWorld) => w.sheet.copyDiagnostics(), '复制打印诊断日志失败，剪贴板不可用'],
+    ['Copy TSPL', (w: PrintSheetWorld) => w.sheet.copyTspl(), 'Could not copy the TSPL command: the clipboard is not available'],
+    ['Copy diagnostics', (w: PrintSheetWorld) => w.sheet.copyDiagnostics(), '复制打印诊断日志失败，剪贴板不可用'],
   ])('%s refused by the clipboard shows the failure, never "copied"', async (_name, copy, failure) => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     w.refuseClipboard();
     await copy(w);
     expect([w.clipboard, w.notices]).toEqual([[], [{ text: failure, kind: 'error' }]]);
@@ -567,7 +567,7 @@ describe('trim panel and restore', () => {
     const { trimFieldsOf } = await import('./trimFields');
     const record = foodRecord();
     nth(record.attributes, 0).valueIt = '';
-    const w = workbenchWorld({ record, languageMode: LabelLanguageMode.italianOnly });
+    const w = printSheetWorld({ record, languageMode: LabelLanguageMode.italianOnly });
     const working = w.sheet.s.workingRecord;
     expect(nth(trimFieldsOf(working, LabelLanguageMode.italianOnly).rows, 0).value).toBe('peanuts, wheat flour, palm oil, salt, chilli, sugar');
     w.sheet.editRowValue(0, 'arachidi, sale');
@@ -576,7 +576,7 @@ describe('trim panel and restore', () => {
 
   it('Spanish reads its own field without a fallback', async () => {
     const { trimFieldsOf } = await import('./trimFields');
-    const w = workbenchWorld({ record: foodRecord({ productNameEs: 'X' }), languageMode: LabelLanguageMode.spanishOnly });
+    const w = printSheetWorld({ record: foodRecord({ productNameEs: 'X' }), languageMode: LabelLanguageMode.spanishOnly });
     w.sheet.s.workingRecord.productNameEs = '';
     expect(trimFieldsOf(w.sheet.s.workingRecord, LabelLanguageMode.spanishOnly).productName).toBe('');
     w.sheet.editProductName('Maní');
@@ -584,7 +584,7 @@ describe('trim panel and restore', () => {
   });
 
   it('deleting a row, then restoring, brings the row back and clears the edited flag', () => {
-    const w = workbenchWorld({ record: foodRecord() });
+    const w = printSheetWorld({ record: foodRecord() });
     w.sheet.deleteRow(1);
     expect([w.sheet.s.workingRecord.attributes.length, w.sheet.s.contentEdited]).toEqual([2, true]);
     w.sheet.toggleTrimPanel();
@@ -601,7 +601,7 @@ describe('trim panel and restore', () => {
   });
 
   it('every trim relays out', () => {
-    const w = workbenchWorld({ record: foodRecord({ warningBox: new WarningBox({ hasWarning: true, contentEn: 'Hot' }) }) });
+    const w = printSheetWorld({ record: foodRecord({ warningBox: new WarningBox({ hasWarning: true, contentEn: 'Hot' }) }) });
     w.setFit((p) => fit({ fillPercent: p.productNameEn.length + p.attributes.length + p.warningBox.contentEn.length }));
     w.sheet.editProductName('Nuts');
     const afterName = w.sheet.s.fitReport?.fillPercent;
@@ -612,7 +612,7 @@ describe('trim panel and restore', () => {
   });
 
   it('the importer fill takes a complete store importer and leaves the edited flag', async () => {
-    const w = workbenchWorld({ record: foodRecord({ importer: null }) });
+    const w = printSheetWorld({ record: foodRecord({ importer: null }) });
     w.setStoreImporter({ importerName: 'Tienda SA', importerAddress: 'Calle 1', importerPhone: null });
     await w.sheet.fillImporterFromStore();
     expect([w.sheet.s.workingRecord.importer?.importerName, w.sheet.s.contentEdited, w.storeOpens]).toEqual([
@@ -623,7 +623,7 @@ describe('trim panel and restore', () => {
   });
 
   it('an incomplete store importer changes nothing', async () => {
-    const w = workbenchWorld({ record: foodRecord({ importer: null }) });
+    const w = printSheetWorld({ record: foodRecord({ importer: null }) });
     w.setStoreImporter({ importerName: 'Tienda SA', importerAddress: '', importerPhone: null });
     await w.sheet.fillImporterFromStore();
     expect([w.sheet.s.workingRecord.importer, w.sheet.importerMissing]).toEqual([null, true]);
