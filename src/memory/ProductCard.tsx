@@ -79,7 +79,7 @@ export const ProductCard = memo(function ProductCard({ product, onEdit, onPrint,
   const CodeIcon = code.tone === 'internal' ? QrCode2Rounded : QrCodeScannerRounded;
   const shelfLife = shelfLifeForLabel(product);
   return (
-    <Box data-testid="product-card" data-barcode={product.barcode} sx={{ bgcolor: MEMORY_COLORS.panel, borderRadius: 3, p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+    <Box data-testid="product-card" data-barcode={product.barcode} data-product-id={product.id} sx={{ bgcolor: MEMORY_COLORS.panel, borderRadius: 3, p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Typography data-testid="card-title" sx={{ flex: 1, minWidth: 0, fontWeight: 700, ...wrapWhole }}>
           {productDisplayName(product, loc.localeName)}

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -81,14 +81,26 @@ function appDeps(onOpenInWorkspace: (product: ProductLabel) => void, given: Part
   };
 }
 
-/** Identities for records without a barcode: the same object keeps the same key across rebuilds. */
-const draftKeys = new WeakMap<ProductLabel, number>();
-let nextDraftKey = 1;
+/**
+ * A card's identity in the list. A record without a barcode is known by its id, not by the object
+ * read: the list is read again after every sync, and a card that was made anew would drop the
+ * keyboard focus of whoever is on it (or returning to it from the editor).
+ */
 function cardKey(product: ProductLabel, index: number): string {
-  if (product.barcode !== '') return `prod_${index}_${product.barcode}`;
-  let key = draftKeys.get(product);
-  if (key === undefined) draftKeys.set(product, (key = nextDraftKey++));
-  return `prod_${index}_draft_${key}`;
+  return product.barcode !== '' ? `prod_${index}_${product.barcode}` : `prod_${index}_draft_${product.id}`;
+}
+
+/**
+ * Gives the focus back to the edit button of the card the editor was opened from. The editor's
+ * layer returns it by itself, unless a sync drew the list anew meanwhile: then that button is
+ * another element and the focus would fall to the page.
+ */
+function refocusEditButton(list: HTMLElement | null, productId: string): void {
+  requestAnimationFrame(() => {
+    if (list === null || (document.activeElement !== null && document.activeElement !== document.body)) return;
+    const card = [...list.querySelectorAll<HTMLElement>('[data-testid="product-card"]')].find((el) => el.dataset.productId === productId);
+    card?.querySelector<HTMLElement>('[data-testid="card-edit"]')?.focus();
+  });
 }
 
 /** The remembered products of the store: search, filter chips, cards and the memory's actions. */
@@ -104,6 +116,7 @@ export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMem
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [pulling, setPulling] = useState(false);
   const [pullGesture] = useState(() => new PullToRefresh());
+  const listRef = useRef<HTMLDivElement>(null);
 
   useImperativeHandle(ref, () => ({ refreshProducts: screen.refreshProducts }), [screen]);
 
@@ -215,6 +228,7 @@ export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMem
       ) : (
         <Box
           data-testid="memory-list"
+          ref={listRef}
           sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', px: 2, py: 1.5 }}
           // A finger's pull comes as touches (the browser takes its pointer for scrolling); a mouse's or pen's as pointer events.
           onTouchStart={(e) => pullGesture.press(e.touches[0]?.clientY ?? 0, e.currentTarget.scrollTop === 0)}
@@ -239,7 +253,7 @@ export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMem
                 <ProductCard
                   key={cardKey(product, i)}
                   product={product}
-                  onEdit={(p) => void screen.openEditorFor(p)}
+                  onEdit={(p) => void screen.openEditorFor(p).then(() => refocusEditButton(listRef.current, p.id))}
                   onPrint={(p) => void screen.printFromMemory(p)}
                   onMenu={(value, p) => void screen.onCardMenuSelected(value, p)}
                 />
