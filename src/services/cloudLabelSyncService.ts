@@ -46,6 +46,11 @@ export interface CloudSyncDeps {
 }
 
 
+/** A `serverCursor` the run can store and ask from: an integer above 0; else none. */
+function positiveCursor(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
+}
+
 function hasSession(view: SessionView): boolean {
   return view.isStoreSession || view.accessToken.trim() !== '';
 }
@@ -135,28 +140,60 @@ export class CloudLabelSyncService {
       const cursor = await readSyncCursor(prefs, tenantId);
       const changes = await memory.loadPendingChanges(tenantId);
 
-      let reply = await this.postSyncRequest(client, session.accessToken, changes, cursor);
-      if (reply.status === 401 || reply.status === 403) {
-        const renewed = await this.deps.session.ensureSession(true);
-        session = currentSession(this.deps.session);
-        if (renewed && session.accessToken !== '') reply = await this.postSyncRequest(client, session.accessToken, changes, cursor);
-      }
-
-      if (reply.status === 200) {
-        const body = readJsonObject(reply);
-        const db = await memory.database();
-        await db.transaction((tx) => markPushedRowsSynced(tx, changes.map(({ id, updatedAt }) => ({ id, updatedAt })), tenantId));
-        const remote = Array.isArray(body.changes) ? body.changes : [];
-        const updated = await this.applyRemoteChanges(db, remote, tenantId);
-        const serverCursor = body.serverCursor;
-        if (typeof serverCursor === 'number' && Number.isSafeInteger(serverCursor) && serverCursor > 0) {
-          await writeSyncCursor(prefs, tenantId, serverCursor);
+      // One re-authentication per run, for whichever of its requests is refused first.
+      let renewalTried = false;
+      const send = async (pushed: readonly ChangeMap[], from: number): Promise<HttpReply> => {
+        let reply = await this.postSyncRequest(client, session.accessToken, pushed, from);
+        if ((reply.status === 401 || reply.status === 403) && !renewalTried) {
+          renewalTried = true;
+          const renewed = await this.deps.session.ensureSession(true);
+          session = currentSession(this.deps.session);
+          if (renewed && session.accessToken !== '') reply = await this.postSyncRequest(client, session.accessToken, pushed, from);
         }
-        if (changes.length > 0 || updated > 0) this.revision.value += 1;
-        return syncResults.success(changes.length, updated);
+        return reply;
+      };
+
+      // The first request pushes the pending rows; while the cloud says more changes remain, the
+      // run asks again from the cursor it was given, pushing nothing more. Each page is applied
+      // and only then its cursor written, so a run that fails on a later page keeps the pages
+      // before it and the next run goes on from there.
+      let pushed: readonly ChangeMap[] = changes;
+      let from = cursor;
+      const askedFrom = new Set([cursor]);
+      let marked = false;
+      let updated = 0;
+      try {
+        for (;;) {
+          const reply = await send(pushed, from);
+          if (reply.status !== 200) {
+            if (reply.status === 401 || reply.status === 403) return syncResults.authRefused(reply.status, session.isStoreSession);
+            return syncResults.otherStatus(reply.status);
+          }
+          const body = readJsonObject(reply);
+          const db = await memory.database();
+          if (pushed.length > 0) {
+            await db.transaction((tx) => markPushedRowsSynced(tx, pushed.map(({ id, updatedAt }) => ({ id, updatedAt })), tenantId));
+            marked = true;
+          }
+          const remote = Array.isArray(body.changes) ? body.changes : [];
+          updated += await this.applyRemoteChanges(db, remote, tenantId);
+          const next = positiveCursor(body.serverCursor);
+          if (next !== null) await writeSyncCursor(prefs, tenantId, next);
+          if (body.hasMore !== true) break;
+          if (next === null || askedFrom.has(next)) {
+            // Asking again would bring the same page for ever; what came so far stays applied.
+            logEvent('⚠️', TAG, `more changes announced but the cursor did not move on (${String(body.serverCursor)}); the run stops here`);
+            break;
+          }
+          askedFrom.add(next);
+          from = next;
+          pushed = [];
+        }
+      } finally {
+        // The list reloads for whatever a run did, also when a later page of it failed.
+        if (marked || updated > 0) this.revision.value += 1;
       }
-      if (reply.status === 401 || reply.status === 403) return syncResults.authRefused(reply.status, session.isStoreSession);
-      return syncResults.otherStatus(reply.status);
+      return syncResults.success(changes.length, updated);
     } catch (error) {
       logEvent('ℹ️', TAG, 'sync offline/error', error);
       return syncResults.offline();
