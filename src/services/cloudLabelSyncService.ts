@@ -8,9 +8,10 @@ import type { SqlDatabase } from '../platform/sqlite/sqlDatabase';
 import type { SaveOptions } from './dbStorageService';
 import {
   deleteRow,
-  pendingRowTime,
+  pendingRowTimes,
   markPushedRowsSynced,
-  replaceWithCloudRow,
+  replaceWithCloudRows,
+  type CloudRowValues,
   trimmedBarcode,
   type ChangeMap,
 } from './memoryRows';
@@ -49,6 +50,14 @@ export interface CloudSyncDeps {
 /** A `serverCursor` the run can store and ask from: an integer above 0; else none. */
 function positiveCursor(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
+}
+
+/** Whether a listed change is the very version of a row this run pushed: same id, same time, same record or deletion. */
+function isOwnPush(element: unknown, pushedById: ReadonlyMap<string, ChangeMap>): boolean {
+  if (!isJsonMap(element) || typeof element.id !== 'string') return false;
+  const own = pushedById.get(element.id.trim());
+  if (!own || element.updatedAt !== own.updatedAt) return false;
+  return own.deletedAt !== null ? element.deletedAt === own.deletedAt : (element.deletedAt ?? null) === null && element.labelJson === own.labelJson;
 }
 
 function hasSession(view: SessionView): boolean {
@@ -156,37 +165,49 @@ export class CloudLabelSyncService {
       // The first request pushes the pending rows; while the cloud says more changes remain, the
       // run asks again from the cursor it was given, pushing nothing more. Each page is applied
       // and only then its cursor written, so a run that fails on a later page keeps the pages
-      // before it and the next run goes on from there.
+      // before it and the next run goes on from there. The next page is asked for while this one
+      // is applied: the cloud's answer does not depend on what the device holds.
       let pushed: readonly ChangeMap[] = changes;
-      let from = cursor;
+      const pushedById = new Map(changes.map((change) => [change.id, change]));
+      let request = send(pushed, cursor);
       const askedFrom = new Set([cursor]);
       let marked = false;
       let updated = 0;
       try {
         for (;;) {
-          const reply = await send(pushed, from);
+          const reply = await request;
           if (reply.status !== 200) {
             if (reply.status === 401 || reply.status === 403) return syncResults.authRefused(reply.status, session.isStoreSession);
             return syncResults.otherStatus(reply.status);
           }
           const body = readJsonObject(reply);
+          const next = positiveCursor(body.serverCursor);
+          const more = body.hasMore === true;
+          // Asking again from where a page of this run already began would bring that page for ever.
+          const movedOn = next !== null && !askedFrom.has(next);
+          let following: Promise<HttpReply> | null = null;
+          if (more && movedOn) {
+            askedFrom.add(next);
+            following = send([], next);
+            // A page that fails to apply ends the run, and this request with it.
+            following.catch(() => undefined);
+          }
           const db = await memory.database();
           if (pushed.length > 0) {
             await db.transaction((tx) => markPushedRowsSynced(tx, pushed.map(({ id, updatedAt }) => ({ id, updatedAt })), tenantId));
             marked = true;
           }
-          const remote = Array.isArray(body.changes) ? body.changes : [];
+          const listed = Array.isArray(body.changes) ? body.changes : [];
+          // What the first request pushed was written after the first page's cursor, so a later
+          // page lists it again; the device holds that very version already.
+          const remote = pushed === changes ? listed : listed.filter((element) => !isOwnPush(element, pushedById));
           updated += await this.applyRemoteChanges(db, remote, tenantId);
-          const next = positiveCursor(body.serverCursor);
           if (next !== null) await writeSyncCursor(prefs, tenantId, next);
-          if (body.hasMore !== true) break;
-          if (next === null || askedFrom.has(next)) {
-            // Asking again would bring the same page for ever; what came so far stays applied.
-            logEvent('⚠️', TAG, `more changes announced but the cursor did not move on (${String(body.serverCursor)}); the run stops here`);
+          if (!following) {
+            if (more) logEvent('⚠️', TAG, `more changes announced but the cursor did not move on (${String(body.serverCursor)}); the run stops here`);
             break;
           }
-          askedFrom.add(next);
-          from = next;
+          request = following;
           pushed = [];
         }
       } finally {
@@ -220,6 +241,11 @@ export class CloudLabelSyncService {
   async applyRemoteChanges(db: SqlDatabase, remote: readonly unknown[], tenantId: string): Promise<number> {
     if (remote.length === 0) return 0;
     return db.transaction(async (tx) => {
+      // Read once for the whole list: only this loop changes the rows while it runs, and it keeps the map in step.
+      const pendingRows = await pendingRowTimes(tx, tenantId);
+      // Rows to write go out together; a deletion writes those before it first, so the order holds.
+      const toWrite: CloudRowValues[] = [];
+      const writeCollected = () => replaceWithCloudRows(tx, tenantId, toWrite.splice(0));
       let applied = 0;
       for (const element of remote) {
         const reading = readRemoteChange(element);
@@ -229,20 +255,22 @@ export class CloudLabelSyncService {
           continue;
         }
         const change = reading.change;
-        const pending = await pendingRowTime(tx, tenantId, change.id);
+        const pending = pendingRows.get(change.id);
         if (change.deletedAt !== null) {
           // A deletion removes the row, unless the row was changed here after it: that edit is
           // newer, goes up with the next push and wins there too.
-          if (pending !== null && pending > (change.updatedAt ?? change.deletedAt)) continue;
+          if (pending !== undefined && pending > (change.updatedAt ?? change.deletedAt)) continue;
+          await writeCollected();
           await deleteRow(tx, tenantId, change.id);
+          pendingRows.delete(change.id);
           applied++;
           continue;
         }
-        if (pending !== null) continue;
+        if (pending !== undefined) continue;
         // The row's key is the change's id, and so is the record's own id in the payload.
         const label = { ...change.label, id: change.id };
         const record = ProductLabel.fromJson(label);
-        await replaceWithCloudRow(tx, tenantId, {
+        toWrite.push({
           id: change.id,
           barcode: trimmedBarcode(change.barcode) ?? trimmedBarcode(record.barcode),
           countryCode: change.countryCode ?? record.countryCode,
@@ -257,6 +285,7 @@ export class CloudLabelSyncService {
         });
         applied++;
       }
+      await writeCollected();
       return applied;
     });
   }
