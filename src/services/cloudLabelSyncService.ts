@@ -267,9 +267,7 @@ export class CloudLabelSyncService {
           continue;
         }
         if (pending !== undefined) continue;
-        // The row's key is the change's id, and so is the record's own id in the payload.
-        const label = { ...change.label, id: change.id };
-        const record = ProductLabel.fromJson(label);
+        const record = ProductLabel.fromJson(change.label);
         toWrite.push({
           id: change.id,
           barcode: trimmedBarcode(change.barcode) ?? trimmedBarcode(record.barcode),
@@ -277,7 +275,7 @@ export class CloudLabelSyncService {
           category: change.category ?? record.category,
           formulaHash: change.formulaHash ?? record.formulaHash,
           record,
-          payload: JSON.stringify(label),
+          payload: change.payload,
           complianceVerified: change.complianceVerified,
           needsReview: change.needsReview,
           cloudVersion: change.version ?? 1,
