@@ -9,11 +9,11 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MAX_CHANGES_PER_PUSH } from '../../cloud/routes/labels.ts';
 import { StandInHarness } from '../../cloud/testing/standInHarness.ts';
 import { foodRecord } from '../../src/label/testing/labelRecords.ts';
 import { setLogSink } from '../../src/platform/log.ts';
 import { joinedDemoStore } from '../../src/services/testing/standInSession.ts';
+import { seedStoreLibrary } from '../../src/services/testing/storeLibrary.ts';
 import { cancelScheduledSyncs, syncHarness } from '../../src/services/testing/syncHarness.ts';
 import { median, numberOption } from './benchKit.ts';
 
@@ -30,15 +30,8 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     cloud.controls.reset();
     const writer = await joinedDemoStore(cloud, `writer-${round}`);
-    const now = Date.now();
-    const remote = Array.from({ length: PULLED }, (_, i) => {
-      const product = foodRecord({ id: `remote-${i}`, barcode: String(6_910_000_000_000 + i), productNameEn: `Remote ${i}` });
-      return { id: product.id, barcode: product.barcode, countryCode: 'IT', category: 'food', formulaHash: product.formulaHash, labelJson: JSON.stringify(product.toJson()), complianceVerified: false, needsReview: false, deletedAt: null, updatedAt: now - 1000 + i };
-    });
-    for (let from = 0; from < remote.length; from += MAX_CHANGES_PER_PUSH) {
-      const seeded = await cloud.call('POST', '/v1/labels/sync', { token: writer.view.accessToken, json: { lastSyncAt: 0, changes: remote.slice(from, from + MAX_CHANGES_PER_PUSH) } });
-      if (seeded.status !== 200) throw new Error(`seeding failed: ${seeded.status}`);
-    }
+    const remote = Array.from({ length: PULLED }, (_, i) => foodRecord({ id: `remote-${i}`, barcode: String(6_910_000_000_000 + i), productNameEn: `Remote ${i}` }));
+    await seedStoreLibrary(cloud, writer.view.accessToken, remote, Date.now() - 1000);
 
     const device = await syncHarness({ apiHost: () => cloud.url }, await joinedDemoStore(cloud, `device-${round}`));
     for (let i = 0; i < PUSHED; i++) {

@@ -193,6 +193,24 @@ describe('applying remote changes', () => {
     expect(logs.some((line) => line.startsWith('⚠️ [CloudLabelSyncService] remote change skipped'))).toBe(true);
   });
 
+  it('writes the changes in their order: of two for one id the later stays, a deletion between them included', async () => {
+    const h = await syncHarness();
+    const applied = await h.sync.applyRemoteChanges(h.db, [
+      { id: 'a', labelJson: payload({ productNameEn: 'a1' }) },
+      { id: 'b', labelJson: payload({ productNameEn: 'b1' }) },
+      { id: 'a', deletedAt: 10 },
+      { id: 'c', labelJson: payload({ productNameEn: 'c1' }) },
+      { id: 'a', labelJson: payload({ productNameEn: 'a2' }) },
+      { id: 'b', labelJson: payload({ productNameEn: 'b2' }) },
+      { id: 'c', deletedAt: 10 },
+    ], 'local');
+    expect(applied).toBe(7);
+    expect(await h.db.query<Row>('SELECT id, product_name_en FROM product_label_memory ORDER BY id')).toEqual([
+      { id: 'a', product_name_en: 'a2' },
+      { id: 'b', product_name_en: 'b2' },
+    ]);
+  });
+
   it('an element without an id is ignored without a log line', async () => {
     const h = await syncHarness();
     expect(await h.sync.applyRemoteChanges(h.db, [{ labelJson: '{}' }, { id: '  ' }], 'local')).toBe(0);

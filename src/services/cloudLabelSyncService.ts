@@ -8,9 +8,10 @@ import type { SqlDatabase } from '../platform/sqlite/sqlDatabase';
 import type { SaveOptions } from './dbStorageService';
 import {
   deleteRow,
-  pendingRowTime,
+  pendingRowTimes,
   markPushedRowsSynced,
-  replaceWithCloudRow,
+  replaceWithCloudRows,
+  type CloudRowValues,
   trimmedBarcode,
   type ChangeMap,
 } from './memoryRows';
@@ -45,6 +46,19 @@ export interface CloudSyncDeps {
   readonly timeouts?: { readonly syncMs: number; readonly lookupMs: number };
 }
 
+
+/** A `serverCursor` the run can store and ask from: an integer above 0; else none. */
+function positiveCursor(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
+}
+
+/** Whether a listed change is the very version of a row this run pushed: same id, same time, same record or deletion. */
+function isOwnPush(element: unknown, pushedById: ReadonlyMap<string, ChangeMap>): boolean {
+  if (!isJsonMap(element) || typeof element.id !== 'string') return false;
+  const own = pushedById.get(element.id.trim());
+  if (!own || element.updatedAt !== own.updatedAt) return false;
+  return own.deletedAt !== null ? element.deletedAt === own.deletedAt : (element.deletedAt ?? null) === null && element.labelJson === own.labelJson;
+}
 
 function hasSession(view: SessionView): boolean {
   return view.isStoreSession || view.accessToken.trim() !== '';
@@ -135,28 +149,72 @@ export class CloudLabelSyncService {
       const cursor = await readSyncCursor(prefs, tenantId);
       const changes = await memory.loadPendingChanges(tenantId);
 
-      let reply = await this.postSyncRequest(client, session.accessToken, changes, cursor);
-      if (reply.status === 401 || reply.status === 403) {
-        const renewed = await this.deps.session.ensureSession(true);
-        session = currentSession(this.deps.session);
-        if (renewed && session.accessToken !== '') reply = await this.postSyncRequest(client, session.accessToken, changes, cursor);
-      }
-
-      if (reply.status === 200) {
-        const body = readJsonObject(reply);
-        const db = await memory.database();
-        await db.transaction((tx) => markPushedRowsSynced(tx, changes.map(({ id, updatedAt }) => ({ id, updatedAt })), tenantId));
-        const remote = Array.isArray(body.changes) ? body.changes : [];
-        const updated = await this.applyRemoteChanges(db, remote, tenantId);
-        const serverCursor = body.serverCursor;
-        if (typeof serverCursor === 'number' && Number.isSafeInteger(serverCursor) && serverCursor > 0) {
-          await writeSyncCursor(prefs, tenantId, serverCursor);
+      // One re-authentication per run, for whichever of its requests is refused first.
+      let renewalTried = false;
+      const send = async (pushed: readonly ChangeMap[], from: number): Promise<HttpReply> => {
+        let reply = await this.postSyncRequest(client, session.accessToken, pushed, from);
+        if ((reply.status === 401 || reply.status === 403) && !renewalTried) {
+          renewalTried = true;
+          const renewed = await this.deps.session.ensureSession(true);
+          session = currentSession(this.deps.session);
+          if (renewed && session.accessToken !== '') reply = await this.postSyncRequest(client, session.accessToken, pushed, from);
         }
-        if (changes.length > 0 || updated > 0) this.revision.value += 1;
-        return syncResults.success(changes.length, updated);
+        return reply;
+      };
+
+      // The first request pushes the pending rows; while the cloud says more changes remain, the
+      // run asks again from the cursor it was given, pushing nothing more. Each page is applied
+      // and only then its cursor written, so a run that fails on a later page keeps the pages
+      // before it and the next run goes on from there. The next page is asked for while this one
+      // is applied: the cloud's answer does not depend on what the device holds.
+      let pushed: readonly ChangeMap[] = changes;
+      const pushedById = new Map(changes.map((change) => [change.id, change]));
+      let request = send(pushed, cursor);
+      const askedFrom = new Set([cursor]);
+      let marked = false;
+      let updated = 0;
+      try {
+        for (;;) {
+          const reply = await request;
+          if (reply.status !== 200) {
+            if (reply.status === 401 || reply.status === 403) return syncResults.authRefused(reply.status, session.isStoreSession);
+            return syncResults.otherStatus(reply.status);
+          }
+          const body = readJsonObject(reply);
+          const next = positiveCursor(body.serverCursor);
+          const more = body.hasMore === true;
+          // Asking again from where a page of this run already began would bring that page for ever.
+          const movedOn = next !== null && !askedFrom.has(next);
+          let following: Promise<HttpReply> | null = null;
+          if (more && movedOn) {
+            askedFrom.add(next);
+            following = send([], next);
+            // A page that fails to apply ends the run, and this request with it.
+            following.catch(() => undefined);
+          }
+          const db = await memory.database();
+          if (pushed.length > 0) {
+            await db.transaction((tx) => markPushedRowsSynced(tx, pushed.map(({ id, updatedAt }) => ({ id, updatedAt })), tenantId));
+            marked = true;
+          }
+          const listed = Array.isArray(body.changes) ? body.changes : [];
+          // What the first request pushed was written after the first page's cursor, so a later
+          // page lists it again; the device holds that very version already.
+          const remote = pushed === changes ? listed : listed.filter((element) => !isOwnPush(element, pushedById));
+          updated += await this.applyRemoteChanges(db, remote, tenantId);
+          if (next !== null) await writeSyncCursor(prefs, tenantId, next);
+          if (!following) {
+            if (more) logEvent('⚠️', TAG, `more changes announced but the cursor did not move on (${String(body.serverCursor)}); the run stops here`);
+            break;
+          }
+          request = following;
+          pushed = [];
+        }
+      } finally {
+        // The list reloads for whatever a run did, also when a later page of it failed.
+        if (marked || updated > 0) this.revision.value += 1;
       }
-      if (reply.status === 401 || reply.status === 403) return syncResults.authRefused(reply.status, session.isStoreSession);
-      return syncResults.otherStatus(reply.status);
+      return syncResults.success(changes.length, updated);
     } catch (error) {
       logEvent('ℹ️', TAG, 'sync offline/error', error);
       return syncResults.offline();
@@ -183,6 +241,11 @@ export class CloudLabelSyncService {
   async applyRemoteChanges(db: SqlDatabase, remote: readonly unknown[], tenantId: string): Promise<number> {
     if (remote.length === 0) return 0;
     return db.transaction(async (tx) => {
+      // Read once for the whole list: only this loop changes the rows while it runs, and it keeps the map in step.
+      const pendingRows = await pendingRowTimes(tx, tenantId);
+      // Rows to write go out together; a deletion writes those before it first, so the order holds.
+      const toWrite: CloudRowValues[] = [];
+      const writeCollected = () => replaceWithCloudRows(tx, tenantId, toWrite.splice(0));
       let applied = 0;
       for (const element of remote) {
         const reading = readRemoteChange(element);
@@ -192,27 +255,27 @@ export class CloudLabelSyncService {
           continue;
         }
         const change = reading.change;
-        const pending = await pendingRowTime(tx, tenantId, change.id);
+        const pending = pendingRows.get(change.id);
         if (change.deletedAt !== null) {
           // A deletion removes the row, unless the row was changed here after it: that edit is
           // newer, goes up with the next push and wins there too.
-          if (pending !== null && pending > (change.updatedAt ?? change.deletedAt)) continue;
+          if (pending !== undefined && pending > (change.updatedAt ?? change.deletedAt)) continue;
+          await writeCollected();
           await deleteRow(tx, tenantId, change.id);
+          pendingRows.delete(change.id);
           applied++;
           continue;
         }
-        if (pending !== null) continue;
-        // The row's key is the change's id, and so is the record's own id in the payload.
-        const label = { ...change.label, id: change.id };
-        const record = ProductLabel.fromJson(label);
-        await replaceWithCloudRow(tx, tenantId, {
+        if (pending !== undefined) continue;
+        const record = ProductLabel.fromJson(change.label);
+        toWrite.push({
           id: change.id,
           barcode: trimmedBarcode(change.barcode) ?? trimmedBarcode(record.barcode),
           countryCode: change.countryCode ?? record.countryCode,
           category: change.category ?? record.category,
           formulaHash: change.formulaHash ?? record.formulaHash,
           record,
-          payload: JSON.stringify(label),
+          payload: change.payload,
           complianceVerified: change.complianceVerified,
           needsReview: change.needsReview,
           cloudVersion: change.version ?? 1,
@@ -220,6 +283,7 @@ export class CloudLabelSyncService {
         });
         applied++;
       }
+      await writeCollected();
       return applied;
     });
   }

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { StandInHarness } from '../../cloud/testing/standInHarness';
 import { record } from '../model/testing/records';
-import { setLogSink } from '../platform/log';
 import type { SqlRow } from '../platform/sqlite/sqlDatabase';
 import { apiUrl } from '../platform/apiUrl';
 import { openMemoryDatabase } from '../platform/sqlite/localSqlDatabase';
@@ -9,33 +8,20 @@ import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { CloudLabelSyncService } from './cloudLabelSyncService';
 import { DbStorageService } from './dbStorageService';
 import { syncCursorKey } from './syncCursor';
-import { cancelScheduledSyncs, syncHarness, type SyncHarness } from './testing/syncHarness';
+import { standInSuite } from './testing/standInSuite';
+import { syncHarness, type SyncHarness } from './testing/syncHarness';
 import { deviceSession, joinedDemoStore } from './testing/standInSession';
 import type { TestSession } from './testing/memoryHarness';
 
-let cloud: StandInHarness;
-const logs: string[] = [];
-beforeAll(async () => {
-  cloud = await StandInHarness.start();
-});
-afterAll(() => cloud.close());
-beforeEach(() => {
-  cloud.controls.reset();
-  setLogSink((line) => logs.push(line));
-});
-afterEach(() => {
-  cancelScheduledSyncs();
-  setLogSink(null);
-  logs.length = 0;
-});
+const { cloud, logs } = standInSuite();
 
 const SYNC = 'POST /v1/labels/sync';
-const syncCalls = () => cloud.controls.requests().filter((r) => r.route === SYNC);
+const syncCalls = () => cloud().controls.requests().filter((r) => r.route === SYNC);
 const DEMO_IDS = ['demo-bamboo-chopsticks', 'demo-jasmine-tea', 'demo-rice-vermicelli', 'demo-soy-sauce'];
 
 async function storeDevice(deviceId = 'device-a'): Promise<SyncHarness & { session: TestSession }> {
-  const session = await joinedDemoStore(cloud, deviceId);
-  return syncHarness({ apiHost: () => cloud.url }, session);
+  const session = await joinedDemoStore(cloud(), deviceId);
+  return syncHarness({ apiHost: () => cloud().url }, session);
 }
 
 const ids = async (h: SyncHarness, where = '1 = 1') =>
@@ -54,7 +40,7 @@ describe('a sync run against the stand-in', () => {
     const product = record({ id: 'local-1', barcode: ' 123 ', productNameEn: 'Tea', formulaHash: null });
     await h.service.saveOrUpdateProduct(product);
     await h.db.execute("UPDATE product_label_memory SET formula_hash = '' WHERE id = 'local-1'");
-    cloud.controls.clearRequests();
+    cloud().controls.clearRequests();
     const second = await h.sync.syncNow();
     expect(second).toMatchObject({ ok: true, uploaded: 1, updated: 0, message: '云端标签库已同步（上传 1 条，更新 0 条）' });
     const [call] = syncCalls();
@@ -113,14 +99,14 @@ describe('a sync run against the stand-in', () => {
   });
 
   it('rows kept only in memory keep their cursor in memory: the shared one never moves, a fresh memory pulls everything', async () => {
-    const session = await joinedDemoStore(cloud, 'device-a');
+    const session = await joinedDemoStore(cloud(), 'device-a');
     const shared = new MemoryPreferences();
     const cursorKey = syncCursorKey(session.view.tenantId);
     await shared.setInt(cursorKey, 3);
     const pageOnly = async () => {
-      const h = await syncHarness({ apiHost: () => cloud.url }, session);
+      const h = await syncHarness({ apiHost: () => cloud().url }, session);
       const memory = new DbStorageService({ openDatabase: () => openMemoryDatabase(), session, sync: () => h.sync, preferences: () => shared });
-      return new CloudLabelSyncService({ memory: () => memory, session, apiHost: () => cloud.url });
+      return new CloudLabelSyncService({ memory: () => memory, session, apiHost: () => cloud().url });
     };
     expect(await (await pageOnly()).syncNow()).toMatchObject({ ok: true, updated: 4 });
     expect(await shared.getInt(cursorKey)).toBe(3);
@@ -130,7 +116,7 @@ describe('a sync run against the stand-in', () => {
 
   it('401 re-authenticates once and the resend succeeds', async () => {
     const h = await storeDevice();
-    cloud.controls.expireTokens();
+    cloud().controls.expireTokens();
     expect(await h.sync.syncNow()).toMatchObject({ ok: true, status: 'success', updated: 4 });
     expect(h.session.ensureCalls).toEqual([true]);
     expect(syncCalls().map((c) => c.status)).toEqual([401, 200]);
@@ -141,7 +127,7 @@ describe('a sync run against the stand-in', () => {
     [403, '门店授权失效或设备已被移除 (403)'],
   ])('%i again after the resend answers authError401 and sends nothing more', async (status, message) => {
     const h = await storeDevice();
-    cloud.controls.scriptStatuses(SYNC, [status, status]);
+    cloud().controls.scriptStatuses(SYNC, [status, status]);
     expect(await h.sync.syncNow()).toEqual({ ok: false, status: 'authError401', uploaded: 0, updated: 0, httpStatus: status, message });
     expect(syncCalls()).toHaveLength(2);
     expect(h.session.ensureCalls).toEqual([true]);
@@ -149,10 +135,10 @@ describe('a sync run against the stand-in', () => {
   });
 
   it('a device outside a store gets the device-credentials message', async () => {
-    const session = await deviceSession(cloud, 'lonely');
-    const h = await syncHarness({ apiHost: () => cloud.url }, session);
+    const session = await deviceSession(cloud(), 'lonely');
+    const h = await syncHarness({ apiHost: () => cloud().url }, session);
     session.onEnsure = async () => false;
-    cloud.controls.scriptStatuses(SYNC, [403]);
+    cloud().controls.scriptStatuses(SYNC, [403]);
     expect(await h.sync.syncNow()).toMatchObject({ status: 'authError401', httpStatus: 403, message: '设备凭证已失效，请联网后重新验证 (403)' });
     expect(syncCalls()).toHaveLength(1);
   });
@@ -160,7 +146,7 @@ describe('a sync run against the stand-in', () => {
   it.each([500, 404, 429])('HTTP %i answers otherError and keeps the rows pending and the cursor', async (status) => {
     const h = await storeDevice();
     await h.service.saveOrUpdateProduct(record({ id: 'p' }));
-    cloud.controls.scriptStatuses(SYNC, [status]);
+    cloud().controls.scriptStatuses(SYNC, [status]);
     expect(await h.sync.syncNow()).toEqual({ ok: false, status: 'otherError', uploaded: 0, updated: 0, httpStatus: status, message: `同步异常 (HTTP ${status})` });
     expect(await ids(h, 'sync_status = 0')).toEqual(['p']);
     expect(await h.prefs.getInt(syncCursorKey(h.session.view.tenantId))).toBeNull();
@@ -205,7 +191,7 @@ describe('the barcode lookup against the stand-in', () => {
     const product = await h.sync.lookupByBarcode(' 6920000000012 ');
     expect(product).toMatchObject({ id: 'demo-soy-sauce', barcode: '6920000000012', needsReview: false });
     expect(await settled(h, 'demo-soy-sauce')).toEqual({ id: 'demo-soy-sauce', sync_status: 1, needs_review: 0, tenant_id: h.session.view.tenantId });
-    const [call] = cloud.controls.requests().filter((r) => r.route === 'GET /v1/labels/lookup');
+    const [call] = cloud().controls.requests().filter((r) => r.route === 'GET /v1/labels/lookup');
     expect(call!.query).toEqual({ barcode: '6920000000012', countryCode: 'IT' });
   });
 
@@ -222,16 +208,16 @@ describe('the barcode lookup against the stand-in', () => {
   });
 
   it('outside a store session it answers none without a request', async () => {
-    const session = await deviceSession(cloud, 'lonely');
-    const h = await syncHarness({ apiHost: () => cloud.url }, session);
-    cloud.controls.clearRequests();
+    const session = await deviceSession(cloud(), 'lonely');
+    const h = await syncHarness({ apiHost: () => cloud().url }, session);
+    cloud().controls.clearRequests();
     expect(await h.sync.lookupByBarcode('6920000000012')).toBeNull();
-    expect(cloud.controls.requests()).toEqual([]);
+    expect(cloud().controls.requests()).toEqual([]);
   });
 
   it.each([
     ['a miss', async () => undefined],
-    ['an error status', async () => cloud.controls.scriptStatuses('GET /v1/labels/lookup', [500])],
+    ['an error status', async () => cloud().controls.scriptStatuses('GET /v1/labels/lookup', [500])],
   ])('%s answers none and saves nothing', async (_name, prepare) => {
     const h = await storeDevice();
     await prepare();
@@ -241,7 +227,7 @@ describe('the barcode lookup against the stand-in', () => {
 
   it('a reply slower than 1.8 s answers none and is logged', async () => {
     const h = await storeDevice();
-    cloud.controls.setDelay('GET /v1/labels/lookup', 2500);
+    cloud().controls.setDelay('GET /v1/labels/lookup', 2500);
     const started = Date.now();
     expect(await h.sync.lookupByBarcode('6920000000012')).toBeNull();
     expect(Date.now() - started).toBeLessThan(2400);

@@ -212,14 +212,16 @@ export async function deleteRow(tx: SqlExecutor, tenantId: string, id: string): 
   await tx.execute(`DELETE FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND id = ?`, [tenantId, id]);
 }
 
-/** The `updated_at` of the row when it waits for its own upload (which wins over the cloud's), else none. */
-export async function pendingRowTime(tx: SqlExecutor, tenantId: string, id: string): Promise<number | null> {
-  const rows = await tx.query<{ sync_status: number | null; updated_at: number }>(
-    `SELECT sync_status, updated_at FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND id = ? LIMIT 1`,
-    [tenantId, id],
+/**
+ * The rows of the tenant that wait for their own upload (which wins over the cloud's), by id, with
+ * their `updated_at`. A null `sync_status` counts as in step.
+ */
+export async function pendingRowTimes(tx: SqlExecutor, tenantId: string): Promise<Map<string, number>> {
+  const rows = await tx.query<{ id: string; updated_at: number }>(
+    `SELECT id, updated_at FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND sync_status = 0`,
+    [tenantId],
   );
-  const row = rows[0];
-  return row && (row.sync_status ?? 1) === 0 ? row.updated_at : null;
+  return new Map(rows.map((row) => [row.id, row.updated_at]));
 }
 
 /** The whole row of a change from the cloud, in step with it. */
@@ -237,31 +239,48 @@ export interface CloudRowValues {
   readonly updatedAt: number;
 }
 
-export async function replaceWithCloudRow(tx: SqlExecutor, tenantId: string, row: CloudRowValues): Promise<void> {
-  await tx.execute(
-    `INSERT OR REPLACE INTO ${MEMORY_TABLE} (id, tenant_id, barcode, country_code, category, formula_hash,
-       product_name_cn, product_name_en, product_name_es, json_payload, last_mfg_date, shelf_life_en,
-       shelf_life_es, compliance_verified, needs_review, sync_status, cloud_version, is_deleted, deleted_at,
-       created_at, updated_at)
-     VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13, ?14, ?15, 1, ?16, 0, NULL, ?17, ?17)`,
-    [
-      row.id,
-      tenantId,
-      row.barcode,
-      row.countryCode,
-      row.category,
-      row.formulaHash,
-      textOrNull(row.record.productNameCn),
-      textOrNull(row.record.productNameEn),
-      textOrNull(row.record.productNameEs),
-      row.payload,
-      textOrNull(row.record.mfgDate),
-      textOrNull(row.record.shelfLifeEn),
-      textOrNull(row.record.shelfLifeEs),
-      row.complianceVerified ? 1 : 0,
-      row.needsReview ? 1 : 0,
-      row.cloudVersion,
-      row.updatedAt,
-    ],
-  );
+/** Rows one statement writes: every row binds 17 values, well under what SQLite takes in one statement. */
+const CLOUD_ROWS_PER_STATEMENT = 100;
+const CLOUD_ROW_COLUMNS = 17;
+
+/**
+ * Writes rows from the cloud, in step, over whatever the tenant held under their ids. A hundred
+ * rows go in one statement: a first sync writes thousands, and one statement per row costs most
+ * of the time. Rows are written in the order given, so of two with one id the later stays.
+ */
+export async function replaceWithCloudRows(tx: SqlExecutor, tenantId: string, rows: readonly CloudRowValues[]): Promise<void> {
+  for (let from = 0; from < rows.length; from += CLOUD_ROWS_PER_STATEMENT) {
+    const chunk = rows.slice(from, from + CLOUD_ROWS_PER_STATEMENT);
+    const tuples = chunk.map((_, k) => {
+      const at = (n: number) => `?${k * CLOUD_ROW_COLUMNS + n}`;
+      const values = Array.from({ length: 15 }, (_, j) => at(j + 1));
+      return `(${values.join(', ')}, 1, ${at(16)}, 0, NULL, ${at(17)}, ${at(17)})`;
+    });
+    await tx.execute(
+      `INSERT OR REPLACE INTO ${MEMORY_TABLE} (id, tenant_id, barcode, country_code, category, formula_hash,
+         product_name_cn, product_name_en, product_name_es, json_payload, last_mfg_date, shelf_life_en,
+         shelf_life_es, compliance_verified, needs_review, sync_status, cloud_version, is_deleted, deleted_at,
+         created_at, updated_at)
+       VALUES ${tuples.join(', ')}`,
+      chunk.flatMap((row) => [
+        row.id,
+        tenantId,
+        row.barcode,
+        row.countryCode,
+        row.category,
+        row.formulaHash,
+        textOrNull(row.record.productNameCn),
+        textOrNull(row.record.productNameEn),
+        textOrNull(row.record.productNameEs),
+        row.payload,
+        textOrNull(row.record.mfgDate),
+        textOrNull(row.record.shelfLifeEn),
+        textOrNull(row.record.shelfLifeEs),
+        row.complianceVerified ? 1 : 0,
+        row.needsReview ? 1 : 0,
+        row.cloudVersion,
+        row.updatedAt,
+      ]),
+    );
+  }
 }

@@ -1,12 +1,14 @@
-import { isJsonMap, isJsonWritable, type JsonMap } from '../model';
+import { isJsonMap, type JsonMap } from '../model';
 
 /** One change the cloud returned, checked and ready to apply. */
 export interface RemoteChange {
   readonly id: string;
   /** Set: the row was deleted in the cloud. */
   readonly deletedAt: number | null;
-  /** The record's JSON object; `{}` when the change carried none. */
+  /** The record's JSON object, its `id` the change's; `{}` for a deletion. */
   readonly label: JsonMap;
+  /** `label` as the row stores it (JSON text); `{}` for a deletion. */
+  readonly payload: string;
   readonly updatedAt: number | null;
   readonly barcode: string | null;
   readonly countryCode: string | null;
@@ -38,20 +40,28 @@ function optionalText(map: JsonMap, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function labelOf(map: JsonMap): JsonMap {
+/** The record of a live change, keyed by the change's id, and its JSON text. */
+function labelOf(map: JsonMap, id: string): { label: JsonMap; payload: string } {
   const value = map.labelJson;
-  if (value === undefined || value === null) return {};
-  if (typeof value !== 'string') throw new Unreadable('labelJson is not a text');
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
-    throw new Unreadable('labelJson is not JSON');
+  let parsed: unknown = {};
+  if (value !== undefined && value !== null) {
+    if (typeof value !== 'string') throw new Unreadable('labelJson is not a text');
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      throw new Unreadable('labelJson is not JSON');
+    }
+    if (!isJsonMap(parsed)) throw new Unreadable('labelJson is not a JSON object');
   }
-  if (!isJsonMap(parsed)) throw new Unreadable('labelJson is not a JSON object');
-  // The record is stored as JSON text again; one the writer cannot write would fail the whole pull.
-  if (!isJsonWritable(parsed)) throw new Unreadable('labelJson is nested too deeply');
-  return parsed;
+  // The row's key is the change's id, and so is the record's own id in the payload.
+  const label = { ...(parsed as JsonMap), id };
+  // The record is stored as JSON text again; JSON.parse reads nesting far deeper than the
+  // recursive writer survives, and one the writer cannot write would fail the whole pull.
+  try {
+    return { label, payload: JSON.stringify(label) };
+  } catch {
+    throw new Unreadable('labelJson is nested too deeply');
+  }
 }
 
 /**
@@ -72,13 +82,14 @@ export function readRemoteChange(element: unknown): RemoteChangeReading {
   try {
     const deletedAt = optionalInteger(map, 'deletedAt');
     const updatedAt = optionalInteger(map, 'updatedAt');
-    const label = deletedAt === null ? labelOf(map) : {};
+    const { label, payload } = deletedAt === null ? labelOf(map, id) : { label: {}, payload: '{}' };
     return {
       kind: 'change',
       change: {
         id,
         deletedAt,
         label,
+        payload,
         updatedAt,
         barcode: optionalText(map, 'barcode'),
         countryCode: optionalText(map, 'countryCode'),
