@@ -8,12 +8,15 @@
 // product editor page; one character a key, every seventh key a Backspace. Each key is timed from
 // its keydown's timestamp to the first task after the next animation frame (the frame is painted
 // by then; the wait for that frame is in the figure, as it is in what a user sees). Event Timing
-// reports the keydowns of 16 ms and more (its shortest threshold); their share is given.
+// reports the keydowns of 16 ms and more (its shortest threshold); their share is given, and the
+// medians of where a key's time went: the browser's key handling up to the input event, the input
+// handled up to the next frame's start, and the frame.
 // The peer is the label preview alone under a plain text box, typed into the same way. Every round
 // opens each page fresh (a new browser context), editor and peer in turn, so neither reuses the
 // other's caches. Budget: 16 ms median, 25 ms p90.
-import { numberOption, timingSummary } from './benchKit.ts';
+import { median, numberOption, timingSummary } from './benchKit.ts';
 import { withBenchBrowser } from './benchBrowser.ts';
+import type { KeyParts } from './editorTypingPage/editorTyping.page.tsx';
 
 const RUNS = numberOption('runs', 120);
 const ROUNDS = numberOption('rounds', 2);
@@ -29,6 +32,7 @@ function typedTail(keys: number): string {
 }
 
 const samples = { editor: [] as number[], preview: [] as number[] };
+const parts = { editor: [] as KeyParts[], preview: [] as KeyParts[] };
 const slow = { editor: [] as number[], preview: [] as number[] };
 
 await withBenchBrowser('scripts/bench/editorTypingPage/index.html', async (browser, url) => {
@@ -50,8 +54,9 @@ await withBenchBrowser('scripts/bench/editorTypingPage/index.html', async (brows
         await page.keyboard.press(keyOf(i));
         await page.waitForFunction((n) => (window.keyToFrame?.length ?? 0) >= n, before.keys + i + 1, { polling: 'raf' });
       }
-      const { times, slowTimes } = await page.evaluate(() => ({ times: window.keyToFrame ?? [], slowTimes: window.slowKeydowns ?? [] }));
+      const { times, keyParts, slowTimes } = await page.evaluate(() => ({ times: window.keyToFrame ?? [], keyParts: window.keyParts ?? [], slowTimes: window.slowKeydowns ?? [] }));
       samples[view].push(...times.slice(before.keys + WARM_UP));
+      parts[view].push(...keyParts.slice(before.keys + WARM_UP));
       slow[view].push(...slowTimes.slice(before.slow));
       const typed = await field.inputValue();
       if (!typed.endsWith(typedTail(WARM_UP + RUNS))) throw new Error(`${view}: the field does not end in what was typed: …${typed.slice(-20)}`);
@@ -68,6 +73,14 @@ const line = (name: string, values: number[], budget?: { median: number; p90: nu
 };
 const editor = line('editor page, keydown → painted frame', samples.editor, { median: 16, p90: 25 });
 const peer = line('preview alone (peer), keydown → frame', samples.preview);
+const partLine = (name: string, keys: KeyParts[]) => {
+  const of = (pick: (k: KeyParts) => number) => median(keys.map(pick)).toFixed(1);
+  console.log(
+    `${name}, medians: key handling ${of((k) => k.input)} ms, input to frame start ${of((k) => k.frameStart - k.input)} ms, frame ${of((k) => k.painted - k.frameStart)} ms`,
+  );
+};
+partLine('editor page', parts.editor);
+partLine('peer', parts.preview);
 const keys = ROUNDS * (WARM_UP + RUNS);
 const slowLine = (name: string, values: number[]) =>
   console.log(`Event Timing, ${name}: ${values.length} of ${keys} keydowns ≥ 16 ms${values.length ? `, their median ${timingSummary(values).medianMs} ms` : ''}`);

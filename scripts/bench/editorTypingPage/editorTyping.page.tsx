@@ -21,6 +21,8 @@ declare global {
     benchError?: string;
     /** Milliseconds from each keydown to its painted frame, in key order. */
     keyToFrame?: number[];
+    /** Where each key's time went, in the same order: see `KeyParts`. */
+    keyParts?: KeyParts[];
     /** Event Timing's duration of each keydown it reported (those of 16 ms and more). */
     slowKeydowns?: number[];
   }
@@ -52,14 +54,35 @@ function PreviewAlone() {
   );
 }
 
+/** Milliseconds of one key from its keydown's timestamp. */
+export interface KeyParts {
+  /** The browser's key handling, up to the input event. */
+  readonly input: number;
+  /** The input event handled (the page's own work: the editor, the preview, their layout), up to the next frame's start. */
+  readonly frameStart: number;
+  /** The frame drawn: style, layout, paint, layerize, commit. */
+  readonly painted: number;
+}
+
 function watchKeys(): void {
   const times: number[] = [];
+  const parts: KeyParts[] = [];
   window.keyToFrame = times;
+  window.keyParts = parts;
   document.addEventListener(
     'keydown',
     (event) => {
       const start = event.timeStamp;
-      requestAnimationFrame(() => void nextTask().then(() => times.push(performance.now() - start)));
+      let input = NaN;
+      document.addEventListener('input', () => (input = performance.now() - start), { capture: true, once: true });
+      requestAnimationFrame(() => {
+        const frameStart = performance.now() - start;
+        void nextTask().then(() => {
+          const painted = performance.now() - start;
+          parts.push({ input, frameStart, painted });
+          times.push(painted);
+        });
+      });
     },
     { capture: true },
   );
