@@ -9,6 +9,10 @@
 //   faces are loaded and the single-page layout with its fit report (what the preview and the print
 //   sheet recompute on every change), and the whole preview rebuild (fit report, TSPL estimate and
 //   the card's content); the face check alone is also given;
+// - the product editor's preview of the editor benchmarks' record (ten rows, 500-character
+//   ingredients in three languages, trilingual) after one keystroke: the whole model, and its
+//   size-ladder search from the step the record last settled on against the peer, the search from
+//   the largest step plus the TSPL estimate a single page used to compute;
 // - print job: the page painted at twice the printer resolution, its pixels read and reduced to a
 //   1-bit bitmap, and the TSPL bytes written; as the app runs it (printJob: the renderer keeps its
 //   page canvas between jobs), as a first job (printJobFirst: a new canvas) and the peer, the path

@@ -8,10 +8,12 @@ import { LabelCanvasRenderer } from '../../../src/label/render/labelCanvasRender
 import { labelFaceText, loadLabelFaces, settledLabelFaces } from '../../../src/label/render/labelFonts';
 import { buildPreviewModel } from '../../../src/label/preview/labelPreviewModel';
 import { AppLocalizationsEn } from '../../../src/shared';
-import { computePaging } from '../../../src/label/layout/layoutEngine';
-import { LabelFontProfile } from '../../../src/label/layout/printMetrics';
+import { computePaging, fitReportOf, layoutLabelFrom } from '../../../src/label/layout/layoutEngine';
+import { estimateTsplFit } from '../../../src/label/layout/tsplFitEstimate';
+import { heightDots, LabelFontProfile, printableWidthDots } from '../../../src/label/layout/printMetrics';
 import { foodRecord } from '../../../src/label/testing/labelRecords';
-import { timingSummary } from '../benchKit';
+import { median, timingSummary } from '../benchKit';
+import { benchRecord, typedText } from '../editorBenchKit';
 
 declare global {
   interface Window {
@@ -76,8 +78,46 @@ async function run() {
       faceCheckAfterOneEdit: summary(faceChecks),
     };
   }
+  results['editor record, 70x50mm trilingual'] = editorRecordRebuild(measurer);
   for (const paper of LabelPaperSpec.values) results[paper.sizeId] = { ...(results[paper.sizeId] as object), ...(await printJobs(paper, renderer)) };
   window.benchResult = results;
+}
+
+/**
+ * The product editor's preview of its benchmark record (ten rows, 500-character ingredients in
+ * three languages, trilingual, one page) after each keystroke: the whole model, and its size-ladder
+ * search against the peer, the search from the largest step with the TSPL estimate that a single
+ * page used to compute as well. Each round types once before each measure.
+ */
+function editorRecordRebuild(measurer: TextMeasurer) {
+  const paper = LabelPaperSpec.spec70x50;
+  const mode = LabelLanguageMode.trilingual;
+  const product = benchRecord({ countryCode: 'CW' });
+  const row = product.attributes[0]!;
+  const input = { product, paperSpec: paper, languageMode: mode, fontProfile: LabelFontProfile.defaultProfile, currentPage: 1, pageCount: 1, printBarcode: false, cnSubLabel: false };
+  const request = { cnSubLabel: false, product, mode, printBarcode: false, paper, height: heightDots(paper), width: printableWidthDots(paper), scale: 1 };
+  const times = { previewRebuild: [] as number[], ladderSearch: [] as number[], ladderSearchPeer: [] as number[] };
+  let keys = 0;
+  const timed = (into: number[], work: () => unknown) => {
+    row.valueEn = typedText(row.valueEn, keys++);
+    const t0 = performance.now();
+    work();
+    if (keys > 60) into.push(performance.now() - t0);
+  };
+  for (let i = 0; i < RELAYOUT_RUNS + 20; i++) {
+    timed(times.previewRebuild, () => buildPreviewModel(input, 390, AppLocalizationsEn.instance, measurer));
+    timed(times.ladderSearch, () => computePaging(false, product, mode, false, paper, measurer));
+    timed(times.ladderSearchPeer, () => {
+      fitReportOf(layoutLabelFrom(request, measurer, 0));
+      estimateTsplFit(LabelFontProfile.defaultProfile, product, mode, paper, false);
+    });
+  }
+  return {
+    previewRebuild: summary(times.previewRebuild),
+    ladderSearch: summary(times.ladderSearch),
+    ladderSearchPeer: summary(times.ladderSearchPeer),
+    ladderSearchPeerRatio: Number((median(times.ladderSearch) / median(times.ladderSearchPeer)).toFixed(2)),
+  };
 }
 
 /**
