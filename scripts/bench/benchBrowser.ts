@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { build, createServer, preview } from 'vite';
 import { flagOption } from './benchKit.ts';
 import { chromiumLaunchArgs, findChromium } from '../chromium.ts';
@@ -48,13 +48,33 @@ async function servePage(file: string): Promise<PageServer> {
   };
 }
 
-/** Opens `pagePath` (from the project root, with its query) and answers what the page reported. */
-export async function runBenchPage(pagePath: string): Promise<unknown> {
+/**
+ * Serves the page of `pagePath` (from the project root, with its query) and hands `open` a new
+ * browser and the page's address; each page it opens is fresh, with no cache of another.
+ */
+export async function withBenchBrowser<T>(pagePath: string, open: (browser: Browser, url: string) => Promise<T>): Promise<T> {
   const [file = pagePath] = pagePath.split('?');
   const server = await servePage(file);
-  const port = server.port;
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumLaunchArgs() });
   try {
+    return await open(browser, `http://localhost:${server.port}/${pagePath}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** Waits for what the page reported on window.benchResult, throwing what it reported as an error. */
+export async function benchResultOf(page: Page): Promise<unknown> {
+  await page.waitForFunction(() => window.benchResult !== undefined || window.benchError !== undefined, undefined, { timeout: 180_000 });
+  const error = await page.evaluate(() => window.benchError);
+  if (error) throw new Error(error);
+  return await page.evaluate(() => window.benchResult);
+}
+
+/** Opens `pagePath` (from the project root, with its query) and answers what the page reported. */
+export async function runBenchPage(pagePath: string): Promise<unknown> {
+  return withBenchBrowser(pagePath, async (browser, url) => {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
     // BENCH_PROFILE=<file> records a CPU profile of the whole page run, for Chromium's DevTools.
@@ -65,17 +85,12 @@ export async function runBenchPage(pagePath: string): Promise<unknown> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
-    await page.goto(`http://localhost:${port}/${pagePath}`);
-    await page.waitForFunction(() => window.benchResult !== undefined || window.benchError !== undefined, undefined, { timeout: 180_000 });
+    await page.goto(url);
+    const result = await benchResultOf(page);
     if (cdp && profilePath) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(profilePath, JSON.stringify(profile));
     }
-    const error = await page.evaluate(() => window.benchError);
-    if (error) throw new Error(error);
-    return await page.evaluate(() => window.benchResult);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+    return result;
+  });
 }

@@ -1,16 +1,19 @@
 // Runs inside Chromium, served by vite from labelLayout.bench.ts; reports on window.benchResult.
 import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../../../src/model';
-import { rasterizePage } from '../../../src/label/render/pageRaster';
+import { type PageRenderer, rasterizePage } from '../../../src/label/render/pageRaster';
+import type { TextMeasurer } from '../../../src/label/layout/textMeasurer';
 import { buildBitmapJob } from '../../../src/tspl/tsplCommands';
 import { labelTextMeasurer } from '../../../src/label/render/canvasTextMeasurer';
 import { LabelCanvasRenderer } from '../../../src/label/render/labelCanvasRenderer';
 import { labelFaceText, loadLabelFaces, settledLabelFaces } from '../../../src/label/render/labelFonts';
 import { buildPreviewModel } from '../../../src/label/preview/labelPreviewModel';
 import { AppLocalizationsEn } from '../../../src/shared';
-import { computePaging } from '../../../src/label/layout/layoutEngine';
-import { LabelFontProfile } from '../../../src/label/layout/printMetrics';
+import { computePaging, fitReportOf, layoutLabelFrom } from '../../../src/label/layout/layoutEngine';
+import { estimateTsplFit } from '../../../src/label/layout/tsplFitEstimate';
+import { heightDots, LabelFontProfile, printableWidthDots } from '../../../src/label/layout/printMetrics';
 import { foodRecord } from '../../../src/label/testing/labelRecords';
-import { timingSummary } from '../benchKit';
+import { median, timingSummary } from '../benchKit';
+import { benchRecord, typedText } from '../editorBenchKit';
 
 declare global {
   interface Window {
@@ -69,26 +72,101 @@ async function run() {
       faceChecks.push((performance.now() - t0) / FACE_CHECK_BATCH);
     }
 
-    const job = async () => {
-      const { bitmap } = await rasterizePage({ cnSubLabel: false, product, languageMode: mode, printBarcode: true, paperSpec: paper }, renderer);
-      return buildBitmapJob(bitmap, 1, 10, paper.heightMm, paper.widthMm);
-    };
-    for (let i = 0; i < 5; i++) await job();
-    const jobs: number[] = [];
-    let bytes = 0;
-    for (let i = 0; i < JOB_RUNS; i++) {
-      const t0 = performance.now();
-      bytes = (await job()).length;
-      jobs.push(performance.now() - t0);
-    }
     results[paper.sizeId] = {
       relayoutAfterOneEdit: summary(paging),
       previewRebuildAfterOneEdit: summary(preview),
       faceCheckAfterOneEdit: summary(faceChecks),
-      printJob: { ...summary(jobs), bytes },
     };
   }
+  results['editor record, 70x50mm trilingual'] = editorRecordRebuild(measurer);
+  for (const paper of LabelPaperSpec.values) results[paper.sizeId] = { ...(results[paper.sizeId] as object), ...(await printJobs(paper, renderer)) };
   window.benchResult = results;
+}
+
+/**
+ * The product editor's preview of its benchmark record (ten rows, 500-character ingredients in
+ * three languages, trilingual, one page) after each keystroke: the whole model, and its size-ladder
+ * search against the peer, the search from the largest step with the TSPL estimate that a single
+ * page used to compute as well. Each round types once before each measure.
+ */
+function editorRecordRebuild(measurer: TextMeasurer) {
+  const paper = LabelPaperSpec.spec70x50;
+  const mode = LabelLanguageMode.trilingual;
+  const product = benchRecord({ countryCode: 'CW' });
+  const row = product.attributes[0]!;
+  const input = { product, paperSpec: paper, languageMode: mode, fontProfile: LabelFontProfile.defaultProfile, currentPage: 1, pageCount: 1, printBarcode: false, cnSubLabel: false };
+  const request = { cnSubLabel: false, product, mode, printBarcode: false, paper, height: heightDots(paper), width: printableWidthDots(paper), scale: 1 };
+  const times = { previewRebuild: [] as number[], ladderSearch: [] as number[], ladderSearchPeer: [] as number[] };
+  let keys = 0;
+  const timed = (into: number[], work: () => unknown) => {
+    row.valueEn = typedText(row.valueEn, keys++);
+    const t0 = performance.now();
+    work();
+    if (keys > 60) into.push(performance.now() - t0);
+  };
+  for (let i = 0; i < RELAYOUT_RUNS + 20; i++) {
+    timed(times.previewRebuild, () => buildPreviewModel(input, 390, AppLocalizationsEn.instance, measurer));
+    timed(times.ladderSearch, () => computePaging(false, product, mode, false, paper, measurer));
+    timed(times.ladderSearchPeer, () => {
+      fitReportOf(layoutLabelFrom(request, measurer, 0));
+      estimateTsplFit(LabelFontProfile.defaultProfile, product, mode, paper, false);
+    });
+  }
+  return {
+    previewRebuild: summary(times.previewRebuild),
+    ladderSearch: summary(times.ladderSearch),
+    ladderSearchPeer: summary(times.ladderSearchPeer),
+    ladderSearchPeerRatio: Number((median(times.ladderSearch) / median(times.ladderSearchPeer)).toFixed(2)),
+  };
+}
+
+/**
+ * Today's print path: a new page canvas for each job, the whole page read back and reduced.
+ * The same renderer paints; only its readback is hidden, so the page is reduced from its pixels.
+ */
+function wholePageRenderer(measurer: TextMeasurer): PageRenderer {
+  return {
+    async renderPage(request) {
+      const page = await new LabelCanvasRenderer(measurer, { keepCanvasMs: 0 }).renderPage(request);
+      return { width: page.width, height: page.height, unplaced: page.unplaced, fontReport: page.fontReport, pixels: () => page.pixels(), release: () => page.release() };
+    },
+  };
+}
+
+/**
+ * One print job per paper, three ways in turn so that they share the machine's load: the app's
+ * renderer (its spare canvas kept between jobs), the same for a first job (a renderer of its own,
+ * so a new canvas), and the peer, today's path. Each job's bytes must equal the peer's.
+ */
+async function printJobs(paper: LabelPaperSpec, renderer: LabelCanvasRenderer) {
+  const product = foodRecord();
+  const mode = LabelLanguageMode.bilingual;
+  const measurer = labelTextMeasurer();
+  const request = { cnSubLabel: false, product, languageMode: mode, printBarcode: true, paperSpec: paper };
+  const job = async (pages: PageRenderer) => {
+    const { bitmap } = await rasterizePage(request, pages);
+    return buildBitmapJob(bitmap, 1, 10, paper.heightMm, paper.widthMm);
+  };
+  const ways: Record<string, () => PageRenderer> = {
+    printJob: () => renderer,
+    printJobFirst: () => new LabelCanvasRenderer(measurer, { keepCanvasMs: 0 }),
+    printJobPeer: () => wholePageRenderer(measurer),
+  };
+  const times: Record<string, number[]> = { printJob: [], printJobFirst: [], printJobPeer: [] };
+  const reference = (await job(ways.printJobPeer!())).join();
+  for (let i = 0; i < 5 + JOB_RUNS; i++) {
+    for (const [name, way] of Object.entries(ways)) {
+      const pages = way();
+      const t0 = performance.now();
+      const bytes = await job(pages);
+      const ms = performance.now() - t0;
+      if (i >= 5) times[name]!.push(ms);
+      if (i === 0 && bytes.join() !== reference) throw new Error(`${paper.sizeId}: ${name} printed other bytes than the peer`);
+    }
+  }
+  const jobs: Record<string, ReturnType<typeof summary>> = {};
+  for (const [name, values] of Object.entries(times)) jobs[name] = summary(values);
+  return { ...jobs, printJobPeerRatio: Number((jobs.printJob!.medianMs / jobs.printJobPeer!.medianMs).toFixed(2)) };
 }
 
 run().catch((error: unknown) => {

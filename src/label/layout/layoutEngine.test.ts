@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LabelLanguageMode, LabelPaperSpec } from '../../model';
-import { computePaging, fitReportOf, type LabelLayoutResult, layoutLabel } from './layoutEngine';
+import { computePaging, fitReportOf, type LabelLayoutResult, layoutLabel, layoutLabelFrom } from './layoutEngine';
 import { heightDots, printableWidthDots } from './printMetrics';
 import { sizeLadderFor } from './sizeLadder';
 import { FixedAdvanceMeasurer } from '../testing/fixedAdvanceMeasurer';
@@ -135,5 +135,46 @@ describe('layoutLabel', () => {
     const warning = l.warningBlock?.height ?? 0;
     const gapsAndRules = 0.55 * g + 1.5 + 0.7 * g + 0.65 * g + 0.7 * g + 1.2 + 0.55 * g;
     expect(l.contentHeight).toBeCloseTo(header + rows + warning + l.bottomBlockHeight + gapsAndRules, 6);
+  });
+});
+
+describe('the size ladder search', () => {
+  const papersAndModes = LabelPaperSpec.values.flatMap((paper) => LabelLanguageMode.values.map((mode) => [paper.sizeId, mode.name, paper, mode] as const));
+  // From a label that fits at the largest step to one that overflows the smallest.
+  const ingredientWords = [0, 8, 16, 24, 32, 48, 64, 96, 160];
+  const request = (paper: LabelPaperSpec, mode: LabelLanguageMode, words: number) => ({
+    cnSubLabel: false,
+    product: foodRecord({ attributes: [attribute(['Ingredients', 'Ingredientes', 'Ingredienti'], [longIngredients(words), longIngredients(words), longIngredients(words)]), ...foodRecord().attributes.slice(1)] }),
+    mode,
+    printBarcode: true,
+    paper,
+    height: heightDots(paper),
+    width: printableWidthDots(paper),
+    scale: 1,
+  });
+  const outcome = (layout: LabelLayoutResult) => [layout.sizeStep.index, layout.contentHeight];
+
+  it.each(papersAndModes)('%s in %s settles on the same step from whichever step it starts', (_p, _m, paper, mode) => {
+    const starts = sizeLadderFor(paper).map((step) => step.index);
+    for (const words of ingredientWords) {
+      const full = outcome(layoutLabelFrom(request(paper, mode, words), measurer, 0));
+      expect({ words, outcomes: starts.map((start) => outcome(layoutLabelFrom(request(paper, mode, words), measurer, start))) }).toEqual({
+        words,
+        outcomes: starts.map(() => full),
+      });
+    }
+  });
+
+  it('follows a record typed longer and shorter again from the step it last settled on', () => {
+    const paper = LabelPaperSpec.spec70x50;
+    const typed = request(paper, LabelLanguageMode.trilingual, 0);
+    const seen: (number | null)[][] = [];
+    for (const words of [...ingredientWords, ...ingredientWords.slice().reverse()]) {
+      const value = longIngredients(words);
+      Object.assign(typed.product.attributes[0]!, { valueEn: value, valueEs: value, valueIt: value });
+      seen.push([words, ...outcome(layoutLabel(typed, measurer)), ...outcome(layoutLabelFrom(typed, measurer, 0))]);
+    }
+    expect(seen.map(([words, step, height]) => [words, step, height])).toEqual(seen.map(([words, , , step, height]) => [words, step, height]));
+    expect(new Set(seen.map(([, step]) => step)).size).toBeGreaterThan(2);
   });
 });

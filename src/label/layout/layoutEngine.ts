@@ -315,17 +315,48 @@ function layoutAtStep(frame: LayoutFrame, step: LayoutSizeStep): LabelLayoutResu
 }
 
 /**
- * Measures a single-page label: tries the paper's size ladder from the largest step down and
- * keeps the first step whose content fits the available height, or the smallest step.
+ * Measures a single-page label: the first step of the paper's size ladder, from the largest down,
+ * whose content fits the available height, or the smallest step. Smaller steps only shrink text and
+ * gaps and leave rows out, so once a step fits every smaller one does: the search may start at any
+ * step and walk up while the step above fits, or down until one fits, and find the same step.
  */
-export function layoutLabel(request: LabelLayoutRequest, measurer: TextMeasurer): LabelLayoutResult {
+export function layoutLabelFrom(request: LabelLayoutRequest, measurer: TextMeasurer, startStep: number): LabelLayoutResult {
   const frame = layoutFrame(request, measurer);
-  let result: LabelLayoutResult | null = null;
-  for (const step of sizeLadderFor(request.paper)) {
-    result = layoutAtStep(frame, step);
-    if (result.contentHeight <= frame.available) break;
+  const ladder = sizeLadderFor(request.paper);
+  const fits = (layout: LabelLayoutResult) => layout.contentHeight <= frame.available;
+  // Every ladder has steps: those with no minimum paper height are on all of them.
+  let index = Math.min(Math.max(Math.trunc(startStep) || 0, 0), ladder.length - 1);
+  let result = layoutAtStep(frame, ladder[index]!);
+  if (fits(result)) {
+    while (index > 0) {
+      const larger = layoutAtStep(frame, ladder[index - 1]!);
+      if (!fits(larger)) break;
+      result = larger;
+      index--;
+    }
+    return result;
   }
-  return result!;
+  while (index < ladder.length - 1) {
+    result = layoutAtStep(frame, ladder[++index]!);
+    if (fits(result)) break;
+  }
+  return result;
+}
+
+/**
+ * The step each record's label last settled on, per paper, mode and scale: the next layout of the
+ * record starts its search there, since a keystroke rarely moves it. It changes no result.
+ */
+const lastSteps = new WeakMap<ProductLabel, Map<string, number>>();
+
+/** `layoutLabelFrom`, starting at the step this record's label last settled on. */
+export function layoutLabel(request: LabelLayoutRequest, measurer: TextMeasurer): LabelLayoutResult {
+  const key = `${request.paper.sizeId} ${request.mode.name} ${request.scale} ${request.width} ${request.height}`;
+  let steps = lastSteps.get(request.product);
+  if (!steps) lastSteps.set(request.product, (steps = new Map<string, number>()));
+  const result = layoutLabelFrom(request, measurer, steps.get(key) ?? 0);
+  steps.set(key, result.sizeStep.index);
+  return result;
 }
 
 /** The verdict of a single-page layout at screen scale. */

@@ -262,7 +262,8 @@ export function LabelPreview({
       )}
       {frame && model && (
         // Plain elements with inline styles: the card is drawn again on every keystroke, and a
-        // styled box would serialise its styles each time.
+        // styled box would serialise its styles each time. Its size is fixed and it clips what it
+        // holds, so it is contained: a keystroke's layout and paint stay inside it.
         <div
           data-testid="label-card"
           style={{
@@ -275,6 +276,7 @@ export function LabelPreview({
             borderRadius: 4,
             boxShadow: '0 4px 10px rgba(0, 0, 0, 0.25)',
             overflow: 'hidden',
+            contain: 'strict',
           }}
         >
           <div style={{ width: '100%', height: '100%', borderRadius: 3, overflow: 'hidden', padding: `${frame.padY}px ${frame.padX}px`, boxSizing: 'border-box' }}>

@@ -79,23 +79,27 @@ export interface PreviewCapacity {
   readonly text: string;
 }
 
+/**
+ * The capacity of the page shown: a single page's from its layout, a split's from the TSPL
+ * estimate, which only a split needs (null for a single page).
+ */
 export function previewCapacity(
   fit: LabelFitReport,
-  estimate: FitEstimate,
+  estimate: FitEstimate | null,
   pageCount: number,
   currentPage: number,
   compact: boolean,
   loc: AppLocalizations,
 ): PreviewCapacity {
-  const single = pageCount < 2;
-  const overflow = single ? fit.overflow : estimate.overflow;
-  const fillPercent = single ? fit.fillPercent : estimateFillPercent(estimate);
-  const overflowDots = single ? fit.overflowDots : estimate.overflowDots;
+  const split = pageCount < 2 ? null : estimate;
+  const overflow = split ? split.overflow : fit.overflow;
+  const fillPercent = split ? estimateFillPercent(split) : fit.fillPercent;
+  const overflowDots = split ? split.overflowDots : fit.overflowDots;
   const tone: PreviewTone = overflow ? 'red' : fillPercent <= 80 ? 'green' : 'amber';
   let text: string;
-  if (!single) {
+  if (split) {
     const prefix = `[${currentPage + 1}/${pageCount}] `;
-    text = prefix + (compact ? `${fillPercent}%` : capacityMessage(estimate, loc));
+    text = prefix + (compact ? `${fillPercent}%` : capacityMessage(split, loc));
   } else if (compact) {
     text = overflow ? `${fillPercent}% (+${overflowDots})` : `${fillPercent}%`;
   } else if (overflow) {
@@ -365,7 +369,8 @@ function supplementPageView(input: LabelPreviewInput, width: number, measurer: T
 export interface PreviewModel {
   readonly frame: PreviewFrame;
   readonly fit: LabelFitReport;
-  readonly estimate: FitEstimate;
+  /** The TSPL estimate of a split; null for a single page, which never reads it. */
+  readonly estimate: FitEstimate | null;
   readonly capacity: PreviewCapacity;
   readonly content: PreviewContent;
   /** Even down-scaling of the content when it is taller than the card; never above 1. */
@@ -379,7 +384,7 @@ export interface PreviewModel {
 export function buildPreviewModel(input: LabelPreviewInput, screenWidth: number, loc: AppLocalizations, measurer: TextMeasurer): PreviewModel {
   const frame = previewFrame(screenWidth, input.paperSpec);
   const fit = computePaging(input.cnSubLabel, input.product, input.languageMode, input.printBarcode, input.paperSpec, measurer);
-  const estimate = estimateTsplFit(input.fontProfile, input.product, input.languageMode, input.paperSpec, input.printBarcode);
+  const estimate = input.pageCount > 1 ? estimateTsplFit(input.fontProfile, input.product, input.languageMode, input.paperSpec, input.printBarcode) : null;
   const capacity = previewCapacity(fit, estimate, input.pageCount, input.currentPage, frame.compact, loc);
   const width = frame.contentWidth;
   let content: PreviewContent;

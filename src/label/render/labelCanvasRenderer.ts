@@ -5,10 +5,12 @@ import { drawBarcode } from './barcodeDrawing';
 import { type Canvas2D, paintParagraph, paintRule } from './canvasPainting';
 import { labelTextMeasurer } from './canvasTextMeasurer';
 import { paintSinglePage } from './singlePagePainter';
+import { InkRows, trackInk } from './inkRows';
 import { LABEL_FONTS_READY, labelFaceText, type LabelFontReport, loadLabelFaces } from './labelFonts';
+import { downsampleHalfBands } from './monochromeBitmap';
 import { layoutLabel, type TextBlock } from '../layout/layoutEngine';
 import { layoutParagraph } from '../layout/paragraphLayout';
-import { heightDots, PAGE_PIXELS_PER_DOT, PAGE_PIXELS_PER_MM, printableWidthDots } from '../layout/printMetrics';
+import { heightDots, PAGE_PIXELS_PER_DOT, PAGE_PIXELS_PER_MM, printableWidthDots, ThermalPrintMetrics } from '../layout/printMetrics';
 import { buildSegmentRuns } from '../layout/segmentRuns';
 import { barcodeWidthEstimate, sideMarginsMm } from '../layout/sizeLadder';
 import type { SupplementLabelPage } from '../layout/supplementLabelPage';
@@ -16,6 +18,7 @@ import { layoutSupplementPage } from '../layout/supplementPageLayout';
 import type { TextMeasurer } from '../layout/textMeasurer';
 import { BOLD_WEIGHT, HEADING_LINE_HEIGHT, labelTextStyle } from '../layout/textStyle';
 import type { UnplacedContent } from '../layout/unplacedContent';
+import type { MonochromeBitmap } from '../../tspl';
 
 /** What to paint: one printed label page. */
 export interface RenderPageRequest {
@@ -45,6 +48,12 @@ export interface RenderedPage {
   readonly fontReport: LabelFontReport;
   /** RGBA bytes, rows top to bottom; null once released. */
   pixels(): Uint8ClampedArray | null;
+  /**
+   * The page reduced to the paper's printable dots, as `pageToDots` reduces its pixels, reading
+   * back only the rows that hold ink; null once released. A page without it is reduced from
+   * `pixels()`.
+   */
+  dots?(): MonochromeBitmap | null;
   release(): void;
 }
 
@@ -59,11 +68,20 @@ function truncated(block: TextBlock): UnplacedContent[] {
   return block.didExceedMaxLines ? [{ kind: 'text', reason: 'truncated', text: block.text }] : [];
 }
 
+function freeCanvas(canvas: OffscreenCanvas): void {
+  // A zero-sized canvas gives its backing store back at once rather than at collection.
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
 class CanvasPage implements RenderedPage {
   private canvas: OffscreenCanvas | null;
 
   constructor(
     canvas: OffscreenCanvas,
+    private readonly ink: InkRows,
+    private readonly paper: LabelPaperSpec,
+    private readonly giveBack: (canvas: OffscreenCanvas) => void,
     readonly unplaced: readonly UnplacedContent[],
     readonly fontReport: LabelFontReport = LABEL_FONTS_READY,
   ) {
@@ -85,13 +103,37 @@ class CanvasPage implements RenderedPage {
     return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
   }
 
+  dots(): MonochromeBitmap | null {
+    const canvas = this.canvas;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx || canvas.width === 0 || canvas.height === 0) return null;
+    return downsampleHalfBands(
+      (top, bottom) => ctx.getImageData(0, top, canvas.width, bottom - top).data,
+      canvas.width,
+      this.ink.bands(canvas.height, PAGE_PIXELS_PER_DOT),
+      heightDots(this.paper),
+      printableWidthDots(this.paper),
+      ThermalPrintMetrics.darknessThreshold,
+    );
+  }
+
   release(): void {
     if (!this.canvas) return;
-    // A zero-sized canvas gives its backing store back at once rather than at collection.
-    this.canvas.width = 0;
-    this.canvas.height = 0;
+    this.giveBack(this.canvas);
     this.canvas = null;
   }
+}
+
+/**
+ * How long a released page canvas is kept for the next page by default. Making a page-sized
+ * canvas costs about as much as painting and reading it; a job's pages, a density sample and
+ * reprints come one after the other.
+ */
+const SPARE_CANVAS_MS = 10_000;
+
+export interface LabelCanvasRendererOptions {
+  /** How long a released page canvas waits for the next page; 0 frees it at once. */
+  readonly keepCanvasMs?: number;
 }
 
 /**
@@ -99,7 +141,41 @@ class CanvasPage implements RenderedPage {
  * and supplement pages of a split. Lengths are page pixels, half a printer dot each.
  */
 export class LabelCanvasRenderer {
-  constructor(private readonly measurer: TextMeasurer = labelTextMeasurer()) {}
+  private spare: OffscreenCanvas | null = null;
+  private spareTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private readonly keepCanvasMs: number;
+
+  constructor(
+    private readonly measurer: TextMeasurer = labelTextMeasurer(),
+    options: LabelCanvasRendererOptions = {},
+  ) {
+    this.keepCanvasMs = options.keepCanvasMs ?? SPARE_CANVAS_MS;
+  }
+
+  /** A canvas of the size, blank and in its default state: the spare one when it fits. */
+  private takeCanvas(width: number, height: number): OffscreenCanvas {
+    const spare = this.spare;
+    this.spare = null;
+    if (this.spareTimer !== null) clearTimeout(this.spareTimer);
+    this.spareTimer = null;
+    if (spare && spare.width === width && spare.height === height) return spare;
+    if (spare) freeCanvas(spare);
+    return new OffscreenCanvas(width, height);
+  }
+
+  private keepSpare(canvas: OffscreenCanvas): void {
+    if (this.spare || this.keepCanvasMs <= 0) {
+      freeCanvas(canvas);
+      return;
+    }
+    this.spare = canvas;
+    this.spareTimer = setTimeout(() => {
+      if (this.spare) freeCanvas(this.spare);
+      this.spare = null;
+      this.spareTimer = null;
+    }, this.keepCanvasMs);
+  }
 
   async renderPage(request: RenderPageRequest): Promise<RenderedPage> {
     const width = Math.round(printableWidthDots(request.paperSpec) * PAGE_PIXELS_PER_DOT);
@@ -111,23 +187,24 @@ export class LabelCanvasRenderer {
       const fontReport = await loadLabelFaces(
         labelFaceText(request.product, request.languageMode, request.cnSubLabel, [request.caption, request.supplementPage]),
       );
-      canvas = new OffscreenCanvas(width, height);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no 2D context for the page');
-      ctx.fillStyle = '#FFFFFF';
-      ctx.fillRect(0, 0, width, height);
-      ctx.fillStyle = '#000000';
+      canvas = this.takeCanvas(width, height);
+      // Read back often: the context stays in memory rather than on a GPU.
+      const page = canvas.getContext('2d', { willReadFrequently: true });
+      if (!page) throw new Error('no 2D context for the page');
+      page.reset();
+      page.fillStyle = '#FFFFFF';
+      page.fillRect(0, 0, width, height);
+      page.fillStyle = '#000000';
+      const ink = new InkRows();
+      const ctx = trackInk(page, ink);
       let unplaced: UnplacedContent[];
       if (request.supplementPage) unplaced = this.paintSupplementPage(ctx, request, request.supplementPage);
       else if (request.multiPageMain) unplaced = await this.paintMainPage(ctx, request, width, height);
       else unplaced = await this.paintSinglePage(ctx, request, width, height);
-      return new CanvasPage(canvas, unplaced, fontReport);
+      return new CanvasPage(canvas, ink, request.paperSpec, (done) => this.keepSpare(done), unplaced, fontReport);
     } catch (error) {
       logLine(`⚠️ LabelCanvasRenderer 绘制异常: ${describeError(error)}`);
-      if (canvas) {
-        canvas.width = 0;
-        canvas.height = 0;
-      }
+      if (canvas) freeCanvas(canvas);
       throw error;
     }
   }

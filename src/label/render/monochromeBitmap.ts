@@ -49,7 +49,7 @@ export function downsampleToMonochrome(
   }
   const limit = threshold * DARKNESS_SCALE;
   if (sourceWidth === 2 * targetWidth && sourceHeight === 2 * targetHeight && rgba.byteOffset % 4 === 0) {
-    downsampleHalf(rgba, sourceWidth, targetHeight, targetWidth, widthBytes, limit, bytes);
+    downsampleHalf(rgba, sourceWidth, 0, targetHeight, targetWidth, limit, { heightPx: targetHeight, widthBytes, bytes });
     return { heightPx: targetHeight, widthBytes, bytes };
   }
   const rows = sourceSpans(sourceHeight, targetHeight);
@@ -76,25 +76,58 @@ export function downsampleToMonochrome(
   return { heightPx: targetHeight, widthBytes, bytes };
 }
 
+/** Rows [top, bottom) of a page image, as RGBA bytes. */
+export type PageRowReader = (top: number, bottom: number) => Uint8Array | Uint8ClampedArray;
+
 /**
- * The renderer's case: every dot is a 2 × 2 box. A label is mostly paper, so a box of four opaque
- * white pixels, read as four 32-bit words, is skipped without touching its channels.
+ * The renderer's case, read a band at a time: an image exactly twice the target each way of which
+ * only the bands of rows that hold ink are read back; every other dot stays white, as reducing
+ * those rows would leave it. Bands are [top, bottom) in source rows, on even rows, in order and
+ * apart. Reading back is what a page's time goes to, and it grows with the rows read.
+ */
+export function downsampleHalfBands(
+  readRows: PageRowReader,
+  sourceWidth: number,
+  bands: readonly (readonly [top: number, bottom: number])[],
+  targetHeight: number,
+  targetWidth: number,
+  threshold: number,
+): MonochromeBitmap {
+  const widthBytes = Math.ceil(targetWidth / 8);
+  const bitmap = { heightPx: targetHeight, widthBytes, bytes: new Uint8Array(widthBytes * targetHeight).fill(0xff) };
+  if (sourceWidth !== 2 * targetWidth) throw new Error(`a ${sourceWidth}-pixel row is not twice ${targetWidth} dots`);
+  for (const [top, bottom] of bands) {
+    if (top % 2 !== 0 || bottom % 2 !== 0 || top < 0 || bottom > 2 * targetHeight) throw new Error(`rows ${top}..${bottom} are not a band of dot rows`);
+    if (bottom <= top) continue;
+    const rgba = readRows(top, bottom);
+    if (rgba.length < (bottom - top) * sourceWidth * 4 || rgba.byteOffset % 4 !== 0) throw new Error(`rows ${top}..${bottom} read back short`);
+    downsampleHalf(rgba, sourceWidth, top / 2, (bottom - top) / 2, targetWidth, threshold * DARKNESS_SCALE, bitmap);
+  }
+  return bitmap;
+}
+
+/**
+ * Every dot a 2 × 2 box, for `rows` target rows from `firstRow`, out of an image that starts at
+ * that row's source rows. A label is mostly paper, so a box of four opaque white pixels, read as
+ * four 32-bit words, is skipped without touching its channels.
  */
 function downsampleHalf(
   rgba: Uint8Array | Uint8ClampedArray,
   sourceWidth: number,
-  targetHeight: number,
+  firstRow: number,
+  rows: number,
   targetWidth: number,
-  widthBytes: number,
   limit: number,
-  bytes: Uint8Array,
+  into: MonochromeBitmap,
 ): void {
+  const { widthBytes, bytes } = into;
   const words = new Uint32Array(rgba.buffer, rgba.byteOffset, (rgba.length >> 2));
-  // The source is exactly twice the target each way, so each box's four words are in the image.
-  for (let j = 0; j < targetHeight; j++) {
+  // The source holds exactly two rows of twice the target width per target row, so each box's
+  // four words are in the image.
+  for (let j = 0; j < rows; j++) {
     const top = 2 * j * sourceWidth;
     const bottom = top + sourceWidth;
-    const rowOffset = j * widthBytes;
+    const rowOffset = (firstRow + j) * widthBytes;
     for (let x = 0; x < targetWidth; x++) {
       const a = top + 2 * x;
       const b = bottom + 2 * x;

@@ -1,5 +1,5 @@
 import type { LabelPaperSpec } from '../../model';
-import { labelCanvasRenderer, type LabelCanvasRenderer, type RenderPageRequest } from './labelCanvasRenderer';
+import { labelCanvasRenderer, type LabelCanvasRenderer, type RenderedPage, type RenderPageRequest } from './labelCanvasRenderer';
 import type { MonochromeBitmap } from '../../tspl';
 import type { LabelFontReport } from './labelFonts';
 import { downsampleToMonochrome } from './monochromeBitmap';
@@ -26,6 +26,11 @@ export function pageToDots(
   return downsampleToMonochrome(height, width, pixels, heightDots(paper), printableWidthDots(paper), ThermalPrintMetrics.darknessThreshold);
 }
 
+function pixelDots(page: RenderedPage, paper: LabelPaperSpec): MonochromeBitmap | null {
+  const pixels = page.pixels();
+  return pixels && pixels.length > 0 ? pageToDots(page.height, page.width, pixels, paper) : null;
+}
+
 /**
  * Paints a page at twice the printer resolution and reduces it to the paper's printable dots.
  * The page image is released as soon as its pixels are read, and on every error.
@@ -36,9 +41,8 @@ export async function rasterizePage(
 ): Promise<RasterizedPage> {
   const page = await renderer.renderPage(request);
   try {
-    const pixels = page.pixels();
-    if (!pixels || pixels.length === 0) throw new Error('Canvas 转像素字节流失败');
-    const bitmap = pageToDots(page.height, page.width, pixels, request.paperSpec);
+    const bitmap = page.dots ? page.dots() : pixelDots(page, request.paperSpec);
+    if (!bitmap) throw new Error('Canvas 转像素字节流失败');
     return { bitmap, unplaced: page.unplaced, fontReport: page.fontReport };
   } finally {
     page.release();
