@@ -7,7 +7,8 @@ import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../../mode
 import { BackActionStack, setBackActions } from '../../platform/backActions';
 import { setLogSink } from '../../platform/log';
 import { FakeHistoryWindow } from '../../platform/testing/fakeHistoryWindow';
-import { AppLocalizationsEn, localeService, LocalizationsContext, NoticeService, OverlayHost, showSheetMessage, SnackHost, type SheetMessage } from '../../shared';
+import { AppLocalizationsEn, localeService, NoticeService, showSheetMessage, type SheetMessage } from '../../shared';
+import { LocalizationsContext, OverlayHost, SnackHost } from '../../shared/ui';
 import { FakeWorkbenchPrinter, job } from '../testing/workbenchWorld';
 import { nth } from '../testing/printerWorld';
 import type { LabelPrintJob } from '../../label';
