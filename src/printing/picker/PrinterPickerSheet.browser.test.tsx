@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ValueNotifier } from '../../platform/notifier';
-import { AppLocalizationsEs } from '../../shared';
+import { AppLocalizationsEs } from '../../shared/appLocalizations';
 import { LocalizationsContext, OverlayHost } from '../../shared/ui';
 import type { BluetoothPrinterStatus, PrinterDevice } from '../printerDevice';
 import { deferred, nth, type Deferred } from '../testing/printerWorld';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { loadLabelFonts } from '../../label';
+import { loadLabelFonts } from '../../label/render/labelFonts';
 import { foodRecord, longIngredients } from '../../label/testing/labelRecords';
 import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../../model';
 import { BackActionStack, setBackActions } from '../../platform/backActions';

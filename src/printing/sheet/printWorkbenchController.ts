@@ -1,6 +1,5 @@
 import {
   bitmapRowGeometry,
-  buildTsplPreviewText,
   heightDots,
   LabelFontProfile,
   printableWidthDots,
@@ -11,6 +10,7 @@ import {
   type UnplacedOnLabel,
   missingTranslationText,
 } from '../../label';
+import { buildTsplPreviewText } from '../../tspl';
 import { hasImporter } from '../../compliance';
 import { ImporterInfo, isLanguageModeAvailable, LabelLanguageMode, type LabelPaperSpec, type ProductLabel } from '../../model';
 import type { Haptics } from '../../platform/haptics';

@@ -1,6 +1,6 @@
 export { LocalizationsContext, useLocalizations } from './localizationsContext';
 export { SnackHost } from './SnackHost';
-export { focusIsLost, useFocusRescue } from './focusRescue';
-export { ModalLayer, type ModalLayerProps } from './ModalLayer';
+export { useFocusRescue } from './focusRescue';
+export { ModalLayer } from './ModalLayer';
 export { OverlayHost, openOverlay } from './overlayHost';
-export { SheetDragHandle, type SheetDragHandleProps } from './SheetDragHandle';
+export { SheetDragHandle } from './SheetDragHandle';
