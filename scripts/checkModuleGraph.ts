@@ -16,15 +16,16 @@
  *    - A barrel (`src/<folder>/index.ts`, and `src/shared/ui/index.ts`) is a folder's door: a name
  *      it exports must be imported through it by production code or a test helper of another folder.
  *      Tests do not hold a name in a barrel; a test reaches what only tests need by its own module.
- *    - Any other module's export must be imported by some other file: production, helper or test.
- *      A rule exported so that its test can drive it is in use; an export nothing imports is not.
+ *    - Any other module's export must be used: imported by some other file (production, helper or
+ *      test), or used in its own module. A rule exported so that its test can drive it is in use;
+ *      an export that only its own module uses is wider than it needs but not dead, and passes.
  *    A dynamic `import('…')` uses every name of the module it loads.
  *    A barrel's singleton getter and setter (`xService()` / `setXService()`), and the class of the
  *    same name, are left be: they go with the module-level singletons, and tests still set them.
  *
  * 3. A barrel exports its own folder's modules: what another folder exports is imported from there.
  *
- * `checkModuleGraph(root, probes)` runs both over the tree as it is on disk, with `probes` (path
+ * `checkModuleGraph(root, probes)` runs them over the tree as it is on disk, with `probes` (path
  * relative to root → text) laid over it; its test adds a probe file and watches each check fail.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
