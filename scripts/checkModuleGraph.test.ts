@@ -2,6 +2,9 @@ import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { checkModuleGraph } from './checkModuleGraph.ts';
 
+// Every run parses the whole tree: a couple of seconds on an idle machine, many more on a busy one.
+const TREE_RUN_MS = 60_000;
+
 const ROOT = resolve(import.meta.dirname, '..');
 
 // Each probe is laid over the real tree; what the check reports beyond the tree's own findings is
@@ -10,12 +13,12 @@ describe('checkModuleGraph', () => {
   let tree: string[];
   beforeAll(() => {
     tree = checkModuleGraph(ROOT);
-  });
+  }, TREE_RUN_MS);
   const added = (probes: Record<string, string>) => checkModuleGraph(ROOT, probes).filter((p) => !tree.includes(p));
 
   it('finds nothing in the tree as it stands', () => {
     expect(tree).toEqual([]);
-  });
+  }, TREE_RUN_MS);
 
   it.each<{ room: string; probes: Record<string, string>; loads: string }>([
     {
@@ -41,7 +44,7 @@ describe('checkModuleGraph', () => {
       'src/workspace/testing/probeUser.ts': `import { probe } from '../../${file!.slice(4, -3)}';\nvoid probe;\n`,
     });
     expect(found).toEqual([expect.stringMatching(new RegExp(`^${file}: runs without a screen but loads ${loads} \\(through ${file} → `))]);
-  });
+  }, TREE_RUN_MS);
 
   it('follows no `import type` line: it loads nothing', () => {
     expect(
@@ -51,7 +54,7 @@ describe('checkModuleGraph', () => {
         'src/memory/probeUserUser.ts': "import { user } from './probeUser';\nvoid user;\n",
       }),
     ).toEqual([]);
-  });
+  }, TREE_RUN_MS);
 
   it.each<{ what: string; probes: Record<string, string>; users: Record<string, string>; found: string[] }>([
     {
@@ -77,7 +80,7 @@ describe('checkModuleGraph', () => {
     },
   ])('reports $what', ({ probes, users, found }) => {
     expect(added({ ...probes, ...users })).toEqual(found);
-  });
+  }, TREE_RUN_MS);
 
   it('counts a test helper as a user of a barrel name, and a test as a user of a module export', () => {
     expect(
@@ -88,5 +91,5 @@ describe('checkModuleGraph', () => {
         'src/label/probeHelper.test.ts': "import { helper } from './testing/probeHelper';\nimport { probeTested } from '../proberoom/probeCodec';\nvoid [helper, probeTested];\n",
       }),
     ).toEqual([]);
-  });
+  }, TREE_RUN_MS);
 });
