@@ -8,8 +8,10 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 
 // shared/ holds what every screen of the app shell shares (UI language, localisations, the message
 // queue, the remembered paper size); it sits low so that the preview, the sheets and the pages can use it.
+// Its files hold data and rules only; what they need on screen (the message area, the overlay host,
+// the localisation context) is shared/ui/, which a folder lists apart: 'shared' alone keeps it out.
 // tspl/ (TSPL text, its code page, the decoder) sits low so that a virtual printer can reuse it.
-const BELOW_UI = ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'label', 'printing', 'services', 'storeui', 'appupdate'];
+const BELOW_UI = ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'shared/ui', 'label', 'printing', 'services', 'storeui', 'appupdate'];
 const MAY_IMPORT = {
   platform: [],
   codec: ['platform'],
@@ -17,15 +19,16 @@ const MAY_IMPORT = {
   model: ['platform'],
   compliance: ['platform', 'model'],
   shared: ['platform', 'model'],
-  label: ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared'],
-  printing: ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'label'],
+  'shared/ui': ['platform', 'model', 'shared'],
+  label: ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'shared/ui'],
+  printing: ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'shared/ui', 'label'],
   services: ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'label', 'printing'],
   // The screens of the session and store services (store account sheet, bringing products over):
   // above services/ so that services stay free of React and run in Node, below the pages that open them.
-  storeui: ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'label', 'printing', 'services'],
+  storeui: ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'shared/ui', 'label', 'printing', 'services'],
   // The update dialog over the update check, on the same floor as storeui/ and for the same reason;
   // it installs through the native bridge client in platform/, so it needs nothing of printing/.
-  appupdate: ['platform', 'shared', 'services'],
+  appupdate: ['platform', 'shared', 'shared/ui', 'services'],
   // The browser's stand-in for the Android host and its virtual printer. It decodes TSPL, so it sits
   // above tspl/ (platform/ may import nothing of ours); only src/main.tsx wires it in.
   devicehost: ['platform', 'codec', 'tspl', 'model', 'compliance', 'label'],
@@ -33,12 +36,23 @@ const MAY_IMPORT = {
   memory: [...BELOW_UI, 'workspace/index.ts'],
   app: [...BELOW_UI, 'workspace', 'memory'],
 };
-const zones = Object.entries(MAY_IMPORT).map(([folder, allowed]) => ({
-  target: `./src/${folder}`,
-  from: './src',
-  except: [`./${folder}`, ...allowed.map((a) => `./${a}`)],
-  message: `src/${folder} may import only: ${allowed.join(', ') || 'nothing of ours'}.`,
-}));
+// shared/'s own files are the files directly in it: its ui/ has a zone of its own.
+const filesOf = (folder) => (folder === 'shared' ? './src/shared/*.{ts,tsx}' : `./src/${folder}`);
+// Allowing 'shared' opens the whole folder, shared/ui with it, so a folder that lists 'shared'
+// without 'shared/ui' (and shared/ itself) gets a zone that closes shared/ui again.
+const keepsOutSharedUi = (folder, allowed) =>
+  folder === 'shared' || (folder !== 'shared/ui' && allowed.includes('shared') && !allowed.includes('shared/ui'));
+const zones = Object.entries(MAY_IMPORT).flatMap(([folder, allowed]) => [
+  {
+    target: filesOf(folder),
+    from: './src',
+    except: [`./${folder}`, ...allowed.map((a) => `./${a}`)],
+    message: `src/${folder} may import only: ${allowed.join(', ') || 'nothing of ours'}.`,
+  },
+  ...(keepsOutSharedUi(folder, allowed)
+    ? [{ target: filesOf(folder), from: './src/shared/ui', message: `src/${folder} may import shared/ but not shared/ui.` }]
+    : []),
+]);
 // The printer link's tests run over the virtual printer, as the app runs over its host on a device.
 const printingTestZones = zones.map((zone) => (zone.target === './src/printing' ? { ...zone, except: [...zone.except, './devicehost'] } : zone));
 
@@ -57,6 +71,8 @@ const labelZones = Object.entries(LABEL_STAGES).map(([stage, allowed]) => ({
   message: `src/label/${stage} may import only these label stages: ${allowed.join(', ') || 'none'} (and testing/).`,
 }));
 
+const UI_PACKAGES = ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.vitest-attachments/**'] },
   ...tseslint.configs.recommendedTypeChecked,
@@ -66,7 +82,13 @@ export default tseslint.config(
     // Type-aware rules read the types through the TypeScript project that holds each file (tsconfig.json).
     languageOptions: { parser: tseslint.parser, parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
+    // no-cycle reads the modules an import leads to; without a TypeScript parser for them it
+    // follows nothing and finds no cycle, however plain.
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [
         ...zones,
@@ -75,7 +97,7 @@ export default tseslint.config(
         { target: './e2e', from: './src', message: 'e2e/ drives the built app; it imports none of its modules.' },
       ] }],
       'import-x/no-unresolved': ['error', { ignore: ['\\?url$', '\\?raw$', '\\?worker$'] }],
-      'import-x/no-cycle': ['error', { maxDepth: 3 }],
+      'import-x/no-cycle': 'error',
       // The zones see import declarations only; an inline `typeof import('…')` or `import('…').T`
       // type would slip past them, so every type comes in through an import line the zones check.
       // An async function without await is how this code turns a synchronous throw into the
@@ -106,11 +128,20 @@ export default tseslint.config(
     files: ['src/printing/**/*.test.ts'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: printingTestZones }] },
   },
+  // What pulls React in through our own modules is caught by scripts/checkModuleGraph.ts, which
+  // follows the imports; these rules name the packages at the line that imports them.
   {
     files: ['src/{model,compliance,codec,tspl}/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{
-      group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', '@capacitor/*'],
+      group: [...UI_PACKAGES, '@capacitor/*'],
       message: 'model, compliance, codec and tspl are pure logic: no React, MUI or native bridge.',
+    }] }] },
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}', 'src/shared/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{
+      group: UI_PACKAGES,
+      message: 'services/ and shared/ (outside shared/ui) run in Node without a screen: no React, MUI or Emotion.',
     }] }] },
   },
 );

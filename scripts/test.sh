@@ -63,6 +63,8 @@ done
 
 echo "== lint"
 node_modules/.bin/eslint --max-warnings=0 . || step_failed lint
+# What a per-file rule cannot see: screen packages reached through our own modules, unused exports.
+node_modules/.bin/tsx scripts/checkModuleGraph.ts || step_failed "module graph"
 
 # One vitest run, counted into the closing line: <name> <report file stem> <vitest arguments...>.
 run_vitest() {

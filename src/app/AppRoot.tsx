@@ -6,7 +6,8 @@ import { MainShell } from './MainShell';
 import { TermsPage } from './TermsPage';
 import { termsAcceptanceService } from './termsAcceptanceService';
 import { buildTheme } from './theme';
-import { AppLocalizations, localeService, LocalizationsContext, OverlayHost, resolveUiLanguage, SnackHost } from '../shared';
+import { AppLocalizations, localeService, resolveUiLanguage } from '../shared';
+import { LocalizationsContext, OverlayHost, SnackHost } from '../shared/ui';
 
 export const APP_TITLE = 'Tirnel';
 

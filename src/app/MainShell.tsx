@@ -16,7 +16,8 @@ import { ProductMemoryScreen } from '../memory';
 import { MainShellController } from './mainShellController';
 import { MemoryOnlyBanner } from './MemoryOnlyBanner';
 import { COLORS } from './theme';
-import { type AppLocalizations, t, useLocalizations } from '../shared';
+import { type AppLocalizations, t } from '../shared';
+import { useLocalizations } from '../shared/ui';
 
 const UNSELECTED = 'rgba(255,255,255,0.541)'; // alpha 138/255
 

@@ -3,7 +3,9 @@ import { render } from 'vitest-browser-react';
 import { record } from '../model/testing/records';
 import { openOpfsDatabase } from '../platform/sqlite/workerSqlDatabase';
 import { closeOpfsMemories, memoryOn, opened } from '../services/testing/opfsMemory';
-import { AppLocalizationsEn, AppLocalizationsEs, LocalizationsContext, type AppLocalizations } from '../shared';
+import { AppLocalizationsEn, type AppLocalizations } from '../shared';
+import { AppLocalizationsEs } from '../shared/appLocalizations';
+import { LocalizationsContext } from '../shared/ui';
 import { MemoryOnlyBanner } from './MemoryOnlyBanner';
 import type { DbStorageService } from '../services';
 

@@ -1,7 +1,7 @@
 import Alert from '@mui/material/Alert';
 import { useValue } from '../platform/useValue';
 import { dbStorageService, memoryOnlyBannerText, type MemoryOnlyState } from '../services';
-import { useLocalizations } from '../shared';
+import { useLocalizations } from '../shared/ui';
 
 /** Stays above the pages for as long as the product memory lives only as long as this page. */
 export function MemoryOnlyBanner({ memory = dbStorageService() }: { memory?: MemoryOnlyState }) {

@@ -10,7 +10,8 @@ import { useOwned } from '../platform/useOwned';
 import { termsAcceptanceService } from './termsAcceptanceService';
 import { TermsPageController } from './termsPageController';
 import { COLORS } from './theme';
-import { t, useLocalizations } from '../shared';
+import { t } from '../shared';
+import { useLocalizations } from '../shared/ui';
 
 const CLAUSE_STYLE = { color: 'rgba(255,255,255,0.7)', fontSize: '12.8px', lineHeight: 1.5 } as const;
 

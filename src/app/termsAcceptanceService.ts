@@ -46,6 +46,3 @@ let instance: TermsAcceptanceService | null = null;
 export function termsAcceptanceService(): TermsAcceptanceService {
   return (instance ??= new TermsAcceptanceService());
 }
-export function setTermsAcceptanceService(next: TermsAcceptanceService | null): void {
-  instance = next;
-}

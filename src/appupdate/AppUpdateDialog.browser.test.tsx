@@ -4,7 +4,9 @@ import { userEvent } from 'vitest/browser';
 import { HttpClient } from '../platform/http';
 import { OpfsPackageFolder, PLATFORM_INSTALL_PERMISSION } from '../platform/packageFolder';
 import { PackageVerifier, contentLengthOf, updatePackageFileName, type UpdateCheckResult } from '../services';
-import { AppLocalizationsEn, AppLocalizationsEs, LocalizationsContext, OverlayHost } from '../shared';
+import { AppLocalizationsEn } from '../shared';
+import { AppLocalizationsEs } from '../shared/appLocalizations';
+import { LocalizationsContext, OverlayHost } from '../shared/ui';
 import { showUpdateDialog } from './AppUpdateDialog';
 import type { AppUpdateDialogDeps } from './appUpdateDialogController';
 

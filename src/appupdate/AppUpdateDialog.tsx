@@ -18,7 +18,8 @@ import { useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
 import { nativeBridgeService } from '../platform/nativeBridgeService';
 import { PackageVerifier, contentLengthOf, localizedUpdateText, updatePackageFileName, type UpdateCheckResult } from '../services';
-import { COLORS, openOverlay, t, useLocalizations, type AppLocalizations } from '../shared';
+import { COLORS, t, type AppLocalizations } from '../shared';
+import { openOverlay, useLocalizations } from '../shared/ui';
 import {
   AppUpdateDialogController,
   appUpdateDialogView,

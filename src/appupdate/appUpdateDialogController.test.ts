@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StandInHarness } from '../../cloud/testing/standInHarness.ts';
 import { HttpClient } from '../platform/http';
-import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsZh, type AppLocalizations } from '../shared';
+import { AppLocalizationsEn, type AppLocalizations } from '../shared';
+import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import { PackageVerifier, contentLengthOf, updatePackageFileName } from '../services';
 import {
   AppUpdateDialogController,

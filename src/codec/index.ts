@@ -1,3 +1,1 @@
-export { encodeGbk, GBK_REPLACEMENT, writeGbkBytes } from './gbkEncode';
-export { GbkEncodeBuffer, GbkOutputBuffer } from './gbkEncodeBuffer';
-export { GbkCodec, GbkEncoding, gbkEncoding } from './gbkEncoding';
+export { encodeGbk } from './gbkEncode';

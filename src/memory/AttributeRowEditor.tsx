@@ -5,7 +5,8 @@ import Tooltip from '@mui/material/Tooltip';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import KeyboardHideIcon from '@mui/icons-material/KeyboardHide';
 import type { LabelAttribute } from '../model';
-import { t, useLocalizations } from '../shared';
+import { t } from '../shared';
+import { useLocalizations } from '../shared/ui';
 import { writeRowText, type RowText } from './attributeRows';
 import { EditorTextField, MISSING_RED } from './EditorTextField';
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useLocalizations } from '../shared';
+import { useLocalizations } from '../shared/ui';
 import { bringButtonText, keptApartLine } from '../storeui';
 import { MEMORY_COLORS } from './memoryPalette';
 

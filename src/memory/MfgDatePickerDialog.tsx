@@ -12,7 +12,8 @@ import dayjs, { type Dayjs } from 'dayjs';
 import type { CivilDate } from '../compliance';
 import { useSystemBack } from '../platform/useSystemBack';
 import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from './attributesEditorRules';
-import { COLORS, ON_PRIMARY, t, useLocalizations } from '../shared';
+import { COLORS, ON_PRIMARY, t } from '../shared';
+import { useLocalizations } from '../shared/ui';
 import { PRIMARY_BLUE } from './EditorTextField';
 
 // The brand blue fills the chosen day; as the text of the action buttons it is too dark on the

@@ -6,7 +6,8 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import PublicIcon from '@mui/icons-material/Public';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import { t, useLocalizations } from '../shared';
+import { t } from '../shared';
+import { useLocalizations } from '../shared/ui';
 import { chosenOriginCountry, ORIGIN_COUNTRIES, type OriginCountry } from './attributesEditorRules';
 import { EditorTextField, PRIMARY_BLUE } from './EditorTextField';
 

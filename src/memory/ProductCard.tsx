@@ -17,7 +17,8 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import { productDisplayName, shelfLifeForLabel, type ProductLabel } from '../model';
-import { t, TEXT_ON_GREEN, toneAsText, useLocalizations } from '../shared';
+import { t, TEXT_ON_GREEN, toneAsText } from '../shared';
+import { useLocalizations } from '../shared/ui';
 import { BARCODE_TONE_COLORS, barcodeBadge, netQuantityBadge, secondaryName } from './memoryListRules';
 import { MEMORY_COLORS } from './memoryPalette';
 

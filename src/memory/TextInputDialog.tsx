@@ -5,7 +5,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { t, useLocalizations } from '../shared';
+import { t } from '../shared';
+import { useLocalizations } from '../shared/ui';
 import type { AskText, TextRequest } from './euQuickFillController';
 import { useSystemBack } from '../platform/useSystemBack';
 

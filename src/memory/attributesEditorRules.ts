@@ -1,4 +1,4 @@
-import { applyQuantityUnit, expiryFromShelfLife, formatIsoDate, isMissingDescriptiveField, type CivilDate } from '../compliance';
+import { applyQuantityUnit, expiryFromShelfLife, isMissingDescriptiveField, type CivilDate } from '../compliance';
 import { LabelLanguageMode, shelfLifeForLabel, type ProductLabel } from '../model';
 
 /** "GEN-" and the last eight digits of the epoch milliseconds: a shop-internal code, never an EAN. */
@@ -133,10 +133,6 @@ export function recomputeExpiryDate(record: ProductLabel): boolean {
 /** The calendar day of an instant in the device's zone. */
 export function localCivilDate(instant: Date): CivilDate {
   return { year: instant.getFullYear(), month: instant.getMonth() + 1, day: instant.getDate() };
-}
-
-export function localIsoDate(instant: Date): string {
-  return formatIsoDate(localCivilDate(instant));
 }
 
 /** The production date may be picked only within these days. */

@@ -4,12 +4,13 @@ import { LabelPaperSpec, type ProductLabel } from '../model';
 import { record } from '../model/testing/records';
 import { setLogSink } from '../platform/log';
 import { openMemoryDatabase } from '../platform/sqlite/localSqlDatabase';
-import { CloudLabelSyncService, DbStorageService, LOCAL_TENANT_ID, tenantIdOf } from '../services';
+import { CloudLabelSyncService, DbStorageService, tenantIdOf } from '../services';
+import { LOCAL_TENANT_ID } from '../services/sessionState';
 import { sessionRig, type SessionRig } from '../services/testing/sessionRig';
 import { joinedDemoStore } from '../services/testing/standInSession';
 import { cancelScheduledSyncs, syncHarness } from '../services/testing/syncHarness';
 import { AppLocalizationsEn, type SheetMessage } from '../shared';
-import { StoreAccountSheetController } from '../storeui';
+import { StoreAccountSheetController } from '../storeui/storeAccountSheetController';
 import { ProductMemoryController } from './productMemoryController';
 import { ScriptedSurfaces, ScriptedSync, settle } from './testing/memoryScreenWorld';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { record } from '../model/testing/records';
 import type { SyncResult } from '../services';
-import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsZh } from '../shared';
+import { AppLocalizationsEn } from '../shared';
+import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import { barcodeBadge, deleteDialogName, deleteDialogText, netQuantityBadge, secondaryName, syncResultMessage } from './memoryListRules';
 
 const result = (fields: Partial<SyncResult>): SyncResult => ({ ok: false, message: '', status: 'otherError', uploaded: 0, updated: 0, httpStatus: null, ...fields });

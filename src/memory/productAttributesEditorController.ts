@@ -66,10 +66,6 @@ const WARNING_PARTS = {
 
 const isWarningKey = (key: EditorTextKey): key is keyof typeof WARNING_PARTS => key in WARNING_PARTS;
 
-export function readEditorText(record: ProductLabel, key: EditorTextKey): string {
-  return isWarningKey(key) ? record.warningBox[WARNING_PARTS[key]] : record[key];
-}
-
 function writeEditorText(record: ProductLabel, key: EditorTextKey, text: string): void {
   if (isWarningKey(key)) record.warningBox[WARNING_PARTS[key]] = text;
   else record[key] = text;

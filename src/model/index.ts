@@ -1,4 +1,4 @@
-export { LabelLanguageMode, languageModeDisplayName, type LabelLanguageModeName } from './languageMode';
+export { LabelLanguageMode, languageModeDisplayName } from './languageMode';
 export { LabelPaperSpec, parsePaperSpec } from './paperSpec';
 export {
   DEFAULT_WARNING_TITLE_EN,
@@ -8,22 +8,12 @@ export {
   IngredientSpan,
   LabelAttribute,
   WarningBox,
-  type ImporterInfoInit,
-  type LabelAttributeInit,
-  type WarningBoxInit,
 } from './labelParts';
-export {
-  ProductLabel,
-  type ExpiryType,
-  type ProductCategory,
-  type ProductLabelInit,
-  type ProductLabelReplacements,
-} from './productLabel';
+export { ProductLabel, type ExpiryType, type ProductCategory, type ProductLabelInit } from './productLabel';
 export { computeFormulaHash } from './formulaHash';
 export { newUuidV4, sha256Hex } from './identity';
 export { isIngredientAttribute, mentionsIngredient } from './attributeKinds';
 export { isJsonMap, isJsonWritable, textForm, type JsonMap } from './jsonValues';
-export { normaliseDateText, normalisePackUnitsEs, normaliseShelfLifeEs } from './textNormalisers';
 export { isFood, isLanguageModeAvailable, productDisplayName, shelfLifeForLabel } from './recordQueries';
-export { barcodeRecallForms, expandUpcE } from './barcodeForms';
+export { barcodeRecallForms } from './barcodeForms';
 export { textForLanguage } from './uiLanguage';

@@ -34,6 +34,3 @@ let instance: Haptics | null = null;
 export function haptics(): Haptics {
   return (instance ??= new VibrationHaptics());
 }
-export function setHaptics(next: Haptics | null): void {
-  instance = next;
-}

@@ -53,10 +53,6 @@ export function nativeChannel(): NativeChannel {
   return (instance ??= registerNativeChannel());
 }
 
-export function setNativeChannel(next: NativeChannel | null): void {
-  instance = next;
-}
-
 /** "android", "ios" or "web": where the app runs now. */
 export function hostPlatform(): string {
   return Capacitor.getPlatform();

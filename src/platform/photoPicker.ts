@@ -40,6 +40,3 @@ let instance: PhotoPicker | null = null;
 export function photoPicker(): PhotoPicker {
   return (instance ??= new FileInputPhotoPicker());
 }
-export function setPhotoPicker(next: PhotoPicker | null): void {
-  instance = next;
-}

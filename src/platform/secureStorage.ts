@@ -161,7 +161,3 @@ let instance: SecureStorage | null = null;
 export function secureStorage(): SecureStorage {
   return (instance ??= new WebCryptoSecureStorage());
 }
-
-export function setSecureStorage(next: SecureStorage | null): void {
-  instance = next;
-}

@@ -86,6 +86,3 @@ let instance: ScreenWakeLock | null = null;
 export function screenWakeLock(): ScreenWakeLock {
   return (instance ??= new BrowserScreenWakeLock());
 }
-export function setScreenWakeLock(next: ScreenWakeLock | null): void {
-  instance = next;
-}

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HostPermissions, VirtualPrinter, WebNativeHost } from '../devicehost';
+import { HostPermissions } from '../devicehost/hostPermissions';
+import { VirtualPrinter } from '../devicehost/virtualPrinter';
+import { WebNativeHost } from '../devicehost/webNativeHost';
 import { setLogSink } from '../platform/log';
 import type { RuntimePermissionStatus } from '../platform/runtimePermissions';
 import { setRuntimePermissions } from '../platform/runtimePermissions';

@@ -2,7 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useSystemBack } from '../platform/useSystemBack';
-import { openOverlay } from '../shared';
+import { openOverlay } from '../shared/ui';
 
 export interface BottomSheetOptions<T> {
   /** The result of a dismissal: a barrier tap, a drag down, the back key. */

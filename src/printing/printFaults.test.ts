@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { VirtualPrinter, WebNativeHost } from '../devicehost';
+import { VirtualPrinter } from '../devicehost/virtualPrinter';
+import { WebNativeHost } from '../devicehost/webNativeHost';
 import { bitmapJob, labelDifferences, randomBitmap, seededRandom } from '../devicehost/testing/bitmapJobs';
 import { setLogSink } from '../platform/log';
 import { settle } from './testing/fakeTime';

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { VirtualPrinter, WebNativeHost } from '../devicehost';
+import { VirtualPrinter } from '../devicehost/virtualPrinter';
+import { WebNativeHost } from '../devicehost/webNativeHost';
 import { bitmapJob, randomBitmap, seededRandom } from '../devicehost/testing/bitmapJobs';
 import { LabelPaperSpec } from '../model';
 import { setLogSink } from '../platform/log';

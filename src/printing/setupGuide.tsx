@@ -7,7 +7,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
 import { useSystemBack } from '../platform/useSystemBack';
-import { COLORS, t, useLocalizations } from '../shared';
+import { COLORS, t } from '../shared';
+import { useLocalizations } from '../shared/ui';
 import { printerSetupGuide } from './printerSetupGuide';
 
 /** The setup guide for the recommended printer, shown by the picker and by the print sheet. */

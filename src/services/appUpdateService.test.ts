@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsZh, type AppLocalizations, type SheetMessage } from '../shared';
+import { AppLocalizationsEn, type AppLocalizations, type SheetMessage } from '../shared';
+import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import { AppUpdateService, type AppUpdateDeps } from './appUpdateService';
 import type { UpdateCheckResult } from './updateManifest';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../platform/notifier';
 import type { StorageFallbackCause } from '../platform/sqlite/sqlDatabase';
-import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsZh } from '../shared';
+import { AppLocalizationsEn } from '../shared';
+import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import { memoryOnlyBannerText, memoryOnlyNotice } from './memoryOnlyNotice';
 
 const state = (memoryOnly: boolean, memoryOnlyCause: StorageFallbackCause | null) => ({ memoryOnly: new ValueNotifier(memoryOnly), memoryOnlyCause });

@@ -127,6 +127,3 @@ export function memorySchemaSteps(now: () => number): SchemaSteps {
   };
   return { version: MEMORY_SCHEMA_VERSION, onCreate: createOrMigrate, onUpgrade: createOrMigrate };
 }
-
-/** The create statement, for tests that build a file of the current shape by hand. */
-export const MEMORY_TABLE_SQL = createTableSql(MEMORY_TABLE);

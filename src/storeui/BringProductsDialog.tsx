@@ -4,7 +4,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { COLORS, ON_PRIMARY, openOverlay, useLocalizations } from '../shared';
+import { COLORS, ON_PRIMARY } from '../shared';
+import { openOverlay, useLocalizations } from '../shared/ui';
 import { bringQuestionTexts } from './keptApartProducts';
 import { useSystemBack } from '../platform/useSystemBack';
 

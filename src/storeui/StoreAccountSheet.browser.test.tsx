@@ -3,7 +3,9 @@ import { render } from 'vitest-browser-react';
 import { LabelPaperSpec } from '../model';
 import { ValueNotifier } from '../platform/notifier';
 import { SessionState, StoreAccount, type JoinResult } from '../services';
-import { AppLocalizationsEs, LocalizationsContext, OverlayHost, type SheetMessage } from '../shared';
+import { type SheetMessage } from '../shared';
+import { AppLocalizationsEs } from '../shared/appLocalizations';
+import { LocalizationsContext, OverlayHost } from '../shared/ui';
 import { showStoreAccountSheet } from './StoreAccountSheet';
 import type { StoreSheetDeps } from './storeAccountSheetController';
 

@@ -21,7 +21,8 @@ import { useValue } from '../platform/useValue';
 import { bluetoothPrinterService, printerSetupGuide } from '../printing';
 import { buildCalibrationJob } from '../label';
 import { dbStorageService, sessionService } from '../services';
-import { COLORS, openOverlay, SheetDragHandle, t, useLocalizations, type AppLocalizations, type SheetMessage } from '../shared';
+import { COLORS, t, type AppLocalizations, type SheetMessage } from '../shared';
+import { openOverlay, SheetDragHandle, useLocalizations } from '../shared/ui';
 import {
   PRINTER_TAB,
   STAFF_PAIRING_TAB,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { LabelPaperSpec } from '../model';
 import { ValueNotifier } from '../platform/notifier';
 import { SessionState, StoreAccount, type JoinResult, type PairingCodeResult } from '../services';
-import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsZh, type AppLocalizations, type SheetMessage } from '../shared';
+import { AppLocalizationsEn, type AppLocalizations, type SheetMessage } from '../shared';
+import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import {
   PRINTER_TAB,
   STAFF_PAIRING_TAB,

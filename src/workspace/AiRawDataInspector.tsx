@@ -12,7 +12,8 @@ import TimelapseIcon from '@mui/icons-material/Timelapse';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ProductLabel } from '../model';
 import { copyText as browserCopyText } from '../platform/clipboard';
-import { COLORS, useLocalizations } from '../shared';
+import { COLORS } from '../shared';
+import { useLocalizations } from '../shared/ui';
 import { copyInspectorJson, inspectorChips, inspectorJson, inspectorTexts, recognisedName, type InspectorChipKey } from './rawDataInspector';
 
 const DIM = 'rgba(255,255,255,0.7)';

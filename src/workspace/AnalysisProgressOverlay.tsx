@@ -8,7 +8,8 @@ import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import type { LabelPaperSpec } from '../model';
-import { COLORS, useLocalizations } from '../shared';
+import { COLORS } from '../shared';
+import { useLocalizations } from '../shared/ui';
 import type { AnalysisRunState } from './analysisRunController';
 import { analysisButtonText, analysisOverlayTexts, analysisStepText } from './analysisTexts';
 

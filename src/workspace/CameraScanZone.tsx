@@ -16,7 +16,8 @@ import { BrowserCameraPermission, CameraBarcodeScanner, type BarcodeScanner, typ
 import { useOwned } from '../platform/useOwned';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useValue } from '../platform/useValue';
-import { COLORS, ModalLayer, useLocalizations } from '../shared';
+import { COLORS } from '../shared';
+import { ModalLayer, useLocalizations } from '../shared/ui';
 import { Latest } from './latest';
 import { CameraScanController, type CameraScanDeps } from './cameraScanController';
 import { scanTexts, scannerErrorName } from './cameraScanTexts';

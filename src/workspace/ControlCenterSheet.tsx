@@ -16,7 +16,8 @@ import LanguageIcon from '@mui/icons-material/Language';
 import TuneIcon from '@mui/icons-material/Tune';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier } from '../platform/useValue';
-import { COLORS, localeService, SheetDragHandle, t, useLocalizations } from '../shared';
+import { COLORS, localeService, t } from '../shared';
+import { SheetDragHandle, useLocalizations } from '../shared/ui';
 import { controlCenterTexts, languageTiles } from './headerBar';
 
 

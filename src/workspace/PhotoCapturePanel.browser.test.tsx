@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LabelPaperSpec } from '../model';
-import { AppLocalizationsEn, LocalizationsContext } from '../shared';
+import { AppLocalizationsEn } from '../shared';
+import { LocalizationsContext } from '../shared/ui';
 import { AnalysisButton, AnalysisProgressOverlay } from './AnalysisProgressOverlay';
 import { PhotoCapturePanel, type PhotoCapturePanelProps } from './PhotoCapturePanel';
 

@@ -21,7 +21,8 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import type { PhotoSource } from '../platform/photoPicker';
 import { useSystemBack } from '../platform/useSystemBack';
-import { COLORS, SheetDragHandle, textOnTone, useLocalizations } from '../shared';
+import { COLORS, textOnTone } from '../shared';
+import { SheetDragHandle, useLocalizations } from '../shared/ui';
 import { PhotoActionTile } from './PhotoActionTile';
 import { capturePanelTexts, cropBadgeText, firstFreeSlot, photoCount, photoCountText, removePhotoText, showsCropBadge, slotCaption, slotLabel, type SlotList } from './photoSlots';
 

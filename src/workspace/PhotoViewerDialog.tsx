@@ -5,7 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { useSystemBack } from '../platform/useSystemBack';
-import { t, useLocalizations } from '../shared';
+import { t } from '../shared';
+import { useLocalizations } from '../shared/ui';
 import { PhotoZoom, UNZOOMED } from './photoZoom';
 
 /** The photo in a pan-and-zoom view of its own: the page around it never zooms. */

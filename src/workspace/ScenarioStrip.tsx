@@ -6,7 +6,8 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import TuneIcon from '@mui/icons-material/Tune';
 import type { ProductCategory } from '../model';
-import { COLORS, useLocalizations } from '../shared';
+import { COLORS } from '../shared';
+import { useLocalizations } from '../shared/ui';
 import { categoryLabel, regionLabel, scenarioSummary, scenarioTexts } from './workspaceTexts';
 
 export interface ScenarioStripProps {

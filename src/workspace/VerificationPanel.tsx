@@ -8,7 +8,8 @@ import PrintIcon from '@mui/icons-material/Print';
 import SaveIcon from '@mui/icons-material/Save';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import type { ProductLabel } from '../model';
-import { COLORS, TEXT_ON_GREEN, useLocalizations } from '../shared';
+import { COLORS, TEXT_ON_GREEN } from '../shared';
+import { useLocalizations } from '../shared/ui';
 import { missingFieldsText, NET_WEIGHT_UNITS, printButtonText, saveButtonText, UNIT_PANEL_LINE, verificationBoxText, type NetWeightUnit } from './workspaceTexts';
 
 

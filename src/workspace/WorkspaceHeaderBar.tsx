@@ -10,7 +10,8 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import TuneIcon from '@mui/icons-material/Tune';
 import { LabelPaperSpec } from '../model';
 import { useNotifier, useValue } from '../platform/useValue';
-import { COLORS, localeService, saveLastPaperSpec, useLocalizations } from '../shared';
+import { COLORS, localeService, saveLastPaperSpec } from '../shared';
+import { useLocalizations } from '../shared/ui';
 import { ControlCenterSheet } from './ControlCenterSheet';
 import { aiChipText, controlCenterTexts, WorkspaceHeaderController } from './headerBar';
 

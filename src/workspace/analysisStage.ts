@@ -2,9 +2,5 @@
 export const ANALYSIS_STAGES = ['preparing', 'connecting', 'reasoning', 'streaming', 'rendering'] as const;
 export type AnalysisStage = (typeof ANALYSIS_STAGES)[number];
 
-export function analysisStageText(stage: AnalysisStage): string {
-  return `AnalysisStage.${stage}`;
-}
-
 /** Called on every step of an analysis and never awaited; the poll count runs 1 to 20 while polling. */
 export type AnalysisProgressCallback = (fraction: number, stage: AnalysisStage, pollCount?: number) => void;

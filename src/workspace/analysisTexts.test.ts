@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LabelPaperSpec } from '../model';
-import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsZh } from '../shared';
+import { AppLocalizationsEn } from '../shared';
+import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import { analysisButtonText, analysisEtaText, analysisFailedText, analysisOverlayTexts, analysisStepText } from './analysisTexts';
 import type { AnalysisStage } from './analysisStage';
 

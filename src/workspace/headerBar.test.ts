@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LabelPaperSpec } from '../model';
-import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsZh, LocaleService } from '../shared';
+import { AppLocalizationsEn, LocaleService } from '../shared';
+import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { aiChipText, languageTiles, WorkspaceHeaderController } from './headerBar';
 

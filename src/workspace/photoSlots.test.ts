@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsZh } from '../shared';
+import { AppLocalizationsEn } from '../shared';
+import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import { cropBadgeText, firstFreeSlot, photoCount, photoCountText, showsCropBadge, slotCaption, slotLabel } from './photoSlots';
 
 const en = AppLocalizationsEn.instance;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { record, row } from '../model/testing/records';
-import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsZh } from '../shared';
+import { AppLocalizationsEn } from '../shared';
+import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import { copyInspectorJson, inspectorChips, inspectorJson, recognisedName } from './rawDataInspector';
 
 const en = AppLocalizationsEn.instance;

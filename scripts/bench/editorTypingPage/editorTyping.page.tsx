@@ -12,7 +12,8 @@ import { labelFaceText, loadLabelFaces } from '../../../src/label/render/labelFo
 import { ProductEditorScreen } from '../../../src/memory/ProductEditorScreen';
 import { ValueNotifier } from '../../../src/platform/notifier';
 import { SessionState } from '../../../src/services';
-import { AppLocalizationsEn, LocalizationsContext } from '../../../src/shared';
+import { AppLocalizationsEn } from '../../../src/shared';
+import { LocalizationsContext } from '../../../src/shared/ui';
 import { benchRecord, nextPaint, nextTask } from '../editorBenchKit';
 
 declare global {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LabelLanguageMode, LabelPaperSpec } from '../../model';
-import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsZh } from '../../shared';
+import { AppLocalizationsEn } from '../../shared';
+import { AppLocalizationsEs, AppLocalizationsZh } from '../../shared/appLocalizations';
 import { LabelFontProfile, LayoutTier, TsplBodyFontTier, TsplTitleFontTier } from './printMetrics';
 import { fitEstimate } from '../testing/fitEstimates';
 import { attribute, bareRecord, foodRecord, longIngredients } from '../testing/labelRecords';

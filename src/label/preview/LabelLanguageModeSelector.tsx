@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { LabelLanguageMode, ProductLabel } from '../../model';
-import { COLORS, type AppLocalizations, noticeService, t, useLocalizations, type NoticeService } from '../../shared';
+import { COLORS, type AppLocalizations, noticeService, t, type NoticeService } from '../../shared';
+import { useLocalizations } from '../../shared/ui';
 import { type LanguageModeChip, languageModeChips, tapLanguageModeChip } from './languageModeChips';
 
 export interface LabelLanguageModeSelectorProps {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LabelLanguageMode, LabelPaperSpec } from '../../model';
-import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsZh } from '../../shared';
+import { AppLocalizationsEn } from '../../shared';
+import { AppLocalizationsEs, AppLocalizationsZh } from '../../shared/appLocalizations';
 import type { LabelFitReport } from '../layout/layoutEngine';
 import { buildPreviewModel, labelFontWarning, type LabelPreviewInput, previewCapacity, previewFrame, type PreviewItem } from './labelPreviewModel';
 import { LabelFontProfile } from '../layout/printMetrics';

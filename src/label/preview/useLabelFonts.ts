@@ -22,11 +22,6 @@ export function useLabelFaces(text: string, faces: LabelFaceSet = labelFaceSet()
   return settled ?? (loaded?.text === text ? loaded.report : null);
 }
 
-/** True once the Latin label faces are ready; the first call starts loading them. */
-export function useLabelFontsReady(): boolean {
-  return useLabelFaces('') !== null;
-}
-
 /** The width of the window, following its resizes. */
 export function useScreenWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);

@@ -239,15 +239,6 @@ export function labelFaceSet(): LabelFaceSet {
   return (shared ??= new LabelFaceSet(bundledLabelFaceSources()));
 }
 
-export function setLabelFaceSet(next: LabelFaceSet | null): void {
-  shared = next;
-}
-
-/** Every label face failure so far: the preview and the print sheet show a line while it is not empty. */
-export function labelFontFailures(): ValueNotifier<LabelFontReport> {
-  return labelFaceSet().failures;
-}
-
 /** Loads the faces the text needs (both label weights) and reports those that failed. Never rejects. */
 export function loadLabelFaces(text: string): Promise<LabelFontReport> {
   return labelFaceSet().load(text);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkMonochromeBitmap } from '../../tspl';
+import { checkMonochromeBitmap } from '../../tspl/tsplBitmap';
 import { downsampleToMonochrome } from './monochromeBitmap';
 import { ThermalPrintMetrics } from '../layout/printMetrics';
 

@@ -145,10 +145,3 @@ export function hostileBodyBytes(readKeys: readonly string[]): fc.Arbitrary<Uint
   });
   return fc.oneof({ arbitrary: text.map((body) => utf8.encode(body)), weight: 2 }, spliced);
 }
-
-/** Wraps a hostile value where a reader expects one object key, the rest of the document good. */
-export function withHostileKey(good: Readonly<Record<string, unknown>>, keys: readonly string[]): fc.Arbitrary<Record<string, unknown>> {
-  return fc
-    .tuple(fc.constantFrom(...keys), hostileValue, fc.boolean())
-    .map(([key, value, drop]) => ownObject(Object.entries(good).flatMap(([k, v]): [string, unknown][] => (k !== key ? [[k, v]] : drop ? [] : [[k, value]]))));
-}

@@ -1,13 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { loadLabelFonts } from '../../label';
+import { loadLabelFonts } from '../../label/render/labelFonts';
 import { foodRecord, longIngredients } from '../../label/testing/labelRecords';
 import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../../model';
 import { BackActionStack, setBackActions } from '../../platform/backActions';
 import { setLogSink } from '../../platform/log';
 import { FakeHistoryWindow } from '../../platform/testing/fakeHistoryWindow';
-import { AppLocalizationsEn, localeService, LocalizationsContext, NoticeService, OverlayHost, showSheetMessage, SnackHost, type SheetMessage } from '../../shared';
+import { AppLocalizationsEn, localeService, NoticeService, showSheetMessage, type SheetMessage } from '../../shared';
+import { LocalizationsContext, OverlayHost, SnackHost } from '../../shared/ui';
 import { FakePrintSheetPrinter, job } from '../testing/printSheetWorld';
 import { nth } from '../testing/printerWorld';
 import type { LabelPrintJob } from '../../label';

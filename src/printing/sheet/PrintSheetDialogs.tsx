@@ -9,7 +9,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import type { UnplacedOnLabel } from '../../label';
 import { useSystemBack } from '../../platform/useSystemBack';
-import { COLORS, t, useLocalizations, type AppLocalizations } from '../../shared';
+import { COLORS, t, type AppLocalizations } from '../../shared';
+import { useLocalizations } from '../../shared/ui';
 import type { PrintSheetController } from './printSheetController';
 import type { PrintSheetState } from './printSheetState';
 

@@ -1,4 +1,5 @@
-import { bitmapRowGeometry, buildTsplPreviewText, heightDots, missingTranslationText, printableWidthDots } from '../../label';
+import { bitmapRowGeometry, heightDots, missingTranslationText, printableWidthDots } from '../../label';
+import { buildTsplPreviewText } from '../../tspl';
 import { isLanguageModeAvailable, type LabelLanguageMode, type LabelPaperSpec } from '../../model';
 import type { Haptics } from '../../platform/haptics';
 import { AUTO_DENSITY, type PrintSheetCore } from './printSheetState';

@@ -3,9 +3,9 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { useValue } from '../platform/useValue';
-import { NOTICE_COLORS, noticeService, type NoticeService } from './noticeService';
-import { textOnTone } from './palette';
+import { useValue } from '../../platform/useValue';
+import { NOTICE_COLORS, noticeService, type NoticeService } from '../noticeService';
+import { textOnTone } from '../palette';
 
 const ICONS = { success: CheckCircleOutline, error: ErrorOutline, warning: WarningAmberRounded, info: null } as const;
 

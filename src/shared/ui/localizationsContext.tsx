@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { type AppLocalizations, AppLocalizationsEn } from './appLocalizations';
+import { type AppLocalizations, AppLocalizationsEn } from '../appLocalizations';
 
 export const LocalizationsContext = createContext<AppLocalizations>(AppLocalizationsEn.instance);
 

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
-import { ValueNotifier } from '../platform/notifier';
-import { useValue } from '../platform/useValue';
+import { ValueNotifier } from '../../platform/notifier';
+import { useValue } from '../../platform/useValue';
 
 interface Overlay {
   readonly id: number;

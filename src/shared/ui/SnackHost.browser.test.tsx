@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { NoticeService, showSuccessSnack } from './noticeService';
+import { NoticeService, showSuccessSnack } from '../noticeService';
 import { SnackHost } from './SnackHost';
 
 describe('the success message', () => {

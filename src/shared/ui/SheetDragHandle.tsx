@@ -1,7 +1,7 @@
 import { useRef, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import { drawerClasses } from '@mui/material/Drawer';
-import { SheetDragGesture } from './sheetDrag';
+import { SheetDragGesture } from '../sheetDrag';
 
 export interface SheetDragHandleProps {
   /** Closes the sheet as a dismissal would. */
