@@ -54,6 +54,58 @@ const labelZones = Object.entries(LABEL_STAGES).map(([stage, allowed]) => ({
   message: `src/label/${stage} may import only these label stages: ${allowed.join(', ') || 'none'} (and testing/).`,
 }));
 
+// Services are made once, by src/app/appServices.ts, and handed down; a module that keeps one of its
+// own in a variable makes every user depend on start-up having set it first. Outside app/ and
+// platform/ (which stands for the device itself) a module may not hold mutable state at its top
+// level (a `let` or `var`; a number counter for render keys is no service), nor export a `set…` or
+// `reset…` function that writes state of its module.
+const noModuleSingletons = {
+  meta: {
+    type: 'problem',
+    messages: {
+      topLevelLet: "Module-level mutable '{{name}}': build the service in src/app/appServices.ts and hand it down, or keep the value in a const.",
+      moduleSetter: "'{{name}}' writes module state ('{{target}}'): pass the value to whoever needs it instead of installing it in the module.",
+    },
+    schema: [],
+  },
+  create(context) {
+    const isCounter = (declarator) => declarator.init?.type === 'Literal' && typeof declarator.init.value === 'number';
+    const moduleScopeOf = (node) => {
+      for (let scope = context.sourceCode.getScope(node); scope; scope = scope.upper) if (scope.type === 'module') return scope;
+      return null;
+    };
+    const rootIdentifier = (target) => {
+      let node = target;
+      while (node.type === 'MemberExpression') node = node.object;
+      return node.type === 'Identifier' ? node : null;
+    };
+    const setters = [];
+    return {
+      'Program > VariableDeclaration, Program > ExportNamedDeclaration > VariableDeclaration'(node) {
+        if (node.kind === 'const') return;
+        for (const declarator of node.declarations) {
+          if (isCounter(declarator)) continue;
+          context.report({ node: declarator, messageId: 'topLevelLet', data: { name: declarator.id.name ?? '?' } });
+        }
+      },
+      'Program > ExportNamedDeclaration > FunctionDeclaration'(node) {
+        if (node.id && /^(set|reset)[A-Z]/.test(node.id.name)) setters.push(node);
+      },
+      'AssignmentExpression, UpdateExpression'(node) {
+        const setter = setters.find((fn) => fn.range[0] <= node.range[0] && node.range[1] <= fn.range[1]);
+        if (!setter) return;
+        const identifier = rootIdentifier(node.type === 'AssignmentExpression' ? node.left : node.argument);
+        if (!identifier) return;
+        const module = moduleScopeOf(node);
+        const variable = module?.set.get(identifier.name);
+        if (!variable || variable.defs.length === 0) return;
+        if (!variable.defs.some((def) => def.type === 'Variable' || def.type === 'ImportBinding')) return;
+        context.report({ node, messageId: 'moduleSetter', data: { name: setter.id.name, target: identifier.name } });
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.vitest-attachments/**'] },
   ...tseslint.configs.recommendedTypeChecked,
@@ -96,6 +148,13 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests build a fresh world per case in their own top-level variables; the rule is for the app's modules.
+    ignores: ['src/app/**', 'src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    plugins: { local: { rules: { 'no-module-singletons': noModuleSingletons } } },
+    rules: { 'local/no-module-singletons': 'error' },
   },
   // This file itself is plain JavaScript outside every TypeScript project.
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },

@@ -42,10 +42,3 @@ export class TermsAcceptanceService {
   }
 }
 
-let instance: TermsAcceptanceService | null = null;
-export function termsAcceptanceService(): TermsAcceptanceService {
-  return (instance ??= new TermsAcceptanceService());
-}
-export function setTermsAcceptanceService(next: TermsAcceptanceService | null): void {
-  instance = next;
-}

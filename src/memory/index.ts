@@ -24,7 +24,8 @@ export {
   type EuQuickFillView,
   type TextRequest,
 } from './euQuickFillController';
-export { routeSheetMessage, setStoreSheetAccess, storeSheetAccess, type StoreSheetAccess } from './storeSheetAccess';
+export { AppStoreSheet, routeSheetMessage, type StoreSheetAccess } from './storeSheetAccess';
+export { MemoryWiringContext, type MemoryWiring } from './memoryWiring';
 export { LAST_CONAI_CODE_KEY, readLastConaiCode, rememberConaiCode } from './conaiPreference';
 export {
   generateInternalBarcode,

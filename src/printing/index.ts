@@ -1,7 +1,5 @@
 export {
   BluetoothPrinterService,
-  bluetoothPrinterService,
-  setBluetoothPrinterService,
   LAST_PRINTER_MAC_KEY,
   LAST_PRINTER_NAME_KEY,
   type BluetoothPermissions,
@@ -12,8 +10,6 @@ export {
 } from './bluetoothPrinterService';
 export {
   NativeBridgeService,
-  nativeBridgeService,
-  setNativeBridgeService,
   parseBridgeReply,
   parsePairedDevices,
   type BridgeResult,
@@ -31,13 +27,11 @@ export { LINK_EVENT_RING_SIZE, type PrinterLinkEvent, type PrinterLinkEventKind 
 export { CHUNK_BYTES, CHUNK_PAUSE_MS, CHUNK_TIMEOUT_MS, defaultPrintTimeLimitMs, defaultPrintTimeLimitSeconds } from './printJobTransfer';
 export {
   PrintTelemetryService,
-  printTelemetryService,
-  setPrintTelemetryService,
   type AccessTokenSource,
   type PrintTelemetryDeps,
   type RememberedPaperSize,
 } from './printTelemetryService';
-export { openPrintWorkbench, type PrintWorkbenchOptions } from './sheet/openPrintWorkbench';
+export { openPrintWorkbench, type PrintSheetServices, type PrintWorkbenchOptions } from './sheet/openPrintWorkbench';
 export { PrintWorkbenchSheet } from './sheet/PrintWorkbenchSheet';
 export {
   PrintWorkbenchController,
@@ -48,7 +42,6 @@ export {
   type WorkbenchState,
   type WorkbenchStoreLink,
 } from './sheet/printWorkbenchController';
-export { setWorkbenchStoreLink } from './sheet/workbenchServices';
 export { buildDiagnosticsReport, formatLinkEventLine, printFailureMessage, runTimeLimit, type PrintRunKind } from './sheet/printRunRules';
 export { openPrinterPicker, PrinterPickerSheet } from './picker/PrinterPickerSheet';
 export { PrinterPickerController, printerRowMarks, type PrinterRowMarks } from './picker/printerPickerController';

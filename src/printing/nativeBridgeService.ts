@@ -183,10 +183,3 @@ function isWebAddress(text: string): boolean {
   }
 }
 
-let instance: NativeBridgeService | null = null;
-export function nativeBridgeService(): NativeBridgeService {
-  return (instance ??= new NativeBridgeService());
-}
-export function setNativeBridgeService(next: NativeBridgeService | null): void {
-  instance = next;
-}

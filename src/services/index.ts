@@ -4,25 +4,18 @@ export {
   REFRESH_TOKEN_KEY,
   SESSION_TIME_LIMITS,
   SessionService,
-  sessionService,
   type SessionAccess,
-  setSessionService,
   type SessionServiceDependencies,
   type SessionTimeLimits,
 } from './sessionService';
 export { DEVICE_UUID_PREFERENCE, DEVICE_UUID_SECURE_KEY, NO_ANDROID_ID, type AndroidIdSource } from './deviceIdentity';
 export { CloudLabelSyncService, type CloudSyncDeps, type SyncMemory } from './cloudLabelSyncService';
 export { DbStorageService, type DbStorageDeps, type MemorySyncHooks, type SaveOptions } from './dbStorageService';
-export {
-  cloudLabelSyncService,
-  dbStorageService,
-  setCloudLabelSyncService,
-  setDbStorageService,
-} from './memoryServices';
+export { createMemoryServices, type MemoryServices, type MemoryServicesDeps } from './memoryServices';
 export { memoryOnlyBannerText, memoryOnlyNotice, type MemoryOnlyState } from './memoryOnlyNotice';
 export { currentSession, sessionViewOf, type SessionView } from './sessionAccess';
 export { SYNC_STATUS_TYPES, type SyncResult, type SyncStatusType } from './syncResult';
-export { AppUpdateService, appUpdateService, setAppUpdateService, type AppUpdateDeps, type UpdateCheckRequest } from './appUpdateService';
+export { AppUpdateService, appUpdateDeps, type AppUpdateDeps, type UpdateCheckRequest } from './appUpdateService';
 export { PackageVerificationError, PackageVerifier, contentLengthOf, type ExpectedPackage } from './packageVerifier';
 export { checkedPackageUrl, localizedUpdateText, updatePackageFileName, type UpdateCheckResult } from './updateManifest';
 export { compareVersions, isForcedUpdate, isNewerBuild, normaliseVersionName } from './versionRules';

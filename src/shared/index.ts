@@ -9,12 +9,10 @@ export {
   t,
   type UiLanguage,
 } from './appLocalizations';
-export { LocaleService, languageOptions, localeService, setLocaleService, type LanguageOption } from './localeService';
-export { LocalizationsContext, useLocalizations } from './localizationsContext';
+export { LocaleService, languageOptions, type LanguageOption } from './localeService';
+export { LocaleServiceContext, LocalizationsContext, NoticesContext, useLocaleService, useLocalizations, useNotices, useNoticesOrNone } from './localizationsContext';
 export {
   NoticeService,
-  noticeService,
-  setNoticeService,
   showErrorSnack,
   showSuccessSnack,
   showWarningSnack,

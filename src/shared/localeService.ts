@@ -88,10 +88,3 @@ export class LocaleService extends Notifier {
   }
 }
 
-let instance: LocaleService | null = null;
-export function localeService(): LocaleService {
-  return (instance ??= new LocaleService());
-}
-export function setLocaleService(next: LocaleService | null): void {
-  instance = next;
-}

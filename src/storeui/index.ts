@@ -1,4 +1,4 @@
-export { showStoreAccountSheet, StoreAccountSheet, type StoreAccountSheetOptions } from './StoreAccountSheet';
+export { showStoreAccountSheet, storeSheetDeps, StoreAccountSheet, type StoreAccountSheetOptions, type StoreSheetServices } from './StoreAccountSheet';
 export {
   PRINTER_TAB,
   STAFF_PAIRING_TAB,
@@ -9,7 +9,7 @@ export {
   type StoreSheetSession,
   type StoreSheetState,
 } from './storeAccountSheetController';
-export { AppUpdateDialog, showUpdateDialog, updateDialogConfig } from './AppUpdateDialog';
+export { AppUpdateDialog, appUpdateDialogDeps, showUpdateDialog, updateDialogConfig } from './AppUpdateDialog';
 export { runUpdateCheck, type UpdateCheckPage } from './runUpdateCheck';
 export { AppUpdateDialogController, appUpdateDialogView, productWebsiteUrl, type AppUpdateDialogConfig, type AppUpdateDialogDeps } from './appUpdateDialogController';
 export { askBringProducts } from './BringProductsDialog';

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { LabelLanguageMode, ProductLabel } from '../../model';
-import { COLORS, type AppLocalizations, noticeService, t, useLocalizations, type NoticeService } from '../../shared';
+import { COLORS, type AppLocalizations, t, useLocalizations, useNoticesOrNone, type NoticeService } from '../../shared';
 import { type LanguageModeChip, languageModeChips, tapLanguageModeChip } from './languageModeChips';
 
 export interface LabelLanguageModeSelectorProps {
@@ -100,8 +100,9 @@ const SelectorTitle = memo(function SelectorTitle({ loc }: { loc: AppLocalizatio
 });
 
 /** The five language modes of the label as chips; modes the record lacks texts for are locked. */
-export function LabelLanguageModeSelector({ languageMode, onLanguageModeChanged, product, notices = noticeService() }: LabelLanguageModeSelectorProps) {
+export function LabelLanguageModeSelector({ languageMode, onLanguageModeChanged, product, notices: givenNotices }: LabelLanguageModeSelectorProps) {
   const loc = useLocalizations();
+  const notices = useNoticesOrNone(givenNotices);
   const chips = languageModeChips(product, languageMode, loc);
   // Owners hand a fresh callback on every rebuild; the chips get one that stays, so a keystroke in
   // the record leaves chips that look the same alone.

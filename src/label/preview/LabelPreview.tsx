@@ -6,7 +6,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import { memo } from 'react';
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../../model';
-import { type AppLocalizations, noticeService, t, useLocalizations, type NoticeService } from '../../shared';
+import { type AppLocalizations, t, useLocalizations, useNoticesOrNone, type NoticeService } from '../../shared';
 import { labelTextMeasurer } from '../render/canvasTextMeasurer';
 import { LabelLanguageModeSelector } from './LabelLanguageModeSelector';
 import { type LabelFaceSet, labelFaceText } from '../render/labelFonts';
@@ -228,10 +228,11 @@ export function LabelPreview({
   printBarcode = false,
   cnSubLabel = false,
   measurer,
-  notices = noticeService(),
+  notices: givenNotices,
   faces,
 }: LabelPreviewProps) {
   const loc = useLocalizations();
+  const notices = useNoticesOrNone(givenNotices);
   const screenWidth = useScreenWidth();
   // Lay out only once the faces of this very text are ready: a width measured on a fallback face
   // would be cached and outlive the load.

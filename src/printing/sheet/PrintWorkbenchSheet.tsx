@@ -16,7 +16,7 @@ import { hasImporter } from '../../compliance';
 import { labelFontWarning, type LabelFontReport } from '../../label';
 import { dismissKeyboard, dragHidesKeyboard } from '../../platform/keyboard';
 import { useNotifier, useValue } from '../../platform/useValue';
-import { COLORS, FOCUS_RING, localeService, SheetDragHandle, t, TEXT_ON_GREEN, useLocalizations } from '../../shared';
+import { COLORS, FOCUS_RING, SheetDragHandle, t, TEXT_ON_GREEN, useLocalizations, type LocaleService } from '../../shared';
 import type { PrintWorkbenchController, WorkbenchPrinter, WorkbenchState } from './printWorkbenchController';
 import { printButtonFace } from './printSheetTexts';
 import { FailureBanner, OverflowDialog, UnplacedDialog } from './WorkbenchDialogs';
@@ -140,9 +140,9 @@ function JobFontWarning({ report }: { report: LabelFontReport }) {
 export const PRINT_SHEET_TITLE_ID = 'print-sheet-title';
 
 /** The print sheet: a thin view over its controller. */
-export function PrintWorkbenchSheet({ sheet, printer, onClose }: { sheet: PrintWorkbenchController; printer: WorkbenchPrinter; onClose: () => void }) {
+export function PrintWorkbenchSheet({ sheet, printer, locale, onClose }: { sheet: PrintWorkbenchController; printer: WorkbenchPrinter; locale: LocaleService; onClose: () => void }) {
   const s = useValue(sheet.state);
-  const developer = useNotifier(localeService()).debugInspectorEnabled;
+  const developer = useNotifier(locale).debugInspectorEnabled;
   useEffect(() => {
     sheet.attach(onClose);
   }, [sheet, onClose]);

@@ -1,15 +1,14 @@
 import type { LabelFontProfile } from '../../label';
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../../model';
 import { copyText } from '../../platform/clipboard';
-import { haptics } from '../../platform/haptics';
-import { localeService, resolveUiLanguage, AppLocalizations } from '../../shared';
-import { bluetoothPrinterService } from '../bluetoothPrinterService';
+import type { Haptics } from '../../platform/haptics';
+import { resolveUiLanguage, AppLocalizations, type LocaleService } from '../../shared';
+import type { PrinterDevice } from '../printerDevice';
 import { openBottomSheet } from '../bottomSheet';
 import { PRINT_SHEET_TITLE_ID } from './PrintWorkbenchSheet';
-import { openPrinterPicker } from '../picker/PrinterPickerSheet';
-import { PrintWorkbenchController, type OnSheetNotice, type PrintWorkbenchDeps } from './printWorkbenchController';
+import { PrintWorkbenchController, type OnSheetNotice, type PrintWorkbenchDeps, type WorkbenchPrinter, type WorkbenchStoreLink } from './printWorkbenchController';
 import { PrintWorkbenchSheet } from './PrintWorkbenchSheet';
-import { appWorkbenchJobs, appWorkbenchLayout, workbenchStoreLink } from './workbenchServices';
+import { appWorkbenchJobs, appWorkbenchLayout } from './workbenchServices';
 
 export interface PrintWorkbenchOptions {
   readonly fontProfile?: LabelFontProfile | null;
@@ -19,9 +18,20 @@ export interface PrintWorkbenchOptions {
   readonly deps?: Partial<PrintWorkbenchDeps>;
 }
 
-function currentLocalizations(): AppLocalizations {
+/** What the sheet runs on, handed in by the app; the store account sheet and the session's store live above printing. */
+export interface PrintSheetServices {
+  readonly printer: WorkbenchPrinter;
+  /** The printer picker: the connected printer, or none when dismissed. */
+  readonly pickPrinter: () => Promise<PrinterDevice | null>;
+  readonly haptics: Haptics;
+  /** The UI language the sheet speaks and the developer switch it shows the inspector by. */
+  readonly locale: LocaleService;
+  readonly store: WorkbenchStoreLink;
+}
+
+function currentLocalizations(locale: LocaleService): AppLocalizations {
   const device = typeof navigator === 'undefined' ? [] : navigator.languages;
-  return AppLocalizations.delegate.load(resolveUiLanguage(localeService().locale, device));
+  return AppLocalizations.delegate.load(resolveUiLanguage(locale.locale, device));
 }
 
 /**
@@ -30,22 +40,23 @@ function currentLocalizations(): AppLocalizations {
  * with none, nothing is shown over the opener.
  */
 export function openPrintWorkbench(
+  services: PrintSheetServices,
   record: ProductLabel,
   languageMode: LabelLanguageMode,
   onNotice: OnSheetNotice | null,
   paperSpec: LabelPaperSpec,
   options: PrintWorkbenchOptions = {},
 ): Promise<void> {
-  const printer = options.deps?.printer ?? bluetoothPrinterService();
+  const printer = options.deps?.printer ?? services.printer;
   const deps: PrintWorkbenchDeps = {
     printer,
     layout: appWorkbenchLayout,
     jobs: appWorkbenchJobs,
-    pickPrinter: () => openPrinterPicker(),
-    haptics: haptics(),
+    pickPrinter: services.pickPrinter,
+    haptics: services.haptics,
     copyText,
-    localizations: currentLocalizations,
-    store: workbenchStoreLink(),
+    localizations: () => currentLocalizations(services.locale),
+    store: services.store,
     ...options.deps,
   };
   const sheet = new PrintWorkbenchController(
@@ -60,7 +71,7 @@ export function openPrintWorkbench(
     },
     deps,
   );
-  return openBottomSheet<void>((close) => <PrintWorkbenchSheet sheet={sheet} printer={printer} onClose={() => close()} />, {
+  return openBottomSheet<void>((close) => <PrintWorkbenchSheet sheet={sheet} printer={printer} locale={services.locale} onClose={() => close()} />, {
     dismissed: undefined,
     barrier: 'rgba(0, 0, 0, 0.65)',
     onClosing: () => sheet.dispose(),
