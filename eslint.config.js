@@ -57,14 +57,15 @@ const labelZones = Object.entries(LABEL_STAGES).map(([stage, allowed]) => ({
 // Services are made once, by src/app/appServices.ts, and handed down; a module that keeps one of its
 // own in a variable makes every user depend on start-up having set it first. Outside app/ and
 // platform/ (which stands for the device itself) a module may not hold mutable state at its top
-// level (a `let` or `var`; a number counter for render keys is no service), nor export a `set…` or
-// `reset…` function that writes state of its module.
+// level (a `let` or `var`; a number counter for render keys is no service), nor make a service in a
+// top-level const, nor export a `set…` or `reset…` function that writes state of its module.
 const noModuleSingletons = {
   meta: {
     type: 'problem',
     messages: {
-      topLevelLet: "Module-level mutable '{{name}}': build the service in src/app/appServices.ts and hand it down, or keep the value in a const.",
+      topLevelLet: "Module-level mutable '{{name}}': a service is built in src/app/appServices.ts and handed down; a value made once is a const.",
       moduleSetter: "'{{name}}' writes module state ('{{target}}'): pass the value to whoever needs it instead of installing it in the module.",
+      moduleService: "Module-level service '{{name}}': build it in src/app/appServices.ts and hand it down.",
     },
     schema: [],
   },
@@ -82,7 +83,15 @@ const noModuleSingletons = {
     const setters = [];
     return {
       'Program > VariableDeclaration, Program > ExportNamedDeclaration > VariableDeclaration'(node) {
-        if (node.kind === 'const') return;
+        if (node.kind === 'const') {
+          for (const declarator of node.declarations) {
+            const made = declarator.init?.type === 'NewExpression' ? declarator.init.callee : null;
+            if (made?.type === 'Identifier' && /Service$/.test(made.name)) {
+              context.report({ node: declarator, messageId: 'moduleService', data: { name: declarator.id.name ?? '?' } });
+            }
+          }
+          return;
+        }
         for (const declarator of node.declarations) {
           if (isCounter(declarator)) continue;
           context.report({ node: declarator, messageId: 'topLevelLet', data: { name: declarator.id.name ?? '?' } });

@@ -1,5 +1,5 @@
 import { logEvent } from '../platform/log';
-import { nativeChannel, PACKAGE_SAVED, type NativeChannel } from '../platform/nativeChannel';
+import { PACKAGE_SAVED, type NativeChannel } from '../platform/nativeChannel';
 import type { InstallOutcome } from '../platform/packageFolder';
 import { appSettings } from '../platform/settings';
 
@@ -81,7 +81,7 @@ function readBoolean(reply: unknown): boolean {
 /** The client of the native channel. Stateless; no operation throws, every failure has its default. */
 export class NativeBridgeService {
   constructor(
-    private readonly channel: () => NativeChannel = nativeChannel,
+    private readonly channel: () => NativeChannel,
     private readonly distributionChannel: () => string = () => appSettings().distributionChannel,
   ) {}
 
