@@ -7,7 +7,7 @@ import type { AppServices } from './appServices';
 import { MainShell } from './MainShell';
 import { TermsPage } from './TermsPage';
 import { buildTheme } from './theme';
-import { AppLocalizations, LocaleServiceContext, LocalizationsContext, NoticesContext, OverlayHost, resolveUiLanguage, SnackHost } from '../shared';
+import { AppLocalizations, LocalizationsContext, NoticesContext, OverlayHost, resolveUiLanguage, SnackHost } from '../shared';
 
 export const APP_TITLE = 'Tirnel';
 
@@ -45,15 +45,13 @@ export function AppRoot({ services }: { services: AppServices }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <LocalizationsContext.Provider value={localizations}>
-        <LocaleServiceContext.Provider value={services.locale}>
-          <NoticesContext.Provider value={services.notices}>
-            <MemoryWiringContext.Provider value={services.memoryPages}>
-              <HomeGate services={services} />
-              <OverlayHost />
-              <SnackHost notices={services.notices} />
-            </MemoryWiringContext.Provider>
-          </NoticesContext.Provider>
-        </LocaleServiceContext.Provider>
+        <NoticesContext.Provider value={services.notices}>
+          <MemoryWiringContext.Provider value={services.memoryPages}>
+            <HomeGate services={services} />
+            <OverlayHost />
+            <SnackHost notices={services.notices} />
+          </MemoryWiringContext.Provider>
+        </NoticesContext.Provider>
       </LocalizationsContext.Provider>
     </ThemeProvider>
   );

@@ -54,7 +54,7 @@ export function buildAppServices(startWebHost: () => NativeChannelWebImplementat
   // first shows a character of its range.
   const faces = labelFaceSet();
   const preferences = new EncodedPreferences(new CapacitorPreferencesBackend());
-  // The platform's own layers (the last printer, the CONAI code) read the same store.
+  // What reads the store without being built here (the remembered paper size, the CONAI code) reads the same one.
   setPreferences(preferences);
   const prefs = () => preferences;
   const deviceHaptics = haptics();
@@ -95,6 +95,7 @@ export function buildAppServices(startWebHost: () => NativeChannelWebImplementat
     analysis,
     images,
     wakeLock: screenWakeLock(),
+    haptics: deviceHaptics,
     updates,
     updateDialog,
     printSheet,

@@ -11,7 +11,7 @@ export {
 export { DEVICE_UUID_PREFERENCE, DEVICE_UUID_SECURE_KEY, NO_ANDROID_ID, type AndroidIdSource } from './deviceIdentity';
 export { CloudLabelSyncService, type CloudSyncDeps, type SyncMemory } from './cloudLabelSyncService';
 export { DbStorageService, type DbStorageDeps, type MemorySyncHooks, type SaveOptions } from './dbStorageService';
-export { createMemoryServices, type MemoryServices, type MemoryServicesDeps } from './memoryServices';
+export { createMemoryServices } from './memoryServices';
 export { memoryOnlyBannerText, memoryOnlyNotice, type MemoryOnlyState } from './memoryOnlyNotice';
 export { currentSession, sessionViewOf, type SessionView } from './sessionAccess';
 export { SYNC_STATUS_TYPES, type SyncResult, type SyncStatusType } from './syncResult';

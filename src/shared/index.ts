@@ -10,7 +10,7 @@ export {
   type UiLanguage,
 } from './appLocalizations';
 export { LocaleService, languageOptions, type LanguageOption } from './localeService';
-export { LocaleServiceContext, LocalizationsContext, NoticesContext, useLocaleService, useLocalizations, useNotices, useNoticesOrNone } from './localizationsContext';
+export { LocalizationsContext, NoticesContext, useLocalizations, useNoticesOrNone } from './localizationsContext';
 export {
   NoticeService,
   showErrorSnack,

@@ -1,4 +1,4 @@
-export { showStoreAccountSheet, storeSheetDeps, StoreAccountSheet, type StoreAccountSheetOptions, type StoreSheetServices } from './StoreAccountSheet';
+export { showStoreAccountSheet, storeSheetDeps, StoreAccountSheet, type StoreAccountSheetOptions } from './StoreAccountSheet';
 export {
   PRINTER_TAB,
   STAFF_PAIRING_TAB,

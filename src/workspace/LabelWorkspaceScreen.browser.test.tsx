@@ -40,6 +40,7 @@ function wiring(state: SessionState, change: Partial<WorkspaceWiring> = {}): Wor
     packageVersion: async () => '2.3.4',
     images: createImageProcessService(photoPicker()),
     wakeLock: screenWakeLock(),
+    haptics: { selectionClick() {}, mediumImpact() {}, heavyImpact() {} },
     locale,
     notices,
     ...change,

@@ -7,7 +7,7 @@ import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { isMissingDescriptiveField } from '../compliance';
 import { LabelLanguageMode, type ProductLabel } from '../model';
-import { haptics, type Haptics } from '../platform/haptics';
+import type { Haptics } from '../platform/haptics';
 import { dragHidesKeyboard } from '../platform/keyboard';
 import { browserObjectUrls } from '../platform/objectUrls';
 import { photoPicker } from '../platform/photoPicker';
@@ -233,7 +233,7 @@ export function LabelWorkspaceScreen({ ref, wiring }: LabelWorkspaceScreenProps)
         <CameraScanZone
           pickImage={(source) => photoPicker().pick(source)}
           lookup={wiring.queryByBarcode}
-          haptics={scanHaptics(haptics())}
+          haptics={scanHaptics(wiring.haptics)}
           close={() => setScannerSlot(null)}
           onProductFound={(product) => workspace.applyMemoryHit(product)}
           onPhotoCaptured={slots.photoCallbackFor(scannerSlot)}

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../model';
 import type { ValueNotifier } from '../platform/notifier';
 import { appSettings } from '../platform/settings';
+import type { Haptics } from '../platform/haptics';
 import type { ScreenWakeLock } from '../platform/wakeLock';
 import { openPrintWorkbench, type PrintSheetServices } from '../printing';
 import type { AppUpdateService, CloudLabelSyncService, DbStorageService, SessionService, SessionState } from '../services';
@@ -44,6 +45,8 @@ export interface WorkspaceWiring {
   /** Photo picking and preparation for the slots. */
   readonly images: SlotImages;
   readonly wakeLock: ScreenWakeLock;
+  /** The scanner's feedback. */
+  readonly haptics: Haptics;
   readonly locale: LocaleService;
   readonly notices: NoticeService;
 }
@@ -56,6 +59,7 @@ export interface WorkspaceServices {
   readonly analysis: ProductAnalyzer;
   readonly images: SlotImages;
   readonly wakeLock: ScreenWakeLock;
+  readonly haptics: Haptics;
   readonly updates: AppUpdateService;
   readonly updateDialog: AppUpdateDialogDeps;
   readonly printSheet: PrintSheetServices;
@@ -101,6 +105,7 @@ export function workspaceWiring(services: WorkspaceServices): WorkspaceWiring {
     packageVersion: async () => (typeof __APP_VERSION__ !== 'undefined' ? __APP_VERSION__ : ''),
     images: services.images,
     wakeLock: services.wakeLock,
+    haptics: services.haptics,
     locale: services.locale,
     notices: services.notices,
   };
