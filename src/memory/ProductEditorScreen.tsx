@@ -19,11 +19,11 @@ import { dragHidesKeyboard } from '../platform/keyboard';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier, useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
-import { AppLocalizations, ModalLayer, openOverlay, readLastPaperSpec, resolveUiLanguage, saveLastPaperSpec, t, textOnTone, useLocalizations } from '../shared';
+import { ModalLayer, openOverlay, readLastPaperSpec, saveLastPaperSpec, t, textOnTone, useLocalizations } from '../shared';
 import { generateInternalBarcode } from './attributesEditorRules';
 import { askMerge } from './MemoryDialogs';
 import { ProductAttributesEditor } from './ProductAttributesEditor';
-import { requireWiring, useMemoryWiring, type MemoryWiring } from './memoryWiring';
+import { requireWiring, useMemoryWiring, wiringLocalizations, type MemoryWiring } from './memoryWiring';
 import { MEMORY_COLORS } from './memoryPalette';
 import { openPrintSheet } from './printLink';
 import { ProductEditorController, type EditorSurfaces, type ProductEditorDeps } from './productEditorController';
@@ -35,14 +35,6 @@ export interface ProductEditorScreenProps {
   close: (result: ProductLabel | null) => void;
   /** Test seams. */
   deps?: Partial<ProductEditorDeps>;
-}
-
-/** The UI language of the wiring's choice and the device, read at each message. */
-export function wiringLocalizations(wiring: MemoryWiring | null): () => AppLocalizations {
-  return () => {
-    const device = typeof navigator === 'undefined' ? [] : navigator.languages;
-    return AppLocalizations.delegate.load(resolveUiLanguage(requireWiring(wiring).locale.locale, device));
-  };
 }
 
 function appDeps(wiring: MemoryWiring | null, close: (result: ProductLabel | null) => void, given: Partial<ProductEditorDeps>): ProductEditorDeps {

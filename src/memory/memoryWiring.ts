@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { ValueNotifier } from '../platform/notifier';
 import type { PrintSheetServices } from '../printing';
 import type { CloudLabelSyncService, DbStorageService, SessionState } from '../services';
-import type { LocaleService, NoticeService } from '../shared';
+import { chosenLocalizations, type AppLocalizations, type LocaleService, type NoticeService } from '../shared';
 import type { StoreSheetAccess } from './storeSheetAccess';
 
 /** Everything the memory page, the editor page and the field editors reach outside their folder. */
@@ -36,4 +36,9 @@ export function wiringStoreSheet(wiring: MemoryWiring | null): StoreSheetAccess 
 export function requireWiring(wiring: MemoryWiring | null): MemoryWiring {
   if (!wiring) throw new Error('the memory screens need their wiring: render them under MemoryWiringContext or hand in every service');
   return wiring;
+}
+
+/** The UI language of the wiring's choice and the device, read at each message. */
+export function wiringLocalizations(wiring: MemoryWiring | null): () => AppLocalizations {
+  return () => chosenLocalizations(requireWiring(wiring).locale);
 }

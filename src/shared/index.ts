@@ -9,7 +9,7 @@ export {
   t,
   type UiLanguage,
 } from './appLocalizations';
-export { LocaleService, languageOptions, type LanguageOption } from './localeService';
+export { chosenLocalizations, LocaleService, languageOptions, type LanguageOption } from './localeService';
 export { LocalizationsContext, NoticesContext, useLocalizations, useNoticesOrNone } from './localizationsContext';
 export {
   NoticeService,

@@ -2,7 +2,7 @@ import type { LabelFontProfile } from '../../label';
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../../model';
 import { copyText } from '../../platform/clipboard';
 import type { Haptics } from '../../platform/haptics';
-import { resolveUiLanguage, AppLocalizations, type LocaleService } from '../../shared';
+import { chosenLocalizations, type LocaleService } from '../../shared';
 import type { PrinterDevice } from '../printerDevice';
 import { openBottomSheet } from '../bottomSheet';
 import { PRINT_SHEET_TITLE_ID } from './PrintWorkbenchSheet';
@@ -14,7 +14,7 @@ export interface PrintWorkbenchOptions {
   readonly fontProfile?: LabelFontProfile | null;
   readonly onLanguageModeChanged?: (mode: LabelLanguageMode) => void;
   readonly onPaperSpecChanged?: (paper: LabelPaperSpec) => void;
-  /** Test seam: the services the sheet runs on. */
+  /** Test seam: parts of the sheet's services in place of those built from `services`. */
   readonly deps?: Partial<PrintWorkbenchDeps>;
 }
 
@@ -27,11 +27,6 @@ export interface PrintSheetServices {
   /** The UI language the sheet speaks and the developer switch it shows the inspector by. */
   readonly locale: LocaleService;
   readonly store: WorkbenchStoreLink;
-}
-
-function currentLocalizations(locale: LocaleService): AppLocalizations {
-  const device = typeof navigator === 'undefined' ? [] : navigator.languages;
-  return AppLocalizations.delegate.load(resolveUiLanguage(locale.locale, device));
 }
 
 /**
@@ -55,7 +50,7 @@ export function openPrintWorkbench(
     pickPrinter: services.pickPrinter,
     haptics: services.haptics,
     copyText,
-    localizations: () => currentLocalizations(services.locale),
+    localizations: () => chosenLocalizations(services.locale),
     store: services.store,
     ...options.deps,
   };
