@@ -72,6 +72,66 @@ const labelZones = Object.entries(LABEL_STAGES).map(([stage, allowed]) => ({
 }));
 
 const UI_PACKAGES = ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'];
+// Services are made once, by src/app/appServices.ts, and handed down; a module that keeps one of its
+// own in a variable makes every user depend on start-up having set it first. Outside app/ and
+// platform/ (which stands for the device itself) a module may not hold mutable state at its top
+// level (a `let` or `var`; a number counter for render keys is no service), nor make a service in a
+// top-level const, nor export a `set…` or `reset…` function that writes state of its module.
+const noModuleSingletons = {
+  meta: {
+    type: 'problem',
+    messages: {
+      topLevelLet: "Module-level mutable '{{name}}': a service is built in src/app/appServices.ts and handed down; a value made once is a const.",
+      moduleSetter: "'{{name}}' writes module state ('{{target}}'): pass the value to whoever needs it instead of installing it in the module.",
+      moduleService: "Module-level service '{{name}}': build it in src/app/appServices.ts and hand it down.",
+    },
+    schema: [],
+  },
+  create(context) {
+    const isCounter = (declarator) => declarator.init?.type === 'Literal' && typeof declarator.init.value === 'number';
+    const moduleScopeOf = (node) => {
+      for (let scope = context.sourceCode.getScope(node); scope; scope = scope.upper) if (scope.type === 'module') return scope;
+      return null;
+    };
+    const rootIdentifier = (target) => {
+      let node = target;
+      while (node.type === 'MemberExpression') node = node.object;
+      return node.type === 'Identifier' ? node : null;
+    };
+    const setters = [];
+    return {
+      'Program > VariableDeclaration, Program > ExportNamedDeclaration > VariableDeclaration'(node) {
+        if (node.kind === 'const') {
+          for (const declarator of node.declarations) {
+            const made = declarator.init?.type === 'NewExpression' ? declarator.init.callee : null;
+            if (made?.type === 'Identifier' && /Service$/.test(made.name)) {
+              context.report({ node: declarator, messageId: 'moduleService', data: { name: declarator.id.name ?? '?' } });
+            }
+          }
+          return;
+        }
+        for (const declarator of node.declarations) {
+          if (isCounter(declarator)) continue;
+          context.report({ node: declarator, messageId: 'topLevelLet', data: { name: declarator.id.name ?? '?' } });
+        }
+      },
+      'Program > ExportNamedDeclaration > FunctionDeclaration'(node) {
+        if (node.id && /^(set|reset)[A-Z]/.test(node.id.name)) setters.push(node);
+      },
+      'AssignmentExpression, UpdateExpression'(node) {
+        const setter = setters.find((fn) => fn.range[0] <= node.range[0] && node.range[1] <= fn.range[1]);
+        if (!setter) return;
+        const identifier = rootIdentifier(node.type === 'AssignmentExpression' ? node.left : node.argument);
+        if (!identifier) return;
+        const module = moduleScopeOf(node);
+        const variable = module?.set.get(identifier.name);
+        if (!variable || variable.defs.length === 0) return;
+        if (!variable.defs.some((def) => def.type === 'Variable' || def.type === 'ImportBinding')) return;
+        context.report({ node, messageId: 'moduleSetter', data: { name: setter.id.name, target: identifier.name } });
+      },
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.vitest-attachments/**'] },
@@ -121,6 +181,13 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests build a fresh world per case in their own top-level variables; the rule is for the app's modules.
+    ignores: ['src/app/**', 'src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    plugins: { local: { rules: { 'no-module-singletons': noModuleSingletons } } },
+    rules: { 'local/no-module-singletons': 'error' },
   },
   // This file itself is plain JavaScript outside every TypeScript project.
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },

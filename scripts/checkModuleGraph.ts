@@ -20,8 +20,6 @@
  *      test), or used in its own module. A rule exported so that its test can drive it is in use;
  *      an export that only its own module uses is wider than it needs but not dead, and passes.
  *    A dynamic `import('…')` uses every name of the module it loads.
- *    A barrel's singleton getter and setter (`xService()` / `setXService()`), and the class of the
- *    same name, are left be: they go with the module-level singletons, and tests still set them.
  *
  * 3. A barrel exports its own folder's modules: what another folder exports is imported from there.
  *
@@ -229,7 +227,6 @@ function screenFreeProblems(root: string, facts: Map<string, ModuleFacts>): stri
   return problems;
 }
 
-const lowerFirst = (name: string) => `${name[0]?.toLowerCase() ?? ''}${name.slice(1)}`;
 
 function unusedExports(facts: Map<string, ModuleFacts>): string[] {
   // file → name → the files that import that name of it.
@@ -247,8 +244,6 @@ function unusedExports(facts: Map<string, ModuleFacts>): string[] {
     if (!file.startsWith('src/') || isTest(file)) continue;
     const barrel = BARREL.exec(file);
     const byName = users.get(file);
-    const singletonPair = (name: string) =>
-      /^set[A-Z]/.test(name) ? exports.has(lowerFirst(name.slice(3))) : exports.has(`set${name[0]?.toUpperCase() ?? ''}${name.slice(1)}`);
     if (barrel) {
       for (const edge of facts.get(file)?.imports ?? []) {
         if (edge.file !== undefined && edge.file.startsWith('src/') && folderOf(edge.file) !== folderOf(file)) {
@@ -260,7 +255,7 @@ function unusedExports(facts: Map<string, ModuleFacts>): string[] {
       const who = [...(byName?.get(name) ?? []), ...(byName?.get('*') ?? [])];
       if (barrel) {
         const door = folderOf(file);
-        if (!singletonPair(name) && !who.some((user) => !isTest(user) && folderOf(user) !== door)) {
+        if (!who.some((user) => !isTest(user) && folderOf(user) !== door)) {
           problems.push(`${file}:${at}: ${name} is exported by the barrel but no other folder's code imports it through it`);
         }
       } else if (who.length === 0 && !localUses.has(name)) {

@@ -9,64 +9,37 @@ import '@fontsource/roboto/latin-ext-700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
+import { buildAppServices } from './app/appServices';
 import { runStartup } from './app/startup';
-import { termsAcceptanceService } from './app/termsAcceptanceService';
 import { isVirtualPrinterPageRequest, startWebDeviceHost, VirtualPrinterPage } from './devicehost';
-import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
-import { hostPlatform, registerNativeChannel } from './platform/nativeChannel';
-import { EncodedPreferences, setPreferences } from './platform/preferences';
-import { labelFaceSet } from './label';
-import { nativeBridgeService } from './platform/nativeBridgeService';
-import { PrintTelemetryService, setPrintTelemetryService, setWorkbenchStoreLink } from './printing';
-import { cloudLabelSyncService, SessionService, sessionService, setSessionService } from './services';
-import { ProductAttributesEditor } from './memory';
-import { setWorkspaceWiring } from './workspace';
-import { localeService } from './shared';
-import { showStoreAccountSheet } from './storeui';
+import { hostPlatform } from './platform/nativeChannel';
 
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
-  const inBrowser = hostPlatform() === 'web';
   // The page that shows what the virtual printer of another tab printed; it starts nothing else.
-  if (inBrowser && isVirtualPrinterPageRequest(window.location.search)) {
+  if (hostPlatform() === 'web' && isVirtualPrinterPageRequest(window.location.search)) {
     createRoot(container).render(<VirtualPrinterPage />);
     return;
   }
-  // Before any service reaches the native channel: in a browser our own host answers it, with the
-  // virtual printer behind it; on a device the native side does.
-  registerNativeChannel(inBrowser ? startWebDeviceHost() : undefined);
-  // The UI's font stack names the labels' CJK face: registered now, each file loads when a screen
-  // first shows a character of its range.
-  labelFaceSet();
-  setPreferences(new EncodedPreferences(new CapacitorPreferencesBackend()));
-  // printing/ sits below services/, so the session reaches the bridge and the telemetry here.
-  // The sync reads the session, so the session reaches the sync that ends a store join here.
-  setSessionService(new SessionService({ androidId: nativeBridgeService(), syncAfterJoin: () => cloudLabelSyncService().syncNow() }));
-  setPrintTelemetryService(new PrintTelemetryService({ tokens: { accessToken: () => sessionService().accessToken } }));
-  // The workspace embeds the field editor of the memory screens, a layer above it.
-  setWorkspaceWiring({ AttributesEditor: ProductAttributesEditor });
-  // printing/ sits below the store sheet and the session: its importer warning reaches both here.
-  setWorkbenchStoreLink({
-    openStoreAccountSheet: ({ paperSpec, onNotice, initialTab }) => showStoreAccountSheet({ paperSpec, onNotice: onNotice ?? undefined, initialTab }),
-    storeImporter: () => sessionService().state.store,
-  });
-  // Services are created in start-up order, on first use.
+  // The native channel's web host, with the virtual printer, answers in a browser; only this file
+  // reaches devicehost/.
+  const services = buildAppServices(startWebDeviceHost);
   await runStartup({
-    locale: localeService(),
-    terms: termsAcceptanceService(),
-    session: sessionService(),
+    locale: services.locale,
+    terms: services.terms,
+    session: services.session,
     render: () =>
       createRoot(container).render(
         <StrictMode>
-          <AppRoot />
+          <AppRoot services={services} />
         </StrictMode>,
       ),
   });
   // Development pages: the dev server serves them; a build leaves them out.
-  if (import.meta.env.DEV && inBrowser) {
+  if (import.meta.env.DEV && services.inBrowser) {
     void import('./app/printSheetDemo').then((demo) => {
-      if (demo.isPrintSheetDemoRequest(window.location.search)) void demo.openPrintSheetDemo();
+      if (demo.isPrintSheetDemoRequest(window.location.search)) void demo.openPrintSheetDemo(services);
     });
   }
 }

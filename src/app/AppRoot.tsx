@@ -2,12 +2,13 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useNotifier, useValue } from '../platform/useValue';
+import { MemoryWiringContext } from '../memory';
+import type { AppServices } from './appServices';
 import { MainShell } from './MainShell';
 import { TermsPage } from './TermsPage';
-import { termsAcceptanceService } from './termsAcceptanceService';
 import { buildTheme } from './theme';
-import { AppLocalizations, localeService, resolveUiLanguage } from '../shared';
-import { LocalizationsContext, OverlayHost, SnackHost } from '../shared/ui';
+import { AppLocalizations, resolveUiLanguage } from '../shared';
+import { LocalizationsContext, NoticesContext, OverlayHost, SnackHost } from '../shared/ui';
 
 export const APP_TITLE = 'Tirnel';
 
@@ -17,17 +18,20 @@ function subscribeDeviceLanguages(onChange: () => void): () => void {
 }
 const deviceLanguagesKey = () => navigator.languages.join(',');
 
-function HomeGate() {
-  const accepted = useValue(termsAcceptanceService().accepted);
+function HomeGate({ services }: { services: AppServices }) {
+  const accepted = useValue(services.terms.accepted);
   // Only a shell that replaces the terms page moves focus; one shown at start leaves the browser's own.
-  const [startedOnTerms] = useState(() => !termsAcceptanceService().accepted.value);
+  const [startedOnTerms] = useState(() => !services.terms.accepted.value);
   // The shell keeps its position in the tree, so a language rebuild keeps its tab and pages.
-  return accepted ? <MainShell takeFocus={startedOnTerms} /> : <TermsPage />;
+  return accepted ? <MainShell services={services} takeFocus={startedOnTerms} /> : <TermsPage acceptance={services.terms} />;
 }
 
-/** The root view: rebuilds the whole app when the UI language or the developer switch changes. */
-export function AppRoot() {
-  const locale = useNotifier(localeService());
+/**
+ * The root view: rebuilds the whole app when the UI language or the developer switch changes. It
+ * provides the app's services to the pages and to the sheets and dialogs opened over them.
+ */
+export function AppRoot({ services }: { services: AppServices }) {
+  const locale = useNotifier(services.locale);
   const device = useSyncExternalStore(subscribeDeviceLanguages, deviceLanguagesKey);
   const language = resolveUiLanguage(locale.locale, device ? device.split(',') : []);
   const theme = useMemo(() => buildTheme(language), [language]);
@@ -42,9 +46,13 @@ export function AppRoot() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <LocalizationsContext.Provider value={localizations}>
-        <HomeGate />
-        <OverlayHost />
-        <SnackHost />
+        <NoticesContext.Provider value={services.notices}>
+          <MemoryWiringContext.Provider value={services.memoryPages}>
+            <HomeGate services={services} />
+            <OverlayHost />
+            <SnackHost notices={services.notices} />
+          </MemoryWiringContext.Provider>
+        </NoticesContext.Provider>
       </LocalizationsContext.Provider>
     </ThemeProvider>
   );

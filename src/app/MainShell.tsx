@@ -8,11 +8,10 @@ import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { haptics } from '../platform/haptics';
 import { useValue } from '../platform/useValue';
-import { cloudLabelSyncService } from '../services';
 import { LabelWorkspaceScreen } from '../workspace';
 import { ProductMemoryScreen } from '../memory';
+import type { AppServices } from './appServices';
 import { MainShellController } from './mainShellController';
 import { MemoryOnlyBanner } from './MemoryOnlyBanner';
 import { COLORS } from './theme';
@@ -65,15 +64,16 @@ function NavIcon({ selected, destination }: { selected: boolean; destination: De
 }
 
 export interface MainShellProps {
+  services: Pick<AppServices, 'haptics' | 'sync' | 'memory' | 'workspace' | 'storeSheet' | 'notices'>;
   /** Set when the shell replaces the terms page: focus would otherwise be left on the page body. */
   takeFocus?: boolean;
 }
 
 /** Both pages stay mounted for the life of the shell; the hidden one is only not displayed. */
-export function MainShell({ takeFocus = false }: MainShellProps) {
+export function MainShell({ services, takeFocus = false }: MainShellProps) {
   const loc = useLocalizations();
   const [controller] = useState(
-    () => new MainShellController({ haptics: haptics(), runSilentSync: () => cloudLabelSyncService().runSilentSync() }),
+    () => new MainShellController({ haptics: services.haptics, runSilentSync: () => services.sync.runSilentSync() }),
   );
   const index = useValue(controller.currentIndex);
   const { attachWorkspace, attachMemory } = controller;
@@ -84,12 +84,12 @@ export function MainShell({ takeFocus = false }: MainShellProps) {
   // Dev/test-only: a query opens the store account sheet until the workspace page has its own opener.
   // A development page: the dev server serves it; a build leaves it out.
   useEffect(() => {
-    if (import.meta.env.DEV) void import('./devSheetEntry').then((entry) => entry.openDevSheetFromQuery(window.location.search));
-  }, []);
+    if (import.meta.env.DEV) void import('./devSheetEntry').then((entry) => entry.openDevSheetFromQuery(window.location.search, services));
+  }, [services]);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: COLORS.pageBackground }}>
-      <MemoryOnlyBanner />
+      <MemoryOnlyBanner memory={services.memory} />
       {/* Focusable only by script, so the next Tab starts inside the page; it is no control of its own. */}
       <Box
         component="main"
@@ -98,7 +98,7 @@ export function MainShell({ takeFocus = false }: MainShellProps) {
         sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', '&:focus': { outline: 'none' } }}
       >
         <Box data-testid="tab-page-0" sx={{ display: index === 0 ? 'block' : 'none', height: '100%', overflow: 'auto' }}>
-          <LabelWorkspaceScreen ref={attachWorkspace} onShowMemory={controller.showMemoryTab} />
+          <LabelWorkspaceScreen ref={attachWorkspace} onShowMemory={controller.showMemoryTab} wiring={services.workspace} />
         </Box>
         <Box data-testid="tab-page-1" sx={{ display: index === 1 ? 'block' : 'none', height: '100%', overflow: 'auto' }}>
           <ProductMemoryScreen ref={attachMemory} onOpenInWorkspace={controller.openInWorkspace} />

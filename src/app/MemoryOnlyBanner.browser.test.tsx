@@ -3,11 +3,11 @@ import { render } from 'vitest-browser-react';
 import { record } from '../model/testing/records';
 import { openOpfsDatabase } from '../platform/sqlite/workerSqlDatabase';
 import { closeOpfsMemories, memoryOn, opened } from '../services/testing/opfsMemory';
-import { AppLocalizationsEn, type AppLocalizations } from '../shared';
+import { AppLocalizationsEn, type AppLocalizations } from '../shared/appLocalizations';
 import { AppLocalizationsEs } from '../shared/appLocalizations';
-import { LocalizationsContext } from '../shared/ui';
+import { LocalizationsContext } from '../shared/ui/localizationsContext';
 import { MemoryOnlyBanner } from './MemoryOnlyBanner';
-import type { DbStorageService } from '../services';
+import type { DbStorageService } from '../services/dbStorageService';
 
 afterEach(closeOpfsMemories);
 

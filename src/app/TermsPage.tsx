@@ -7,7 +7,7 @@ import { appSettings, withoutScheme } from '../platform/settings';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
-import { termsAcceptanceService } from './termsAcceptanceService';
+import type { TermsAcceptanceService } from './termsAcceptanceService';
 import { TermsPageController } from './termsPageController';
 import { COLORS } from './theme';
 import { t } from '../shared';
@@ -18,9 +18,9 @@ const CLAUSE_STYLE = { color: 'rgba(255,255,255,0.7)', fontSize: '12.8px', lineH
 const ignoreBack = () => undefined;
 const refuseBack = () => false;
 
-export function TermsPage() {
+export function TermsPage({ acceptance }: { acceptance: TermsAcceptanceService }) {
   const loc = useLocalizations();
-  const controller = useOwned(() => new TermsPageController(termsAcceptanceService()));
+  const controller = useOwned(() => new TermsPageController(acceptance));
   const { agreed, submitting } = useValue(controller.state);
   // The terms cannot be left with the system back: it is taken and ignored.
   useSystemBack(ignoreBack, { canLeave: refuseBack });

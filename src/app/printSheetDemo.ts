@@ -1,6 +1,7 @@
 import { ImporterInfo, LabelAttribute, LabelLanguageMode, LabelPaperSpec, ProductLabel, WarningBox } from '../model';
 import { openPrintWorkbench } from '../printing';
 import { showSheetMessage } from '../shared';
+import type { AppServices } from './appServices';
 
 /**
  * `/?print-sheet-demo`, a development page of the dev server (a build leaves it out), opens the
@@ -33,6 +34,6 @@ export function printSheetDemoRecord(): ProductLabel {
   });
 }
 
-export function openPrintSheetDemo(): Promise<void> {
-  return openPrintWorkbench(printSheetDemoRecord(), LabelLanguageMode.englishOnly, (message) => showSheetMessage(message), LabelPaperSpec.spec70x50);
+export function openPrintSheetDemo(services: AppServices): Promise<void> {
+  return openPrintWorkbench(services.printSheet, printSheetDemoRecord(), LabelLanguageMode.englishOnly, (message) => showSheetMessage(message, services.notices), LabelPaperSpec.spec70x50);
 }

@@ -3,7 +3,7 @@ import { setLogSink } from '../platform/log';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { runStartup } from './startup';
 import { TermsAcceptanceService, termsVersion } from './termsAcceptanceService';
-import { LocaleService } from '../shared';
+import { LocaleService } from '../shared/localeService';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -42,7 +42,3 @@ export class TermsAcceptanceService {
   }
 }
 
-let instance: TermsAcceptanceService | null = null;
-export function termsAcceptanceService(): TermsAcceptanceService {
-  return (instance ??= new TermsAcceptanceService());
-}

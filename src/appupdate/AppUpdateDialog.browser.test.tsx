@@ -3,10 +3,12 @@ import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { HttpClient } from '../platform/http';
 import { OpfsPackageFolder, PLATFORM_INSTALL_PERMISSION } from '../platform/packageFolder';
-import { PackageVerifier, contentLengthOf, updatePackageFileName, type UpdateCheckResult } from '../services';
-import { AppLocalizationsEn } from '../shared';
+import { PackageVerifier, contentLengthOf } from '../services/packageVerifier';
+import { updatePackageFileName, type UpdateCheckResult } from '../services/updateManifest';
+import { AppLocalizationsEn } from '../shared/appLocalizations';
 import { AppLocalizationsEs } from '../shared/appLocalizations';
-import { LocalizationsContext, OverlayHost } from '../shared/ui';
+import { LocalizationsContext } from '../shared/ui/localizationsContext';
+import { OverlayHost } from '../shared/ui/overlayHost';
 import { showUpdateDialog } from './AppUpdateDialog';
 import type { AppUpdateDialogDeps } from './appUpdateDialogController';
 

@@ -16,7 +16,7 @@ import { appSettings } from '../platform/settings';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
-import { nativeBridgeService } from '../platform/nativeBridgeService';
+import type { NativeBridgeService } from '../platform/nativeBridgeService';
 import { PackageVerifier, contentLengthOf, localizedUpdateText, updatePackageFileName, type UpdateCheckResult } from '../services';
 import { COLORS, t, type AppLocalizations } from '../shared';
 import { openOverlay, useLocalizations } from '../shared/ui';
@@ -28,13 +28,14 @@ import {
   type UpdateButton,
 } from './appUpdateDialogController';
 
-function appDeps(): AppUpdateDialogDeps {
+/** The dialog over the app's download folder and the native channel's installer and browser. */
+export function appUpdateDialogDeps(bridge: Pick<NativeBridgeService, 'installApk' | 'openExternalUrl'>): AppUpdateDialogDeps {
   return {
     newClient: () => new HttpClient(),
     folder: new OpfsPackageFolder('apk_updates'),
     permission: PLATFORM_INSTALL_PERMISSION,
-    installApk: (path) => nativeBridgeService().installApk(path),
-    openExternalUrl: (url) => nativeBridgeService().openExternalUrl(url),
+    installApk: (path) => bridge.installApk(path),
+    openExternalUrl: (url) => bridge.openExternalUrl(url),
     copyText,
     productWebsite: () => appSettings().productWebsite,
     newPackageCheck: (expected) => new PackageVerifier(expected),
@@ -143,7 +144,7 @@ export function AppUpdateDialog({ config, deps, onClose }: { config: AppUpdateDi
 }
 
 /** Shows the update dialog for a found update; settles when it closes. */
-export function showUpdateDialog(result: UpdateCheckResult, loc: AppLocalizations, deps: AppUpdateDialogDeps = appDeps()): Promise<void> {
+export function showUpdateDialog(result: UpdateCheckResult, loc: AppLocalizations, deps: AppUpdateDialogDeps): Promise<void> {
   const config = updateDialogConfig(result, loc);
   return openOverlay<void>((close) => <AppUpdateDialog config={config} deps={deps} onClose={() => close()} />);
 }

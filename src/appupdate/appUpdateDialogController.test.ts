@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StandInHarness } from '../../cloud/testing/standInHarness.ts';
 import { HttpClient } from '../platform/http';
-import { AppLocalizationsEn, type AppLocalizations } from '../shared';
+import { AppLocalizationsEn, type AppLocalizations } from '../shared/appLocalizations';
 import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
-import { PackageVerifier, contentLengthOf, updatePackageFileName } from '../services';
+import { PackageVerifier, contentLengthOf } from '../services/packageVerifier';
+import { updatePackageFileName } from '../services/updateManifest';
 import {
   AppUpdateDialogController,
   appUpdateDialogView,

@@ -1,3 +1,3 @@
-export { AppUpdateDialog, showUpdateDialog, updateDialogConfig } from './AppUpdateDialog';
-export { runUpdateCheck, type UpdateCheckPage } from './runUpdateCheck';
-export { AppUpdateDialogController, appUpdateDialogView, productWebsiteUrl, type AppUpdateDialogConfig, type AppUpdateDialogDeps } from './appUpdateDialogController';
+export { appUpdateDialogDeps } from './AppUpdateDialog';
+export { type AppUpdateDialogDeps } from './appUpdateDialogController';
+export { runUpdateCheck } from './runUpdateCheck';

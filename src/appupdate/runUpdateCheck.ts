@@ -1,6 +1,7 @@
-import { appUpdateService } from '../services';
+import type { AppUpdateService } from '../services';
 import type { AppLocalizations, SheetMessage } from '../shared';
 import { showUpdateDialog } from './AppUpdateDialog';
+import type { AppUpdateDialogDeps } from './appUpdateDialogController';
 
 export interface UpdateCheckPage {
   /** True for the footer tap; a silent check shows nothing unless there is an update. */
@@ -13,6 +14,6 @@ export interface UpdateCheckPage {
 }
 
 /** The workspace's update check: an update found opens the update dialog, awaited until it closes. */
-export function runUpdateCheck(page: UpdateCheckPage): Promise<void> {
-  return appUpdateService().runUpdateCheck({ ...page, showUpdateDialog: (result) => showUpdateDialog(result, page.localizations) });
+export function runUpdateCheck(updates: AppUpdateService, dialog: AppUpdateDialogDeps, page: UpdateCheckPage): Promise<void> {
+  return updates.runUpdateCheck({ ...page, showUpdateDialog: (result) => showUpdateDialog(result, page.localizations, dialog) });
 }

@@ -1,28 +1,10 @@
-export {
-  heightDots,
-  printableWidthDots,
-  LabelFontProfile,
-  labelFontProfilePresets,
-} from './layout/printMetrics';
+export { buildBitmapPageJob, buildDensitySampleJob, buildMultiPageJob, type LabelPrintJob, type LabelPrintRequest, type UnplacedOnLabel } from './jobs/labelPrintJobs';
 export { bitmapRowGeometry, buildCalibrationJob } from './jobs/tsplJobs';
-export { LABEL_CJK_FONT_FAMILY } from './layout/textStyle';
-export { labelTextMeasurer } from './render/canvasTextMeasurer';
-export {
-  loadLabelFaces,
-  settledLabelFaces,
-  labelFaceText,
-  labelFaceSet,
-  type LabelFontReport,
-} from './render/labelFonts';
 export { computePaging, type LabelFitReport } from './layout/layoutEngine';
+export { LabelFontProfile, heightDots, labelFontProfilePresets, printableWidthDots } from './layout/printMetrics';
+export { LABEL_CJK_FONT_FAMILY } from './layout/textStyle';
 export { LabelPreview } from './preview/LabelPreview';
 export { labelFontWarning } from './preview/labelPreviewModel';
 export { languageModeChips, missingTranslationText } from './preview/languageModeChips';
-export {
-  buildBitmapPageJob,
-  buildDensitySampleJob,
-  buildMultiPageJob,
-  type LabelPrintJob,
-  type LabelPrintRequest,
-  type UnplacedOnLabel,
-} from './jobs/labelPrintJobs';
+export { labelTextMeasurer } from './render/canvasTextMeasurer';
+export { labelFaceSet, labelFaceText, loadLabelFaces, settledLabelFaces, type LabelFaceSet, type LabelFontReport } from './render/labelFonts';

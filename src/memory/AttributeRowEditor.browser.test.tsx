@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { LabelAttribute } from '../model';
-import { AppLocalizationsEn, type AppLocalizations } from '../shared';
+import { AppLocalizationsEn, type AppLocalizations } from '../shared/appLocalizations';
 import { AppLocalizationsZh } from '../shared/appLocalizations';
-import { LocalizationsContext } from '../shared/ui';
+import { LocalizationsContext } from '../shared/ui/localizationsContext';
 import { AttributeRowEditor } from './AttributeRowEditor';
 
 const fieldsIn = (part: 'top' | 'below') =>

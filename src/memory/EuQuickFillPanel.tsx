@@ -18,7 +18,8 @@ import { preferences, type PreferenceStore } from '../platform/preferences';
 import { t } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import { CONAI_PRESETS, EuQuickFillController, euSummaryLine, OIL_SOURCES, type EuQuickFillView } from './euQuickFillController';
-import { storeSheetAccess, type StoreSheetAccess } from './storeSheetAccess';
+import type { StoreSheetAccess } from './storeSheetAccess';
+import { useMemoryWiring, wiringStoreSheet } from './memoryWiring';
 import { useTextInputDialog } from './TextInputDialog';
 import { ATTENTION_AMBER, PRIMARY_BLUE, READY_GREEN } from './EditorTextField';
 
@@ -26,7 +27,7 @@ export interface EuQuickFillPanelProps {
   record: ProductLabel;
   onChanged: () => void;
   onNotice?: (text: string) => void;
-  /** The store account sheet and the session's store; the installed one (`setStoreSheetAccess`) when not given. */
+  /** The store account sheet and the session's store; the memory wiring's when not given. */
   storeSheet?: StoreSheetAccess;
   /** Where the last CONAI code is kept; the app's preference store when not given. */
   preferenceStore?: PreferenceStore;
@@ -37,11 +38,12 @@ const tint = (hex: string, alpha: number) => `${hex}${Math.round(alpha * 255).to
 /** The Italian label's five checks with their one-tap fixes. Created once; its state outlives the records it is given. */
 export function EuQuickFillPanel({ record, onChanged, onNotice, storeSheet, preferenceStore }: EuQuickFillPanelProps) {
   const [dialog, askText] = useTextInputDialog();
+  const wiring = useMemoryWiring();
   const controller = useOwned(
     () =>
       new EuQuickFillController(record, onChanged, onNotice, {
         preferences: preferenceStore ?? preferences(),
-        storeSheet: storeSheet ?? storeSheetAccess(),
+        storeSheet: storeSheet ?? wiringStoreSheet(wiring),
         askText,
       }),
     (owned) => owned.start(),

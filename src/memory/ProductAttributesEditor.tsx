@@ -31,7 +31,7 @@ import type { StoreSheetAccess } from './storeSheetAccess';
 /** The owner's fields (see `ProductAttributesEditorConfig`) and what the view alone needs. */
 export interface ProductAttributesEditorProps extends ProductAttributesEditorConfig {
   showHeader: boolean;
-  /** Handed to the EU quick-fill panel; the installed one when not given. */
+  /** Handed to the EU quick-fill panel; the memory wiring's when not given. */
   storeSheet?: StoreSheetAccess;
   /** Handed to the EU quick-fill panel; the app's preference store when not given. */
   preferenceStore?: PreferenceStore;

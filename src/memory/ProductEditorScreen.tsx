@@ -19,12 +19,12 @@ import { dragHidesKeyboard } from '../platform/keyboard';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier, useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
-import { dbStorageService, sessionService } from '../services';
-import { AppLocalizations, localeService, noticeService, readLastPaperSpec, resolveUiLanguage, saveLastPaperSpec, t, textOnTone } from '../shared';
+import { readLastPaperSpec, saveLastPaperSpec, t, textOnTone } from '../shared';
 import { ModalLayer, openOverlay, useLocalizations } from '../shared/ui';
 import { generateInternalBarcode } from './attributesEditorRules';
 import { askMerge } from './MemoryDialogs';
 import { ProductAttributesEditor } from './ProductAttributesEditor';
+import { requireWiring, useMemoryWiring, wiringLocalizations, type MemoryWiring } from './memoryWiring';
 import { MEMORY_COLORS } from './memoryPalette';
 import { openPrintSheet } from './printLink';
 import { ProductEditorController, type EditorSurfaces, type ProductEditorDeps } from './productEditorController';
@@ -38,25 +38,20 @@ export interface ProductEditorScreenProps {
   deps?: Partial<ProductEditorDeps>;
 }
 
-function currentLocalizations(): AppLocalizations {
-  const device = typeof navigator === 'undefined' ? [] : navigator.languages;
-  return AppLocalizations.delegate.load(resolveUiLanguage(localeService().locale, device));
-}
-
-function appDeps(close: (result: ProductLabel | null) => void, given: Partial<ProductEditorDeps>): ProductEditorDeps {
+function appDeps(wiring: MemoryWiring | null, close: (result: ProductLabel | null) => void, given: Partial<ProductEditorDeps>): ProductEditorDeps {
   const surfaces: EditorSurfaces = {
-    notify: (kind, text, durationMs) => noticeService().show(kind, text, durationMs),
+    notify: (kind, text, durationMs) => requireWiring(wiring).notices.show(kind, text, durationMs),
     confirmMerge: askMerge,
-    openPrint: (record, mode, paper, options) => openPrintSheet(record, mode, paper, options),
+    openPrint: (record, mode, paper, options) => openPrintSheet(requireWiring(wiring).printSheet, record, mode, paper, options),
     close,
   };
   return {
-    memory: dbStorageService(),
-    session: sessionService().session,
+    memory: given.memory ?? requireWiring(wiring).memory,
+    session: given.session ?? requireWiring(wiring).session,
     surfaces,
     readLastPaperSpec,
     saveLastPaperSpec,
-    localizations: currentLocalizations,
+    localizations: wiringLocalizations(wiring),
     generateInternalBarcode,
     ...given,
   };
@@ -112,8 +107,10 @@ function PaperSpecMenu({ editor }: { editor: ProductEditorController }) {
 /** One product on its own page: fields, live preview, compliance card and the three actions. */
 export function ProductEditorScreen({ product, onApply, close, deps }: ProductEditorScreenProps) {
   const loc = useLocalizations();
+  const wiring = useMemoryWiring();
+  const [session] = useState(() => deps?.session ?? requireWiring(wiring).session);
   const editor = useOwned(
-    () => new ProductEditorController({ product, onApply }, appDeps(close, deps ?? {})),
+    () => new ProductEditorController({ product, onApply }, appDeps(wiring, close, deps ?? {})),
     (owned) => void owned.loadRememberedPaperSpec(),
   );
   useNotifier(editor);
@@ -121,7 +118,7 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
   useSystemBack(() => close(null));
 
   const draft = editor.draft;
-  const region = sessionRegionCode(deps?.session?.value ?? sessionService().session.value);
+  const region = sessionRegionCode(session.value);
   const italianContext = italianContextOf(editor.languageMode, region, draft);
   const missing = draft.missingRequiredFields;
   const joiner = loc.localeName === 'zh' ? '、' : ', ';

@@ -25,9 +25,8 @@ import type { ProductLabel } from '../model';
 import type { ValueNotifier } from '../platform/notifier';
 import { useNotifier, useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
-import { cloudLabelSyncService, dbStorageService, sessionService } from '../services';
 import { askBringProducts } from '../storeui';
-import { localeService, noticeService, readLastPaperSpec, resolveUiLanguage, AppLocalizations, t } from '../shared';
+import { readLastPaperSpec, t } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import { askClearAll, askDelete, askProductionDate } from './MemoryDialogs';
 import { MEMORY_FILTERS, memoryFilterLabel } from './memoryListRules';
@@ -35,6 +34,7 @@ import { MEMORY_COLORS } from './memoryPalette';
 import { KeptApartLine } from './KeptApartLine';
 import { ProductCard } from './ProductCard';
 import { openProductEditor } from './ProductEditorScreen';
+import { requireWiring, useMemoryWiring, wiringLocalizations, type MemoryWiring } from './memoryWiring';
 import { openPrintSheet } from './printLink';
 import { PullToRefresh } from './pullToRefresh';
 import { ProductMemoryController, type MemoryScreenSurfaces, type ProductMemoryDeps } from './productMemoryController';
@@ -51,32 +51,30 @@ export interface ProductMemoryScreenProps {
   deps?: Partial<ProductMemoryDeps> & { busy?: ValueNotifier<boolean> };
 }
 
-function currentLocalizations(): AppLocalizations {
-  const device = typeof navigator === 'undefined' ? [] : navigator.languages;
-  return AppLocalizations.delegate.load(resolveUiLanguage(localeService().locale, device));
+function appSurfaces(wiring: MemoryWiring | null): MemoryScreenSurfaces {
+  return {
+    confirmDelete: askDelete,
+    confirmClearAll: askClearAll,
+    checkProductionDate: askProductionDate,
+    openEditor: (record, onApply) => openProductEditor(record, onApply),
+    openPrint: (record, mode, paper) => openPrintSheet(requireWiring(wiring).printSheet, record, mode, paper),
+    notify: (kind, text, durationMs) => {
+      const notices = requireWiring(wiring).notices;
+      notices.dismiss();
+      notices.show(kind, text, durationMs);
+    },
+    askToBringProducts: askBringProducts,
+  };
 }
 
-const appSurfaces: MemoryScreenSurfaces = {
-  confirmDelete: askDelete,
-  confirmClearAll: askClearAll,
-  checkProductionDate: askProductionDate,
-  openEditor: (record, onApply) => openProductEditor(record, onApply),
-  openPrint: (record, mode, paper) => openPrintSheet(record, mode, paper),
-  notify: (kind, text, durationMs) => {
-    noticeService().dismiss();
-    noticeService().show(kind, text, durationMs);
-  },
-  askToBringProducts: askBringProducts,
-};
-
-function appDeps(onOpenInWorkspace: (product: ProductLabel) => void, given: Partial<ProductMemoryDeps>): ProductMemoryDeps {
+function appDeps(wiring: MemoryWiring | null, onOpenInWorkspace: (product: ProductLabel) => void, given: Partial<ProductMemoryDeps>): ProductMemoryDeps {
   return {
-    memory: dbStorageService(),
-    sync: cloudLabelSyncService(),
-    session: sessionService().session,
-    surfaces: appSurfaces,
+    memory: given.memory ?? requireWiring(wiring).memory,
+    sync: given.sync ?? requireWiring(wiring).sync,
+    session: given.session ?? requireWiring(wiring).session,
+    surfaces: given.surfaces ?? appSurfaces(wiring),
     readLastPaperSpec,
-    localizations: currentLocalizations,
+    localizations: wiringLocalizations(wiring),
     onOpenInWorkspace,
     ...given,
   };
@@ -107,12 +105,14 @@ function refocusEditButton(list: HTMLElement | null, productId: string): void {
 /** The remembered products of the store: search, filter chips, cards and the memory's actions. */
 export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMemoryScreenProps) {
   const loc = useLocalizations();
+  const wiring = useMemoryWiring();
+  const [busyFlag] = useState(() => deps?.busy ?? requireWiring(wiring).sync.busy);
   const screen = useOwned(
-    () => new ProductMemoryController(appDeps(onOpenInWorkspace, deps ?? {})),
+    () => new ProductMemoryController(appDeps(wiring, onOpenInWorkspace, deps ?? {})),
     (owned) => owned.attach(),
   );
   useNotifier(screen);
-  const busy = useValue(deps?.busy ?? cloudLabelSyncService().busy);
+  const busy = useValue(busyFlag);
   const [search, setSearch] = useState('');
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [pulling, setPulling] = useState(false);

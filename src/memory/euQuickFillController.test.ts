@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ImporterInfo, type ProductLabel } from '../model';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
-import { StoreAccount } from '../services';
-import { AppLocalizationsEn } from '../shared';
+import { StoreAccount } from '../services/storeAccount';
+import { AppLocalizationsEn } from '../shared/appLocalizations';
 import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import { LAST_CONAI_CODE_KEY } from './conaiPreference';
 import { CONAI_DIALOG_TITLE, EuQuickFillController, euSummaryLine, type TextRequest } from './euQuickFillController';

@@ -1,3 +1,4 @@
-export { ProductMemoryScreen, type ProductMemoryHandle } from './ProductMemoryScreen';
 export { ProductAttributesEditor } from './ProductAttributesEditor';
-export { setStoreSheetAccess, storeSheetAccess, type StoreSheetAccess } from './storeSheetAccess';
+export { ProductMemoryScreen, type ProductMemoryHandle } from './ProductMemoryScreen';
+export { MemoryWiringContext, type MemoryWiring } from './memoryWiring';
+export { AppStoreSheet } from './storeSheetAccess';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { record } from '../model/testing/records';
-import type { SyncResult } from '../services';
-import { AppLocalizationsEn } from '../shared';
+import type { SyncResult } from '../services/syncResult';
+import { AppLocalizationsEn } from '../shared/appLocalizations';
 import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import { barcodeBadge, deleteDialogName, deleteDialogText, netQuantityBadge, secondaryName, syncResultMessage } from './memoryListRules';
 

@@ -1,6 +1,6 @@
 import type { LabelFontProfile } from '../label';
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../model';
-import { openPrintWorkbench } from '../printing';
+import { openPrintWorkbench, type PrintSheetServices } from '../printing';
 
 export interface PrintRequestOptions {
   readonly fontProfile?: LabelFontProfile;
@@ -12,6 +12,6 @@ export interface PrintRequestOptions {
  * The memory screen and the editor page open the print sheet without a message callback: after a
  * good print nothing is shown over them. Neither waits for the sheet to close.
  */
-export function openPrintSheet(record: ProductLabel, mode: LabelLanguageMode, paperSpec: LabelPaperSpec, options: PrintRequestOptions = {}): void {
-  void openPrintWorkbench(record, mode, null, paperSpec, options);
+export function openPrintSheet(services: PrintSheetServices, record: ProductLabel, mode: LabelLanguageMode, paperSpec: LabelPaperSpec, options: PrintRequestOptions = {}): void {
+  void openPrintWorkbench(services, record, mode, null, paperSpec, options);
 }

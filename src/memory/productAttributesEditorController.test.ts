@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LabelAttribute, LabelLanguageMode, type ProductLabel } from '../model';
 import { INGREDIENT_ROW_KEYS, MATERIALS_ROW_KEYS, NEW_ROW_KEYS, PROCESSING_ROW_KEYS, STORAGE_PRESETS, storagePresetButtonText } from './attributeRows';
 import { ProductAttributesEditorController, type ProductAttributesEditorConfig } from './productAttributesEditorController';
-import { NoticeService, setNoticeService } from '../shared';
+import { NoticeService } from '../shared/noticeService';
 import { record, row } from './testing/records';
 
 const NOW = new Date(2026, 2, 5, 10, 30); // local time: 2026-03-05
@@ -78,17 +78,13 @@ describe('buttons', () => {
   });
 
   it('TODAY without a notice sink says nothing, and still writes the date', () => {
-    // Nothing may reach the app-wide message area in place of the missing sink.
+    // Nothing may reach the app-wide message area in place of the missing sink; the controller is
+    // handed no message area at all, so this one stays empty.
     const notices = new NoticeService();
-    setNoticeService(notices);
-    try {
-      const product = record({ countryCode: 'US', shelfLifeEn: '30 days' });
-      const { controller, onChanged } = editor(product, { onNotice: undefined });
-      controller.setMfgDateToday();
-      expect([product.mfgDate, product.expDate, onChanged.mock.calls.length, notices.current.value, notices.pending]).toEqual(['2026-03-05', '2026-04-03', 1, null, []]);
-    } finally {
-      setNoticeService(null);
-    }
+    const product = record({ countryCode: 'US', shelfLifeEn: '30 days' });
+    const { controller, onChanged } = editor(product, { onNotice: undefined });
+    controller.setMfgDateToday();
+    expect([product.mfgDate, product.expDate, onChanged.mock.calls.length, notices.current.value, notices.pending]).toEqual(['2026-03-05', '2026-04-03', 1, null, []]);
   });
 
   it.each([

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LabelFontProfile } from '../label';
+import { LabelFontProfile } from '../label/layout/printMetrics';
 import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../model';
 import { record, row } from '../model/testing/records';
 import { setLogSink } from '../platform/log';
-import { SessionState, StoreAccount } from '../services';
+import { SessionState } from '../services/sessionState';
+import { StoreAccount } from '../services/storeAccount';
 import { LOCAL_TENANT_ID, STORE_MODE } from '../services/sessionState';
 import { memoryHarness, type MemoryHarness } from '../services/testing/memoryHarness';
-import { AppLocalizationsEn } from '../shared';
+import { AppLocalizationsEn } from '../shared/appLocalizations';
 import { ProductEditorController, RECHECK_DELAY_MS, type EditorStore } from './productEditorController';
 import { editorLanguageMode, italianContextOf, selectedFontPreset } from './productEditorRules';
 import { ScriptedSurfaces } from './testing/memoryScreenWorld';

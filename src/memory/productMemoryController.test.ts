@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../model';
 import { record } from '../model/testing/records';
 import { setLogSink } from '../platform/log';
-import { type SyncResult } from '../services';
+import { type SyncResult } from '../services/syncResult';
 import { LOCAL_TENANT_ID } from '../services/sessionState';
 import { memoryHarness, type MemoryHarness } from '../services/testing/memoryHarness';
-import { AppLocalizationsEn } from '../shared';
+import { AppLocalizationsEn } from '../shared/appLocalizations';
 import { PENDING_READ_LIMIT, ProductMemoryController, type MemoryScreenStore } from './productMemoryController';
 import { ScriptedSurfaces, ScriptedSync, deferred, settle } from './testing/memoryScreenWorld';
 

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NoticeService, setNoticeService } from '../shared';
+import { describe, expect, it, vi } from 'vitest';
+import { NoticeService } from '../shared/noticeService';
 import { routeSheetMessage } from './storeSheetAccess';
-
-afterEach(() => setNoticeService(null));
 
 describe("the store sheet's messages", () => {
   it.each([
@@ -11,9 +9,8 @@ describe("the store sheet's messages", () => {
     ['warning', 'Check the code', [], 'warning'],
   ] as const)('a %s (%s)', (kind, text, toSink, shownAs) => {
     const notices = new NoticeService();
-    setNoticeService(notices);
     const sink = vi.fn<(text: string) => void>();
-    routeSheetMessage({ kind, text }, sink);
+    routeSheetMessage({ kind, text }, sink, notices);
     expect([sink.mock.calls.map(([t]) => t), notices.current.value?.kind ?? null]).toEqual([toSink, shownAs]);
   });
 });

@@ -1,11 +1,11 @@
-import { sessionService, type StoreAccount } from '../services';
-import { showErrorSnack, showWarningSnack, type SheetMessage } from '../shared';
-import { showStoreAccountSheet } from '../storeui';
+import type { SessionService, StoreAccount } from '../services';
+import { showErrorSnack, showWarningSnack, type NoticeService, type SheetMessage } from '../shared';
+import { showStoreAccountSheet, type StoreSheetDeps } from '../storeui';
 
 /**
  * What the editors need of the store account: its sheet, opened over the page and awaited until it
  * closes, and the store of the current session afterwards. Tests and owners with their own hand one
- * in as a prop; otherwise the app's is used.
+ * in as a prop; otherwise the one of the memory wiring is used.
  */
 export interface StoreSheetAccess {
   showStoreAccountSheet(onNotice?: (text: string) => void): Promise<void>;
@@ -16,28 +16,24 @@ export interface StoreSheetAccess {
  * The editors' notice sink takes texts and shows them as the success message, so only the sheet's
  * successes go there; its failures and warnings keep their colour on the app's message area.
  */
-export function routeSheetMessage(message: SheetMessage, onNotice: ((text: string) => void) | undefined): void {
-  if (message.kind === 'error') showErrorSnack(message.text);
-  else if (message.kind === 'warning') showWarningSnack(message.text);
+export function routeSheetMessage(message: SheetMessage, onNotice: ((text: string) => void) | undefined, notices: NoticeService): void {
+  if (message.kind === 'error') showErrorSnack(message.text, notices);
+  else if (message.kind === 'warning') showWarningSnack(message.text, notices);
   else onNotice?.(message.text);
 }
 
 /** The store account sheet of the app and the store of the session it leaves behind. */
-class AppStoreSheet implements StoreSheetAccess {
+export class AppStoreSheet implements StoreSheetAccess {
+  constructor(
+    private readonly sheet: StoreSheetDeps,
+    private readonly session: Pick<SessionService, 'session'>,
+    private readonly notices: NoticeService,
+  ) {}
+
   showStoreAccountSheet(onNotice?: (text: string) => void): Promise<void> {
-    return showStoreAccountSheet({ onNotice: (message) => routeSheetMessage(message, onNotice) });
+    return showStoreAccountSheet({ onNotice: (message) => routeSheetMessage(message, onNotice, this.notices) }, this.sheet);
   }
   currentStoreAccount(): StoreAccount | null {
-    return sessionService().session.value.store;
+    return this.session.session.value.store;
   }
-}
-
-let instance: StoreSheetAccess | null = null;
-
-export function storeSheetAccess(): StoreSheetAccess {
-  return (instance ??= new AppStoreSheet());
-}
-
-export function setStoreSheetAccess(next: StoreSheetAccess | null): void {
-  instance = next;
 }

@@ -1,3 +1,4 @@
+import { once } from './once';
 export interface Haptics {
   selectionClick(): void;
   /** Lighter than a medium impact; where a platform has no such step a selection click serves. */
@@ -30,7 +31,5 @@ export class VibrationHaptics implements Haptics {
   }
 }
 
-let instance: Haptics | null = null;
-export function haptics(): Haptics {
-  return (instance ??= new VibrationHaptics());
-}
+/** The device's vibration, one per page. */
+export const haptics: () => Haptics = once(() => new VibrationHaptics());

@@ -1,5 +1,5 @@
 import { logEvent } from './log';
-import { nativeChannel, PACKAGE_SAVED, type NativeChannel } from './nativeChannel';
+import { PACKAGE_SAVED, type NativeChannel } from './nativeChannel';
 import type { InstallOutcome } from './packageFolder';
 import { appSettings } from './settings';
 
@@ -81,7 +81,7 @@ function readBoolean(reply: unknown): boolean {
 /** The client of the native channel. Stateless; no operation throws, every failure has its default. */
 export class NativeBridgeService {
   constructor(
-    private readonly channel: () => NativeChannel = nativeChannel,
+    private readonly channel: () => NativeChannel,
     private readonly distributionChannel: () => string = () => appSettings().distributionChannel,
   ) {}
 
@@ -183,10 +183,3 @@ function isWebAddress(text: string): boolean {
   }
 }
 
-let instance: NativeBridgeService | null = null;
-export function nativeBridgeService(): NativeBridgeService {
-  return (instance ??= new NativeBridgeService());
-}
-export function setNativeBridgeService(next: NativeBridgeService | null): void {
-  instance = next;
-}

@@ -36,7 +36,6 @@ export interface NativeChannel {
 export type NativeChannelWebImplementation = NativeChannel | (() => NativeChannel | Promise<NativeChannel>);
 
 let registered: NativeChannel | null = null;
-let instance: NativeChannel | null = null;
 
 /**
  * Registers the plugin once; a device build answers from its native side, the browser build from
@@ -46,11 +45,6 @@ let instance: NativeChannel | null = null;
 export function registerNativeChannel(web?: NativeChannelWebImplementation): NativeChannel {
   registered ??= registerPlugin<NativeChannel>(NATIVE_CHANNEL_NAME, web ? { web } : {});
   return registered;
-}
-
-/** The channel every client uses; tests install a fake with `setNativeChannel`. */
-export function nativeChannel(): NativeChannel {
-  return (instance ??= registerNativeChannel());
 }
 
 /** "android", "ios" or "web": where the app runs now. */

@@ -1,3 +1,4 @@
+import { once } from './once';
 /**
  * The camera and gallery picker: a hidden file input. The camera asks for the rear camera through
  * `capture`; the gallery offers any image. Cancelling answers none.
@@ -35,8 +36,5 @@ export class FileInputPhotoPicker implements PhotoPicker {
   }
 }
 
-let instance: PhotoPicker | null = null;
 /** The one shared picker, created on first use. */
-export function photoPicker(): PhotoPicker {
-  return (instance ??= new FileInputPhotoPicker());
-}
+export const photoPicker: () => PhotoPicker = once(() => new FileInputPhotoPicker());

@@ -1,3 +1,4 @@
+import { once } from './once';
 /**
  * Text values kept encrypted on the device: the session tokens and the device's own UUID. A device
  * keystore and the Web Crypto store below answer the same calls.
@@ -155,9 +156,6 @@ function isSealedRecord(value: unknown): value is SealedRecord {
   return record.iv instanceof Uint8Array && record.cipher instanceof ArrayBuffer;
 }
 
-let instance: SecureStorage | null = null;
+/** The device's store, one per page; tests hand their fake to the services that use one. */
+export const secureStorage: () => SecureStorage = once(() => new WebCryptoSecureStorage());
 
-/** The process-wide store; tests install a fake. */
-export function secureStorage(): SecureStorage {
-  return (instance ??= new WebCryptoSecureStorage());
-}

@@ -1,3 +1,4 @@
+import { once } from './once';
 /**
  * Keeps the screen on while the app asks for it. The browser drops a wake lock whenever the page
  * is hidden, so while it is wanted it is asked for again each time the page becomes visible.
@@ -82,7 +83,5 @@ export class BrowserScreenWakeLock implements ScreenWakeLock {
   }
 }
 
-let instance: ScreenWakeLock | null = null;
-export function screenWakeLock(): ScreenWakeLock {
-  return (instance ??= new BrowserScreenWakeLock());
-}
+/** The screen's wake lock, one per page. */
+export const screenWakeLock: () => ScreenWakeLock = once(() => new BrowserScreenWakeLock());

@@ -3,11 +3,10 @@ import { logLine } from '../platform/log';
 import { ValueNotifier } from '../platform/notifier';
 import { preferences, type PreferenceStore } from '../platform/preferences';
 import { runtimePermissions } from '../platform/runtimePermissions';
-import { errorText, nativeBridgeService, type BridgeResult, type NativeBridgeService } from '../platform/nativeBridgeService';
+import { errorText, type BridgeResult, type NativeBridgeService } from '../platform/nativeBridgeService';
 import { comparePrinters, looksLikeEncodedIdentifier, macSuffix, type BluetoothPrinterStatus, type PrinterDevice } from './printerDevice';
 import { buildLinkEvent, LinkEventRing, type LinkEventDetails, type PrinterLinkEvent, type PrinterLinkEventKind } from './printerLinkEvents';
 import { CHUNK_PAUSE_MS, CHUNK_TIMEOUT_MS, chunkRanges, defaultPrintTimeLimitMs, sleep, wholeSeconds, withinTime } from './printJobTransfer';
-import { printTelemetryService } from './printTelemetryService';
 
 export const LAST_PRINTER_MAC_KEY = 'vardex_last_printer_mac';
 export const LAST_PRINTER_NAME_KEY = 'vardex_last_printer_name';
@@ -44,10 +43,10 @@ export interface LinkEventSink {
 }
 
 export interface BluetoothPrinterDeps {
-  readonly bridge?: NativeBridgeService;
+  readonly bridge: NativeBridgeService;
   readonly prefs?: () => PreferenceStore;
   readonly permissions?: BluetoothPermissions;
-  readonly telemetry?: () => LinkEventSink;
+  readonly telemetry: () => LinkEventSink;
   /** Milliseconds of a monotonic-enough clock, for durations. */
   readonly now?: () => number;
 }
@@ -96,11 +95,11 @@ export class BluetoothPrinterService {
   private readonly telemetry: () => LinkEventSink;
   private readonly now: () => number;
 
-  constructor(deps: BluetoothPrinterDeps = {}) {
-    this.bridge = deps.bridge ?? nativeBridgeService();
+  constructor(deps: BluetoothPrinterDeps) {
+    this.bridge = deps.bridge;
     this.prefs = deps.prefs ?? preferences;
     this.permissions = deps.permissions ?? PLATFORM_BLUETOOTH_PERMISSIONS;
-    this.telemetry = deps.telemetry ?? printTelemetryService;
+    this.telemetry = deps.telemetry;
     this.now = deps.now ?? (() => Date.now());
   }
 
@@ -489,11 +488,3 @@ export class BluetoothPrinterService {
   }
 }
 
-let instance: BluetoothPrinterService | null = null;
-export function bluetoothPrinterService(): BluetoothPrinterService {
-  return (instance ??= new BluetoothPrinterService());
-}
-export function setBluetoothPrinterService(next: BluetoothPrinterService | null): void {
-  instance?.stopHealthTimer();
-  instance = next;
-}

@@ -1,14 +1,6 @@
-export {
-  BluetoothPrinterService,
-  bluetoothPrinterService,
-  setBluetoothPrinterService,
-} from './bluetoothPrinterService';
-export {
-  PrintTelemetryService,
-  printTelemetryService,
-  setPrintTelemetryService,
-} from './printTelemetryService';
-export { openPrintWorkbench } from './sheet/openPrintSheet';
-export { type PrintSheetStoreLink } from './sheet/trimEditingController';
-export { setWorkbenchStoreLink } from './sheet/printSheetServices';
+export { BluetoothPrinterService } from './bluetoothPrinterService';
+export { openPrinterPicker } from './picker/PrinterPickerSheet';
+export { PrintTelemetryService } from './printTelemetryService';
 export { printerSetupGuide } from './printerSetupGuide';
+export { openPrintWorkbench, type PrintSheetServices } from './sheet/openPrintSheet';
+export { type PrintSheetStoreLink } from './sheet/trimEditingController';

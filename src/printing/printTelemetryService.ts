@@ -231,10 +231,3 @@ export class PrintTelemetryService {
   }
 }
 
-let instance: PrintTelemetryService | null = null;
-export function printTelemetryService(): PrintTelemetryService {
-  return (instance ??= new PrintTelemetryService());
-}
-export function setPrintTelemetryService(next: PrintTelemetryService | null): void {
-  instance = next;
-}

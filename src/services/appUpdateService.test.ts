@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, type AppLocalizations, type SheetMessage } from '../shared';
+import { AppLocalizationsEn, type AppLocalizations } from '../shared/appLocalizations';
+import { type SheetMessage } from '../shared/sheetMessage';
 import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import { AppUpdateService, type AppUpdateDeps } from './appUpdateService';
 import type { UpdateCheckResult } from './updateManifest';

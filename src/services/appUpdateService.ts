@@ -139,15 +139,12 @@ export class AppUpdateService {
   }
 }
 
-let instance: AppUpdateService | null = null;
-export function appUpdateService(): AppUpdateService {
-  return (instance ??= new AppUpdateService({
+/** The update check over the app's build settings. */
+export function appUpdateDeps(): AppUpdateDeps {
+  return {
     downloadHost: () => appSettings().downloadHost,
     distributionChannel: () => appSettings().distributionChannel,
     // The web build has no package record of its own; the version fixed at build time stands in.
     packageInfo: async () => ({ buildNumber: '', version: appVersionText() }),
-  }));
-}
-export function setAppUpdateService(next: AppUpdateService | null): void {
-  instance = next;
+  };
 }

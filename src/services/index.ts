@@ -1,26 +1,12 @@
-export { SessionService, sessionService, setSessionService } from './sessionService';
-export { CloudLabelSyncService } from './cloudLabelSyncService';
-export { DbStorageService } from './dbStorageService';
-export {
-  cloudLabelSyncService,
-  dbStorageService,
-  setCloudLabelSyncService,
-  setDbStorageService,
-} from './memoryServices';
+export { AppUpdateService, appUpdateDeps } from './appUpdateService';
+export { type CloudLabelSyncService } from './cloudLabelSyncService';
+export { type DbStorageService } from './dbStorageService';
 export { memoryOnlyBannerText, type MemoryOnlyState } from './memoryOnlyNotice';
-export { type SyncResult } from './syncResult';
-export { AppUpdateService, appUpdateService, setAppUpdateService } from './appUpdateService';
+export { createMemoryServices } from './memoryServices';
 export { PackageVerifier, contentLengthOf, type ExpectedPackage } from './packageVerifier';
-export { localizedUpdateText, updatePackageFileName, type UpdateCheckResult } from './updateManifest';
+export { SessionService } from './sessionService';
+export { hasStoreAccount, sessionRegion, tenantIdOf, type SessionState } from './sessionState';
+export { type StoreAccount } from './storeAccount';
 export { MIN_PAIRING_CODE_LENGTH, type JoinResult, type PairingCodeResult } from './storePairing';
-export { StoreAccount, type StoreAccountFields } from './storeAccount';
-export {
-  SessionState,
-  defaultNutritionMode,
-  defaultRequiredFieldsFood,
-  defaultRequiredFieldsNonFood,
-  hasStoreAccount,
-  sessionRegion,
-  tenantIdOf,
-  type SessionChanges,
-} from './sessionState';
+export { type SyncResult } from './syncResult';
+export { localizedUpdateText, updatePackageFileName, type UpdateCheckResult } from './updateManifest';

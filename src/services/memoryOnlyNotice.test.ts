@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../platform/notifier';
 import type { StorageFallbackCause } from '../platform/sqlite/sqlDatabase';
-import { AppLocalizationsEn } from '../shared';
+import { AppLocalizationsEn } from '../shared/appLocalizations';
 import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import { memoryOnlyBannerText, memoryOnlyNotice } from './memoryOnlyNotice';
 

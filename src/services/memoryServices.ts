@@ -1,15 +1,12 @@
 import { appSettings } from '../platform/settings';
-import { preferences } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
 import { browserTabCoordination, sharedDatabaseOpener } from '../platform/sqlite/sharedSqlDatabase';
 import type { SqlDatabase } from '../platform/sqlite/sqlDatabase';
 import { openOpfsDatabase } from '../platform/sqlite/workerSqlDatabase';
 import { CloudLabelSyncService } from './cloudLabelSyncService';
 import { DbStorageService } from './dbStorageService';
 import { MEMORY_DB_FILE } from './memorySchema';
-import { sessionService } from './sessionService';
-
-let memory: DbStorageService | null = null;
-let sync: CloudLabelSyncService | null = null;
+import type { SessionService } from './sessionService';
 
 /**
  * The product memory's file is held by one tab of the device; every other tab works on it through
@@ -21,25 +18,28 @@ function memoryDatabaseOpener(): () => Promise<SqlDatabase> {
   return tabs ? sharedDatabaseOpener(MEMORY_DB_FILE, openFile, tabs) : openFile;
 }
 
-export function dbStorageService(): DbStorageService {
-  return (memory ??= new DbStorageService({
-    openDatabase: memoryDatabaseOpener(),
-    session: sessionService(),
-    sync: cloudLabelSyncService,
-    preferences,
-  }));
-}
-export function setDbStorageService(next: DbStorageService | null): void {
-  memory = next;
+export interface MemoryServicesDeps {
+  readonly session: SessionService;
+  readonly preferences: () => PreferenceStore;
 }
 
-export function cloudLabelSyncService(): CloudLabelSyncService {
-  return (sync ??= new CloudLabelSyncService({
-    memory: dbStorageService,
-    session: sessionService(),
-    apiHost: () => appSettings().apiHost,
-  }));
+export interface MemoryServices {
+  readonly memory: DbStorageService;
+  readonly sync: CloudLabelSyncService;
 }
-export function setCloudLabelSyncService(next: CloudLabelSyncService | null): void {
-  sync = next;
+
+/** The product memory on the device's file and its cloud sync: each reaches the other. */
+export function createMemoryServices(deps: MemoryServicesDeps): MemoryServices {
+  const memory: DbStorageService = new DbStorageService({
+    openDatabase: memoryDatabaseOpener(),
+    session: deps.session,
+    sync: () => sync,
+    preferences: deps.preferences,
+  });
+  const sync: CloudLabelSyncService = new CloudLabelSyncService({
+    memory: () => memory,
+    session: deps.session,
+    apiHost: () => appSettings().apiHost,
+  });
+  return { memory, sync };
 }

@@ -337,13 +337,3 @@ export class SessionService implements SessionAccess {
     return this.secureValues.read(key);
   }
 }
-
-let instance: SessionService | null = null;
-
-export function sessionService(): SessionService {
-  return (instance ??= new SessionService());
-}
-
-export function setSessionService(next: SessionService | null): void {
-  instance = next;
-}

@@ -1,7 +1,7 @@
 import { logEvent } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import { preferences, type PreferenceStore } from '../platform/preferences';
-import { canonicalLanguageCode, isSupportedUiLanguage } from './appLocalizations';
+import { AppLocalizations, canonicalLanguageCode, isSupportedUiLanguage, resolveUiLanguage } from './appLocalizations';
 
 export const LOCALE_PREFERENCE_KEY = 'app_user_locale_preference';
 export const DEBUG_INSPECTOR_PREFERENCE_KEY = 'app_debug_inspector_enabled';
@@ -88,10 +88,8 @@ export class LocaleService extends Notifier {
   }
 }
 
-let instance: LocaleService | null = null;
-export function localeService(): LocaleService {
-  return (instance ??= new LocaleService());
-}
-export function setLocaleService(next: LocaleService | null): void {
-  instance = next;
+/** The texts of the chosen UI language, or of the device's when none is chosen, as they are now. */
+export function chosenLocalizations(locale: Pick<LocaleService, 'locale'>): AppLocalizations {
+  const device = typeof navigator === 'undefined' ? [] : navigator.languages;
+  return AppLocalizations.delegate.load(resolveUiLanguage(locale.locale, device));
 }

@@ -81,21 +81,13 @@ export class NoticeService {
   }
 }
 
-let instance: NoticeService | null = null;
-export function noticeService(): NoticeService {
-  return (instance ??= new NoticeService());
-}
-export function setNoticeService(next: NoticeService | null): void {
-  instance = next;
-}
-
 /** The shared confirmation of a finished action: green, with a check icon, for 2 s. */
-export function showSuccessSnack(message: string, notices: NoticeService = noticeService()): void {
+export function showSuccessSnack(message: string, notices: NoticeService): void {
   notices.show('success', message);
 }
-export function showErrorSnack(message: string, durationMs = 4000, notices: NoticeService = noticeService()): void {
+export function showErrorSnack(message: string, notices: NoticeService, durationMs = 4000): void {
   notices.show('error', message, durationMs);
 }
-export function showWarningSnack(message: string, durationMs = 4000, notices: NoticeService = noticeService()): void {
+export function showWarningSnack(message: string, notices: NoticeService, durationMs = 4000): void {
   notices.show('warning', message, durationMs);
 }

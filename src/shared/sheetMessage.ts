@@ -1,4 +1,4 @@
-import { noticeService, type NoticeService } from './noticeService';
+import type { NoticeService } from './noticeService';
 
 export type SheetMessageKind = 'success' | 'error' | 'warning';
 
@@ -16,6 +16,6 @@ export function sheetMessage(text: string, kind: SheetMessageKind = 'success'): 
 }
 
 /** The opener's usual sink: the app-wide message area, in the colour of the message's kind. */
-export function showSheetMessage(message: SheetMessage, notices: NoticeService = noticeService()): void {
+export function showSheetMessage(message: SheetMessage, notices: NoticeService): void {
   notices.show(message.kind, message.text);
 }

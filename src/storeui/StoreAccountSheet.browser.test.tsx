@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { LabelPaperSpec } from '../model';
 import { ValueNotifier } from '../platform/notifier';
-import { SessionState, StoreAccount, type JoinResult } from '../services';
-import { type SheetMessage } from '../shared';
+import { SessionState } from '../services/sessionState';
+import { StoreAccount } from '../services/storeAccount';
+import { type JoinResult } from '../services/storePairing';
+import { type SheetMessage } from '../shared/sheetMessage';
 import { AppLocalizationsEs } from '../shared/appLocalizations';
-import { LocalizationsContext, OverlayHost } from '../shared/ui';
+import { LocalizationsContext } from '../shared/ui/localizationsContext';
+import { OverlayHost } from '../shared/ui/overlayHost';
 import { showStoreAccountSheet } from './StoreAccountSheet';
 import type { StoreSheetDeps } from './storeAccountSheetController';
 

@@ -14,13 +14,12 @@ import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { LabelPaperSpec } from '../model';
 import { copyText } from '../platform/clipboard';
-import { haptics } from '../platform/haptics';
 import { useOwned } from '../platform/useOwned';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useValue } from '../platform/useValue';
-import { bluetoothPrinterService, printerSetupGuide } from '../printing';
+import { printerSetupGuide, type BluetoothPrinterService } from '../printing';
 import { buildCalibrationJob } from '../label';
-import { dbStorageService, sessionService } from '../services';
+import type { DbStorageService, SessionService } from '../services';
 import { COLORS, t, type AppLocalizations, type SheetMessage } from '../shared';
 import { openOverlay, SheetDragHandle, useLocalizations } from '../shared/ui';
 import {
@@ -49,14 +48,22 @@ const MESSAGE_TONES = {
   error: { background: 'rgba(239,68,68,0.16)', color: COLORS.errorOnDark },
 } as const;
 
-function appDeps(): StoreSheetDeps {
+export interface StoreSheetServices {
+  readonly session: SessionService;
+  readonly printer: Pick<BluetoothPrinterService, 'sendRawJob'>;
+  readonly memory: DbStorageService;
+  readonly haptics: { selectionClick(): void };
+}
+
+/** The sheet over the app's session, printer and product memory. */
+export function storeSheetDeps(services: StoreSheetServices): StoreSheetDeps {
   return {
-    session: sessionService(),
-    sendRawJob: (bytes) => bluetoothPrinterService().sendRawJob(bytes),
+    session: services.session,
+    sendRawJob: (bytes) => services.printer.sendRawJob(bytes),
     buildCalibrationJob,
     copyText,
-    selectionClick: () => haptics().selectionClick(),
-    keptApart: dbStorageService(),
+    selectionClick: () => services.haptics.selectionClick(),
+    keptApart: services.memory,
     askToBringProducts: askBringProducts,
   };
 }
@@ -198,6 +205,6 @@ export function StoreAccountSheet({ options, deps, onClose }: { options: StoreAc
 }
 
 /** Opens the store account sheet; settles when it closes. Its messages go to `onNotice`, each with its kind. */
-export function showStoreAccountSheet(options: StoreAccountSheetOptions = {}, deps: StoreSheetDeps = appDeps()): Promise<void> {
+export function showStoreAccountSheet(options: StoreAccountSheetOptions = {}, deps: StoreSheetDeps): Promise<void> {
   return openOverlay<void>((close) => <StoreAccountSheet options={options} deps={deps} onClose={() => close()} />);
 }

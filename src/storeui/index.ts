@@ -1,9 +1,4 @@
-export { showStoreAccountSheet } from './StoreAccountSheet';
 export { askBringProducts } from './BringProductsDialog';
-export {
-  bringButtonText,
-  bringFailedText,
-  keptApartLine,
-  offerToBringKeptApart,
-  type KeptApartStore,
-} from './keptApartProducts';
+export { showStoreAccountSheet, storeSheetDeps } from './StoreAccountSheet';
+export { bringButtonText, bringFailedText, keptApartLine, offerToBringKeptApart, type KeptApartStore } from './keptApartProducts';
+export { type StoreSheetDeps } from './storeAccountSheetController';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, type AppLocalizations } from '../shared';
+import { AppLocalizationsEn, type AppLocalizations } from '../shared/appLocalizations';
 import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import { bringQuestionTexts, keptApartLine } from './keptApartProducts';
 

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { LabelPaperSpec } from '../model';
 import { ValueNotifier } from '../platform/notifier';
-import { SessionState, StoreAccount, type JoinResult, type PairingCodeResult } from '../services';
-import { AppLocalizationsEn, type AppLocalizations, type SheetMessage } from '../shared';
+import { SessionState } from '../services/sessionState';
+import { StoreAccount } from '../services/storeAccount';
+import { type JoinResult, type PairingCodeResult } from '../services/storePairing';
+import { AppLocalizationsEn, type AppLocalizations } from '../shared/appLocalizations';
+import { type SheetMessage } from '../shared/sheetMessage';
 import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import {
   PRINTER_TAB,

@@ -16,7 +16,7 @@ import LanguageIcon from '@mui/icons-material/Language';
 import TuneIcon from '@mui/icons-material/Tune';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier } from '../platform/useValue';
-import { COLORS, localeService, t } from '../shared';
+import { COLORS, t, type LocaleService } from '../shared';
 import { SheetDragHandle, useLocalizations } from '../shared/ui';
 import { controlCenterTexts, languageTiles } from './headerBar';
 
@@ -27,12 +27,13 @@ export interface ControlCenterSheetProps {
   regionCode: string;
   advancedExpanded: boolean;
   onToggleAdvanced: () => void;
+  locale: LocaleService;
 }
 
 /** The settings sheet: the cloud engine, the UI language and the developer switch. */
-export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded, onToggleAdvanced }: ControlCenterSheetProps) {
+export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded, onToggleAdvanced, locale: localeService }: ControlCenterSheetProps) {
   const loc = useLocalizations();
-  const locale = useNotifier(localeService());
+  const locale = useNotifier(localeService);
   const texts = controlCenterTexts(loc);
   const tiles = languageTiles(loc, locale.languageOptions, locale.currentLanguageOption);
   useSystemBack(onClose, { active: open });

@@ -5,16 +5,22 @@ import { render } from 'vitest-browser-react';
 import { record } from '../model/testing/records';
 import { ValueNotifier } from '../platform/notifier';
 import { setLogSink } from '../platform/log';
-import { SessionState } from '../services';
-import { STORE_MODE } from '../services/sessionState';
-import { AppLocalizationsEn, localeService, NoticeService, setNoticeService } from '../shared';
-import { LocalizationsContext } from '../shared/ui';
+import { SessionState, STORE_MODE } from '../services/sessionState';
+import { AppLocalizationsEn } from '../shared/appLocalizations';
+import { LocaleService } from '../shared/localeService';
+import { NoticeService } from '../shared/noticeService';
+import { LocalizationsContext } from '../shared/ui/localizationsContext';
+import { photoPicker } from '../platform/photoPicker';
+import { MemoryPreferences } from '../platform/testing/memoryPreferences';
+import { screenWakeLock } from '../platform/wakeLock';
+import { createImageProcessService } from './imageProcessService';
 import { LabelWorkspaceScreen, type LabelWorkspaceHandle } from './LabelWorkspaceScreen';
 import { store } from './testing/fakeAnalysisSession';
 import { FakePrintSheet, FakeWorkspaceMemory } from './testing/fakeWorkspaceServices';
 import type { WorkspaceWiring } from './workspaceWiring';
 
 let notices: NoticeService;
+let locale: LocaleService;
 let sheet: FakePrintSheet;
 
 function wiring(state: SessionState, change: Partial<WorkspaceWiring> = {}): WorkspaceWiring {
@@ -35,6 +41,11 @@ function wiring(state: SessionState, change: Partial<WorkspaceWiring> = {}): Wor
     AttributesEditor: null,
     isSideloadBuild: () => false,
     packageVersion: async () => '2.3.4',
+    images: createImageProcessService(photoPicker()),
+    wakeLock: screenWakeLock(),
+    haptics: { selectionClick() {}, mediumImpact() {}, heavyImpact() {} },
+    locale,
+    notices,
     ...change,
   };
 }
@@ -57,13 +68,12 @@ const noodles = () => record({ barcode: '6905550000101', countryCode: 'CW', prod
 
 beforeEach(() => {
   notices = new NoticeService();
-  setNoticeService(notices);
+  locale = new LocaleService(() => new MemoryPreferences());
   sheet = new FakePrintSheet();
   setLogSink(() => undefined);
 });
 afterEach(async () => {
-  await localeService().setDebugInspectorEnabled(false);
-  setNoticeService(null);
+  await locale.setDebugInspectorEnabled(false);
 });
 
 describe('the workspace page', () => {
@@ -94,10 +104,10 @@ describe('the workspace page', () => {
     await expect.element(screen.getByTestId('result-section')).toBeVisible();
     await expect.element(screen.getByTestId('quick-action-bar')).toBeVisible();
     await expect.element(screen.getByTestId('raw-data-inspector')).not.toBeInTheDocument();
-    await localeService().setDebugInspectorEnabled(true);
+    await locale.setDebugInspectorEnabled(true);
     await expect.element(screen.getByTestId('inspector-name')).toHaveTextContent('红烧牛肉面 (Noodles)');
     await expect.element(screen.getByTestId('inspector-chip-net')).toHaveTextContent('Spec/Net Wt: 105 g (1 kg)');
-    await localeService().setDebugInspectorEnabled(false);
+    await locale.setDebugInspectorEnabled(false);
     await expect.element(screen.getByTestId('raw-data-inspector')).not.toBeInTheDocument();
   });
 

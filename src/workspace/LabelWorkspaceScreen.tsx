@@ -7,16 +7,15 @@ import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { isMissingDescriptiveField } from '../compliance';
 import { LabelLanguageMode, type ProductLabel } from '../model';
-import { haptics, type Haptics } from '../platform/haptics';
+import type { Haptics } from '../platform/haptics';
 import { dragHidesKeyboard } from '../platform/keyboard';
 import { browserObjectUrls } from '../platform/objectUrls';
 import { photoPicker } from '../platform/photoPicker';
 import { useOwned } from '../platform/useOwned';
 import { useNotifier, useValue } from '../platform/useValue';
-import { screenWakeLock } from '../platform/wakeLock';
 import { LabelPreview } from '../label';
 import { hasStoreAccount } from '../services';
-import { COLORS, localeService, noticeService, readLastPaperSpec, type AppLocalizations } from '../shared';
+import { COLORS, readLastPaperSpec, type AppLocalizations } from '../shared';
 import { useFocusRescue, useLocalizations } from '../shared/ui';
 import { AiRawDataInspector } from './AiRawDataInspector';
 import { Latest } from './latest';
@@ -25,7 +24,6 @@ import { AnalysisRunController } from './analysisRunController';
 import type { ScanHaptics } from './cameraScanController';
 import { sessionRegionCode } from './analysisSession';
 import { CameraScanZone } from './CameraScanZone';
-import { imageProcessService } from './imageProcessService';
 import { PhotoCapturePanel } from './PhotoCapturePanel';
 import { hasAnyPhoto } from './photoSlots';
 import { PhotoSlotsController } from './photoSlotsController';
@@ -34,7 +32,7 @@ import { ScenarioStrip } from './ScenarioStrip';
 import { VerificationPanel } from './VerificationPanel';
 import { LabelWorkspaceController } from './workspaceController';
 import { footerText, scenarioTexts } from './workspaceTexts';
-import { workspaceWiring, type WorkspaceWiring } from './workspaceWiring';
+import type { WorkspaceWiring } from './workspaceWiring';
 import { WorkspaceHeaderBar } from './WorkspaceHeaderBar';
 
 /** What the shell calls on the workspace page. */
@@ -45,7 +43,7 @@ export interface LabelWorkspaceHandle {
 export interface LabelWorkspaceScreenProps {
   ref?: Ref<LabelWorkspaceHandle | null>;
   onShowMemory?: () => void;
-  wiring?: WorkspaceWiring;
+  wiring: WorkspaceWiring;
 }
 
 interface Controllers {
@@ -56,7 +54,7 @@ interface Controllers {
 }
 
 function createControllers(wiring: WorkspaceWiring, loc: () => AppLocalizations): Controllers {
-  const notices = noticeService();
+  const notices = wiring.notices;
   const workspace = new LabelWorkspaceController({
     session: wiring.session,
     memory: wiring.memory,
@@ -67,12 +65,12 @@ function createControllers(wiring: WorkspaceWiring, loc: () => AppLocalizations)
     openPrintSheet: wiring.openPrintSheet,
     runUpdateCheck: wiring.runUpdateCheck,
   });
-  const slots = new PhotoSlotsController({ images: imageProcessService(), notices, localizations: loc, urls: browserObjectUrls });
+  const slots = new PhotoSlotsController({ images: wiring.images, notices, localizations: loc, urls: browserObjectUrls });
   const run = new AnalysisRunController({
     analyzer: wiring.analyzer,
     photos: slots,
     category: () => workspace.state.value.category,
-    wakeLock: screenWakeLock(),
+    wakeLock: wiring.wakeLock,
     notices,
     localizations: loc,
     takeUpResult: (record) => workspace.takeUpAnalysisResult(record),
@@ -97,7 +95,7 @@ function startControllers({ workspace }: Controllers): () => void {
 }
 
 /** The label workspace: capture, analysis, result review, save and verified printing. */
-export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelWorkspaceScreenProps) {
+export function LabelWorkspaceScreen({ ref, wiring }: LabelWorkspaceScreenProps) {
   const loc = useLocalizations();
   // Controllers read the UI language at each message; the holder follows the page's language.
   const [locHolder] = useState(() => new Latest(loc));
@@ -107,7 +105,7 @@ export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelW
   const photos = useValue(slots.state);
   const analysis = useValue(run.state);
   const session = useValue(wiring.session.session);
-  const locale = useNotifier(localeService());
+  const locale = useNotifier(wiring.locale);
   const [scannerSlot, setScannerSlot] = useState<number | null>(null);
   const [viewer, setViewer] = useState<{ url: string; caption: string } | null>(null);
   const region = sessionRegionCode(session);
@@ -126,12 +124,12 @@ export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelW
   const showPanel = !s.hasResult || s.capturePanelExpanded;
   const texts = scenarioTexts(loc);
   const Editor = wiring.AttributesEditor;
-  const showError = (text: string) => noticeService().show('error', text, 4000);
+  const showError = (text: string) => wiring.notices.show('error', text, 4000);
 
   return (
     <Box sx={{ position: 'relative', minHeight: '100%' }} onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
       <Box ref={column} data-testid="workspace-column" {...dragHidesKeyboard} sx={{ px: 1.5, pt: 1, pb: 5, display: 'flex', flexDirection: 'column', pl: 'calc(env(safe-area-inset-left) + 12px)', pr: 'calc(env(safe-area-inset-right) + 12px)' }}>
-        <WorkspaceHeaderBar paperSpec={s.paperSpec} onPaperSpecChanged={(paper) => workspace.setPaperSpec(paper)} regionCode={region} />
+        <WorkspaceHeaderBar paperSpec={s.paperSpec} onPaperSpecChanged={(paper) => workspace.setPaperSpec(paper)} regionCode={region} locale={wiring.locale} />
         <Box sx={{ height: 8 }} />
         <ScenarioStrip
           category={s.category}
@@ -195,6 +193,7 @@ export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelW
               pageCount={1}
               printBarcode={false}
               cnSubLabel={false}
+              notices={wiring.notices}
             />
             <Box sx={{ height: 16 }} />
             {/* The field editor's place; it comes with the product editing screens. */}
@@ -235,7 +234,7 @@ export function LabelWorkspaceScreen({ ref, wiring = workspaceWiring() }: LabelW
         <CameraScanZone
           pickImage={(source) => photoPicker().pick(source)}
           lookup={wiring.queryByBarcode}
-          haptics={scanHaptics(haptics())}
+          haptics={scanHaptics(wiring.haptics)}
           close={() => setScannerSlot(null)}
           onProductFound={(product) => workspace.applyMemoryHit(product)}
           onPhotoCaptured={slots.photoCallbackFor(scannerSlot)}

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LabelPaperSpec } from '../model';
-import { AppLocalizationsEn } from '../shared';
-import { LocalizationsContext } from '../shared/ui';
+import { AppLocalizationsEn } from '../shared/appLocalizations';
+import { LocalizationsContext } from '../shared/ui/localizationsContext';
 import { AnalysisButton, AnalysisProgressOverlay } from './AnalysisProgressOverlay';
 import { PhotoCapturePanel, type PhotoCapturePanelProps } from './PhotoCapturePanel';
 

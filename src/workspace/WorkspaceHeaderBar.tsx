@@ -10,7 +10,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import TuneIcon from '@mui/icons-material/Tune';
 import { LabelPaperSpec } from '../model';
 import { useNotifier, useValue } from '../platform/useValue';
-import { COLORS, localeService, saveLastPaperSpec } from '../shared';
+import { COLORS, saveLastPaperSpec, type LocaleService } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import { ControlCenterSheet } from './ControlCenterSheet';
 import { aiChipText, controlCenterTexts, WorkspaceHeaderController } from './headerBar';
@@ -21,12 +21,14 @@ export interface WorkspaceHeaderBarProps {
   onPaperSpecChanged: (paper: LabelPaperSpec) => void;
   /** The session region, read afresh at every build. */
   regionCode: string;
+  /** The UI language choice the language chip shows and the control centre changes. */
+  locale: LocaleService;
 }
 
 /** The workspace's top bar: title, AI region chip, the paper size with its chips, the language chip. */
-export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode }: WorkspaceHeaderBarProps) {
+export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode, locale: localeService }: WorkspaceHeaderBarProps) {
   const loc = useLocalizations();
-  const locale = useNotifier(localeService());
+  const locale = useNotifier(localeService);
   const [header] = useState(() => new WorkspaceHeaderController(saveLastPaperSpec));
   const { specRowExpanded, advancedExpanded } = useValue(header.state);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -106,6 +108,7 @@ export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode }
         </Box>
       )}
       <ControlCenterSheet
+        locale={localeService}
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
         regionCode={regionCode}

@@ -244,12 +244,3 @@ export class AiVisionService {
   }
 }
 
-let instance: AiVisionService | null = null;
-/** Set at start-up, once the session service exists: the analysis cannot run without one. */
-export function aiVisionService(): AiVisionService {
-  if (!instance) throw new Error('AiVisionService is not installed; call setAiVisionService at start-up');
-  return instance;
-}
-export function setAiVisionService(next: AiVisionService | null): void {
-  instance = next;
-}

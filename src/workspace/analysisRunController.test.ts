@@ -3,7 +3,7 @@ import type { ProductLabel } from '../model';
 import { record } from '../model/testing/records';
 import { setLogSink } from '../platform/log';
 import type { ScreenWakeLock, WakeLockState } from '../platform/wakeLock';
-import { AppLocalizationsEn } from '../shared';
+import { AppLocalizationsEn } from '../shared/appLocalizations';
 import { AnalysisRunController, type AnalysisRunDeps, type ProductAnalyzer } from './analysisRunController';
 import type { AnalysisProgressCallback } from './analysisStage';
 import { PhotoSlotsController } from './photoSlotsController';

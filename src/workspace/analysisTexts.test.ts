@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LabelPaperSpec } from '../model';
-import { AppLocalizationsEn } from '../shared';
+import { AppLocalizationsEn } from '../shared/appLocalizations';
 import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import { analysisButtonText, analysisEtaText, analysisFailedText, analysisOverlayTexts, analysisStepText } from './analysisTexts';
 import type { AnalysisStage } from './analysisStage';

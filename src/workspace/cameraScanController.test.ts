@@ -4,7 +4,7 @@ import { record } from '../model/testing/records';
 import { ScannerError } from '../platform/barcodeScanner';
 import { setLogSink } from '../platform/log';
 import type { PhotoSource } from '../platform/photoPicker';
-import { AppLocalizationsEn, type AppLocalizations } from '../shared';
+import { AppLocalizationsEn, type AppLocalizations } from '../shared/appLocalizations';
 import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import { CameraScanController } from './cameraScanController';
 import { FakePermission, FakeScanner } from './testing/fakeScanner';

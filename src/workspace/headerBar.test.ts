@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LabelPaperSpec } from '../model';
-import { AppLocalizationsEn, LocaleService } from '../shared';
+import { AppLocalizationsEn } from '../shared/appLocalizations';
+import { LocaleService } from '../shared/localeService';
 import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { aiChipText, languageTiles, WorkspaceHeaderController } from './headerBar';

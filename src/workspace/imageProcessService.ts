@@ -1,7 +1,7 @@
 import { IMAGE_MAX_BYTES, imageProcessOptions } from '../platform/imageProcessing';
 import { runImageJobInWorker, type ImageJobRunner } from '../platform/imageJob';
 import { sniffImageFormat } from '../platform/imageFormat';
-import { photoPicker, type PhotoPicker, type PhotoSource } from '../platform/photoPicker';
+import type { PhotoPicker, PhotoSource } from '../platform/photoPicker';
 import { logEvent, logLine } from '../platform/log';
 
 const SERVICE = 'ImageProcessService';
@@ -90,10 +90,7 @@ export class ImageProcessService {
   }
 }
 
-let instance: ImageProcessService | null = null;
-export function imageProcessService(): ImageProcessService {
-  return (instance ??= new ImageProcessService({ runJob: runImageJobInWorker, picker: photoPicker(), now: () => Date.now() }));
-}
-export function setImageProcessService(next: ImageProcessService | null): void {
-  instance = next;
+/** Image preparation in the one-shot worker, over the device's photo picker. */
+export function createImageProcessService(picker: PhotoPicker): ImageProcessService {
+  return new ImageProcessService({ runJob: runImageJobInWorker, picker, now: () => Date.now() });
 }

@@ -1,4 +1,4 @@
 export { LabelWorkspaceScreen, type LabelWorkspaceHandle } from './LabelWorkspaceScreen';
-export { AiVisionService, aiVisionService, setAiVisionService } from './aiVisionService';
-export { ImageProcessService, imageProcessService, setImageProcessService } from './imageProcessService';
-export { setWorkspaceWiring, workspaceWiring, type WorkspaceWiring } from './workspaceWiring';
+export { AiVisionService } from './aiVisionService';
+export { createImageProcessService, type ImageProcessService } from './imageProcessService';
+export { workspaceWiring, type WorkspaceWiring } from './workspaceWiring';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from '../shared';
+import { AppLocalizationsEn } from '../shared/appLocalizations';
 import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import { cropBadgeText, firstFreeSlot, photoCount, photoCountText, showsCropBadge, slotCaption, slotLabel } from './photoSlots';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from '../shared';
+import { AppLocalizationsEn } from '../shared/appLocalizations';
 import { PhotoSlotsController } from './photoSlotsController';
 import { CountingUrls, FakeSlotImages, jpegFile, RecordingNotices } from './testing/fakeSlotImages';
 

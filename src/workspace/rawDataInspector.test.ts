@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { record, row } from '../model/testing/records';
-import { AppLocalizationsEn } from '../shared';
+import { AppLocalizationsEn } from '../shared/appLocalizations';
 import { AppLocalizationsEs, AppLocalizationsZh } from '../shared/appLocalizations';
 import { copyInspectorJson, inspectorChips, inspectorJson, recognisedName } from './rawDataInspector';
 

@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { record } from '../model/testing/records';
 import { setLogSink } from '../platform/log';
-import { DbStorageService, setDbStorageService } from '../services';
+import { DbStorageService } from '../services/dbStorageService';
 import { memoryHarness, RecordingSyncHooks, TestSession } from '../services/testing/memoryHarness';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
-import { setWorkspaceWiring, workspaceWiring } from './workspaceWiring';
+import { barcodeQueryOf } from './workspaceWiring';
 
 afterEach(() => {
-  setDbStorageService(null);
-  setWorkspaceWiring(null);
   setLogSink(null);
 });
 
@@ -16,14 +14,14 @@ describe("the scanner page's memory read as the app wires it", () => {
   it('answers the remembered product for its code, and none on a miss of memory and cloud', async () => {
     const { service } = await memoryHarness();
     await service.saveOrUpdateProduct(record({ id: 'tea', barcode: '6920000000029' }));
-    setDbStorageService(service);
-    expect((await workspaceWiring().queryByBarcode('6920000000029'))?.id).toBe('tea');
-    expect(await workspaceWiring().queryByBarcode('1')).toBeNull();
+    const queryByBarcode = barcodeQueryOf(service);
+    expect((await queryByBarcode('6920000000029'))?.id).toBe('tea');
+    expect(await queryByBarcode('1')).toBeNull();
   });
 
   it('rejects when the memory cannot be read, so a failed read never shows as a new barcode', async () => {
     setLogSink(() => undefined);
-    setDbStorageService(
+    const queryByBarcode = barcodeQueryOf(
       new DbStorageService({
         openDatabase: () => Promise.reject(new Error('the file is locked')),
         session: new TestSession(),
@@ -31,6 +29,6 @@ describe("the scanner page's memory read as the app wires it", () => {
         preferences: () => new MemoryPreferences(),
       }),
     );
-    await expect(workspaceWiring().queryByBarcode('6920000000029')).rejects.toThrow('the file is locked');
+    await expect(queryByBarcode('6920000000029')).rejects.toThrow('the file is locked');
   });
 });

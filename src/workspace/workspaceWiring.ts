@@ -1,17 +1,17 @@
 import type { ComponentType } from 'react';
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../model';
 import type { ValueNotifier } from '../platform/notifier';
-import { preferences } from '../platform/preferences';
-import { openPrintWorkbench } from '../printing';
 import { appSettings } from '../platform/settings';
-import { cloudLabelSyncService, dbStorageService, sessionService, type SessionState } from '../services';
-import type { SheetMessage } from '../shared';
-import { runUpdateCheck } from '../appupdate';
-import { showStoreAccountSheet } from '../storeui';
-import { AiVisionService, aiVisionService, setAiVisionService } from './aiVisionService';
-import { imageProcessService } from './imageProcessService';
+import type { Haptics } from '../platform/haptics';
+import type { ScreenWakeLock } from '../platform/wakeLock';
+import { openPrintWorkbench, type PrintSheetServices } from '../printing';
+import type { AppUpdateService, CloudLabelSyncService, DbStorageService, SessionService, SessionState } from '../services';
+import type { LocaleService, NoticeService, SheetMessage } from '../shared';
+import { runUpdateCheck, type AppUpdateDialogDeps } from '../appupdate';
+import { showStoreAccountSheet, type StoreSheetDeps } from '../storeui';
 import type { ProductAnalyzer } from './analysisRunController';
 import type { BarcodeQuery } from './barcodeRecall';
+import type { SlotImages } from './photoSlotsController';
 import type { OpenPrintSheet, RunUpdateCheck, WorkspaceMemory, WorkspaceSession } from './workspaceController';
 
 /** What the field editor slot is given; the editor itself comes from the memory screens. */
@@ -43,11 +43,36 @@ export interface WorkspaceWiring {
   readonly AttributesEditor: ComponentType<AttributesEditorSlotProps> | null;
   readonly isSideloadBuild: () => boolean;
   readonly packageVersion: () => Promise<string>;
+  /** Photo picking and preparation for the slots. */
+  readonly images: SlotImages;
+  readonly wakeLock: ScreenWakeLock;
+  /** The scanner's feedback. */
+  readonly haptics: Haptics;
+  readonly locale: LocaleService;
+  readonly notices: NoticeService;
+}
+
+/** The app's services the workspace page is wired from. */
+export interface WorkspaceServices {
+  readonly session: SessionService;
+  readonly memory: DbStorageService;
+  readonly sync: CloudLabelSyncService;
+  readonly analysis: ProductAnalyzer;
+  readonly images: SlotImages;
+  readonly wakeLock: ScreenWakeLock;
+  readonly haptics: Haptics;
+  readonly updates: AppUpdateService;
+  readonly updateDialog: AppUpdateDialogDeps;
+  readonly printSheet: PrintSheetServices;
+  readonly storeSheet: StoreSheetDeps;
+  readonly locale: LocaleService;
+  readonly notices: NoticeService;
+  /** The field editor of the memory screens, a layer above the workspace. */
+  readonly AttributesEditor: ComponentType<AttributesEditorSlotProps> | null;
 }
 
 /** The session service as the page reads it. */
-function serviceSession(): WorkspaceSessionSource {
-  const service = sessionService();
+function serviceSession(service: SessionService): WorkspaceSessionSource {
   return {
     session: service.session,
     current: () => service.state,
@@ -55,43 +80,34 @@ function serviceSession(): WorkspaceSessionSource {
   };
 }
 
-/** The analysis client, installed on first use over the session service. */
-function analysisClient(): AiVisionService {
-  try {
-    return aiVisionService();
-  } catch {
-    const client = new AiVisionService({ session: sessionService(), images: imageProcessService(), preferences: preferences(), apiHost: () => appSettings().apiHost });
-    setAiVisionService(client);
-    return client;
-  }
+/** The scanner page's memory read: the remembered product for a code, or none. */
+export function barcodeQueryOf(memory: Pick<DbStorageService, 'findByBarcode'>): BarcodeQuery {
+  return (code) => memory.findByBarcode(code);
 }
 
-function defaultWiring(): WorkspaceWiring {
+/** The workspace page over the app's services. */
+export function workspaceWiring(services: WorkspaceServices): WorkspaceWiring {
+  const { memory, sync, printSheet, storeSheet } = services;
   return {
-    session: serviceSession(),
+    session: serviceSession(services.session),
     memory: {
-      openMemoryDatabase: () => dbStorageService().openMemoryDatabase(),
-      runSilentSync: () => cloudLabelSyncService().runSilentSync(),
-      saveOrUpdateProduct: (record) => dbStorageService().saveOrUpdateProduct(record),
+      openMemoryDatabase: () => memory.openMemoryDatabase(),
+      runSilentSync: () => sync.runSilentSync(),
+      saveOrUpdateProduct: (record) => memory.saveOrUpdateProduct(record),
     },
-    queryByBarcode: (code) => dbStorageService().findByBarcode(code),
-    analyzer: { analyzeProduct: (...args) => analysisClient().analyzeProduct(...args) },
+    queryByBarcode: barcodeQueryOf(memory),
+    analyzer: services.analysis,
     // No font profile: the sheet starts with its default.
-    openPrintSheet: (r) => openPrintWorkbench(r.product, r.languageMode, r.onMessage, r.paperSpec, { onLanguageModeChanged: r.onModeChanged, onPaperSpecChanged: r.onSpecChanged }),
-    runUpdateCheck,
-    openStoreAccountSheet: (paperSpec, onNotice, initialTab) => showStoreAccountSheet({ paperSpec, onNotice, initialTab }),
-    // The field editor's place; the result review shows the preview and the verification panel.
-    AttributesEditor: null,
+    openPrintSheet: (r) => openPrintWorkbench(printSheet, r.product, r.languageMode, r.onMessage, r.paperSpec, { onLanguageModeChanged: r.onModeChanged, onPaperSpecChanged: r.onSpecChanged }),
+    runUpdateCheck: (ask) => runUpdateCheck(services.updates, services.updateDialog, ask),
+    openStoreAccountSheet: (paperSpec, onNotice, initialTab) => showStoreAccountSheet({ paperSpec, onNotice, initialTab }, storeSheet),
+    AttributesEditor: services.AttributesEditor,
     isSideloadBuild: () => appSettings().distributionChannel !== 'play',
     packageVersion: async () => (typeof __APP_VERSION__ !== 'undefined' ? __APP_VERSION__ : ''),
+    images: services.images,
+    wakeLock: services.wakeLock,
+    haptics: services.haptics,
+    locale: services.locale,
+    notices: services.notices,
   };
-}
-
-let wiring: WorkspaceWiring | null = null;
-export function workspaceWiring(): WorkspaceWiring {
-  return (wiring ??= defaultWiring());
-}
-/** Start-up hands in the services as they become part of the app; the rest keep their placeholders. */
-export function setWorkspaceWiring(change: Partial<WorkspaceWiring> | null): void {
-  wiring = change === null ? null : { ...workspaceWiring(), ...change };
 }

@@ -8,8 +8,8 @@ import { LabelPreview } from '../../../src/label/preview/LabelPreview';
 import { labelFaceText, loadLabelFaces } from '../../../src/label/render/labelFonts';
 import { ProductAttributesEditor } from '../../../src/memory/ProductAttributesEditor';
 import { MemoryPreferences } from '../../../src/platform/testing/memoryPreferences';
-import { AppLocalizationsEn } from '../../../src/shared';
-import { LocalizationsContext } from '../../../src/shared/ui';
+import { AppLocalizationsEn } from '../../../src/shared/appLocalizations';
+import { LocalizationsContext } from '../../../src/shared/ui/localizationsContext';
 import { timingSummary } from '../benchKit';
 import { benchRecord, nextPaint, nextTask, typeInto, typedText } from '../editorBenchKit';
 

@@ -7,9 +7,9 @@ import { LabelPreview } from '../../../src/label/preview/LabelPreview';
 import { labelFaceText, loadLabelFaces } from '../../../src/label/render/labelFonts';
 import { ProductEditorScreen } from '../../../src/memory/ProductEditorScreen';
 import { ValueNotifier } from '../../../src/platform/notifier';
-import { SessionState } from '../../../src/services';
-import { AppLocalizationsEn } from '../../../src/shared';
-import { LocalizationsContext } from '../../../src/shared/ui';
+import { SessionState } from '../../../src/services/sessionState';
+import { AppLocalizationsEn } from '../../../src/shared/appLocalizations';
+import { LocalizationsContext } from '../../../src/shared/ui/localizationsContext';
 import { timingSummary } from '../benchKit';
 import { benchRecord, nextPaint, nextTask, typeInto, typedText } from '../editorBenchKit';
 

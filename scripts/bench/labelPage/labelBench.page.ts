@@ -7,7 +7,7 @@ import { labelTextMeasurer } from '../../../src/label/render/canvasTextMeasurer'
 import { LabelCanvasRenderer } from '../../../src/label/render/labelCanvasRenderer';
 import { labelFaceText, loadLabelFaces, settledLabelFaces } from '../../../src/label/render/labelFonts';
 import { buildPreviewModel } from '../../../src/label/preview/labelPreviewModel';
-import { AppLocalizationsEn } from '../../../src/shared';
+import { AppLocalizationsEn } from '../../../src/shared/appLocalizations';
 import { computePaging, fitReportOf, layoutLabelFrom } from '../../../src/label/layout/layoutEngine';
 import { estimateTsplFit } from '../../../src/label/layout/tsplFitEstimate';
 import { heightDots, LabelFontProfile, printableWidthDots } from '../../../src/label/layout/printMetrics';

@@ -1,3 +1,4 @@
+import { once } from '../../platform/once';
 import { LineBreaker } from 'linebreak';
 
 /**
@@ -24,12 +25,7 @@ function isBlank(c: number): boolean {
   return c === 0x20 || c === 0x09 || c === 0x1680 || (c >= 0x2000 && c <= 0x2006) || (c >= 0x2008 && c <= 0x200b) || c === 0x205f || c === 0x3000;
 }
 
-let graphemes: Intl.Segmenter | null = null;
-
-function graphemeSegmenter(): Intl.Segmenter {
-  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  return graphemes;
-}
+const graphemeSegmenter = once(() => new Intl.Segmenter(undefined, { granularity: 'grapheme' }));
 
 /**
  * Below U+0300 every code unit is a character of its own (no combining marks, no surrogates) but for

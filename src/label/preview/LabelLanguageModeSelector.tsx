@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { LabelLanguageMode, ProductLabel } from '../../model';
-import { COLORS, type AppLocalizations, noticeService, t, type NoticeService } from '../../shared';
-import { useLocalizations } from '../../shared/ui';
+import { COLORS, type AppLocalizations, t, type NoticeService } from '../../shared';
+import { useLocalizations, useNoticesOrNone } from '../../shared/ui';
 import { type LanguageModeChip, languageModeChips, tapLanguageModeChip } from './languageModeChips';
 
 export interface LabelLanguageModeSelectorProps {
@@ -101,8 +101,9 @@ const SelectorTitle = memo(function SelectorTitle({ loc }: { loc: AppLocalizatio
 });
 
 /** The five language modes of the label as chips; modes the record lacks texts for are locked. */
-export function LabelLanguageModeSelector({ languageMode, onLanguageModeChanged, product, notices = noticeService() }: LabelLanguageModeSelectorProps) {
+export function LabelLanguageModeSelector({ languageMode, onLanguageModeChanged, product, notices: givenNotices }: LabelLanguageModeSelectorProps) {
   const loc = useLocalizations();
+  const notices = useNoticesOrNone(givenNotices);
   const chips = languageModeChips(product, languageMode, loc);
   // Owners hand a fresh callback on every rebuild; the chips get one that stays, so a keystroke in
   // the record leaves chips that look the same alone.

@@ -6,8 +6,8 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import { memo } from 'react';
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../../model';
-import { type AppLocalizations, noticeService, t, type NoticeService } from '../../shared';
-import { useLocalizations } from '../../shared/ui';
+import { type AppLocalizations, t, type NoticeService } from '../../shared';
+import { useLocalizations, useNoticesOrNone } from '../../shared/ui';
 import { labelTextMeasurer } from '../render/canvasTextMeasurer';
 import { LabelLanguageModeSelector } from './LabelLanguageModeSelector';
 import { type LabelFaceSet, labelFaceText } from '../render/labelFonts';
@@ -229,10 +229,11 @@ export function LabelPreview({
   printBarcode = false,
   cnSubLabel = false,
   measurer,
-  notices = noticeService(),
+  notices: givenNotices,
   faces,
 }: LabelPreviewProps) {
   const loc = useLocalizations();
+  const notices = useNoticesOrNone(givenNotices);
   const screenWidth = useScreenWidth();
   // Lay out only once the faces of this very text are ready: a width measured on a fallback face
   // would be cached and outlive the load.

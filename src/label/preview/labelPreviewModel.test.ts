@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LabelLanguageMode, LabelPaperSpec } from '../../model';
-import { AppLocalizationsEn } from '../../shared';
+import { AppLocalizationsEn } from '../../shared/appLocalizations';
 import { AppLocalizationsEs, AppLocalizationsZh } from '../../shared/appLocalizations';
 import type { LabelFitReport } from '../layout/layoutEngine';
 import { buildPreviewModel, labelFontWarning, type LabelPreviewInput, previewCapacity, previewFrame, type PreviewItem } from './labelPreviewModel';

@@ -48,6 +48,7 @@ interface LinearRaw {
 
 type RawEncoder = (options: { bcid: string; text: string; includetext: boolean }) => unknown[];
 
+// eslint-disable-next-line local/no-module-singletons -- the loaded encoder code, no service; a failed load is dropped so the next draw retries
 let encoderLoad: Promise<RawEncoder> | null = null;
 
 /** The encoder is large; it is fetched on the first barcode, not with the app's first chunk. */

@@ -1,3 +1,4 @@
+import { once } from '../../platform/once';
 import { forgetParagraphLayouts } from '../layout/paragraphLayout';
 import type { FontVerticalMetrics, TextMeasurer } from '../layout/textMeasurer';
 import { cssFont, type TextStyle } from '../layout/textStyle';
@@ -81,9 +82,5 @@ function createMeasuringContext(): Context2D {
   return ctx;
 }
 
-let shared: CanvasTextMeasurer | null = null;
-
 /** The app's measurer, shared by the preview, the fit report and the renderer. */
-export function labelTextMeasurer(): CanvasTextMeasurer {
-  return (shared ??= new CanvasTextMeasurer());
-}
+export const labelTextMeasurer = once(() => new CanvasTextMeasurer());

@@ -1,3 +1,4 @@
+import { once } from '../../platform/once';
 import { buildLabelContent, isSingleLanguageMode } from '../../compliance';
 import { LabelLanguageMode, type LabelPaperSpec, type ProductLabel } from '../../model';
 import { describeError, logLine } from '../../platform/log';
@@ -326,9 +327,5 @@ export class LabelCanvasRenderer {
   }
 }
 
-let shared: LabelCanvasRenderer | null = null;
-
 /** The app's renderer, over the shared label measurer. */
-export function labelCanvasRenderer(): LabelCanvasRenderer {
-  return (shared ??= new LabelCanvasRenderer());
-}
+export const labelCanvasRenderer = once(() => new LabelCanvasRenderer());

@@ -1,3 +1,4 @@
+import { once } from '../../platform/once';
 import latin500 from '@fontsource/roboto-condensed/files/roboto-condensed-latin-500-normal.woff2?url';
 import latin700 from '@fontsource/roboto-condensed/files/roboto-condensed-latin-700-normal.woff2?url';
 import latinExt500 from '@fontsource/roboto-condensed/files/roboto-condensed-latin-ext-500-normal.woff2?url';
@@ -232,12 +233,8 @@ function buildIndex(faces: readonly LabelFace[]): RangeIndex {
   return { starts, faces: segmentFaces };
 }
 
-let shared: LabelFaceSet | null = null;
-
-/** The app's label faces, registered with the document on first use. */
-export function labelFaceSet(): LabelFaceSet {
-  return (shared ??= new LabelFaceSet(bundledLabelFaceSources()));
-}
+/** The app's label faces, registered with the document on first use: one set per document. */
+export const labelFaceSet = once(() => new LabelFaceSet(bundledLabelFaceSources()));
 
 /** Loads the faces the text needs (both label weights) and reports those that failed. Never rejects. */
 export function loadLabelFaces(text: string): Promise<LabelFontReport> {

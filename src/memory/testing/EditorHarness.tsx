@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { AllergenDictionary, refreshCompliance } from '../../compliance';
 import { LabelLanguageMode, type ProductLabel } from '../../model';
 import type { PreferenceStore } from '../../platform/preferences';
-import { AppLocalizationsEn, type AppLocalizations } from '../../shared';
-import { LocalizationsContext } from '../../shared/ui';
+import { AppLocalizationsEn, type AppLocalizations } from '../../shared/appLocalizations';
+import { LocalizationsContext } from '../../shared/ui/localizationsContext';
 import { ProductAttributesEditor } from '../ProductAttributesEditor';
 import type { StoreSheetAccess } from '../storeSheetAccess';
 

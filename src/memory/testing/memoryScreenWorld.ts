@@ -1,7 +1,7 @@
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../../model';
 import { ValueNotifier } from '../../platform/notifier';
-import type { SyncResult } from '../../services';
-import type { NoticeKind } from '../../shared';
+import type { SyncResult } from '../../services/syncResult';
+import type { NoticeKind } from '../../shared/noticeService';
 import type { EditorPrintOptions, EditorSurfaces } from '../productEditorController';
 import type { MemoryScreenSurfaces } from '../productMemoryController';
 import type { ProductionDateCheck } from '../productionDateCheck';

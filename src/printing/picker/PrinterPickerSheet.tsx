@@ -16,7 +16,6 @@ import { useEffect, useState } from 'react';
 import { useValue } from '../../platform/useValue';
 import { COLORS, t } from '../../shared';
 import { SheetDragHandle, useLocalizations } from '../../shared/ui';
-import { bluetoothPrinterService } from '../bluetoothPrinterService';
 import { openBottomSheet } from '../bottomSheet';
 import type { PrinterDevice } from '../printerDevice';
 import { SetupGuideDialog } from '../setupGuide';
@@ -168,8 +167,8 @@ function PickerSheetBody({ printer, close, register }: { printer: PickerPrinter;
 }
 
 /** Opens the printer picker; settles with the printer it connected, or none when dismissed. */
-export function openPrinterPicker(options: { printer?: PickerPrinter } = {}): Promise<PrinterDevice | null> {
-  const printer = options.printer ?? bluetoothPrinterService();
+export function openPrinterPicker(options: { printer: PickerPrinter }): Promise<PrinterDevice | null> {
+  const printer = options.printer;
   let picker: PrinterPickerController | null = null;
   const register = (p: PrinterPickerController) => {
     picker = p;

@@ -7,11 +7,17 @@ import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../../mode
 import { BackActionStack, setBackActions } from '../../platform/backActions';
 import { setLogSink } from '../../platform/log';
 import { FakeHistoryWindow } from '../../platform/testing/fakeHistoryWindow';
-import { AppLocalizationsEn, localeService, NoticeService, showSheetMessage, type SheetMessage } from '../../shared';
-import { LocalizationsContext, OverlayHost, SnackHost } from '../../shared/ui';
+import { MemoryPreferences } from '../../platform/testing/memoryPreferences';
+import { AppLocalizationsEn } from '../../shared/appLocalizations';
+import { LocaleService } from '../../shared/localeService';
+import { NoticeService } from '../../shared/noticeService';
+import { showSheetMessage, type SheetMessage } from '../../shared/sheetMessage';
+import { LocalizationsContext } from '../../shared/ui/localizationsContext';
+import { OverlayHost } from '../../shared/ui/overlayHost';
+import { SnackHost } from '../../shared/ui/SnackHost';
 import { FakePrintSheetPrinter, job } from '../testing/printSheetWorld';
 import { nth } from '../testing/printerWorld';
-import type { LabelPrintJob } from '../../label';
+import type { LabelPrintJob } from '../../label/jobs/labelPrintJobs';
 import type { PrinterDevice } from '../printerDevice';
 import { openPrintWorkbench } from './openPrintSheet';
 import type { StoreImporter } from './trimEditingController';
@@ -23,6 +29,8 @@ beforeAll(async () => {
 });
 
 let unmount: (() => unknown) | null = null;
+// The sheet's UI language choice and developer switch.
+const locale = new LocaleService(() => new MemoryPreferences());
 // Open sheets outlive the host that shows them; each test closes the one it left open.
 afterEach(async () => {
   document.querySelector<HTMLButtonElement>('[data-testid="print-sheet"] button[aria-label="Close"]')?.click();
@@ -44,7 +52,15 @@ async function openSheet(record: ProductLabel, options: { job?: LabelPrintJob; p
   );
   unmount = () => screen.unmount();
   let closed = false;
+  const services = {
+    printer,
+    pickPrinter: async () => options.picked ?? null,
+    haptics: { selectionClick() {}, mediumImpact() {}, heavyImpact() {} },
+    locale,
+    store: { openStoreAccountSheet: async () => undefined, storeImporter: () => options.store ?? null },
+  };
   void openPrintWorkbench(
+    services,
     record,
     LabelLanguageMode.englishOnly,
     (n) => {
@@ -54,17 +70,13 @@ async function openSheet(record: ProductLabel, options: { job?: LabelPrintJob; p
     LabelPaperSpec.spec70x50,
     {
       deps: {
-        printer,
         jobs: {
           single: async () => options.job ?? job(6000),
           split: async () => options.job ?? job(6000),
           densitySamples: async () => options.job ?? job(6000),
           calibration: () => new Uint8Array(100),
         },
-        pickPrinter: async () => options.picked ?? null,
-        haptics: { selectionClick() {}, mediumImpact() {}, heavyImpact() {} },
         copyText: async (text) => (clipboard.push(text), true),
-        store: { openStoreAccountSheet: async () => undefined, storeImporter: () => options.store ?? null },
       },
     },
   ).then(() => (closed = true));
@@ -180,14 +192,14 @@ describe('print sheet', () => {
     await page.getByRole('button', { name: /Print Settings & Adjustments/ }).click();
     await expect.element(page.getByRole('button', { name: 'Density Test (6/8/10/12)' })).toBeVisible();
     expect([page.getByRole('button', { name: 'Copy TSPL' }).elements().length, page.getByTestId('capacity-measures').elements().length]).toEqual([0, 0]);
-    await localeService().setDebugInspectorEnabled(true);
+    await locale.setDebugInspectorEnabled(true);
     try {
       await expect.element(page.getByTestId('capacity-measures')).toHaveTextContent(/^\d+\/\d+ dots$/);
       await page.getByRole('button', { name: 'Copy TSPL' }).click();
       await expect.poll(() => first.seen).toEqual([{ text: 'TSPL command copied to clipboard!', kind: 'success' }]);
       expect(first.clipboard[0]?.split('\n')).toContain('BITMAP 0,0,70,400,0,[<28000 Bytes Dot-Matrix Binary Data>]');
     } finally {
-      await localeService().setDebugInspectorEnabled(false);
+      await locale.setDebugInspectorEnabled(false);
     }
   });
 

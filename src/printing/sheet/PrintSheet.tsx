@@ -16,7 +16,7 @@ import { hasImporter } from '../../compliance';
 import { labelFontWarning, type LabelFontReport } from '../../label';
 import { dismissKeyboard, dragHidesKeyboard } from '../../platform/keyboard';
 import { useNotifier, useValue } from '../../platform/useValue';
-import { COLORS, FOCUS_RING, localeService, t, TEXT_ON_GREEN } from '../../shared';
+import { COLORS, FOCUS_RING, t, TEXT_ON_GREEN, type LocaleService } from '../../shared';
 import { SheetDragHandle, useLocalizations } from '../../shared/ui';
 import type { PrintSheetController } from './printSheetController';
 import type { PrintSheetPrinter } from './printRunController';
@@ -143,9 +143,9 @@ function JobFontWarning({ report }: { report: LabelFontReport }) {
 export const PRINT_SHEET_TITLE_ID = 'print-sheet-title';
 
 /** The print sheet: a thin view over its controller. */
-export function PrintWorkbenchSheet({ sheet, printer, onClose }: { sheet: PrintSheetController; printer: PrintSheetPrinter; onClose: () => void }) {
+export function PrintWorkbenchSheet({ sheet, printer, locale, onClose }: { sheet: PrintSheetController; printer: PrintSheetPrinter; locale: LocaleService; onClose: () => void }) {
   const s = useValue(sheet.state);
-  const developer = useNotifier(localeService()).debugInspectorEnabled;
+  const developer = useNotifier(locale).debugInspectorEnabled;
   useEffect(() => {
     sheet.attach(onClose);
   }, [sheet, onClose]);

@@ -1,28 +1,35 @@
 import type { LabelFontProfile } from '../../label';
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../../model';
 import { copyText } from '../../platform/clipboard';
-import { haptics } from '../../platform/haptics';
-import { localeService, resolveUiLanguage, AppLocalizations } from '../../shared';
-import { bluetoothPrinterService } from '../bluetoothPrinterService';
+import type { Haptics } from '../../platform/haptics';
+import { chosenLocalizations, type LocaleService } from '../../shared';
+import type { PrinterDevice } from '../printerDevice';
 import { openBottomSheet } from '../bottomSheet';
 import { PRINT_SHEET_TITLE_ID } from './PrintSheet';
-import { openPrinterPicker } from '../picker/PrinterPickerSheet';
 import { PrintSheetController, type PrintSheetDeps } from './printSheetController';
+import type { PrintSheetPrinter } from './printRunController';
 import type { OnSheetNotice } from './printSheetState';
+import type { PrintSheetStoreLink } from './trimEditingController';
 import { PrintWorkbenchSheet } from './PrintSheet';
-import { appPrintSheetJobs, appPrintSheetLayout, workbenchStoreLink } from './printSheetServices';
+import { appPrintSheetJobs, appPrintSheetLayout } from './printSheetServices';
 
 export interface PrintSheetOptions {
   readonly fontProfile?: LabelFontProfile | null;
   readonly onLanguageModeChanged?: (mode: LabelLanguageMode) => void;
   readonly onPaperSpecChanged?: (paper: LabelPaperSpec) => void;
-  /** Test seam: the services the sheet runs on. */
+  /** Test seam: parts of the sheet's services in place of those built from `services`. */
   readonly deps?: Partial<PrintSheetDeps>;
 }
 
-function currentLocalizations(): AppLocalizations {
-  const device = typeof navigator === 'undefined' ? [] : navigator.languages;
-  return AppLocalizations.delegate.load(resolveUiLanguage(localeService().locale, device));
+/** What the sheet runs on, handed in by the app; the store account sheet and the session's store live above printing. */
+export interface PrintSheetServices {
+  readonly printer: PrintSheetPrinter;
+  /** The printer picker: the connected printer, or none when dismissed. */
+  readonly pickPrinter: () => Promise<PrinterDevice | null>;
+  readonly haptics: Haptics;
+  /** The UI language the sheet speaks and the developer switch it shows the inspector by. */
+  readonly locale: LocaleService;
+  readonly store: PrintSheetStoreLink;
 }
 
 /**
@@ -31,22 +38,23 @@ function currentLocalizations(): AppLocalizations {
  * with none, nothing is shown over the opener.
  */
 export function openPrintWorkbench(
+  services: PrintSheetServices,
   record: ProductLabel,
   languageMode: LabelLanguageMode,
   onNotice: OnSheetNotice | null,
   paperSpec: LabelPaperSpec,
   options: PrintSheetOptions = {},
 ): Promise<void> {
-  const printer = options.deps?.printer ?? bluetoothPrinterService();
+  const printer = options.deps?.printer ?? services.printer;
   const deps: PrintSheetDeps = {
     printer,
     layout: appPrintSheetLayout,
     jobs: appPrintSheetJobs,
-    pickPrinter: () => openPrinterPicker(),
-    haptics: haptics(),
+    pickPrinter: services.pickPrinter,
+    haptics: services.haptics,
     copyText,
-    localizations: currentLocalizations,
-    store: workbenchStoreLink(),
+    localizations: () => chosenLocalizations(services.locale),
+    store: services.store,
     ...options.deps,
   };
   const sheet = new PrintSheetController(
@@ -61,7 +69,7 @@ export function openPrintWorkbench(
     },
     deps,
   );
-  return openBottomSheet<void>((close) => <PrintWorkbenchSheet sheet={sheet} printer={printer} onClose={() => close()} />, {
+  return openBottomSheet<void>((close) => <PrintWorkbenchSheet sheet={sheet} printer={printer} locale={services.locale} onClose={() => close()} />, {
     dismissed: undefined,
     barrier: 'rgba(0, 0, 0, 0.65)',
     onClosing: () => sheet.dispose(),

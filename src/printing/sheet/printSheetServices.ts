@@ -12,7 +12,6 @@ import {
 import type { LabelPaperSpec } from '../../model';
 import type { PrintSheetJobs } from './printRunController';
 import type { PrintSheetFitInput, PrintSheetLayout } from './printSheetState';
-import type { PrintSheetStoreLink } from './trimEditingController';
 
 function faceText(input: PrintSheetFitInput): string {
   return labelFaceText(input.product, input.languageMode, input.cnSubLabel);
@@ -33,22 +32,5 @@ export const appPrintSheetJobs: PrintSheetJobs = {
   densitySamples: (request) => buildDensitySampleJob(request),
   calibration: (paperSpec: LabelPaperSpec) => buildCalibrationJob(paperSpec),
 };
-
-/** Until start-up wires the store account sheet in, the importer warning finds no store. */
-const NO_STORE: PrintSheetStoreLink = {
-  openStoreAccountSheet: async () => undefined,
-  storeImporter: () => null,
-};
-
-let storeLink: PrintSheetStoreLink = NO_STORE;
-
-/** The store account sheet and the session's store live above printing; start-up hands them in here. */
-export function setWorkbenchStoreLink(next: PrintSheetStoreLink | null): void {
-  storeLink = next ?? NO_STORE;
-}
-
-export function workbenchStoreLink(): PrintSheetStoreLink {
-  return storeLink;
-}
 
 

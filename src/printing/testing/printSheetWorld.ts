@@ -1,7 +1,9 @@
-import type { LabelFitReport, LabelPrintJob, UnplacedOnLabel } from '../../label';
+import type { LabelFitReport } from '../../label/layout/layoutEngine';
+import type { LabelPrintJob, UnplacedOnLabel } from '../../label/jobs/labelPrintJobs';
 import { LabelLanguageMode, LabelPaperSpec, type ProductLabel } from '../../model';
 import { ValueNotifier } from '../../platform/notifier';
-import { AppLocalizationsEn, type AppLocalizations, type SheetMessage } from '../../shared';
+import { AppLocalizationsEn, type AppLocalizations } from '../../shared/appLocalizations';
+import { type SheetMessage } from '../../shared/sheetMessage';
 import type { BluetoothPrinterStatus, PrinterDevice } from '../printerDevice';
 import type { PrinterLinkEvent } from '../printerLinkEvents';
 import { PrintSheetController } from '../sheet/printSheetController';

@@ -4,13 +4,13 @@ import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useValue } from '../../platform/useValue';
-import { NOTICE_COLORS, noticeService, type NoticeService } from '../noticeService';
+import { NOTICE_COLORS, type NoticeService } from '../noticeService';
 import { textOnTone } from '../palette';
 
 const ICONS = { success: CheckCircleOutline, error: ErrorOutline, warning: WarningAmberRounded, info: null } as const;
 
 /** Shows the notice service's queue; timing lives in the service, so this only renders. */
-export function SnackHost({ notices = noticeService() }: { notices?: NoticeService }) {
+export function SnackHost({ notices }: { notices: NoticeService }) {
   const notice = useValue(notices.current);
   const open = useValue(notices.open);
   if (!notice) return null;

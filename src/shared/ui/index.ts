@@ -1,6 +1,6 @@
-export { LocalizationsContext, useLocalizations } from './localizationsContext';
+export { ModalLayer } from './ModalLayer';
+export { SheetDragHandle } from './SheetDragHandle';
 export { SnackHost } from './SnackHost';
 export { useFocusRescue } from './focusRescue';
-export { ModalLayer } from './ModalLayer';
+export { LocalizationsContext, NoticesContext, useLocalizations, useNoticesOrNone } from './localizationsContext';
 export { OverlayHost, openOverlay } from './overlayHost';
-export { SheetDragHandle } from './SheetDragHandle';

@@ -1,4 +1,5 @@
-import { SessionState, StoreAccount, type SessionChanges, type StoreAccountFields } from '../../services';
+import { SessionState, type SessionChanges } from '../../services/sessionState';
+import { StoreAccount, type StoreAccountFields } from '../../services/storeAccount';
 import type { AnalysisSession } from '../analysisSession';
 
 export function sessionState(change: SessionChanges = {}): SessionState {

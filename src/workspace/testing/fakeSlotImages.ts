@@ -1,6 +1,6 @@
 import type { PhotoSource } from '../../platform/photoPicker';
 import type { ObjectUrls } from '../../platform/objectUrls';
-import type { NoticeKind } from '../../shared';
+import type { NoticeKind } from '../../shared/noticeService';
 import type { CropOutcome } from '../imageProcessService';
 import type { SlotImages, NoticeSink } from '../photoSlotsController';
 

@@ -1,4 +1,4 @@
-import { defaultNutritionMode, defaultRequiredFieldsFood, defaultRequiredFieldsNonFood, SessionState } from '../../services';
+import { defaultNutritionMode, defaultRequiredFieldsFood, defaultRequiredFieldsNonFood, SessionState } from '../../services/sessionState';
 import type { ProductLabel } from '../../model';
 import type { PrintSheetRequest, WorkspaceMemory, WorkspaceSession } from '../workspaceController';
 
