@@ -24,7 +24,8 @@ describe('checkModuleGraph', () => {
     {
       room: 'services/, through our own modules',
       probes: { 'src/services/probeScreen.ts': "import { SnackHost } from '../shared/ui';\nexport const probe = SnackHost;\n" },
-      loads: 'react',
+      // Whichever screen package the barrel reaches first.
+      loads: '(?:react|@mui/\\S+|@emotion/\\S+)',
     },
     {
       room: 'shared/ core, through a platform hook',
