@@ -21,7 +21,7 @@ import { useValue } from '../platform/useValue';
 import { bluetoothPrinterService, printerSetupGuide } from '../printing';
 import { buildCalibrationJob } from '../label';
 import { dbStorageService, sessionService } from '../services';
-import { COLORS, openOverlay, SheetDragHandle, t, useLocalizations, type AppLocalizations, type SheetMessage } from '../shared';
+import { COLORS, openOverlay, SheetDragHandle, t, useLocalizations, type AppLocalizations, type SheetMessage, HAIRLINE, translucent } from '../shared';
 import {
   PRINTER_TAB,
   STAFF_PAIRING_TAB,
@@ -43,9 +43,9 @@ export interface StoreAccountSheetOptions {
 }
 
 const MESSAGE_TONES = {
-  success: { background: 'rgba(16,185,129,0.16)', color: '#6EE7B7' },
-  warning: { background: 'rgba(245,158,11,0.16)', color: '#FCD34D' },
-  error: { background: 'rgba(239,68,68,0.16)', color: COLORS.errorOnDark },
+  success: { background: translucent(COLORS.success, 0.16), color: COLORS.successText },
+  warning: { background: translucent(COLORS.warning, 0.16), color: COLORS.warningText },
+  error: { background: translucent(COLORS.error, 0.16), color: COLORS.errorOnDark },
 } as const;
 
 function appDeps(): StoreSheetDeps {
@@ -74,7 +74,7 @@ function StaffPairingPage({ controller, state, loc, view }: { controller: StoreA
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {view.importer && (
         <>
-          <Box data-testid="importer-footer" sx={{ p: 1.5, borderRadius: 2, border: '1px solid rgba(255,255,255,0.12)' }}>
+          <Box data-testid="importer-footer" sx={{ p: 1.5, borderRadius: 2, border: `1px solid ${HAIRLINE}` }}>
             <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
               {view.importer.heading}
             </Typography>
@@ -103,6 +103,7 @@ function StaffPairingPage({ controller, state, loc, view }: { controller: StoreA
         {t(loc, '加入已有门店（其他员工手机在此输入）', 'Unirse a tienda existente (Otro teléfono)', 'Join Existing Store (Enter on Staff Phone)')}
       </Typography>
       <TextField
+        data-testid="pairing-code-field"
         variant="filled"
         size="small"
         fullWidth
@@ -112,7 +113,7 @@ function StaffPairingPage({ controller, state, loc, view }: { controller: StoreA
         onChange={(e) => controller.typeCode(e.target.value)}
         slotProps={{ input: { sx: { borderRadius: '10px' }, disableUnderline: true } as object }}
       />
-      <Button fullWidth variant="outlined" disabled={state.busy} onClick={() => void controller.submitJoinCode()}>
+      <Button fullWidth variant="outlined" disabled={state.busy} onClick={() => void controller.submitJoinCode()} data-testid="join-store">
         {t(loc, '验证配对码并加入门店', 'Verificar y unirse', 'Verify & Join Store')}
       </Button>
     </Box>
@@ -123,7 +124,7 @@ function PrinterPage({ controller, state, loc, paperSpec }: { controller: StoreA
   const guide = printerSetupGuide(loc);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box sx={{ p: 1.5, borderRadius: 2, border: '1px solid rgba(255,255,255,0.12)' }}>
+      <Box sx={{ p: 1.5, borderRadius: 2, border: `1px solid ${HAIRLINE}` }}>
         <Typography variant="subtitle2" sx={{ fontWeight: 700, mb: 1 }}>
           {guide.title}
         </Typography>
@@ -153,7 +154,7 @@ export function StoreAccountSheet({ options, deps, onClose }: { options: StoreAc
       anchor="bottom"
       open
       onClose={onClose}
-      slotProps={{ paper: { sx: { height: '85dvh', borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#0F172A', backgroundImage: 'none' } } }}
+      slotProps={{ paper: { sx: { height: '85dvh', borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: COLORS.night, backgroundImage: 'none' } } }}
     >
       <Box
         role="dialog"
@@ -180,8 +181,8 @@ export function StoreAccountSheet({ options, deps, onClose }: { options: StoreAc
           </IconButton>
         </Box>
         <Tabs value={state.tab} onChange={(_e, tab: number) => controller.chooseTab(tab === PRINTER_TAB ? PRINTER_TAB : STAFF_PAIRING_TAB)} variant="fullWidth">
-          <Tab value={STAFF_PAIRING_TAB} label={t(loc, '员工设备配对', 'Enlazar equipos', 'Staff Pairing')} />
-          <Tab value={PRINTER_TAB} label={t(loc, '硬件排障/校准', 'Impresora / Calibrar', 'Printer / Calibrate')} />
+          <Tab value={STAFF_PAIRING_TAB} data-testid="store-tab-pairing" label={t(loc, '员工设备配对', 'Enlazar equipos', 'Staff Pairing')} />
+          <Tab value={PRINTER_TAB} data-testid="store-tab-printer" label={t(loc, '硬件排障/校准', 'Impresora / Calibrar', 'Printer / Calibrate')} />
         </Tabs>
         {state.message && <MessageBox message={state.message} />}
         <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>

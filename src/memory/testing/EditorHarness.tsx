@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AllergenDictionary, refreshCompliance } from '../../compliance';
 import { LabelLanguageMode, type ProductLabel } from '../../model';
 import type { PreferenceStore } from '../../platform/preferences';
-import { AppLocalizationsEn, LocalizationsContext, type AppLocalizations } from '../../shared';
+import { AppLocalizationsEn, LocalizationsContext, type AppLocalizations, COLORS } from '../../shared';
 import { ProductAttributesEditor } from '../ProductAttributesEditor';
 import type { StoreSheetAccess } from '../storeSheetAccess';
 
@@ -38,7 +38,7 @@ export function EditorHarness({ record, languageMode = LabelLanguageMode.english
   };
   return (
     <LocalizationsContext.Provider value={loc}>
-      <div style={{ width: 390, background: '#1E1E24', color: '#fff' }}>
+      <div style={{ width: 390, background: COLORS.pageBackground, color: COLORS.white }}>
         <ProductAttributesEditor
           record={record}
           onChanged={onChanged}

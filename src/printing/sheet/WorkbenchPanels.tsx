@@ -20,12 +20,12 @@ import Tooltip from '@mui/material/Tooltip';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LabelPreview, type LabelFitReport } from '../../label';
 import { LabelLanguageMode } from '../../model';
-import { COLORS, t, useLocalizations } from '../../shared';
+import { COLORS, t, useLocalizations, translucent } from '../../shared';
 import type { PrintWorkbenchController, WorkbenchState } from './printWorkbenchController';
 import { capacityBarFace, offeredSplitPages, pageTabText, splitButtonText, TONE_HEX } from './printSheetTexts';
 import { trimFieldsOf } from './trimFields';
 
-const ACTION = '#0284C7';
+const ACTION = COLORS.action;
 
 export function CapacityBar({ fit, developer }: { fit: LabelFitReport; developer: boolean }) {
   const loc = useLocalizations();
@@ -40,7 +40,7 @@ export function CapacityBar({ fit, developer }: { fit: LabelFitReport; developer
           {face.text}
         </Box>
         {developer && (
-          <Box data-testid="capacity-measures" sx={{ fontFamily: 'monospace', fontSize: 11, color: '#9CA3AF' }}>
+          <Box data-testid="capacity-measures" sx={{ fontFamily: 'monospace', fontSize: 11, color: COLORS.grey }}>
             {face.measures}
           </Box>
         )}
@@ -49,7 +49,7 @@ export function CapacityBar({ fit, developer }: { fit: LabelFitReport; developer
         variant="determinate"
         value={face.value * 100}
         aria-label={t(loc, '标签容量', 'Capacidad de la etiqueta', 'Label capacity')}
-        sx={{ mt: 1, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.1)', '& .MuiLinearProgress-bar': { backgroundColor: color, borderRadius: 2 } }}
+        sx={{ mt: 1, height: 4, borderRadius: 2, backgroundColor: translucent(COLORS.white, 0.1), '& .MuiLinearProgress-bar': { backgroundColor: color, borderRadius: 2 } }}
       />
     </Box>
   );
@@ -85,7 +85,7 @@ export function PreviewPanel({ sheet, s }: { sheet: PrintWorkbenchController; s:
   return (
     <Box>
       {s.pageCount > 1 && (
-        <Box role="tablist" sx={{ display: 'flex', p: '3px', mb: 1, borderRadius: '10px', background: 'rgba(255,255,255,0.06)' }}>
+        <Box role="tablist" sx={{ display: 'flex', p: '3px', mb: 1, borderRadius: '10px', background: translucent(COLORS.white, 0.06) }}>
           {Array.from({ length: s.pageCount }, (_, i) => (
             <ButtonBase
               key={i}
@@ -99,7 +99,7 @@ export function PreviewPanel({ sheet, s }: { sheet: PrintWorkbenchController; s:
                 fontSize: 12,
                 transition: 'background-color 150ms',
                 background: i === s.currentPage ? ACTION : 'transparent',
-                color: i === s.currentPage ? '#fff' : 'rgba(255,255,255,0.6)',
+                color: i === s.currentPage ? COLORS.white : translucent(COLORS.white, 0.6),
                 fontWeight: i === s.currentPage ? 700 : 400,
               }}
             >
@@ -155,9 +155,9 @@ export function LayoutToolbox({ sheet, s }: { sheet: PrintWorkbenchController; s
   return (
     <Box
       data-testid="layout-toolbox"
-      sx={{ p: '12px', borderRadius: '12px', background: overflow ? '#2A1215' : '#16202B', border: `1px solid ${overflow ? 'rgba(239,68,68,0.4)' : 'rgba(56,189,248,0.35)'}` }}
+      sx={{ p: '12px', borderRadius: '12px', background: overflow ? COLORS.overflowWell : COLORS.fitWell, border: `1px solid ${overflow ? translucent(COLORS.error, 0.4) : translucent(COLORS.accent, 0.35)}` }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, fontWeight: 700, fontSize: 13, color: overflow ? '#fff' : COLORS.accent }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, fontWeight: 700, fontSize: 13, color: overflow ? COLORS.white : COLORS.accent }}>
         {overflow ? <WarningAmberIcon sx={{ fontSize: 18, color: COLORS.error }} /> : <LightbulbIcon sx={{ fontSize: 18 }} />}
         {overflow
           ? t(loc, '标签内容超限，请选择解决方案：', 'El contenido supera la altura segura, elija solución:', 'Content exceeds safe height, choose solution:')
@@ -169,7 +169,7 @@ export function LayoutToolbox({ sheet, s }: { sheet: PrintWorkbenchController; s
         disabled={s.busy}
         startIcon={pages === 3 ? <AutoStoriesIcon /> : <Filter2Icon />}
         onClick={() => void sheet.printMultiPage(pages)}
-        sx={{ height: 38, mb: 1, background: ACTION, color: '#fff', textTransform: 'none' }}
+        sx={{ height: 38, mb: 1, background: ACTION, color: COLORS.white, textTransform: 'none' }}
       >
         {splitButtonText(loc, pages)}
       </Button>
@@ -178,7 +178,7 @@ export function LayoutToolbox({ sheet, s }: { sheet: PrintWorkbenchController; s
         variant="outlined"
         startIcon={s.trimPanelOpen ? <ExpandLessIcon /> : <EditIcon />}
         onClick={() => sheet.toggleTrimPanel()}
-        sx={{ height: 36, color: '#fff', borderColor: 'rgba(255,255,255,0.25)', textTransform: 'none' }}
+        sx={{ height: 36, color: COLORS.white, borderColor: translucent(COLORS.white, 0.25), textTransform: 'none' }}
       >
         {s.trimPanelOpen ? t(loc, '收起微调', 'Ocultar Ajuste', 'Collapse') : t(loc, '手动微调', 'Ajuste Manual', 'Manual Adjust')}
       </Button>
@@ -187,14 +187,14 @@ export function LayoutToolbox({ sheet, s }: { sheet: PrintWorkbenchController; s
 }
 
 const trimFieldSx = {
-  '& .MuiFilledInput-root': { background: 'rgba(255,255,255,0.06)', color: '#fff' },
-  '& .MuiInputLabel-root': { color: '#9CA3AF' },
+  '& .MuiFilledInput-root': { background: translucent(COLORS.white, 0.06), color: COLORS.white },
+  '& .MuiInputLabel-root': { color: COLORS.grey },
 } as const;
 
 export function TrimPanel({ sheet, s }: { sheet: PrintWorkbenchController; s: WorkbenchState }) {
   const fields = trimFieldsOf(s.workingRecord, s.languageMode);
   return (
-    <Box data-testid="trim-panel" sx={{ p: '12px', borderRadius: '12px', background: '#1C1D25', border: '1px solid rgba(255,255,255,0.08)', display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-testid="trim-panel" sx={{ p: '12px', borderRadius: '12px', background: COLORS.sheetPanel, border: `1px solid ${translucent(COLORS.white, 0.08)}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ fontWeight: 700, fontSize: 13 }}>✏️ 手动实时修剪 (改动即时生效并重新测算):</Box>
       <TextField variant="filled" size="small" label="商品主名 (Title)" value={fields.productName} onChange={(e) => sheet.editProductName(e.target.value)} slotProps={{ input: { disableUnderline: true } }} sx={trimFieldSx} />
       {fields.rows.map((row, i) => (

@@ -2,7 +2,7 @@ import type { LabelFontProfile } from '../../label';
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../../model';
 import { copyText } from '../../platform/clipboard';
 import { haptics } from '../../platform/haptics';
-import { localeService, resolveUiLanguage, AppLocalizations } from '../../shared';
+import { localeService, resolveUiLanguage, AppLocalizations, COLORS, translucent } from '../../shared';
 import { bluetoothPrinterService } from '../bluetoothPrinterService';
 import { openBottomSheet } from '../bottomSheet';
 import { PRINT_SHEET_TITLE_ID } from './PrintWorkbenchSheet';
@@ -62,7 +62,7 @@ export function openPrintWorkbench(
   );
   return openBottomSheet<void>((close) => <PrintWorkbenchSheet sheet={sheet} printer={printer} onClose={() => close()} />, {
     dismissed: undefined,
-    barrier: 'rgba(0, 0, 0, 0.65)',
+    barrier: translucent(COLORS.black, 0.65),
     onClosing: () => sheet.dispose(),
     labelledBy: PRINT_SHEET_TITLE_ID,
   });
