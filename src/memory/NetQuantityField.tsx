@@ -35,7 +35,7 @@ export const NetQuantityField = memo(function NetQuantityField({ value, onText, 
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }} data-testid={testId ? `${testId}-group` : undefined}>
       <EditorTextField fieldRef={field} value={value} onText={onText} label={label} hint={hint} missing={missing} highlight={!missing && attention} testId={testId} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75 }}>
-        <Typography sx={{ fontSize: 12, fontWeight: attention ? 700 : 400, color: attention ? ATTENTION_AMBER : TEXT_HINT }}>常用单位:</Typography>
+        <Typography lang="zh" sx={{ fontSize: 12, fontWeight: attention ? 700 : 400, color: attention ? ATTENTION_AMBER : TEXT_HINT }}>常用单位:</Typography>
         {UNIT_CHIPS.map((unit) => (
           <Button
             key={unit}
@@ -55,12 +55,12 @@ export const NetQuantityField = memo(function NetQuantityField({ value, onText, 
         ))}
       </Box>
       {noUnit && (
-        <Typography sx={{ fontSize: 12, color: ATTENTION_AMBER }} data-testid={testId ? `${testId}-warning` : undefined}>
+        <Typography lang="zh" sx={{ fontSize: 12, color: ATTENTION_AMBER }} data-testid={testId ? `${testId}-warning` : undefined}>
           {`⚠️ 当前数值“${value.trim()}”缺少计量单位，请点选上方 g / kg / ml / L 补全，避免印出无单位净含量`}
         </Typography>
       )}
       {noNumber && (
-        <Typography sx={{ fontSize: 12, color: ATTENTION_AMBER }} data-testid={testId ? `${testId}-warning` : undefined}>
+        <Typography lang="zh" sx={{ fontSize: 12, color: ATTENTION_AMBER }} data-testid={testId ? `${testId}-warning` : undefined}>
           {`⚠️ 当前净含量“${value.trim()}”缺少数值，请在单位前输入数字，避免印出无数值净含量`}
         </Typography>
       )}

@@ -20,7 +20,7 @@ import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier, useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
 import { dbStorageService, sessionService } from '../services';
-import { AppLocalizations, localeService, ModalLayer, noticeService, openOverlay, readLastPaperSpec, resolveUiLanguage, saveLastPaperSpec, t, textOnTone, useLocalizations, COLORS, translucent } from '../shared';
+import { AppLocalizations, localeService, ModalLayer, noticeService, openOverlay, readLastPaperSpec, resolveUiLanguage, saveLastPaperSpec, t, textOnTone, useLocalizations, COLORS, translucent, langOfText } from '../shared';
 import { generateInternalBarcode } from './attributesEditorRules';
 import { askMerge } from './MemoryDialogs';
 import { ProductAttributesEditor } from './ProductAttributesEditor';
@@ -151,7 +151,7 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
           {LabelPaperSpec.values.map((paper) => (
             <Chip
               key={paper.name}
-              label={paper.isDefault ? `${paper.sizeId} 默认` : paper.sizeId}
+              label={paper.isDefault ? <>{paper.sizeId} <span lang="zh">默认</span></> : paper.sizeId}
               onClick={() => editor.selectPaperSpec(paper)}
               aria-pressed={paper === editor.paperSpec}
               data-testid={`editor-paper-${paper.name}`}
@@ -164,7 +164,7 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
           {FONT_PRESETS.map((preset, i) => (
             <Chip
               key={preset.caption}
-              label={preset.caption}
+              label={<span lang={langOfText(preset.caption)}>{preset.caption}</span>}
               onClick={() => editor.selectFontProfile(preset.profile)}
               aria-pressed={fontChoice === i}
               data-testid={`editor-font-${i}`}

@@ -27,6 +27,7 @@ export { sheetMessage, showSheetMessage, type SheetMessage, type SheetMessageKin
 export { focusIsLost, useFocusRescue } from './focusRescue';
 export { ModalLayer, type ModalLayerProps } from './ModalLayer';
 export { OverlayHost, openOverlay } from './overlayHost';
+export { langOfText } from './textLanguage';
 export { COLORS, FOCUS_RING, HAIRLINE, ON_PRIMARY, TEXT_DIM, TEXT_HINT, TOUCH_AREA, TOUCH_AREA_PX, TEXT_ON_GREEN, textOnTone, toneAsText, translucent } from './palette';
 export { SheetDragHandle, type SheetDragHandleProps } from './SheetDragHandle';
 export { SheetDragGesture, SHEET_CLOSE_SHARE, SHEET_FLING_PX_PER_S } from './sheetDrag';

@@ -18,7 +18,7 @@ import { useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
 import { nativeBridgeService } from '../printing';
 import { PackageVerifier, contentLengthOf, localizedUpdateText, updatePackageFileName, type UpdateCheckResult } from '../services';
-import { COLORS, openOverlay, t, useLocalizations, type AppLocalizations } from '../shared';
+import { COLORS, langOfText, openOverlay, t, useLocalizations, type AppLocalizations } from '../shared';
 import {
   AppUpdateDialogController,
   appUpdateDialogView,
@@ -127,7 +127,7 @@ export function AppUpdateDialog({ config, deps, onClose }: { config: AppUpdateDi
           />
         )}
         {view.status && (
-          <Typography data-testid="update-status" variant="body2" sx={{ mt: 1.5, color: view.status.color }}>
+          <Typography data-testid="update-status" variant="body2" lang={langOfText(view.status.text)} sx={{ mt: 1.5, color: view.status.color }}>
             {view.status.text}
           </Typography>
         )}

@@ -12,6 +12,7 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import { useId } from 'react';
 import { LabelPaperSpec } from '../model';
 import { copyText } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';
@@ -21,7 +22,7 @@ import { useValue } from '../platform/useValue';
 import { bluetoothPrinterService, printerSetupGuide } from '../printing';
 import { buildCalibrationJob } from '../label';
 import { dbStorageService, sessionService } from '../services';
-import { COLORS, openOverlay, SheetDragHandle, t, useLocalizations, type AppLocalizations, type SheetMessage, HAIRLINE, translucent } from '../shared';
+import { COLORS, openOverlay, SheetDragHandle, t, useLocalizations, type AppLocalizations, type SheetMessage, HAIRLINE, translucent, langOfText } from '../shared';
 import {
   PRINTER_TAB,
   STAFF_PAIRING_TAB,
@@ -64,12 +65,13 @@ function MessageBox({ message }: { message: SheetMessage }) {
   const tone = MESSAGE_TONES[message.kind];
   return (
     <Box role={message.kind === 'success' ? 'status' : 'alert'} data-kind={message.kind} sx={{ mx: 2, mt: 1.5, p: 1.25, borderRadius: 2, bgcolor: tone.background, color: tone.color }}>
-      <Typography variant="body2">{message.text}</Typography>
+      <Typography variant="body2" lang={langOfText(message.text)}>{message.text}</Typography>
     </Box>
   );
 }
 
 function StaffPairingPage({ controller, state, loc, view }: { controller: StoreAccountSheetController; state: StoreSheetState; loc: AppLocalizations; view: StoreSheetView }) {
+  const codeFieldId = useId();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {view.importer && (
@@ -83,7 +85,7 @@ function StaffPairingPage({ controller, state, loc, view }: { controller: StoreA
               {view.importer.importerAddress}
             </Typography>
           </Box>
-          <Button fullWidth variant="contained" startIcon={<QrCode2Rounded />} disabled={state.busy} onClick={() => void controller.requestPairingCode()}>
+          <Button fullWidth variant="contained" startIcon={<QrCode2Rounded />} disabled={state.busy} onClick={() => void controller.requestPairingCode()} data-testid="make-pairing-code">
             {t(loc, '生成员工设备 6 位配对码（10 分钟有效）', 'Generar código de 6 caracteres (10 min)', 'Generate 6-Char Pairing Code (10 min)')}
           </Button>
           {state.generatedCode !== null && (
@@ -102,12 +104,17 @@ function StaffPairingPage({ controller, state, loc, view }: { controller: StoreA
       <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
         {t(loc, '加入已有门店（其他员工手机在此输入）', 'Unirse a tienda existente (Otro teléfono)', 'Join Existing Store (Enter on Staff Phone)')}
       </Typography>
+      {/* Its name stands above the field, not in it: at large text a floating label would be cut. */}
+      <Typography component="label" htmlFor={codeFieldId} variant="body2" sx={{ mb: -1 }}>
+        {t(loc, '6 位门店配对码', 'Código de enlace de 6 caracteres', '6-Character Pairing Code')}
+      </Typography>
       <TextField
+        id={codeFieldId}
         data-testid="pairing-code-field"
         variant="filled"
+        hiddenLabel
         size="small"
         fullWidth
-        label={t(loc, '6 位门店配对码', 'Código de enlace de 6 caracteres', '6-Character Pairing Code')}
         placeholder="H3TV6B"
         value={state.codeText}
         onChange={(e) => controller.typeCode(e.target.value)}
@@ -173,10 +180,10 @@ export function StoreAccountSheet({ options, deps, onClose }: { options: StoreAc
         <SheetDragHandle onDragClose={onClose} barWidth={40} barAlpha={0.3} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1 }}>
           <StorefrontRounded />
-          <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
+          <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
             {view.storeName ?? t(loc, '门店账户', 'Cuenta de tienda', 'Store Account')}
           </Typography>
-          <IconButton aria-label={t(loc, '关闭', 'Cerrar', 'Close')} onClick={onClose}>
+          <IconButton aria-label={t(loc, '关闭', 'Cerrar', 'Close')} onClick={onClose} sx={{ width: 44, height: 44 }}>
             <CloseRounded />
           </IconButton>
         </Box>

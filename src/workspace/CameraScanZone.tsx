@@ -16,7 +16,7 @@ import { BrowserCameraPermission, CameraBarcodeScanner, type BarcodeScanner, typ
 import { useOwned } from '../platform/useOwned';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useValue } from '../platform/useValue';
-import { COLORS, ModalLayer, useLocalizations, translucent } from '../shared';
+import { COLORS, ModalLayer, useLocalizations, translucent, langOfText } from '../shared';
 import { Latest } from './latest';
 import { CameraScanController, type CameraScanDeps } from './cameraScanController';
 import { scanTexts, scannerErrorName } from './cameraScanTexts';
@@ -163,6 +163,7 @@ export function CameraScanZone(props: CameraScanZoneProps) {
       <Box sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, pb: 'calc(env(safe-area-inset-bottom) + 16px)', px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
         <Typography
           data-testid={s.bannerText ? 'scan-banner' : 'scan-hint'}
+          lang={s.bannerText ? langOfText(s.bannerText) : undefined}
           sx={{
             fontSize: 12,
             textAlign: 'center',

@@ -91,7 +91,8 @@ export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded
               }}
             >
               <span>{tile.flag}</span>
-              <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 13, overflowWrap: 'anywhere', fontWeight: tile.selected ? 700 : 400, color: tile.selected ? COLORS.white : translucent(COLORS.white, 0.75) }}>
+              {/* Each language is named in itself, and voiced so; the device's language is named in the UI's. */}
+              <Typography lang={tile.code === 'system' ? undefined : tile.code} sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 13, overflowWrap: 'anywhere', fontWeight: tile.selected ? 700 : 400, color: tile.selected ? COLORS.white : translucent(COLORS.white, 0.75) }}>
                 {tile.label}
               </Typography>
               {tile.selected && <CheckCircleIcon sx={{ fontSize: 16, color: COLORS.accent }} />}

@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState } from 'react';
 import { useValue } from '../../platform/useValue';
-import { COLORS, SheetDragHandle, t, useLocalizations, HAIRLINE, TEXT_DIM, translucent } from '../../shared';
+import { COLORS, SheetDragHandle, t, useLocalizations, HAIRLINE, TEXT_DIM, translucent, langOfText } from '../../shared';
 import { bluetoothPrinterService } from '../bluetoothPrinterService';
 import { openBottomSheet } from '../bottomSheet';
 import type { PrinterDevice } from '../printerDevice';
@@ -48,8 +48,8 @@ function PrinterRow({ picker, device }: { picker: PrinterPickerController; devic
         <PrintIcon sx={{ fontSize: 20, color: iconColor }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box component="span" sx={{ fontWeight: 700, fontSize: 14, color: marks.connected ? COLORS.success : COLORS.white, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+          <Box component="span" sx={{ fontWeight: 700, fontSize: 14, color: marks.connected ? COLORS.success : COLORS.white, minWidth: 0, overflowWrap: 'anywhere' }}>
             {device.name}
           </Box>
           {marks.badge === 'recommended' && (
@@ -126,7 +126,7 @@ export function PrinterPickerSheet({ picker, onDismiss }: { picker: PrinterPicke
       {s.error && (
         <Box role="alert" sx={{ display: 'flex', gap: 1, mb: 1.5, p: 1, borderRadius: '8px', background: translucent(COLORS.error, 0.12), border: `1px solid ${translucent(COLORS.error, 0.3)}`, color: COLORS.error, fontSize: 13 }}>
           <ErrorOutlineIcon sx={{ fontSize: 18 }} />
-          {s.error.kind === 'scan' ? s.error.text : t(loc, '连接打印机失败，请重试', 'Error al conectar la impresora, intente de nuevo', 'Failed to connect to printer, please retry')}
+          {s.error.kind === 'scan' ? <span lang={langOfText(s.error.text)}>{s.error.text}</span> : t(loc, '连接打印机失败，请重试', 'Error al conectar la impresora, intente de nuevo', 'Failed to connect to printer, please retry')}
         </Box>
       )}
       {/* The list scrolls, and so clips: its padding leaves room for the rows' focus rings. */}

@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import type { UnplacedOnLabel } from '../../label';
 import { useSystemBack } from '../../platform/useSystemBack';
-import { COLORS, t, useLocalizations, type AppLocalizations, HAIRLINE, translucent } from '../../shared';
+import { COLORS, t, useLocalizations, type AppLocalizations, HAIRLINE, translucent, langOfText } from '../../shared';
 import type { PrintWorkbenchController, WorkbenchState } from './printWorkbenchController';
 
 const ACTION = COLORS.action;
@@ -110,7 +110,10 @@ export function FailureBanner({ sheet, errorText }: { sheet: PrintWorkbenchContr
   const loc = useLocalizations();
   return (
     <Box role="alert" data-testid="failure-banner" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: '10px 12px', borderRadius: '12px', background: translucent(COLORS.error, 0.15), border: `1px solid ${translucent(COLORS.error, 0.3)}` }}>
-      <Box sx={{ flex: 1, color: COLORS.error, fontSize: 13 }}>{t(loc, '打印失败: ', 'Error de impresión: ', 'Print failed: ') + errorText}</Box>
+      <Box sx={{ flex: 1, color: COLORS.error, fontSize: 13 }}>
+        {t(loc, '打印失败: ', 'Error de impresión: ', 'Print failed: ')}
+        <span lang={langOfText(errorText)}>{errorText}</span>
+      </Box>
       <IconButton size="small" aria-label={t(loc, '复制诊断', 'Copiar diagnóstico', 'Copy diagnostics')} onClick={() => void sheet.copyDiagnostics()} sx={{ color: COLORS.error }}>
         <ContentCopyIcon fontSize="small" />
       </IconButton>

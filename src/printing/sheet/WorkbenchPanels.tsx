@@ -20,7 +20,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LabelPreview, type LabelFitReport } from '../../label';
 import { LabelLanguageMode } from '../../model';
-import { COLORS, t, useLocalizations, translucent } from '../../shared';
+import { COLORS, t, useLocalizations, translucent, langOfText } from '../../shared';
 import type { PrintWorkbenchController, WorkbenchState } from './printWorkbenchController';
 import { capacityBarFace, offeredSplitPages, pageTabText, splitButtonText, TONE_HEX } from './printSheetTexts';
 import { trimFieldsOf } from './trimFields';
@@ -140,7 +140,7 @@ export function ImporterWarning({ sheet, s }: { sheet: PrintWorkbenchController;
       sx={{ width: '100%', textAlign: 'left', gap: 1, p: '10px 12px', borderRadius: '12px', background: `${COLORS.warning}1A`, border: `1px solid ${COLORS.warning}59`, color: COLORS.warning, fontSize: 12.5 }}
     >
       <StorefrontIcon sx={{ fontSize: 18 }} />
-      <Box sx={{ flex: 1 }}>{text}</Box>
+      <Box lang={langOfText(text)} sx={{ flex: 1 }}>{text}</Box>
       <ChevronRightIcon sx={{ fontSize: 18 }} />
     </ButtonBase>
   );
@@ -195,8 +195,8 @@ export function TrimPanel({ sheet, s }: { sheet: PrintWorkbenchController; s: Wo
   const fields = trimFieldsOf(s.workingRecord, s.languageMode);
   return (
     <Box data-testid="trim-panel" sx={{ p: '12px', borderRadius: '12px', background: COLORS.sheetPanel, border: `1px solid ${translucent(COLORS.white, 0.08)}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ fontWeight: 700, fontSize: 13 }}>✏️ 手动实时修剪 (改动即时生效并重新测算):</Box>
-      <TextField variant="filled" size="small" label="商品主名 (Title)" value={fields.productName} onChange={(e) => sheet.editProductName(e.target.value)} slotProps={{ input: { disableUnderline: true } }} sx={trimFieldSx} />
+      <Box lang="zh" sx={{ fontWeight: 700, fontSize: 13 }}>✏️ 手动实时修剪 (改动即时生效并重新测算):</Box>
+      <TextField variant="filled" size="small" label={<span lang="zh">商品主名 (Title)</span>} value={fields.productName} onChange={(e) => sheet.editProductName(e.target.value)} slotProps={{ input: { disableUnderline: true } }} sx={trimFieldSx} />
       {fields.rows.map((row, i) => (
         <Box key={i} sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
           <TextField
@@ -205,21 +205,21 @@ export function TrimPanel({ sheet, s }: { sheet: PrintWorkbenchController; s: Wo
             multiline
             maxRows={2}
             fullWidth
-            label={row.label}
+            label={<span lang={langOfText(row.label)}>{row.label}</span>}
             value={row.value}
             onChange={(e) => sheet.editRowValue(i, e.target.value)}
             slotProps={{ input: { disableUnderline: true } }}
             sx={trimFieldSx}
           />
-          <Tooltip title="删除该属性">
-            <IconButton aria-label={`删除该属性 ${row.label}`} onClick={() => sheet.deleteRow(i)} sx={{ color: COLORS.error }}>
+          <Tooltip title={<span lang="zh">删除该属性</span>}>
+            <IconButton lang="zh" aria-label={`删除该属性 ${row.label}`} onClick={() => sheet.deleteRow(i)} sx={{ color: COLORS.error }}>
               <DeleteIcon fontSize="small" />
             </IconButton>
           </Tooltip>
         </Box>
       ))}
       {fields.warning !== null && (
-        <TextField variant="filled" size="small" multiline maxRows={2} label="警示语 (CAUTIONS)" value={fields.warning} onChange={(e) => sheet.editWarningText(e.target.value)} slotProps={{ input: { disableUnderline: true } }} sx={trimFieldSx} />
+        <TextField variant="filled" size="small" multiline maxRows={2} label={<span lang="zh">警示语 (CAUTIONS)</span>} value={fields.warning} onChange={(e) => sheet.editWarningText(e.target.value)} slotProps={{ input: { disableUnderline: true } }} sx={trimFieldSx} />
       )}
     </Box>
   );
