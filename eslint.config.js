@@ -31,7 +31,7 @@ const MAY_IMPORT = {
   appupdate: ['platform', 'shared', 'shared/ui', 'services'],
   // The browser's stand-in for the Android host and its virtual printer. It decodes TSPL, so it sits
   // above tspl/ (platform/ may import nothing of ours); only src/main.tsx wires it in.
-  devicehost: ['platform', 'codec', 'tspl', 'model', 'compliance', 'label'],
+  devicehost: ['platform', 'codec', 'tspl', 'model', 'compliance', 'shared', 'label'],
   workspace: [...BELOW_UI, 'memory/index.ts'],
   memory: [...BELOW_UI, 'workspace/index.ts'],
   app: [...BELOW_UI, 'workspace', 'memory'],
@@ -188,6 +188,16 @@ export default tseslint.config(
     ignores: ['src/app/**', 'src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
     plugins: { local: { rules: { 'no-module-singletons': noModuleSingletons } } },
     rules: { 'local/no-module-singletons': 'error' },
+  },
+  // Screens name their colours from the one palette (src/shared/palette.ts) and never write them, so
+  // a tone cannot drift between two screens; the tests may still spell out the colour they expect.
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...['Literal[value', 'TemplateElement[value.raw'].map((node) => ({
+      selector: `${node}=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(|hsla?\\(/]`,
+      message: 'Name the colour from src/shared/palette.ts instead of writing it in the screen.',
+    }))] },
   },
   // This file itself is plain JavaScript outside every TypeScript project.
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },

@@ -3,8 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAxeFindings, seriousAxeFindings, type AxeFinding } from './axe';
 import { cloudControl } from './cloudStandIn';
 import { fakeCameraUse, writeBarcodeVideo } from './fakeCamera';
-import { openStoreSheet } from './journeySteps';
-import { cutTexts, namesWithoutChinese, setTextZoom, smallTouchTargets } from './screenChecks';
+import { addPackagingPhoto, demoPairingCode, joinStore, openStoreSheet } from './journeySteps';
+import { cutTexts, namesWithoutChinese, setTextZoom, smallTouchTargets, targetsUnder24, unmarkedChinese } from './screenChecks';
 
 // A device language the app does not speak: the UI starts in English. The camera shows a code no
 // memory holds, so the scanner stays open on it.
@@ -72,7 +72,7 @@ async function acceptTerms(page: Page): Promise<void> {
 
 /**
  * The screens a walk passed through, each with its serious findings; in the Chinese UI also each
- * with the names that hold no Chinese.
+ * with the names that hold no Chinese, in the others each with the Chinese texts not marked as such.
  */
 type Walked = Map<string, (AxeFinding | string)[]>;
 
@@ -81,6 +81,7 @@ async function note(page: Page, walked: Walked, screen: string): Promise<void> {
   await page.mouse.move(0, 0);
   walked.set(screen, await seriousAxeFindings(page, { quietMs: 150 }));
   if ((await page.locator('html').getAttribute('lang')) === 'zh') walked.set(`${screen}: names without Chinese`, await namesWithoutChinese(page));
+  else walked.set(`${screen}: Chinese not marked`, await unmarkedChinese(page));
 }
 
 function expectAllClean(walked: Walked): void {
@@ -89,9 +90,21 @@ function expectAllClean(walked: Walked): void {
 
 const nav = (page: Page) => page.getByRole('navigation');
 
+const SOY_SAUCE = 'cloud/fixtures/photos/soy_sauce.jpg';
+
+/** Opens the scanner from its tile, runs `judge` on it, and leaves it by the system back. */
+async function onScanner(page: Page, judge: () => Promise<void>): Promise<void> {
+  await page.getByTestId('scan-tile').click();
+  await expect(page.getByTestId('scanner-preview')).toBeVisible();
+  await judge();
+  await page.goBack();
+  await expect(page.getByTestId('camera-scan-zone')).toHaveCount(0);
+}
+
 /**
- * Every screen a shop assistant reaches, as they reach it, in the device's language: `full` walks
- * the side roads too (scanner, viewer, picker and guide, dialogs, date picker, update dialog).
+ * Every screen a shop assistant reaches, as they reach it, in the device's language, up to the
+ * store sheet before and after the phone joins the store: `full` walks the side roads too
+ * (scanner, viewer, picker and guide, dialogs, date picker, update dialog).
  */
 async function walkEveryScreen(page: Page, full: boolean): Promise<Walked> {
   const walked: Walked = new Map();
@@ -117,17 +130,10 @@ async function walkEveryScreen(page: Page, full: boolean): Promise<Walked> {
   await expect(page.getByTestId('control-center')).toHaveCount(0);
 
   if (full) {
-    await page.getByTestId('scan-tile').click();
-    await expect(page.getByTestId('scanner-preview')).toBeVisible();
-    await note(page, walked, 'scanner');
-    await page.goBack();
-    await expect(page.getByTestId('camera-scan-zone')).toHaveCount(0);
+    await onScanner(page, () => note(page, walked, 'scanner'));
   }
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('camera-tile').click();
-  await (await chooser).setFiles('cloud/fixtures/photos/soy_sauce.jpg');
-  await expect(page.getByTestId('thumbnail-0')).toBeVisible();
+  await addPackagingPhoto(page, SOY_SAUCE);
   await note(page, walked, 'workspace with a photo');
   if (full) {
     await page.getByTestId('add-tile').click();
@@ -210,9 +216,38 @@ async function walkEveryScreen(page: Page, full: boolean): Promise<Walked> {
     await note(page, walked, 'date picker');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('mfg-date-picker')).toHaveCount(0);
+    await editor.getByTestId('eu-conai-chips').getByRole('button').last().click();
+    await expect(page.getByTestId('text-input-dialog')).toBeVisible();
+    await note(page, walked, 'text input dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('text-input-dialog')).toHaveCount(0);
   }
   await editor.getByTestId('editor-back').click();
   await expect(editor).toHaveCount(0);
+
+  // The store sheet, from the record's importer line, before and after this phone joins the store.
+  await openStoreSheet(page);
+  await note(page, walked, 'store sheet, staff pairing');
+  await page.getByTestId('pairing-code-field').getByRole('textbox').focus();
+  await note(page, walked, 'store sheet, pairing code focused');
+  const pairing = page.getByTestId('store-tab-pairing');
+  const printer = page.getByTestId('store-tab-printer');
+  await printer.click();
+  await expect(printer).toHaveAttribute('aria-selected', 'true');
+  await note(page, walked, 'store sheet, printer');
+  await page.keyboard.press('ArrowLeft');
+  await expect(pairing).toBeFocused();
+  await expectVisibleFocus(page, SHEET, 'a sheet tab');
+  await pairing.click();
+  await joinStore(page, await demoPairingCode());
+  await expect(page.getByTestId('importer-footer')).toBeVisible();
+  await note(page, walked, 'store sheet, joined, with its message');
+  await page.getByTestId('make-pairing-code').click();
+  await expect(page.getByTestId('generated-pairing-code')).toBeVisible();
+  await note(page, walked, 'store sheet, joined, with a code made');
+  await page.keyboard.press('Escape');
+  await expect(pairing).toHaveCount(0);
+  await nav(page).getByRole('button').nth(1).click();
 
   if (full) {
     await page.getByTestId('memory-menu').click();
@@ -240,7 +275,7 @@ for (const [language, locale, full] of [
   test.describe(`in ${language}`, () => {
     test.use({ locale });
     test(`every screen has no serious or critical WCAG A/AA finding`, async ({ page }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(150_000);
       expectAllClean(await walkEveryScreen(page, full));
     });
   });
@@ -295,22 +330,6 @@ test('the virtual printer page has no serious or critical WCAG A/AA finding', as
   await page.goto('/?virtual-printer');
   await expect(page.locator('#root')).not.toBeEmpty();
   await expectNoSeriousAxeFindings(page, 'the virtual printer page');
-});
-
-test('the store account sheet has no serious or critical WCAG A/AA finding', async ({ page }) => {
-  await page.goto('/');
-  await acceptTerms(page);
-  await openStoreSheet(page);
-  const pairing = page.getByRole('tab', { name: 'Staff Pairing' });
-  await expectNoSeriousAxeFindings(page, 'the store sheet, staff pairing');
-  await page.getByLabel('6-Character Pairing Code').focus();
-  await expectNoSeriousAxeFindings(page, 'the store sheet, pairing code focused');
-  await page.getByRole('tab', { name: 'Printer / Calibrate' }).click();
-  await expect(page.getByRole('tab', { name: 'Printer / Calibrate' })).toHaveAttribute('aria-selected', 'true');
-  await expectNoSeriousAxeFindings(page, 'the store sheet, printer');
-  await page.keyboard.press('ArrowLeft');
-  await expect(pairing).toBeFocused();
-  await expectVisibleFocus(page, SHEET, 'a sheet tab');
 });
 
 test('the bottom tabs say which page is shown', async ({ page }) => {
@@ -395,76 +414,122 @@ async function eachScreenful(page: Page, scroller: string, run: (step: number) =
   await page.locator(scroller).evaluate((el) => el.scrollTo({ top: 0 }));
 }
 
+// The calendar's days keep the date picker's own grid: 36 px on a 40 px pitch, seven to a row. The
+// 44 px rule of the other controls gives way there to WCAG 2.2's least target size (AA: 24 px, or
+// a 24 px circle clear of every other target), which every day meets with room to spare.
+const CALENDAR_DAY = '.MuiPickerDay-root';
+
 test.describe('as a phone shows it', () => {
   test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
 
   for (const [language, locale] of [
     ['English', 'en-US'],
+    ['Chinese', 'zh-CN'],
     ['Spanish', 'es-ES'],
   ] as const) {
     test.describe(`in ${language}`, () => {
-    test.use({ locale });
-    test(`in ${language}: every control has a 44 px touch area, and no text is cut at 100 % or 200 % text`, async ({ page }) => {
-      test.setTimeout(120_000);
-      const touch = new Map<string, string[]>();
-      const cut = new Map<string, string[]>();
-      const check = async (screen: string, scroller?: string) => {
-        await page.mouse.move(0, 0);
-        const small: string[] = [];
-        if (scroller) await eachScreenful(page, scroller, async () => void small.push(...(await smallTouchTargets(page))));
-        else small.push(...(await smallTouchTargets(page)));
-        touch.set(screen, [...new Set(small)]);
-        for (const zoom of [100, 200]) {
-          await setTextZoom(page, zoom);
-          cut.set(`${screen} at ${zoom} %`, await cutTexts(page));
-        }
-        await setTextZoom(page, 100);
-      };
-      await cloudControl('reset');
-      await page.goto('/');
-      await page.getByRole('checkbox').check();
-      await page.getByTestId('terms-accept').click();
-      await expect(page.getByTestId('workspace-header')).toBeVisible();
-      await check('workspace');
-      await page.getByTestId('scenario-strip').click();
-      await page.getByTestId('size-chip').click();
-      await check('workspace, scenario and paper open');
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('camera-tile').click();
-      await (await chooser).setFiles('cloud/fixtures/photos/soy_sauce.jpg');
-      await expect(page.getByTestId('thumbnail-0')).toBeVisible();
-      await page.getByTestId('analyse-button').click();
-      await expect(page.getByTestId('result-section')).toBeVisible({ timeout: 30_000 });
-      // The success message lies over the page's foot for a moment; the page is judged without it.
-      await expect(page.locator('[data-notice-kind]')).toHaveCount(0, { timeout: 10_000 });
-      await check('review', '[data-testid="tab-page-0"]');
-      await page.getByTestId('manual-verify').click();
-      await page.getByTestId('verified-print').click();
-      const sheet = page.getByTestId('print-sheet');
-      await expect(sheet.getByTestId('capacity-bar')).toBeVisible();
-      // The preview scales the whole label into its box: nothing of it lies under the printer panel.
-      const outside = await sheet.getByTestId('label-card').evaluate((card) => {
-        const r = card.getBoundingClientRect();
-        let frame = card.parentElement;
-        while (frame && getComputedStyle(frame).overflow === 'visible') frame = frame.parentElement;
-        const f = frame?.getBoundingClientRect();
-        return f ? Math.max(f.top - r.top, r.bottom - f.bottom, f.left - r.left, r.right - f.right) : 0;
+      test.use({ locale });
+      test(`in ${language}: every control has a 44 px touch area, and no text is cut at 100 % or 200 % text`, async ({ page }) => {
+        test.setTimeout(150_000);
+        const touch = new Map<string, string[]>();
+        const cut = new Map<string, string[]>();
+        const check = async (screen: string, scroller?: string) => {
+          await page.mouse.move(0, 0);
+          const small: string[] = [];
+          const judge = async () => void small.push(...(await smallTouchTargets(page, 'body', CALENDAR_DAY)), ...(await targetsUnder24(page, CALENDAR_DAY)));
+          if (scroller) await eachScreenful(page, scroller, judge);
+          else await judge();
+          touch.set(screen, [...new Set(small)]);
+          for (const zoom of [100, 200]) {
+            await setTextZoom(page, zoom);
+            cut.set(`${screen} at ${zoom} %`, await cutTexts(page));
+          }
+          await setTextZoom(page, 100);
+        };
+        /** Opens a layer with `open`, judges it, and closes it with Escape. */
+        const checkLayer = async (screen: string, open: () => Promise<void>, layer: string) => {
+          await open();
+          await expect(page.getByTestId(layer)).toBeVisible();
+          await check(screen);
+          await page.keyboard.press('Escape');
+          await expect(page.getByTestId(layer)).toHaveCount(0);
+        };
+        await cloudControl('reset');
+        await page.goto('/');
+        await page.getByRole('checkbox').check();
+        await page.getByTestId('terms-accept').click();
+        await expect(page.getByTestId('workspace-header')).toBeVisible();
+        await check('workspace');
+        await page.getByTestId('scenario-strip').click();
+        await page.getByTestId('size-chip').click();
+        await check('workspace, scenario and paper open');
+
+        await onScanner(page, () => check('scanner'));
+        await addPackagingPhoto(page, SOY_SAUCE);
+        await checkLayer('add-photo sheet', () => page.getByTestId('add-tile').click(), 'add-photo-sheet');
+        await page.getByTestId('analyse-button').click();
+        await expect(page.getByTestId('result-section')).toBeVisible({ timeout: 30_000 });
+        // The success message lies over the page's foot for a moment; the page is judged without it.
+        await expect(page.locator('[data-notice-kind]')).toHaveCount(0, { timeout: 10_000 });
+        await check('review', '[data-testid="tab-page-0"]');
+
+        await openStoreSheet(page);
+        await check('store sheet');
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('store-tab-pairing')).toHaveCount(0);
+
+        await page.getByTestId('manual-verify').click();
+        await page.getByTestId('verified-print').click();
+        const sheet = page.getByTestId('print-sheet');
+        await expect(sheet.getByTestId('capacity-bar')).toBeVisible();
+        // The preview scales the whole label into its box: nothing of it lies under the printer panel.
+        const outside = await sheet.getByTestId('label-card').evaluate((card) => {
+          const r = card.getBoundingClientRect();
+          let frame = card.parentElement;
+          while (frame && getComputedStyle(frame).overflow === 'visible') frame = frame.parentElement;
+          const f = frame?.getBoundingClientRect();
+          return f ? Math.max(f.top - r.top, r.bottom - f.bottom, f.left - r.left, r.right - f.right) : 0;
+        });
+        expect(outside, 'px of the label preview cut by its frame').toBeLessThanOrEqual(1);
+        await sheet.getByTestId('settings-summary').click();
+        await check('print sheet');
+        await checkLayer('printer picker', () => sheet.getByTestId('printer-row').getByRole('button').first().click(), 'printer-picker');
+        await page.keyboard.press('Escape');
+        await expect(sheet).toHaveCount(0);
+
+        await page.getByRole('navigation').getByRole('button').nth(1).click();
+        const card = page.getByTestId('tab-page-1').getByTestId('product-card');
+        await expect(card).toHaveCount(1);
+        await check('memory');
+        await checkLayer(
+          'delete dialog',
+          async () => {
+            await card.getByTestId('card-menu').click();
+            await page.getByTestId('card-menu-delete').click();
+          },
+          'delete-dialog',
+        );
+        await checkLayer('production-date dialog', () => card.getByTestId('card-print').click(), 'mfg-dialog');
+        await checkLayer(
+          'clear-all dialog',
+          async () => {
+            await page.getByTestId('memory-menu').click();
+            await page.getByTestId('memory-clear').click();
+          },
+          'clear-dialog',
+        );
+
+        await card.getByTestId('card-edit').click();
+        const editor = page.getByTestId('product-editor');
+        await expect(editor).toBeVisible();
+        await check('product editor');
+        await checkLayer('date picker', () => editor.getByTestId('pick-mfg-date').click(), 'mfg-date-picker');
+        await checkLayer('text input dialog', () => editor.getByTestId('eu-conai-chips').getByRole('button').last().click(), 'text-input-dialog');
+        expect({ touch: Object.fromEntries(touch), cut: Object.fromEntries(cut) }).toEqual({
+          touch: Object.fromEntries([...touch.keys()].map((k) => [k, []])),
+          cut: Object.fromEntries([...cut.keys()].map((k) => [k, []])),
+        });
       });
-      expect(outside, 'px of the label preview cut by its frame').toBeLessThanOrEqual(1);
-      await sheet.getByTestId('settings-summary').click();
-      await check('print sheet');
-      await page.keyboard.press('Escape');
-      await page.getByRole('navigation').getByRole('button').nth(1).click();
-      await expect(page.getByTestId('tab-page-1').getByTestId('product-card')).toHaveCount(1);
-      await check('memory');
-      await page.getByTestId('card-edit').click();
-      await expect(page.getByTestId('product-editor')).toBeVisible();
-      await check('product editor');
-      expect({ touch: Object.fromEntries(touch), cut: Object.fromEntries(cut) }).toEqual({
-        touch: Object.fromEntries([...touch.keys()].map((k) => [k, []])),
-        cut: Object.fromEntries([...cut.keys()].map((k) => [k, []])),
-      });
-    });
     });
   }
 });

@@ -84,8 +84,10 @@ export async function acceptTerms(page: Page): Promise<void> {
 export async function analyseFixture(page: Page, fixture = 'instant_noodles'): Promise<void> {
   await cloudControl('analysis', { fixture });
   await addPackagingPhoto(page, 'cloud/fixtures/photos/instant_noodles.jpg');
-  await page.getByRole('button', { name: 'AI Recognize & Generate' }).click();
-  await expect(page.getByText('AI analysis complete, layout & attributes generated')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('analyse-button').click();
+  // The success message, in whichever language the UI speaks.
+  await expect(page.locator('[data-notice-kind="success"]')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('result-section')).toBeVisible();
 }
 
 /** The record under review, ticked as checked and sent to the print sheet. */
@@ -108,15 +110,18 @@ export async function openStoreSheet(page: Page): Promise<void> {
       await page.goto('/');
       await expect(page.getByRole('navigation')).toBeVisible();
     }
-    await openTab(page, 'Vardex');
+    // The workspace is the first tab, whatever the UI language calls it.
+    await page.getByRole('navigation').getByRole('button').first().click();
     if (!(await page.getByTestId('result-section').isVisible())) await analyseFixture(page);
     // A complete EU panel folds into its summary line; unfolded, it shows the importer with its button.
     const summary = page.getByTestId('eu-summary');
     if (await summary.isVisible()) await summary.click();
     await page.getByTestId('importer-prompt').or(page.getByTestId('eu-importer').getByRole('button')).filter({ visible: true }).first().click();
   }
-  await page.getByRole('tab', { name: 'Staff Pairing' }).click();
-  await expect(page.getByRole('tab', { name: 'Staff Pairing' })).toHaveAttribute('aria-selected', 'true');
+  // By its place, not its name, so the step works in every UI language.
+  const pairing = page.getByTestId('store-tab-pairing');
+  await pairing.click();
+  await expect(pairing).toHaveAttribute('aria-selected', 'true');
 }
 
 /**
@@ -124,13 +129,13 @@ export async function openStoreSheet(page: Page): Promise<void> {
  * products before is asked about them: `bring` takes them into the store, `keep` leaves them apart.
  */
 export async function joinStore(page: Page, code: string, ownProducts: 'bring' | 'keep' = 'bring'): Promise<void> {
-  await page.getByLabel('6-Character Pairing Code').fill(code);
-  await page.getByRole('button', { name: 'Verify & Join Store' }).click();
+  await page.getByTestId('pairing-code-field').getByRole('textbox').fill(code);
+  await page.getByTestId('join-store').click();
   const question = page.getByTestId('bring-products-dialog');
   const joined = page.getByRole('status').filter({ hasText: '已成功加入门店 Emporio Oriente Demo' });
   await expect(question.or(joined).first()).toBeVisible({ timeout: 20_000 });
   if (await question.isVisible()) {
-    await question.getByRole('button', { name: ownProducts === 'bring' ? 'Bring into store' : 'Keep apart' }).click();
+    await question.getByTestId(ownProducts === 'bring' ? 'bring-products-confirm' : 'bring-products-keep').click();
     await expect(question).toHaveCount(0);
   }
   await expect(page.getByRole('status')).toHaveText('已成功加入门店 Emporio Oriente Demo');
@@ -146,7 +151,7 @@ export async function makePairingCode(page: Page): Promise<string> {
 
 export async function addPackagingPhoto(page: Page, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('photo-capture-panel').getByText('Snap Packaging').click();
+  await page.getByTestId('camera-tile').click();
   await (await chooser).setFiles(file);
   await expect(page.getByTestId('thumbnail-0')).toBeVisible();
 }

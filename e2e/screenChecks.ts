@@ -11,9 +11,9 @@ const CONTROLS = 'button, a[href], input:not([type="hidden"]), select, textarea,
  * counts where it lands on the control, inside it, on the label that holds it, or on the field
  * frame that focuses it; the screen's edges are left out.
  */
-export function smallTouchTargets(page: Page, within = 'body'): Promise<string[]> {
+export function smallTouchTargets(page: Page, within = 'body', exempt?: string): Promise<string[]> {
   return page.evaluate(
-    ({ root, controls }) => {
+    ({ root, controls, exempt }) => {
       // The corners of the 44 px square, a pixel inside its edge: a control's edge may fall on a
       // fraction of a pixel, where the hit test goes either way.
       const half = 21;
@@ -30,6 +30,7 @@ export function smallTouchTargets(page: Page, within = 'body'): Promise<string[]
       for (const element of scope.querySelectorAll(controls)) {
         // A text field is tapped anywhere on its frame.
         const control = element.closest('.MuiInputBase-root') ?? element;
+        if (exempt !== undefined && control.matches(exempt)) continue;
         const box = control.getBoundingClientRect();
         if (box.width === 0 || box.height === 0 || control.closest('[aria-hidden="true"], [inert]')) continue;
         if ((control as HTMLInputElement).disabled) continue;
@@ -61,8 +62,26 @@ export function smallTouchTargets(page: Page, within = 'body'): Promise<string[]
       }
       return found;
     },
-    { root: within, controls: CONTROLS },
+    { root: within, controls: CONTROLS, exempt },
   );
+}
+
+/**
+ * The targets matching `selector` that miss WCAG 2.2's least target size (AA): 24 × 24 px, or a
+ * 24 px circle round the centre that meets no other target's circle.
+ */
+export function targetsUnder24(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const boxes = [...document.querySelectorAll(sel)].map((el) => ({ el, box: el.getBoundingClientRect() })).filter(({ box }) => box.width > 0 && box.height > 0);
+    const centre = (b: DOMRect) => [b.left + b.width / 2, b.top + b.height / 2] as const;
+    return boxes
+      .filter(({ el, box }) => {
+        if (box.width >= 24 && box.height >= 24) return false;
+        const [x, y] = centre(box);
+        return boxes.some((other) => other.el !== el && Math.hypot(centre(other.box)[0] - x, centre(other.box)[1] - y) < 24);
+      })
+      .map(({ el, box }) => `"${el.textContent?.trim() ?? ''}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+  }, selector);
 }
 
 /** Texts on screen that their box cuts: clipped, ellipsed or line-clamped short of their end. */
@@ -120,4 +139,34 @@ export async function setTextZoom(page: Page, percent: number): Promise<void> {
     }
     style.textContent = `html { -webkit-text-size-adjust: ${p}% !important; text-size-adjust: ${p}% !important; }`;
   }, percent);
+}
+
+/**
+ * Texts on screen that begin in Chinese while the element that holds them is not marked as Chinese:
+ * in the English or Spanish UI a reader would voice them with the UI's voice. Names given by an
+ * attribute count too. The label preview's texts are the label's own, not the UI's.
+ */
+export function unmarkedChinese(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = new Set<string>();
+    const beginsInChinese = (text: string) => /\p{Script=Han}/u.test(/\p{L}/u.exec(text)?.[0] ?? '');
+    const marked = (el: Element) => el.closest('[lang]')?.getAttribute('lang')?.startsWith('zh') === true;
+    const skipped = (el: Element) => el.closest('[data-testid="label-card"], [aria-hidden="true"], script, style, title') !== null;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const holder = node.parentElement;
+      if (!holder || !beginsInChinese(text) || skipped(holder) || marked(holder)) continue;
+      if (holder.getClientRects().length === 0) continue;
+      found.add(text.slice(0, 40));
+    }
+    for (const el of document.querySelectorAll('[aria-label], [placeholder], [title]')) {
+      if (skipped(el) || marked(el)) continue;
+      for (const attr of ['aria-label', 'placeholder', 'title']) {
+        const name = el.getAttribute(attr)?.trim() ?? '';
+        if (beginsInChinese(name)) found.add(`${attr} "${name.slice(0, 40)}"`);
+      }
+    }
+    return [...found];
+  });
 }

@@ -15,10 +15,10 @@ import type { AppServices } from './appServices';
 import { MainShellController } from './mainShellController';
 import { MemoryOnlyBanner } from './MemoryOnlyBanner';
 import { COLORS } from './theme';
-import { type AppLocalizations, t } from '../shared';
+import { type AppLocalizations, t, translucent } from '../shared';
 import { useLocalizations } from '../shared/ui';
 
-const UNSELECTED = 'rgba(255,255,255,0.541)'; // alpha 138/255
+const UNSELECTED = translucent(COLORS.white, 0.541); // alpha 138/255
 
 interface Destination {
   readonly icon: SvgIconComponent;
@@ -55,7 +55,7 @@ function NavIcon({ selected, destination }: { selected: boolean; destination: De
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        bgcolor: selected ? 'rgba(42,111,219,0.25)' : 'transparent',
+        bgcolor: selected ? translucent(COLORS.primary, 0.25) : 'transparent',
       }}
     >
       <Icon sx={{ fontSize: 22, color: selected ? COLORS.accent : UNSELECTED }} />
@@ -108,7 +108,7 @@ export function MainShell({ services, takeFocus = false }: MainShellProps) {
         component="nav"
         sx={{
           bgcolor: COLORS.bar,
-          borderTop: '0.8px solid rgba(255,255,255,0.1216)', // alpha 31/255
+          borderTop: `0.8px solid ${translucent(COLORS.white, 0.1216)}`, // alpha 31/255
           pl: 'env(safe-area-inset-left)',
           pr: 'env(safe-area-inset-right)',
           pb: 'env(safe-area-inset-bottom)',

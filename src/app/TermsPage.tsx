@@ -10,10 +10,10 @@ import { useOwned } from '../platform/useOwned';
 import type { TermsAcceptanceService } from './termsAcceptanceService';
 import { TermsPageController } from './termsPageController';
 import { COLORS } from './theme';
-import { t } from '../shared';
+import { t, HAIRLINE, TEXT_DIM, translucent } from '../shared';
 import { useLocalizations } from '../shared/ui';
 
-const CLAUSE_STYLE = { color: 'rgba(255,255,255,0.7)', fontSize: '12.8px', lineHeight: 1.5 } as const;
+const CLAUSE_STYLE = { color: TEXT_DIM, fontSize: '12.8px', lineHeight: 1.5 } as const;
 
 const ignoreBack = () => undefined;
 const refuseBack = () => false;
@@ -78,8 +78,8 @@ export function TermsPage({ acceptance }: { acceptance: TermsAcceptanceService }
             width: 60,
             height: 60,
             borderRadius: '16px',
-            bgcolor: 'rgba(42,111,219,0.18)',
-            border: '1px solid rgba(56,189,248,0.45)',
+            bgcolor: translucent(COLORS.primary, 0.18),
+            border: `1px solid ${translucent(COLORS.accent, 0.45)}`,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -87,10 +87,10 @@ export function TermsPage({ acceptance }: { acceptance: TermsAcceptanceService }
         >
           <GavelRounded sx={{ fontSize: 30, color: COLORS.accent }} />
         </Box>
-        <Typography component="h1" sx={{ mt: '16px', color: '#fff', fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
+        <Typography component="h1" sx={{ mt: '16px', color: COLORS.white, fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
           {t(loc, '服务条款与合规免责声明', 'Términos de Servicio y Aviso Legal', 'Terms of Service & Compliance Disclaimer')}
         </Typography>
-        <Typography sx={{ mt: '8px', color: 'rgba(255,255,255,0.7)', fontSize: 13, lineHeight: 1.45, textAlign: 'center' }}>
+        <Typography sx={{ mt: '8px', color: TEXT_DIM, fontSize: 13, lineHeight: 1.45, textAlign: 'center' }}>
           {t(
             loc,
             '使用本应用前，请仔细阅读并确认以下责任边界。',
@@ -102,7 +102,7 @@ export function TermsPage({ acceptance }: { acceptance: TermsAcceptanceService }
           sx={{
             mt: '20px',
             bgcolor: COLORS.surface,
-            border: '1px solid rgba(255,255,255,0.12)',
+            border: `1px solid ${HAIRLINE}`,
             borderRadius: '14px',
             p: '16px',
             display: 'flex',
@@ -127,19 +127,19 @@ export function TermsPage({ acceptance }: { acceptance: TermsAcceptanceService }
             cursor: 'pointer',
             display: 'flex',
             alignItems: 'flex-start',
-            bgcolor: agreed ? 'rgba(42,111,219,0.16)' : 'rgba(255,255,255,0.04)',
-            border: agreed ? `1px solid ${COLORS.accent}` : '1px solid rgba(255,255,255,0.24)',
+            bgcolor: agreed ? translucent(COLORS.primary, 0.16) : translucent(COLORS.white, 0.04),
+            border: agreed ? `1px solid ${COLORS.accent}` : `1px solid ${translucent(COLORS.white, 0.24)}`,
           }}
         >
           <Checkbox
             size="small"
             checked={agreed}
-            sx={{ p: 0, color: 'rgba(255,255,255,0.7)', '&.Mui-checked': { color: COLORS.accent } }}
+            sx={{ p: 0, color: TEXT_DIM, '&.Mui-checked': { color: COLORS.accent } }}
             slotProps={{ input: { 'aria-label': agreement } }}
             onClick={(e) => e.stopPropagation()}
             onChange={(e) => controller.setAgreed(e.target.checked)}
           />
-          <Typography sx={{ ml: '6px', mt: '4px', flex: 1, color: '#fff', fontSize: '12.5px', lineHeight: 1.45 }}>
+          <Typography sx={{ ml: '6px', mt: '4px', flex: 1, color: COLORS.white, fontSize: '12.5px', lineHeight: 1.45 }}>
             {agreement}
           </Typography>
         </Box>
@@ -157,9 +157,9 @@ export function TermsPage({ acceptance }: { acceptance: TermsAcceptanceService }
             fontWeight: 700,
             textTransform: 'none',
             bgcolor: COLORS.primary,
-            color: '#fff',
+            color: COLORS.white,
             '&:hover': { bgcolor: COLORS.primary },
-            '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.12)', color: 'rgba(255,255,255,0.38)' },
+            '&.Mui-disabled': { bgcolor: HAIRLINE, color: translucent(COLORS.white, 0.38) },
           }}
         >
           {t(loc, '同意并继续', 'Aceptar y Continuar', 'Agree & Continue')}

@@ -24,12 +24,12 @@ export function buildTheme(language: UiLanguage): Theme {
       palette: {
         mode: 'dark',
         primary: { main: COLORS.primary, light: COLORS.primaryOnDark, contrastText: ON_PRIMARY },
-        secondary: { main: COLORS.success, contrastText: '#000' },
-        error: { main: COLORS.error, light: COLORS.errorOnDark, contrastText: '#000' },
+        secondary: { main: COLORS.success, contrastText: COLORS.black },
+        error: { main: COLORS.error, light: COLORS.errorOnDark, contrastText: COLORS.black },
         warning: { main: COLORS.warning },
         success: { main: COLORS.success },
         background: { default: COLORS.pageBackground, paper: COLORS.surface },
-        text: { primary: '#fff' },
+        text: { primary: COLORS.white },
       },
       focusVisible: FOCUS_RING,
       // Chinese falls back to the CJK face the labels bundle (its files load as text needs them), so
@@ -42,7 +42,7 @@ export function buildTheme(language: UiLanguage): Theme {
         MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH_AREA_PX } } },
         MuiAppBar: {
           defaultProps: { elevation: 0 },
-          styleOverrides: { root: { backgroundColor: COLORS.bar, color: '#fff' } },
+          styleOverrides: { root: { backgroundColor: COLORS.bar, color: COLORS.white } },
         },
         MuiCssBaseline: {
           styleOverrides: { body: { backgroundColor: COLORS.pageBackground } },

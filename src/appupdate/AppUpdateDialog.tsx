@@ -18,7 +18,7 @@ import { useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
 import type { NativeBridgeService } from '../platform/nativeBridgeService';
 import { PackageVerifier, contentLengthOf, localizedUpdateText, updatePackageFileName, type UpdateCheckResult } from '../services';
-import { COLORS, t, type AppLocalizations } from '../shared';
+import { COLORS, t, type AppLocalizations, langOfText } from '../shared';
 import { openOverlay, useLocalizations } from '../shared/ui';
 import {
   AppUpdateDialogController,
@@ -129,7 +129,7 @@ export function AppUpdateDialog({ config, deps, onClose }: { config: AppUpdateDi
           />
         )}
         {view.status && (
-          <Typography data-testid="update-status" variant="body2" sx={{ mt: 1.5, color: view.status.color }}>
+          <Typography data-testid="update-status" variant="body2" lang={langOfText(view.status.text)} sx={{ mt: 1.5, color: view.status.color }}>
             {view.status.text}
           </Typography>
         )}

@@ -20,7 +20,7 @@ export interface AppUpdateDialogConfig {
 export type StatusTone = 'info' | 'success' | 'error';
 export type UpdateFallbackMode = 'none' | 'permissionRestricted' | 'installerRestricted' | 'downloadFailed';
 
-export const STATUS_TONE_COLORS: Record<StatusTone, string> = { info: '#60A5FA', success: COLORS.success, error: COLORS.error };
+export const STATUS_TONE_COLORS: Record<StatusTone, string> = { info: COLORS.info, success: COLORS.success, error: COLORS.error };
 
 export interface AppUpdateDialogState {
   readonly downloading: boolean;

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RUNTIME_PERMISSIONS, RUNTIME_PERMISSION_STATUSES, type RuntimePermission, type RuntimePermissionStatus } from '../platform/runtimePermissions';
 import type { HostPermissions } from './hostPermissions';
+import { COLORS } from '../shared';
 
 const PERMISSION_NAMES: Record<RuntimePermission, string> = {
   camera: 'Camera',
@@ -27,7 +28,7 @@ export function HostPermissionControls({ permissions }: { permissions: HostPermi
     return () => window.removeEventListener('storage', reread);
   }, [permissions]);
   return (
-    <fieldset data-testid="host-permissions" style={{ border: '1px solid #475569', borderRadius: 8, padding: 12, display: 'grid', gap: 8 }}>
+    <fieldset data-testid="host-permissions" style={{ border: `1px solid ${COLORS.slate}`, borderRadius: 8, padding: 12, display: 'grid', gap: 8 }}>
       <legend>Phone permissions</legend>
       {RUNTIME_PERMISSIONS.map((name) => (
         <label key={name} style={{ display: 'flex', justifyContent: 'space-between', gap: 12 }}>
@@ -56,7 +57,7 @@ function SettingsStandIn({ permissions, onBack }: { permissions: HostPermissions
     <div
       role="dialog"
       aria-label="App settings"
-      style={{ position: 'fixed', inset: 0, zIndex: 5000, background: '#0F172A', color: '#E2E8F0', fontFamily: 'Roboto, sans-serif', padding: 16, overflow: 'auto' }}
+      style={{ position: 'fixed', inset: 0, zIndex: 5000, background: COLORS.night, color: COLORS.mist, fontFamily: 'Roboto, sans-serif', padding: 16, overflow: 'auto' }}
     >
       <h1 style={{ fontSize: 20 }}>App settings</h1>
       <p>The phone's settings page for this app, as the browser stands in for it.</p>

@@ -3,6 +3,7 @@ import { HostPermissionControls } from './HostPermissionControls';
 import { HostPermissions } from './hostPermissions';
 import { watchSharedLabels } from './labelBroadcast';
 import { isBlackDot, type VirtualPrinterLabel } from './virtualPrinter';
+import { COLORS } from '../shared';
 
 export const VIRTUAL_PRINTER_PAGE_PARAM = 'virtual-printer';
 
@@ -48,7 +49,7 @@ function LabelImage({ label }: { label: VirtualPrinterLabel }) {
         ref={canvas}
         width={label.widthDots}
         height={label.heightDots}
-        style={{ display: 'block', width: actualSize ? label.widthDots : '100%', maxWidth: actualSize ? 'none' : label.widthDots, outline: '1px solid #94A3B8' }}
+        style={{ display: 'block', width: actualSize ? label.widthDots : '100%', maxWidth: actualSize ? 'none' : label.widthDots, outline: `1px solid ${COLORS.printedOutline}` }}
       />
     </button>
   );
@@ -61,7 +62,7 @@ export function VirtualPrinterPage() {
   useEffect(() => watchSharedLabels(setLabels), []);
   const newestFirst = [...labels].reverse();
   return (
-    <main style={{ fontFamily: 'Roboto, sans-serif', padding: 16, background: '#0F172A', color: '#E2E8F0', minHeight: '100vh' }}>
+    <main style={{ fontFamily: 'Roboto, sans-serif', padding: 16, background: COLORS.night, color: COLORS.mist, minHeight: '100vh' }}>
       <h1 style={{ fontSize: 20 }}>Virtual printer</h1>
       {/* The same phone's permissions: the app's tab reads them at every request. */}
       <HostPermissionControls permissions={permissions} />

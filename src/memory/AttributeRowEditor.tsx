@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import KeyboardHideIcon from '@mui/icons-material/KeyboardHide';
 import type { LabelAttribute } from '../model';
-import { t } from '../shared';
+import { t, HAIRLINE } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import { writeRowText, type RowText } from './attributeRows';
 import { EditorTextField, MISSING_RED } from './EditorTextField';
@@ -79,7 +79,7 @@ const RowFields = memo(function RowFields(props: RowFieldsProps) {
   return (
     <Box
       data-testid="attribute-row"
-      sx={{ border: '1px solid rgba(255,255,255,0.12)', borderRadius: 2, p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
+      sx={{ border: `1px solid ${HAIRLINE}`, borderRadius: 2, p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid="attribute-row-top">
         {showEn && <Box sx={{ flex: 1 }}>{keyField('keyEn', ' (EN)')}</Box>}

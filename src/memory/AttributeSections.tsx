@@ -9,7 +9,7 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import WarningIcon from '@mui/icons-material/Warning';
 import { memo } from 'react';
 import type { LabelAttribute } from '../model';
-import { t } from '../shared';
+import { t, COLORS, translucent } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import { INGREDIENT_ROW_KEYS, MATERIALS_ROW_KEYS, NEW_ROW_KEYS, PROCESSING_ROW_KEYS, STORAGE_PRESETS, storagePresetButtonText } from './attributeRows';
 import { AttributeRowEditor } from './AttributeRowEditor';
@@ -46,7 +46,7 @@ function sameSection(before: ExtendedAttributesSectionProps, after: ExtendedAttr
 
 const redBox = (alpha: number, border: number) => ({
   display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, cursor: 'pointer',
-  background: `rgba(239,68,68,${alpha})`, border: `1px solid rgba(239,68,68,${border})`,
+  background: translucent(COLORS.error, alpha), border: `1px solid ${translucent(COLORS.error, border)}`,
 });
 
 /** Quick review only: the owner's importer settings. */
@@ -91,13 +91,13 @@ export const ExtendedAttributesSection = memo(function ExtendedAttributesSection
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="extended-section">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {descriptiveMissing ? <ErrorIcon sx={{ color: MISSING_RED, fontSize: 18 }} /> : <ChecklistIcon sx={{ color: READY_GREEN, fontSize: 18 }} />}
-        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14, color: descriptiveMissing ? MISSING_LABEL : '#fff' }}>
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14, color: descriptiveMissing ? MISSING_LABEL : COLORS.white }}>
           {descriptiveMissing ? `${title} (!)` : title}
         </Typography>
         <Button size="small" onClick={() => controller.addAttributeRow(NEW_ROW_KEYS, false)}>{t(loc, '添加属性', 'Añadir', 'Add Attribute')}</Button>
       </Box>
       {prompts.processingBox && (
-        <Box data-testid="processing-box" sx={{ p: 1, borderRadius: 2, background: 'rgba(239,68,68,0.1)', border: '1px solid rgba(239,68,68,0.45)', display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box data-testid="processing-box" sx={{ p: 1, borderRadius: 2, background: translucent(COLORS.error, 0.1), border: `1px solid ${translucent(COLORS.error, 0.45)}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Typography sx={{ fontSize: 13, color: MISSING_LABEL }}>
             {t(loc, '缺失加工/贮存方式（需补填，点击预设或自定义）', 'Falta elaboración / conservación (elige o escribe)', 'Missing Processing / Storage (tap preset or fill in)')}
           </Typography>

@@ -1,6 +1,6 @@
 import { memo, useImperativeHandle, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode, type Ref } from 'react';
 import TextField from '@mui/material/TextField';
-import { COLORS } from '../shared';
+import { COLORS, HAIRLINE, TEXT_HINT, translucent } from '../shared';
 
 export const MISSING_RED = COLORS.error;
 export const MISSING_LABEL = COLORS.errorOnDark;
@@ -50,9 +50,9 @@ interface Look {
 }
 
 function lookOf(missing: boolean, highlight: boolean): Look {
-  if (missing) return { label: MISSING_LABEL, labelWeight: 700, border: MISSING_RED, borderWidth: 1.3, focus: MISSING_RED, fill: 'rgba(239,68,68,0.10)' };
-  if (highlight) return { label: ATTENTION_AMBER, labelWeight: 700, border: ATTENTION_AMBER, borderWidth: 1.3, focus: ATTENTION_AMBER, fill: 'rgba(245,158,11,0.10)' };
-  return { label: 'rgba(255,255,255,0.54)', labelWeight: 400, border: 'rgba(255,255,255,0.12)', borderWidth: 1, focus: PRIMARY_BLUE, fill: PAGE };
+  if (missing) return { label: MISSING_LABEL, labelWeight: 700, border: MISSING_RED, borderWidth: 1.3, focus: MISSING_RED, fill: translucent(COLORS.error, 0.10) };
+  if (highlight) return { label: ATTENTION_AMBER, labelWeight: 700, border: ATTENTION_AMBER, borderWidth: 1.3, focus: ATTENTION_AMBER, fill: translucent(COLORS.warning, 0.10) };
+  return { label: TEXT_HINT, labelWeight: 400, border: HAIRLINE, borderWidth: 1, focus: PRIMARY_BLUE, fill: PAGE };
 }
 
 /**
@@ -122,7 +122,7 @@ export const EditorTextField = memo(function EditorTextField(props: EditorTextFi
       sx={{
         '& .MuiOutlinedInput-root': {
           background: look.fill,
-          color: keyText ? ACCENT_BLUE : '#fff',
+          color: keyText ? ACCENT_BLUE : COLORS.white,
           fontWeight: keyText ? 700 : 400,
           fontSize: 14,
           '& fieldset': { borderColor: look.border, borderWidth: look.borderWidth },

@@ -15,7 +15,7 @@ import type { ProductLabel } from '../model';
 import { useNotifier } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
 import { preferences, type PreferenceStore } from '../platform/preferences';
-import { t } from '../shared';
+import { t, COLORS, TEXT_DIM, translucent } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import { CONAI_PRESETS, EuQuickFillController, euSummaryLine, OIL_SOURCES, type EuQuickFillView } from './euQuickFillController';
 import type { StoreSheetAccess } from './storeSheetAccess';
@@ -85,8 +85,8 @@ const EuQuickFillBody = memo(function EuQuickFillBody({ controller, dialog, ...v
     <Typography sx={{ fontSize: 12, color: ATTENTION_AMBER }} data-testid={testId}>{text}</Typography>
   );
   const chipSx = (chosen: boolean) => ({
-    color: '#fff',
-    borderColor: chosen ? PRIMARY_BLUE : 'rgba(255,255,255,0.3)',
+    color: COLORS.white,
+    borderColor: chosen ? PRIMARY_BLUE : translucent(COLORS.white, 0.3),
     background: chosen ? PRIMARY_BLUE : 'transparent',
   });
 
@@ -113,7 +113,7 @@ const EuQuickFillBody = memo(function EuQuickFillBody({ controller, dialog, ...v
 
       {view.netMissing && amberLine('⚠️ 未识别到净含量（如散装/内包），上架前请在下方补填净含量（例如 25 g）', 'eu-net')}
 
-      <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>保质期法定表述（日期自动输出 DD/MM/YYYY）</Typography>
+      <Typography sx={{ fontSize: 12, color: TEXT_DIM }}>保质期法定表述（日期自动输出 DD/MM/YYYY）</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.75, rowGap: 2 }}>
         <Chip variant="outlined" label="耐储: Da consumarsi preferibilmente entro il" aria-pressed={view.expiryType !== 'use_by'} onClick={() => controller.chooseExpiryType('best_before')} sx={chipSx(view.expiryType !== 'use_by')} />
         <Chip variant="outlined" label="生鲜: Da consumarsi entro" aria-pressed={view.expiryType === 'use_by'} onClick={() => controller.chooseExpiryType('use_by')} sx={chipSx(view.expiryType === 'use_by')} />
@@ -138,7 +138,7 @@ const EuQuickFillBody = memo(function EuQuickFillBody({ controller, dialog, ...v
           data-testid="eu-last-used"
           label={`上次常用: ${view.lastUsedChip} · 点击填入（请核对包装材质）`}
           onClick={() => controller.useLastConaiCode()}
-          sx={{ alignSelf: 'flex-start', color: '#fff', background: tint(PRIMARY_BLUE, 0.3) }}
+          sx={{ alignSelf: 'flex-start', color: COLORS.white, background: tint(PRIMARY_BLUE, 0.3) }}
         />
       )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.75, rowGap: 2 }} data-testid="eu-conai-chips">
@@ -149,7 +149,7 @@ const EuQuickFillBody = memo(function EuQuickFillBody({ controller, dialog, ...v
         <Chip variant="outlined" label={view.freeEntryLabel} aria-pressed={view.freeEntryChosen} onClick={() => void controller.enterConaiCode()} sx={chipSx(view.freeEntryChosen)} />
       </Box>
       {!view.conaiMissing && (
-        <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: 'rgba(255,255,255,0.7)' }} data-testid="eu-disposal">{view.disposalText}</Typography>
+        <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: TEXT_DIM }} data-testid="eu-disposal">{view.disposalText}</Typography>
       )}
 
       {view.importerRow === 'missing' && (

@@ -12,10 +12,9 @@ import type { ReactNode } from 'react';
 import { productDisplayName, type ProductLabel } from '../model';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier } from '../platform/useValue';
-import { t, textOnTone, toneAsText } from '../shared';
+import { t, textOnTone, toneAsText, COLORS, TEXT_DIM } from '../shared';
 import { openOverlay, useLocalizations } from '../shared/ui';
 import { deleteDialogText } from './memoryListRules';
-import { MEMORY_COLORS } from './memoryPalette';
 import { PRODUCTION_DATE_COLORS, type ProductionDateCheck } from './productionDateCheck';
 
 interface ConfirmProps {
@@ -36,7 +35,7 @@ function ConfirmDialog({ title, text, confirmLabel, testId, close }: ConfirmProp
       <DialogContent>{text}</DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{t(loc, '取消', 'Cancelar', 'Cancel')}</Button>
-        <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: MEMORY_COLORS.red, color: textOnTone(MEMORY_COLORS.red) }} data-testid={`${testId}-confirm`}>
+        <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: COLORS.error, color: textOnTone(COLORS.error) }} data-testid={`${testId}-confirm`}>
           {confirmLabel}
         </Button>
       </DialogActions>
@@ -66,7 +65,7 @@ function ClearDialog({ warning, close }: { warning: string; close: (answer: bool
   return (
     <ConfirmDialog
       testId="clear-dialog"
-      title={<Box component="span" sx={{ color: toneAsText(MEMORY_COLORS.red) }}>{t(loc, '确定清空所有商品档案？', '¿Confirmar limpieza de todos los productos?', 'Confirm clear all products?')}</Box>}
+      title={<Box component="span" sx={{ color: toneAsText(COLORS.error) }}>{t(loc, '确定清空所有商品档案？', '¿Confirmar limpieza de todos los productos?', 'Confirm clear all products?')}</Box>}
       text={
         <>
           <Typography>
@@ -78,7 +77,7 @@ function ClearDialog({ warning, close }: { warning: string; close: (answer: bool
             )}
           </Typography>
           {warning !== '' && (
-            <Typography sx={{ mt: 1, color: MEMORY_COLORS.amber, fontWeight: 700 }} data-testid="clear-unsynced">
+            <Typography sx={{ mt: 1, color: COLORS.warning, fontWeight: 700 }} data-testid="clear-unsynced">
               {warning}
             </Typography>
           )}
@@ -137,18 +136,18 @@ function ProductionDateDialog({ check, close }: { check: ProductionDateCheck; cl
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography sx={{ fontWeight: 700 }}>{productDisplayName(check.record, loc.localeName)}</Typography>
         <Box sx={{ border: `1px solid ${color}`, borderRadius: 2, p: 1.5 }}>
-          <Typography sx={{ fontSize: 12, color: MEMORY_COLORS.dim }}>{label}</Typography>
-          <Typography data-testid="mfg-value" sx={{ fontWeight: 700, color: tone === 'missing' ? MEMORY_COLORS.lightRed : toneAsText(color) }}>
+          <Typography sx={{ fontSize: 12, color: TEXT_DIM }}>{label}</Typography>
+          <Typography data-testid="mfg-value" sx={{ fontWeight: 700, color: tone === 'missing' ? COLORS.errorOnDark : toneAsText(color) }}>
             {tone === 'missing' ? t(loc, '未填写（请核对原包装）', 'Sin fecha (revisar envase)', 'Not set (check physical pack)') : check.value}
           </Typography>
         </Box>
-        <Button fullWidth variant="outlined" startIcon={<CalendarTodayOutlined />} onClick={() => check.pressToday()} sx={{ color: toneAsText(MEMORY_COLORS.green), borderColor: MEMORY_COLORS.green }}>
+        <Button fullWidth variant="outlined" startIcon={<CalendarTodayOutlined />} onClick={() => check.pressToday()} sx={{ color: toneAsText(COLORS.success), borderColor: COLORS.success }}>
           {t(loc, '今日', 'HOY', 'TODAY')}
         </Button>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{t(loc, '取消', 'Cancelar', 'Cancel')}</Button>
-        <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: MEMORY_COLORS.green, color: textOnTone(MEMORY_COLORS.green) }} data-testid="mfg-print">
+        <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: COLORS.success, color: textOnTone(COLORS.success) }} data-testid="mfg-print">
           {t(loc, '打印', 'Imprimir', 'Print')}
         </Button>
       </DialogActions>

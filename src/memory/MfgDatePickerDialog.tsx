@@ -12,15 +12,22 @@ import dayjs, { type Dayjs } from 'dayjs';
 import type { CivilDate } from '../compliance';
 import { useSystemBack } from '../platform/useSystemBack';
 import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from './attributesEditorRules';
-import { COLORS, ON_PRIMARY, t } from '../shared';
+import { COLORS, ON_PRIMARY, t, TOUCH_AREA, TOUCH_AREA_PX } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import { PRIMARY_BLUE } from './EditorTextField';
 
 // The brand blue fills the chosen day; as the text of the action buttons it is too dark on the
-// dark paper, so they take its light tone, as everywhere else in the app.
+// dark paper, so they take its light tone, as everywhere else in the app. The month arrows and the
+// actions take the app's finger-sized touch area; the days keep the calendar's own grid (36 px on
+// a 40 px pitch), where wider touch areas would overlap and hand a tap between two days to the later.
 const pickerTheme = createTheme({
   palette: { mode: 'dark', primary: { main: PRIMARY_BLUE, light: COLORS.primaryOnDark, contrastText: ON_PRIMARY } },
-  components: { MuiButton: { styleOverrides: { text: { color: COLORS.primaryOnDark } } } },
+  components: {
+    // The two month arrows stand side by side: each is a full 44 px square of its own, so neither's
+    // touch area reaches over the other.
+    MuiButtonBase: { styleOverrides: { root: { ...TOUCH_AREA, '&.MuiPickerDay-root::after': { content: 'none' }, '&.MuiPickersArrowSwitcher-button': { width: TOUCH_AREA_PX, height: TOUCH_AREA_PX } } } },
+    MuiButton: { styleOverrides: { text: { color: COLORS.primaryOnDark } } },
+  },
 });
 
 const toDayjs = (date: CivilDate): Dayjs => dayjs(new Date(date.year, date.month - 1, date.day));

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { lacksNumber, lacksUnit } from '../compliance';
 import { UNIT_CHIPS, type TextWithCaret } from './attributesEditorRules';
 import { ATTENTION_AMBER, EditorTextField, PAGE, PRIMARY_BLUE, type EditorFieldHandle } from './EditorTextField';
+import { COLORS, TEXT_HINT } from '../shared';
 
 export interface NetQuantityFieldProps {
   value: string;
@@ -34,7 +35,7 @@ export const NetQuantityField = memo(function NetQuantityField({ value, onText, 
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }} data-testid={testId ? `${testId}-group` : undefined}>
       <EditorTextField fieldRef={field} value={value} onText={onText} label={label} hint={hint} missing={missing} highlight={!missing && attention} testId={testId} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75 }}>
-        <Typography sx={{ fontSize: 12, fontWeight: attention ? 700 : 400, color: attention ? ATTENTION_AMBER : 'rgba(255,255,255,0.54)' }}>常用单位:</Typography>
+        <Typography lang="zh" sx={{ fontSize: 12, fontWeight: attention ? 700 : 400, color: attention ? ATTENTION_AMBER : TEXT_HINT }}>常用单位:</Typography>
         {UNIT_CHIPS.map((unit) => (
           <Button
             key={unit}
@@ -45,8 +46,8 @@ export const NetQuantityField = memo(function NetQuantityField({ value, onText, 
             sx={{
               minWidth: 40, py: 0, textTransform: 'none',
               ...(attention
-                ? { background: ATTENTION_AMBER, color: '#000', '&:hover': { background: ATTENTION_AMBER } }
-                : { background: PAGE, color: '#fff', borderColor: PRIMARY_BLUE }),
+                ? { background: ATTENTION_AMBER, color: COLORS.black, '&:hover': { background: ATTENTION_AMBER } }
+                : { background: PAGE, color: COLORS.white, borderColor: PRIMARY_BLUE }),
             }}
           >
             {unit}
@@ -54,12 +55,12 @@ export const NetQuantityField = memo(function NetQuantityField({ value, onText, 
         ))}
       </Box>
       {noUnit && (
-        <Typography sx={{ fontSize: 12, color: ATTENTION_AMBER }} data-testid={testId ? `${testId}-warning` : undefined}>
+        <Typography lang="zh" sx={{ fontSize: 12, color: ATTENTION_AMBER }} data-testid={testId ? `${testId}-warning` : undefined}>
           {`⚠️ 当前数值“${value.trim()}”缺少计量单位，请点选上方 g / kg / ml / L 补全，避免印出无单位净含量`}
         </Typography>
       )}
       {noNumber && (
-        <Typography sx={{ fontSize: 12, color: ATTENTION_AMBER }} data-testid={testId ? `${testId}-warning` : undefined}>
+        <Typography lang="zh" sx={{ fontSize: 12, color: ATTENTION_AMBER }} data-testid={testId ? `${testId}-warning` : undefined}>
           {`⚠️ 当前净含量“${value.trim()}”缺少数值，请在单位前输入数字，避免印出无数值净含量`}
         </Typography>
       )}

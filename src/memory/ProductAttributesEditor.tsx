@@ -15,7 +15,7 @@ import type { CivilDate } from '../compliance';
 import type { ProductLabel } from '../model';
 import type { PreferenceStore } from '../platform/preferences';
 import { useNotifier } from '../platform/useValue';
-import { t, type AppLocalizations } from '../shared';
+import { t, type AppLocalizations, COLORS, translucent } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import { filterBarcodeInput, type QuickLanguage } from './attributesEditorRules';
 import { EditorTextField, PANEL, READY_GREEN } from './EditorTextField';
@@ -197,7 +197,7 @@ const EditorBody = memo(function EditorBody({ controller, record, view }: Editor
   return (
     <>
       {view.readyBanner && (
-        <Box data-testid="ready-banner" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, background: 'rgba(16,185,129,0.12)', border: `1px solid ${READY_GREEN}` }}>
+        <Box data-testid="ready-banner" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, background: translucent(COLORS.success, 0.12), border: `1px solid ${READY_GREEN}` }}>
           <CheckCircleIcon sx={{ color: READY_GREEN, fontSize: 18 }} />
           <Typography sx={{ color: READY_GREEN, fontSize: 13 }}>
             {t(loc, '核心合规项完整，核对生产日期后即可打印', 'Campos listos — revisa fecha e imprime', 'Core fields ready — check date & print')}

@@ -17,10 +17,9 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import { productDisplayName, shelfLifeForLabel, type ProductLabel } from '../model';
-import { t, TEXT_ON_GREEN, toneAsText } from '../shared';
+import { t, TEXT_ON_GREEN, toneAsText, COLORS, translucent, TEXT_DIM } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import { BARCODE_TONE_COLORS, barcodeBadge, netQuantityBadge, secondaryName } from './memoryListRules';
-import { MEMORY_COLORS } from './memoryPalette';
 
 export interface ProductCardProps {
   product: ProductLabel;
@@ -55,13 +54,13 @@ function CardMenu({ product, onMenu }: Pick<ProductCardProps, 'product' | 'onMen
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => choose('apply')} data-testid="card-menu-apply">
           <ListItemIcon>
-            <FlashOnRounded sx={{ color: MEMORY_COLORS.accent }} />
+            <FlashOnRounded sx={{ color: COLORS.accent }} />
           </ListItemIcon>
           {t(loc, '调入主页', 'Cargar al inicio', 'Load to Home')}
         </MenuItem>
-        <MenuItem onClick={() => choose('delete')} sx={{ color: toneAsText(MEMORY_COLORS.red) }} data-testid="card-menu-delete">
+        <MenuItem onClick={() => choose('delete')} sx={{ color: toneAsText(COLORS.error) }} data-testid="card-menu-delete">
           <ListItemIcon>
-            <DeleteOutline sx={{ color: MEMORY_COLORS.red }} />
+            <DeleteOutline sx={{ color: COLORS.error }} />
           </ListItemIcon>
           {t(loc, '删除', 'Eliminar', 'Delete')}
         </MenuItem>
@@ -80,21 +79,21 @@ export const ProductCard = memo(function ProductCard({ product, onEdit, onPrint,
   const CodeIcon = code.tone === 'internal' ? QrCode2Rounded : QrCodeScannerRounded;
   const shelfLife = shelfLifeForLabel(product);
   return (
-    <Box data-testid="product-card" data-barcode={product.barcode} data-product-id={product.id} sx={{ bgcolor: MEMORY_COLORS.panel, borderRadius: 3, p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+    <Box data-testid="product-card" data-barcode={product.barcode} data-product-id={product.id} sx={{ bgcolor: COLORS.surface, borderRadius: 3, p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Typography data-testid="card-title" sx={{ flex: 1, minWidth: 0, fontWeight: 700, ...wrapWhole }}>
           {productDisplayName(product, loc.localeName)}
         </Typography>
-        {net !== '' && <Badge testId="card-net" text={net} color={MEMORY_COLORS.accent} background="rgba(56,189,248,0.15)" />}
+        {net !== '' && <Badge testId="card-net" text={net} color={COLORS.accent} background={translucent(COLORS.accent, 0.15)} />}
         {product.complianceVerified ? (
-          <Badge testId="card-verified" text={t(loc, '已核验', 'Verificado', 'Verified')} color={MEMORY_COLORS.verifiedText} background="rgba(16,185,129,0.15)" />
+          <Badge testId="card-verified" text={t(loc, '已核验', 'Verificado', 'Verified')} color={COLORS.verifiedText} background={translucent(COLORS.success, 0.15)} />
         ) : (
-          <Badge testId="card-unverified" text={t(loc, '待核验', 'Sin verificar', 'Unverified')} color={MEMORY_COLORS.unverifiedText} background="rgba(245,158,11,0.15)" />
+          <Badge testId="card-unverified" text={t(loc, '待核验', 'Sin verificar', 'Unverified')} color={COLORS.unverifiedText} background={translucent(COLORS.warning, 0.15)} />
         )}
         <CardMenu product={product} onMenu={onMenu} />
       </Box>
       {second !== '' && (
-        <Typography data-testid="card-second" sx={{ fontSize: 13, color: MEMORY_COLORS.dim, ...wrapWhole }}>
+        <Typography data-testid="card-second" sx={{ fontSize: 13, color: TEXT_DIM, ...wrapWhole }}>
           {second}
         </Typography>
       )}
@@ -106,13 +105,13 @@ export const ProductCard = memo(function ProductCard({ product, onEdit, onPrint,
           </Box>
         </Box>
         {shelfLife !== '' && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: MEMORY_COLORS.dim }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: TEXT_DIM }}>
             <AccessTimeRounded sx={{ fontSize: 14 }} />
             {shelfLife}
           </Box>
         )}
         {product.mfgDate !== '' && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: MEMORY_COLORS.dim }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: TEXT_DIM }}>
             <CalendarMonthOutlined sx={{ fontSize: 14 }} />
             {product.mfgDate}
           </Box>
@@ -120,10 +119,10 @@ export const ProductCard = memo(function ProductCard({ product, onEdit, onPrint,
       </Box>
       <Divider />
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button variant="outlined" startIcon={<EditNoteRounded />} onClick={() => onEdit(product)} sx={{ flex: 2, color: MEMORY_COLORS.accent, borderColor: MEMORY_COLORS.accent, whiteSpace: 'nowrap' }} data-testid="card-edit">
+        <Button variant="outlined" startIcon={<EditNoteRounded />} onClick={() => onEdit(product)} sx={{ flex: 2, color: COLORS.accent, borderColor: COLORS.accent, whiteSpace: 'nowrap' }} data-testid="card-edit">
           {t(loc, '编辑', 'Editar', 'Edit')}
         </Button>
-        <Button variant="contained" startIcon={<PrintRounded />} onClick={() => onPrint(product)} sx={{ flex: 3, bgcolor: MEMORY_COLORS.green, color: TEXT_ON_GREEN, whiteSpace: 'nowrap' }} data-testid="card-print">
+        <Button variant="contained" startIcon={<PrintRounded />} onClick={() => onPrint(product)} sx={{ flex: 3, bgcolor: COLORS.success, color: TEXT_ON_GREEN, whiteSpace: 'nowrap' }} data-testid="card-print">
           {t(loc, '打印', 'Imprimir', 'Print')}
         </Button>
       </Box>

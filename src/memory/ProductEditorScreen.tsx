@@ -19,13 +19,12 @@ import { dragHidesKeyboard } from '../platform/keyboard';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier, useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
-import { readLastPaperSpec, saveLastPaperSpec, t, textOnTone } from '../shared';
+import { readLastPaperSpec, saveLastPaperSpec, t, textOnTone, COLORS, translucent, langOfText } from '../shared';
 import { ModalLayer, openOverlay, useLocalizations } from '../shared/ui';
 import { generateInternalBarcode } from './attributesEditorRules';
 import { askMerge } from './MemoryDialogs';
 import { ProductAttributesEditor } from './ProductAttributesEditor';
 import { requireWiring, useMemoryWiring, wiringLocalizations, type MemoryWiring } from './memoryWiring';
-import { MEMORY_COLORS } from './memoryPalette';
 import { openPrintSheet } from './printLink';
 import { ProductEditorController, type EditorSurfaces, type ProductEditorDeps } from './productEditorController';
 import { FONT_PRESETS, italianContextOf, selectedFontPreset, sessionRegionCode } from './productEditorRules';
@@ -128,12 +127,12 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
   return (
     <Box
       data-testid="product-editor"
-      sx={{ minHeight: '100%', bgcolor: MEMORY_COLORS.page, display: 'flex', flexDirection: 'column' }}
+      sx={{ minHeight: '100%', bgcolor: COLORS.pageBackground, display: 'flex', flexDirection: 'column' }}
       onPointerDown={(e) => {
         if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement) document.activeElement.blur();
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: MEMORY_COLORS.panel }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: COLORS.surface }}>
         <IconButton onClick={() => close(null)} aria-label={t(loc, '返回', 'Atrás', 'Back')} data-testid="editor-back">
           <ArrowBackRounded />
         </IconButton>
@@ -150,11 +149,11 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
           {LabelPaperSpec.values.map((paper) => (
             <Chip
               key={paper.name}
-              label={paper.isDefault ? `${paper.sizeId} 默认` : paper.sizeId}
+              label={paper.isDefault ? <>{paper.sizeId} <span lang="zh">默认</span></> : paper.sizeId}
               onClick={() => editor.selectPaperSpec(paper)}
               aria-pressed={paper === editor.paperSpec}
               data-testid={`editor-paper-${paper.name}`}
-              sx={{ transition: 'all 180ms', ...(paper === editor.paperSpec ? { bgcolor: MEMORY_COLORS.primary, color: '#fff' } : {}) }}
+              sx={{ transition: 'all 180ms', ...(paper === editor.paperSpec ? { bgcolor: COLORS.primary, color: COLORS.white } : {}) }}
             />
           ))}
         </Box>
@@ -163,11 +162,11 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
           {FONT_PRESETS.map((preset, i) => (
             <Chip
               key={preset.caption}
-              label={preset.caption}
+              label={<span lang={langOfText(preset.caption)}>{preset.caption}</span>}
               onClick={() => editor.selectFontProfile(preset.profile)}
               aria-pressed={fontChoice === i}
               data-testid={`editor-font-${i}`}
-              sx={{ flex: preset.share, transition: 'all 180ms', ...(fontChoice === i ? { bgcolor: MEMORY_COLORS.primary, color: '#fff', fontWeight: 700 } : {}) }}
+              sx={{ flex: preset.share, transition: 'all 180ms', ...(fontChoice === i ? { bgcolor: COLORS.primary, color: COLORS.white, fontWeight: 700 } : {}) }}
             />
           ))}
         </Box>
@@ -175,11 +174,11 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
         <Box
           data-testid="editor-compliance"
           data-ok={missing.length === 0}
-          sx={{ borderRadius: 3, p: 1.5, border: `1px solid ${missing.length === 0 ? MEMORY_COLORS.green : MEMORY_COLORS.red}`, bgcolor: missing.length === 0 ? 'rgba(16,185,129,0.10)' : 'rgba(239,68,68,0.10)' }}
+          sx={{ borderRadius: 3, p: 1.5, border: `1px solid ${missing.length === 0 ? COLORS.success : COLORS.error}`, bgcolor: missing.length === 0 ? translucent(COLORS.success, 0.10) : translucent(COLORS.error, 0.10) }}
         >
           {missing.length > 0 && (
             <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
-              <ErrorOutlineRounded sx={{ color: MEMORY_COLORS.red }} />
+              <ErrorOutlineRounded sx={{ color: COLORS.error }} />
               <Typography data-testid="editor-missing" sx={{ fontSize: 13 }}>
                 {t(loc, '缺失必标项（请核对原包装补填，严禁猜填）：', 'Faltan campos obligatorios (revisa el envase, sin adivinar): ', 'Missing required fields (check physical pack, never guess): ') +
                   missing.map((key) => requiredFieldLabel(key, loc.localeName)).join(joiner)}
@@ -205,7 +204,7 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
           </Box>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, p: 1.5, bgcolor: MEMORY_COLORS.panel, '& > *': { flex: 1 } }}>
+      <Box sx={{ display: 'flex', gap: 1, p: 1.5, bgcolor: COLORS.surface, '& > *': { flex: 1 } }}>
         <Button variant="outlined" disabled={editor.saving} onClick={() => void editor.saveAndClose()} data-testid="editor-save">
           {editor.saving ? t(loc, '保存中...', 'Guardando...', 'Saving...') : saveText}
         </Button>
@@ -214,12 +213,12 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
           disabled={editor.saving}
           onClick={() => void editor.verifyAndPrint()}
           startIcon={editor.readyToReprint ? <PrintRounded /> : <VerifiedUserOutlined />}
-          sx={{ bgcolor: MEMORY_COLORS.green, color: textOnTone(MEMORY_COLORS.green) }}
+          sx={{ bgcolor: COLORS.success, color: textOnTone(COLORS.success) }}
           data-testid="editor-verify-print"
         >
           {editor.readyToReprint ? t(loc, '已核验 · 复打', 'Verificado · Reimprimir', 'Verified · Reprint') : t(loc, '核对无误并打印', 'Verificar e Imprimir', 'Verified & Print')}
         </Button>
-        <Button variant="contained" disabled={editor.saving} onClick={() => void editor.applyAndClose()} sx={{ bgcolor: MEMORY_COLORS.primary, color: '#fff' }} data-testid="editor-apply">
+        <Button variant="contained" disabled={editor.saving} onClick={() => void editor.applyAndClose()} sx={{ bgcolor: COLORS.primary, color: COLORS.white }} data-testid="editor-apply">
           {t(loc, '调入主页', 'Aplicar', 'Apply')}
         </Button>
       </Box>
@@ -236,7 +235,7 @@ const PAGE_LAYER = 1150;
 /** Opens the editor page over the app; settles with the saved record, or null when left without saving. */
 export function openProductEditor(product: ProductLabel | null, onApply: (record: ProductLabel) => void, deps?: Partial<ProductEditorDeps>): Promise<ProductLabel | null> {
   return openOverlay<ProductLabel | null>((close) => (
-    <ModalLayer labelledBy="product-editor-title" onDismiss={() => close(null)} zIndex={PAGE_LAYER} sx={{ overflowY: 'auto', bgcolor: MEMORY_COLORS.page }}>
+    <ModalLayer labelledBy="product-editor-title" onDismiss={() => close(null)} zIndex={PAGE_LAYER} sx={{ overflowY: 'auto', bgcolor: COLORS.pageBackground }}>
       <ProductEditorScreen product={product} onApply={onApply} close={close} deps={deps} />
     </ModalLayer>
   ));

@@ -26,11 +26,10 @@ import type { ValueNotifier } from '../platform/notifier';
 import { useNotifier, useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
 import { askBringProducts } from '../storeui';
-import { readLastPaperSpec, t } from '../shared';
+import { readLastPaperSpec, t, COLORS, HAIRLINE, translucent, TEXT_DIM } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import { askClearAll, askDelete, askProductionDate } from './MemoryDialogs';
 import { MEMORY_FILTERS, memoryFilterLabel } from './memoryListRules';
-import { MEMORY_COLORS } from './memoryPalette';
 import { KeptApartLine } from './KeptApartLine';
 import { ProductCard } from './ProductCard';
 import { openProductEditor } from './ProductEditorScreen';
@@ -134,25 +133,25 @@ export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMem
   const hint = t(loc, '搜索条码、中文品名或英文品名...', 'Buscar código, nombre en chino o inglés...', 'Search barcode, Chinese or English name...');
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: MEMORY_COLORS.page }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: COLORS.pageBackground }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 1, gap: 1 }}>
         <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
           {t(loc, '商品档案库', 'Memoria de Productos', 'Product Memory')}
         </Typography>
-        <Box data-testid="memory-count" sx={{ px: 0.75, borderRadius: 1, fontSize: 12, fontWeight: 700, color: MEMORY_COLORS.accent, bgcolor: 'rgba(56,189,248,0.15)' }}>
+        <Box data-testid="memory-count" sx={{ px: 0.75, borderRadius: 1, fontSize: 12, fontWeight: 700, color: COLORS.accent, bgcolor: translucent(COLORS.accent, 0.15) }}>
           {screen.products.length}
         </Box>
         <Box sx={{ flex: 1 }} />
         <Tooltip title={t(loc, '云端同步', 'Sincronización en la Nube', 'Cloud Sync')}>
           <span>
             <IconButton disabled={busy} onClick={() => void screen.syncFromCloud()} aria-label={t(loc, '云端同步', 'Sincronización en la Nube', 'Cloud Sync')} data-testid="memory-sync">
-              {busy ? <CircularProgress size={16} sx={{ color: MEMORY_COLORS.accent }} data-testid="memory-sync-busy" /> : <SyncRounded sx={{ color: MEMORY_COLORS.accent }} />}
+              {busy ? <CircularProgress size={16} sx={{ color: COLORS.accent }} data-testid="memory-sync-busy" /> : <SyncRounded sx={{ color: COLORS.accent }} />}
             </IconButton>
           </span>
         </Tooltip>
         <Tooltip title={t(loc, '新建商品档案', 'Nuevo Archivo', 'New Product')}>
           <IconButton onClick={() => void screen.createNewProduct()} aria-label={t(loc, '新建商品档案', 'Nuevo Archivo', 'New Product')} data-testid="memory-new">
-            <AddCircleOutline sx={{ color: MEMORY_COLORS.green }} />
+            <AddCircleOutline sx={{ color: COLORS.success }} />
           </IconButton>
         </Tooltip>
         <IconButton onClick={(e) => setMenuAnchor(e.currentTarget)} aria-label={t(loc, '更多操作', 'Más acciones', 'More actions')} data-testid="memory-menu">
@@ -160,7 +159,7 @@ export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMem
         </IconButton>
         <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
           <MenuItem
-            sx={{ color: MEMORY_COLORS.red }}
+            sx={{ color: COLORS.error }}
             data-testid="memory-clear"
             onClick={() => {
               setMenuAnchor(null);
@@ -168,7 +167,7 @@ export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMem
             }}
           >
             <ListItemIcon>
-              <DeleteSweepOutlined sx={{ color: MEMORY_COLORS.red }} />
+              <DeleteSweepOutlined sx={{ color: COLORS.error }} />
             </ListItemIcon>
             {t(loc, '清空记忆库', 'Limpiar Memoria', 'Clear All')}
           </MenuItem>
@@ -213,8 +212,8 @@ export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMem
                 variant="outlined"
                 sx={
                   selected
-                    ? { color: '#fff', fontWeight: 700, bgcolor: 'rgba(42,111,219,0.3)', borderColor: MEMORY_COLORS.accent }
-                    : { color: MEMORY_COLORS.dim, borderColor: 'rgba(255,255,255,0.12)' }
+                    ? { color: COLORS.white, fontWeight: 700, bgcolor: translucent(COLORS.primary, 0.3), borderColor: COLORS.accent }
+                    : { color: TEXT_DIM, borderColor: HAIRLINE }
                 }
               />
             );
@@ -262,9 +261,9 @@ export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMem
             </Box>
           ) : (
             <Box data-testid="memory-empty" sx={{ height: '60vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, textAlign: 'center' }}>
-              {screen.query !== '' ? <SearchOffRounded data-testid="memory-empty-search" sx={{ fontSize: 56, color: MEMORY_COLORS.dim }} /> : <Inventory2Outlined data-testid="memory-empty-inventory" sx={{ fontSize: 56, color: MEMORY_COLORS.dim }} />}
+              {screen.query !== '' ? <SearchOffRounded data-testid="memory-empty-search" sx={{ fontSize: 56, color: TEXT_DIM }} /> : <Inventory2Outlined data-testid="memory-empty-inventory" sx={{ fontSize: 56, color: TEXT_DIM }} />}
               <Typography sx={{ fontWeight: 700 }}>{t(loc, '记忆库暂无商品', 'Sin Productos en Memoria', 'No Products in Memory')}</Typography>
-              <Typography sx={{ fontSize: 13, color: MEMORY_COLORS.dim }}>
+              <Typography sx={{ fontSize: 13, color: TEXT_DIM }}>
                 {t(loc, '扫描条码或制标保存后，商品将自动归档沉淀在此', 'Los productos se archivarán aquí automáticamente tras escanear o guardar', 'Products will be automatically archived here after scanning or saving')}
               </Typography>
               {screen.query === '' && (

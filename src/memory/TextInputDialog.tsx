@@ -1,11 +1,11 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { t } from '../shared';
+import { t, langOfText } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import type { AskText, TextRequest } from './euQuickFillController';
 import { useSystemBack } from '../platform/useSystemBack';
@@ -18,15 +18,17 @@ function TextInputDialog({ request, onDone }: { request: OpenRequest; onDone: (t
   useSystemBack(() => onDone(null));
   const loc = useLocalizations();
   const [text, setText] = useState(request.initialText);
+  const titleId = useId();
   return (
-    <Dialog open onClose={() => onDone(null)} data-testid="text-input-dialog">
-      <DialogTitle sx={{ fontWeight: 700, fontSize: 16 }}>{request.title}</DialogTitle>
+    <Dialog open onClose={() => onDone(null)} data-testid="text-input-dialog" aria-labelledby={titleId}>
+      <DialogTitle id={titleId} lang={langOfText(request.title)} sx={{ fontWeight: 700, fontSize: 16 }}>{request.title}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
           fullWidth
           size="small"
           placeholder={request.hint}
+          lang={langOfText(request.hint)}
           value={text}
           onChange={(event) => setText(event.target.value)}
           onKeyDown={(event) => event.key === 'Enter' && onDone(text.trim())}

@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
 import { useSystemBack } from '../platform/useSystemBack';
-import { COLORS, t } from '../shared';
+import { COLORS, t, HAIRLINE, translucent } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import { printerSetupGuide } from './printerSetupGuide';
 
@@ -21,7 +21,7 @@ export function SetupGuideDialog({ open, onClose, action }: { open: boolean; onC
       data-testid="setup-guide"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { background: '#1E1F27', color: '#fff', borderRadius: '14px', border: '1px solid rgba(255,255,255,0.12)' } } }}
+      slotProps={{ paper: { sx: { background: COLORS.sheetRaised, color: COLORS.white, borderRadius: '14px', border: `1px solid ${HAIRLINE}` } } }}
     >
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 16 }}>
         <HelpOutlineIcon sx={{ color: COLORS.accent }} />
@@ -29,7 +29,7 @@ export function SetupGuideDialog({ open, onClose, action }: { open: boolean; onC
       </DialogTitle>
       <DialogContent>
         {guide.steps.map((line) => (
-          <Box key={line} sx={{ fontSize: 13, lineHeight: 1.5, mb: 1, color: 'rgba(255,255,255,0.85)' }}>
+          <Box key={line} sx={{ fontSize: 13, lineHeight: 1.5, mb: 1, color: translucent(COLORS.white, 0.85) }}>
             {line}
           </Box>
         ))}

@@ -14,7 +14,7 @@ export const NOTICE_COLORS: Record<NoticeKind, string> = {
   success: COLORS.success,
   error: COLORS.error,
   warning: COLORS.warning,
-  info: '#323232',
+  info: COLORS.infoFill,
 };
 
 const DEFAULT_DURATION_MS: Record<NoticeKind, number> = {

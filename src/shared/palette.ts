@@ -18,7 +18,65 @@ export const COLORS = {
   bar: '#1E2028',
   surface: '#272932',
   background: '#121212',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Muted text and icons: measures, badges, "other device". */
+  grey: '#9CA3AF',
+  /** Text that must read a shade softer than white: code views, the host pages. */
+  mist: '#E2E8F0',
+  lightGrey: '#E5E7EB',
+  /** A print that cannot fit: the print button goes slate, the host pages' hairlines too. */
+  slate: '#475569',
+  /** The store sheet's and the host pages' deep navy. */
+  night: '#0F172A',
+  /** The sky blue of the print sheet's own actions (re-layout, trim, layout choice). */
+  action: '#0284C7',
+  /** Text on the accent blue fill of a chosen chip. */
+  onAccent: '#0B1220',
+  /** The print sheet and the picker, and the raised paper of their dialogs and panels. */
+  sheet: '#17181F',
+  sheetRaised: '#1E1F27',
+  sheetPanel: '#1C1D25',
+  sheetWell: '#15161C',
+  /** The fit report's panel: blue-dark while the label fits, red-dark once it overflows. */
+  fitWell: '#16202B',
+  overflowWell: '#2A1215',
+  /** A setting the record locks: its chip sinks and its text dims. */
+  lockedFill: '#0B0C10',
+  lockedText: '#A3A3AD',
+  /** A language chip that the label's mode leaves out. */
+  chipOff: '#17181E',
+  /** The status tones lightened for text and icons beside their fills. */
+  successText: '#6EE7B7',
+  verifiedText: '#34D399',
+  unverifiedText: '#FBBF24',
+  warningText: '#FCD34D',
+  errorIcon: '#F87171',
+  successPressed: '#0EA371',
+  /** An information snack's fill, and an information tone's text in the update dialog. */
+  infoFill: '#323232',
+  info: '#60A5FA',
+  shutterPressed: '#E5E5E5',
+  /** The label preview's paper, its edge, and the virtual printer's outline round a printed label. */
+  labelEdge: '#D0D0D0',
+  printedOutline: '#94A3B8',
 } as const;
+
+/**
+ * `hex` at `share` opacity: the hairlines, faint fills and dimmer text tiers laid over the dark
+ * surfaces are the palette's tones seen through.
+ */
+export function translucent(hex: string, share: number): string {
+  const [r, g, b] = channels(hex);
+  return `rgba(${r},${g},${b},${share})`;
+}
+
+/** Secondary text on the dark surfaces. */
+export const TEXT_DIM = translucent(COLORS.white, 0.7);
+/** Hint text and a field's resting label. */
+export const TEXT_HINT = translucent(COLORS.white, 0.54);
+/** The hairline round panels, fields and chips. */
+export const HAIRLINE = translucent(COLORS.white, 0.12);
 
 /** The keyboard focus ring every interactive control shows, drawn by MUI on its focus-visible state. */
 export const FOCUS_RING = { outlineColor: COLORS.primaryOnDark, outlineWidth: 2, outlineOffset: 2 } as const;
@@ -44,7 +102,7 @@ export const TOUCH_AREA = {
 } as const;
 
 /** Text on a brand-blue fill: white reads there, black does not (4.39:1). */
-export const ON_PRIMARY = '#fff';
+export const ON_PRIMARY = COLORS.white;
 
 /** What text needs against what it stands on. */
 const TEXT_CONTRAST = 4.5;

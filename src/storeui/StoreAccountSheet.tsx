@@ -12,6 +12,7 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import { useId } from 'react';
 import { LabelPaperSpec } from '../model';
 import { copyText } from '../platform/clipboard';
 import { useOwned } from '../platform/useOwned';
@@ -19,20 +20,10 @@ import { useSystemBack } from '../platform/useSystemBack';
 import { useValue } from '../platform/useValue';
 import { printerSetupGuide, type BluetoothPrinterService } from '../printing';
 import { buildCalibrationJob } from '../label';
-import type { DbStorageService, SessionService } from '../services';
-import { COLORS, t, type AppLocalizations, type SheetMessage } from '../shared';
+import { type DbStorageService, type SessionService } from '../services';
+import { COLORS, t, type AppLocalizations, type SheetMessage, HAIRLINE, translucent, langOfText } from '../shared';
 import { openOverlay, SheetDragHandle, useLocalizations } from '../shared/ui';
-import {
-  PRINTER_TAB,
-  STAFF_PAIRING_TAB,
-  StoreAccountSheetController,
-  calibrationButtonText,
-  pickSheetText,
-  storeSheetView,
-  type StoreSheetDeps,
-  type StoreSheetState,
-  type StoreSheetView,
-} from './storeAccountSheetController';
+import { PRINTER_TAB, STAFF_PAIRING_TAB, StoreAccountSheetController, calibrationButtonText, pickSheetText, storeSheetView, type StoreSheetDeps, type StoreSheetState, type StoreSheetView } from './storeAccountSheetController';
 import { askBringProducts } from './BringProductsDialog';
 
 export interface StoreAccountSheetOptions {
@@ -43,9 +34,9 @@ export interface StoreAccountSheetOptions {
 }
 
 const MESSAGE_TONES = {
-  success: { background: 'rgba(16,185,129,0.16)', color: '#6EE7B7' },
-  warning: { background: 'rgba(245,158,11,0.16)', color: '#FCD34D' },
-  error: { background: 'rgba(239,68,68,0.16)', color: COLORS.errorOnDark },
+  success: { background: translucent(COLORS.success, 0.16), color: COLORS.successText },
+  warning: { background: translucent(COLORS.warning, 0.16), color: COLORS.warningText },
+  error: { background: translucent(COLORS.error, 0.16), color: COLORS.errorOnDark },
 } as const;
 
 export interface StoreSheetServices {
@@ -72,17 +63,18 @@ function MessageBox({ message }: { message: SheetMessage }) {
   const tone = MESSAGE_TONES[message.kind];
   return (
     <Box role={message.kind === 'success' ? 'status' : 'alert'} data-kind={message.kind} sx={{ mx: 2, mt: 1.5, p: 1.25, borderRadius: 2, bgcolor: tone.background, color: tone.color }}>
-      <Typography variant="body2">{message.text}</Typography>
+      <Typography variant="body2" lang={langOfText(message.text)}>{message.text}</Typography>
     </Box>
   );
 }
 
 function StaffPairingPage({ controller, state, loc, view }: { controller: StoreAccountSheetController; state: StoreSheetState; loc: AppLocalizations; view: StoreSheetView }) {
+  const codeFieldId = useId();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {view.importer && (
         <>
-          <Box data-testid="importer-footer" sx={{ p: 1.5, borderRadius: 2, border: '1px solid rgba(255,255,255,0.12)' }}>
+          <Box data-testid="importer-footer" sx={{ p: 1.5, borderRadius: 2, border: `1px solid ${HAIRLINE}` }}>
             <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
               {view.importer.heading}
             </Typography>
@@ -91,7 +83,7 @@ function StaffPairingPage({ controller, state, loc, view }: { controller: StoreA
               {view.importer.importerAddress}
             </Typography>
           </Box>
-          <Button fullWidth variant="contained" startIcon={<QrCode2Rounded />} disabled={state.busy} onClick={() => void controller.requestPairingCode()}>
+          <Button fullWidth variant="contained" startIcon={<QrCode2Rounded />} disabled={state.busy} onClick={() => void controller.requestPairingCode()} data-testid="make-pairing-code">
             {t(loc, '生成员工设备 6 位配对码（10 分钟有效）', 'Generar código de 6 caracteres (10 min)', 'Generate 6-Char Pairing Code (10 min)')}
           </Button>
           {state.generatedCode !== null && (
@@ -110,17 +102,23 @@ function StaffPairingPage({ controller, state, loc, view }: { controller: StoreA
       <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
         {t(loc, '加入已有门店（其他员工手机在此输入）', 'Unirse a tienda existente (Otro teléfono)', 'Join Existing Store (Enter on Staff Phone)')}
       </Typography>
+      {/* Its name stands above the field, not in it: at large text a floating label would be cut. */}
+      <Typography component="label" htmlFor={codeFieldId} variant="body2" sx={{ mb: -1 }}>
+        {t(loc, '6 位门店配对码', 'Código de enlace de 6 caracteres', '6-Character Pairing Code')}
+      </Typography>
       <TextField
+        id={codeFieldId}
+        data-testid="pairing-code-field"
         variant="filled"
+        hiddenLabel
         size="small"
         fullWidth
-        label={t(loc, '6 位门店配对码', 'Código de enlace de 6 caracteres', '6-Character Pairing Code')}
         placeholder="H3TV6B"
         value={state.codeText}
         onChange={(e) => controller.typeCode(e.target.value)}
         slotProps={{ input: { sx: { borderRadius: '10px' }, disableUnderline: true } as object }}
       />
-      <Button fullWidth variant="outlined" disabled={state.busy} onClick={() => void controller.submitJoinCode()}>
+      <Button fullWidth variant="outlined" disabled={state.busy} onClick={() => void controller.submitJoinCode()} data-testid="join-store">
         {t(loc, '验证配对码并加入门店', 'Verificar y unirse', 'Verify & Join Store')}
       </Button>
     </Box>
@@ -131,7 +129,7 @@ function PrinterPage({ controller, state, loc, paperSpec }: { controller: StoreA
   const guide = printerSetupGuide(loc);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box sx={{ p: 1.5, borderRadius: 2, border: '1px solid rgba(255,255,255,0.12)' }}>
+      <Box sx={{ p: 1.5, borderRadius: 2, border: `1px solid ${HAIRLINE}` }}>
         <Typography variant="subtitle2" sx={{ fontWeight: 700, mb: 1 }}>
           {guide.title}
         </Typography>
@@ -161,7 +159,7 @@ export function StoreAccountSheet({ options, deps, onClose }: { options: StoreAc
       anchor="bottom"
       open
       onClose={onClose}
-      slotProps={{ paper: { sx: { height: '85dvh', borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#0F172A', backgroundImage: 'none' } } }}
+      slotProps={{ paper: { sx: { height: '85dvh', borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: COLORS.night, backgroundImage: 'none' } } }}
     >
       <Box
         role="dialog"
@@ -180,16 +178,16 @@ export function StoreAccountSheet({ options, deps, onClose }: { options: StoreAc
         <SheetDragHandle onDragClose={onClose} barWidth={40} barAlpha={0.3} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1 }}>
           <StorefrontRounded />
-          <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
+          <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
             {view.storeName ?? t(loc, '门店账户', 'Cuenta de tienda', 'Store Account')}
           </Typography>
-          <IconButton aria-label={t(loc, '关闭', 'Cerrar', 'Close')} onClick={onClose}>
+          <IconButton aria-label={t(loc, '关闭', 'Cerrar', 'Close')} onClick={onClose} sx={{ width: 44, height: 44 }}>
             <CloseRounded />
           </IconButton>
         </Box>
         <Tabs value={state.tab} onChange={(_e, tab: number) => controller.chooseTab(tab === PRINTER_TAB ? PRINTER_TAB : STAFF_PAIRING_TAB)} variant="fullWidth">
-          <Tab value={STAFF_PAIRING_TAB} label={t(loc, '员工设备配对', 'Enlazar equipos', 'Staff Pairing')} />
-          <Tab value={PRINTER_TAB} label={t(loc, '硬件排障/校准', 'Impresora / Calibrar', 'Printer / Calibrate')} />
+          <Tab value={STAFF_PAIRING_TAB} data-testid="store-tab-pairing" label={t(loc, '员工设备配对', 'Enlazar equipos', 'Staff Pairing')} />
+          <Tab value={PRINTER_TAB} data-testid="store-tab-printer" label={t(loc, '硬件排障/校准', 'Impresora / Calibrar', 'Printer / Calibrate')} />
         </Tabs>
         {state.message && <MessageBox message={state.message} />}
         <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>

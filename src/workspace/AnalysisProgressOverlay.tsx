@@ -8,7 +8,7 @@ import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import type { LabelPaperSpec } from '../model';
-import { COLORS } from '../shared';
+import { COLORS, HAIRLINE, translucent } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import type { AnalysisRunState } from './analysisRunController';
 import { analysisButtonText, analysisOverlayTexts, analysisStepText } from './analysisTexts';
@@ -30,7 +30,7 @@ export function AnalysisProgressOverlay({ state, region, paperSpec }: AnalysisPr
     <Box
       data-testid="analysis-overlay"
       onPointerDown={(e) => e.stopPropagation()}
-      sx={{ position: 'fixed', inset: 0, zIndex: 1400, bgcolor: 'rgba(0,0,0,0.65)', display: 'flex', alignItems: 'center', justifyContent: 'center', px: '20px' }}
+      sx={{ position: 'fixed', inset: 0, zIndex: 1400, bgcolor: translucent(COLORS.black, 0.65), display: 'flex', alignItems: 'center', justifyContent: 'center', px: '20px' }}
     >
       <Box
         role="status"
@@ -41,7 +41,7 @@ export function AnalysisProgressOverlay({ state, region, paperSpec }: AnalysisPr
           borderRadius: '16px',
           border: `1.2px solid ${COLORS.primary}`,
           bgcolor: COLORS.surface,
-          boxShadow: '0 8px 24px rgba(0,0,0,0.45)',
+          boxShadow: `0 8px 24px ${translucent(COLORS.black, 0.45)}`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -51,7 +51,7 @@ export function AnalysisProgressOverlay({ state, region, paperSpec }: AnalysisPr
       >
         {/* The spinner only says what the title says; the bar below is the one progress a reader hears. */}
         <CircularProgress size={36} sx={{ color: COLORS.primary }} aria-hidden />
-        <Typography id="analysis-title" sx={{ color: '#fff', fontWeight: 700 }}>{texts.title}</Typography>
+        <Typography id="analysis-title" sx={{ color: COLORS.white, fontWeight: 700 }}>{texts.title}</Typography>
         <Typography
           data-testid="analysis-step"
           sx={{ color: COLORS.accent, fontSize: 13, overflowWrap: 'anywhere' }}
@@ -63,9 +63,9 @@ export function AnalysisProgressOverlay({ state, region, paperSpec }: AnalysisPr
           aria-labelledby="analysis-title"
           variant="determinate"
           value={Math.round(state.progress * 100)}
-          sx={{ width: '100%', height: 6, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.12)', '& .MuiLinearProgress-bar': { bgcolor: COLORS.primary, borderRadius: 3 } }}
+          sx={{ width: '100%', height: 6, borderRadius: 3, bgcolor: HAIRLINE, '& .MuiLinearProgress-bar': { bgcolor: COLORS.primary, borderRadius: 3 } }}
         />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.25, py: 0.5, borderRadius: '8px', bgcolor: 'rgba(0,0,0,0.3)', fontSize: 12 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.25, py: 0.5, borderRadius: '8px', bgcolor: translucent(COLORS.black, 0.3), fontSize: 12 }}>
           <TimerOutlinedIcon sx={{ fontSize: 14 }} />
           <span data-testid="analysis-elapsed">{texts.elapsed}</span>
           <Divider orientation="vertical" flexItem />
@@ -96,8 +96,8 @@ export function AnalysisButton({ analysing, onTap }: AnalysisButtonProps) {
       variant="contained"
       disabled={analysing}
       onClick={onTap}
-      startIcon={analysing ? <CircularProgress size={16} sx={{ color: '#fff' }} aria-hidden /> : <AutoAwesomeIcon />}
-      sx={{ height: 46, borderRadius: '10px', bgcolor: COLORS.primary, color: '#fff', '&.Mui-disabled': { bgcolor: COLORS.primary, color: '#fff', opacity: 0.8 } }}
+      startIcon={analysing ? <CircularProgress size={16} sx={{ color: COLORS.white }} aria-hidden /> : <AutoAwesomeIcon />}
+      sx={{ height: 46, borderRadius: '10px', bgcolor: COLORS.primary, color: COLORS.white, '&.Mui-disabled': { bgcolor: COLORS.primary, color: COLORS.white, opacity: 0.8 } }}
     >
       {analysisButtonText(loc, analysing)}
     </Button>

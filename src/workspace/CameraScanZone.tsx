@@ -16,13 +16,13 @@ import { BrowserCameraPermission, CameraBarcodeScanner, type BarcodeScanner, typ
 import { useOwned } from '../platform/useOwned';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useValue } from '../platform/useValue';
-import { COLORS } from '../shared';
+import { COLORS, translucent, langOfText } from '../shared';
 import { ModalLayer, useLocalizations } from '../shared/ui';
 import { Latest } from './latest';
 import { CameraScanController, type CameraScanDeps } from './cameraScanController';
 import { scanTexts, scannerErrorName } from './cameraScanTexts';
 
-const BAR_BUTTON = { bgcolor: 'rgba(0,0,0,0.45)', color: '#fff', '&:hover': { bgcolor: 'rgba(0,0,0,0.6)' } };
+const BAR_BUTTON = { bgcolor: translucent(COLORS.black, 0.45), color: COLORS.white, '&:hover': { bgcolor: translucent(COLORS.black, 0.6) } };
 
 export type CameraScanZoneProps = Omit<CameraScanDeps, 'localizations' | 'afterFrame' | 'scanner' | 'permission'> & {
   /** The camera scanner (one for each time the page is shown) and permission; the browser's own unless given. */
@@ -77,7 +77,7 @@ export function CameraScanZone(props: CameraScanZoneProps) {
   const live = s.hasCameraPermission && s.cameraError === null && !s.checkingPermission;
 
   return (
-    <ModalLayer label={texts.title} onDismiss={() => void controller.closeScanner()} zIndex={1300} testId="camera-scan-zone" sx={{ bgcolor: '#000', color: '#fff', overflow: 'hidden' }}>
+    <ModalLayer label={texts.title} onDismiss={() => void controller.closeScanner()} zIndex={1300} testId="camera-scan-zone" sx={{ bgcolor: COLORS.black, color: COLORS.white, overflow: 'hidden' }}>
       {s.checkingPermission ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />
@@ -92,7 +92,7 @@ export function CameraScanZone(props: CameraScanZoneProps) {
             style={{ width: '100%', height: '100%', objectFit: 'cover' }}
           />
           {scanner.error && (
-            <Box data-testid="scanner-error" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'center', justifyContent: 'center', bgcolor: '#000' }}>
+            <Box data-testid="scanner-error" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'center', justifyContent: 'center', bgcolor: COLORS.black }}>
               <ErrorIcon sx={{ color: COLORS.error, fontSize: 40 }} />
               <Typography sx={{ fontWeight: 700 }}>{scannerErrorName(scanner.error.code)}</Typography>
               <Button
@@ -164,6 +164,7 @@ export function CameraScanZone(props: CameraScanZoneProps) {
       <Box sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, pb: 'calc(env(safe-area-inset-bottom) + 16px)', px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
         <Typography
           data-testid={s.bannerText ? 'scan-banner' : 'scan-hint'}
+          lang={s.bannerText ? langOfText(s.bannerText) : undefined}
           sx={{
             fontSize: 12,
             textAlign: 'center',
@@ -171,17 +172,17 @@ export function CameraScanZone(props: CameraScanZoneProps) {
             px: 1.5,
             py: 0.75,
             borderRadius: 20,
-            bgcolor: 'rgba(0,0,0,0.6)',
-            color: s.bannerText ? '#FCD34D' : '#fff',
-            border: s.bannerText ? `1.5px solid ${COLORS.warning}` : '1px solid rgba(42,111,219,0.8)',
+            bgcolor: translucent(COLORS.black, 0.6),
+            color: s.bannerText ? COLORS.warningText : COLORS.white,
+            border: s.bannerText ? `1.5px solid ${COLORS.warning}` : `1px solid ${translucent(COLORS.primary, 0.8)}`,
           }}
         >
           {s.bannerText ?? texts.hint}
         </Typography>
-        <IconButton aria-label={texts.shutter} onClick={() => void controller.capturePhoto()} sx={{ width: 72, height: 72, bgcolor: '#fff', color: '#000', '&:hover': { bgcolor: '#e5e5e5' } }}>
+        <IconButton aria-label={texts.shutter} onClick={() => void controller.capturePhoto()} sx={{ width: 72, height: 72, bgcolor: COLORS.white, color: COLORS.black, '&:hover': { bgcolor: COLORS.shutterPressed } }}>
           <CameraAltIcon sx={{ fontSize: 32 }} />
         </IconButton>
-        <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.6)', textAlign: 'center' }}>{texts.footer}</Typography>
+        <Typography sx={{ fontSize: 11, color: translucent(COLORS.white, 0.6), textAlign: 'center' }}>{texts.footer}</Typography>
       </Box>
     </ModalLayer>
   );

@@ -16,7 +16,7 @@ import LanguageIcon from '@mui/icons-material/Language';
 import TuneIcon from '@mui/icons-material/Tune';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier } from '../platform/useValue';
-import { COLORS, t, type LocaleService } from '../shared';
+import { COLORS, t, type LocaleService, HAIRLINE, translucent } from '../shared';
 import { SheetDragHandle, useLocalizations } from '../shared/ui';
 import { controlCenterTexts, languageTiles } from './headerBar';
 
@@ -56,7 +56,7 @@ export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded
           </IconButton>
         </Box>
         <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start', mb: 1.5 }}>
-          <Box sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: 'rgba(16,185,129,0.16)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: translucent(COLORS.success, 0.16), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CloudDoneIcon sx={{ fontSize: 18, color: COLORS.success }} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -66,7 +66,7 @@ export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded
                 {regionCode.toUpperCase()}
               </Typography>
             </Box>
-            <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)', mt: 0.5 }}>{texts.engineNote}</Typography>
+            <Typography sx={{ fontSize: 12, color: translucent(COLORS.white, 0.6), mt: 0.5 }}>{texts.engineNote}</Typography>
           </Box>
         </Box>
         <Divider />
@@ -88,12 +88,13 @@ export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded
                 px: 1.5,
                 borderRadius: '10px',
                 transition: 'all 200ms',
-                bgcolor: tile.selected ? 'rgba(42,111,219,0.25)' : COLORS.pageBackground,
-                border: tile.selected ? `1.4px solid ${COLORS.accent}` : '0.8px solid rgba(255,255,255,0.12)',
+                bgcolor: tile.selected ? translucent(COLORS.primary, 0.25) : COLORS.pageBackground,
+                border: tile.selected ? `1.4px solid ${COLORS.accent}` : `0.8px solid ${HAIRLINE}`,
               }}
             >
               <span>{tile.flag}</span>
-              <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 13, overflowWrap: 'anywhere', fontWeight: tile.selected ? 700 : 400, color: tile.selected ? '#fff' : 'rgba(255,255,255,0.75)' }}>
+              {/* Each language is named in itself, and voiced so; the device's language is named in the UI's. */}
+              <Typography lang={tile.code === 'system' ? undefined : tile.code} sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 13, overflowWrap: 'anywhere', fontWeight: tile.selected ? 700 : 400, color: tile.selected ? COLORS.white : translucent(COLORS.white, 0.75) }}>
                 {tile.label}
               </Typography>
               {tile.selected && <CheckCircleIcon sx={{ fontSize: 16, color: COLORS.accent }} />}
@@ -101,7 +102,7 @@ export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded
           ))}
         </Box>
         <Divider />
-        <Box sx={{ mt: 1.5, bgcolor: COLORS.pageBackground, border: '1px solid rgba(255,255,255,0.1)', borderRadius: '10px' }}>
+        <Box sx={{ mt: 1.5, bgcolor: COLORS.pageBackground, border: `1px solid ${translucent(COLORS.white, 0.1)}`, borderRadius: '10px' }}>
           <ButtonBase data-testid="advanced-header" onClick={onToggleAdvanced} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, p: 1.5 }}>
             <BuildIcon sx={{ fontSize: 18 }} />
             <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 13, fontWeight: 600 }}>{texts.advanced}</Typography>
@@ -112,11 +113,11 @@ export function ControlCenterSheet({ open, onClose, regionCode, advancedExpanded
               <Divider />
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 1.5 }}>
                 <Box sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: COLORS.warning, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                  <CodeIcon sx={{ fontSize: 18, color: '#000' }} />
+                  <CodeIcon sx={{ fontSize: 18, color: COLORS.black }} />
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{texts.switchTitle}</Typography>
-                  <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.6)' }}>{texts.switchNote}</Typography>
+                  <Typography sx={{ fontSize: 11, color: translucent(COLORS.white, 0.6) }}>{texts.switchNote}</Typography>
                 </Box>
                 <Switch
                   checked={locale.debugInspectorEnabled}

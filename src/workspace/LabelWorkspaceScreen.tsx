@@ -15,7 +15,7 @@ import { useOwned } from '../platform/useOwned';
 import { useNotifier, useValue } from '../platform/useValue';
 import { LabelPreview } from '../label';
 import { hasStoreAccount } from '../services';
-import { COLORS, readLastPaperSpec, type AppLocalizations } from '../shared';
+import { COLORS, readLastPaperSpec, type AppLocalizations, translucent } from '../shared';
 import { useFocusRescue, useLocalizations } from '../shared/ui';
 import { AiRawDataInspector } from './AiRawDataInspector';
 import { Latest } from './latest';
@@ -164,7 +164,7 @@ export function LabelWorkspaceScreen({ ref, wiring }: LabelWorkspaceScreenProps)
           </>
         ) : (
           <>
-            <Box data-testid="quick-action-bar" sx={{ display: 'flex', gap: 1, p: 1, bgcolor: COLORS.surface, border: '1px solid rgba(255,255,255,0.1)', borderRadius: '10px' }}>
+            <Box data-testid="quick-action-bar" sx={{ display: 'flex', gap: 1, p: 1, bgcolor: COLORS.surface, border: `1px solid ${translucent(COLORS.white, 0.1)}`, borderRadius: '10px' }}>
               <Button variant="outlined" startIcon={<QrCodeScannerIcon />} onClick={() => setScannerSlot(0)} sx={{ flex: 1, color: COLORS.success, borderColor: COLORS.success }}>
                 {texts.scanBarcode}
               </Button>
@@ -261,7 +261,7 @@ function Footer({ versionText, tappable, onTap }: { versionText: string; tappabl
   const content = (
     <>
       <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: COLORS.success }} />
-      <Typography data-testid="footer-version" sx={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>
+      <Typography data-testid="footer-version" sx={{ fontSize: 11, color: translucent(COLORS.white, 0.5) }}>
         {footerText(versionText)}
       </Typography>
     </>

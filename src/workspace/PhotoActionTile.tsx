@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import { COLORS, translucent } from '../shared';
 
 export interface PhotoActionTileProps {
   icon: ReactNode;
@@ -38,8 +39,8 @@ export function PhotoActionTile({ icon, title, subtitle, accent, onTap, testId }
         {icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 14, ...wrapping }}>{title}</Typography>
-        <Typography sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 12, ...wrapping }}>{subtitle}</Typography>
+        <Typography sx={{ color: COLORS.white, fontWeight: 700, fontSize: 14, ...wrapping }}>{title}</Typography>
+        <Typography sx={{ color: translucent(COLORS.white, 0.6), fontSize: 12, ...wrapping }}>{subtitle}</Typography>
       </Box>
     </ButtonBase>
   );

@@ -21,7 +21,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import type { PhotoSource } from '../platform/photoPicker';
 import { useSystemBack } from '../platform/useSystemBack';
-import { COLORS, textOnTone } from '../shared';
+import { COLORS, textOnTone, TEXT_HINT, translucent } from '../shared';
 import { SheetDragHandle, useLocalizations } from '../shared/ui';
 import { PhotoActionTile } from './PhotoActionTile';
 import { capturePanelTexts, cropBadgeText, firstFreeSlot, photoCount, photoCountText, removePhotoText, showsCropBadge, slotCaption, slotLabel, type SlotList } from './photoSlots';
@@ -55,7 +55,7 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
         <Typography sx={{ fontWeight: 700, fontSize: 15, flexShrink: 0 }}>{texts.title}</Typography>
         <Typography
           data-testid="photo-count"
-          sx={{ flex: 1, minWidth: 0, fontSize: 12, color: count > 0 ? COLORS.success : 'rgba(255,255,255,0.54)' }}
+          sx={{ flex: 1, minWidth: 0, fontSize: 12, color: count > 0 ? COLORS.success : TEXT_HINT }}
         >
           {count > 0 ? photoCountText(loc, count) : texts.hintNoPhoto}
         </Typography>
@@ -87,7 +87,7 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
                   >
                     {previewUrls[slot] && <img src={previewUrls[slot]} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
                   </ButtonBase>
-                  <Typography sx={{ position: 'absolute', top: 4, left: 4, px: 0.5, fontSize: 10, color: '#fff', bgcolor: 'rgba(0,0,0,0.65)', borderRadius: '4px', pointerEvents: 'none' }}>
+                  <Typography sx={{ position: 'absolute', top: 4, left: 4, px: 0.5, fontSize: 10, color: COLORS.white, bgcolor: translucent(COLORS.black, 0.65), borderRadius: '4px', pointerEvents: 'none' }}>
                     {slotLabel(slot)}
                   </Typography>
                   {/* A 44 px touch area over the corner; the red dot in it stays small so the photo shows. */}
@@ -114,7 +114,7 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
                       fontWeight: 700,
                       borderRadius: '6px',
                       color: cropFlags[slot] ? COLORS.success : COLORS.accent,
-                      bgcolor: cropFlags[slot] ? 'rgba(16,185,129,0.15)' : 'rgba(56,189,248,0.15)',
+                      bgcolor: cropFlags[slot] ? translucent(COLORS.success, 0.15) : translucent(COLORS.accent, 0.15),
                     }}
                   >
                     {cropFlags[slot] ? <CropIcon sx={{ fontSize: 12 }} /> : <CropFreeIcon sx={{ fontSize: 12 }} />}

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { useSystemBack } from '../platform/useSystemBack';
-import { t } from '../shared';
+import { t, COLORS, translucent } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import { PhotoZoom, UNZOOMED } from './photoZoom';
 
@@ -71,13 +71,13 @@ export function PhotoViewerDialog({ url, caption, onClose }: PhotoViewerDialogPr
       open={url !== null}
       onClose={onClose}
       fullScreen
-      slotProps={{ paper: { sx: { bgcolor: 'rgba(0,0,0,0.87)', m: '12px', width: 'calc(100% - 24px)', height: 'calc(100% - 24px)', backgroundImage: 'none' } } }}
+      slotProps={{ paper: { sx: { bgcolor: translucent(COLORS.black, 0.87), m: '12px', width: 'calc(100% - 24px)', height: 'calc(100% - 24px)', backgroundImage: 'none' } } }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 0.5 }}>
-        <Typography id={captionId} sx={{ flex: 1, color: '#fff', fontSize: 14 }}>
+        <Typography id={captionId} sx={{ flex: 1, color: COLORS.white, fontSize: 14 }}>
           {caption}
         </Typography>
-        <IconButton aria-label={t(loc, '关闭', 'Cerrar', 'Close')} onClick={onClose} sx={{ color: '#fff' }}>
+        <IconButton aria-label={t(loc, '关闭', 'Cerrar', 'Close')} onClick={onClose} sx={{ color: COLORS.white }}>
           <CloseIcon />
         </IconButton>
       </Box>

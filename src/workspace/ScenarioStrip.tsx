@@ -6,7 +6,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import TuneIcon from '@mui/icons-material/Tune';
 import type { ProductCategory } from '../model';
-import { COLORS } from '../shared';
+import { COLORS, translucent } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import { categoryLabel, regionLabel, scenarioSummary, scenarioTexts } from './workspaceTexts';
 
@@ -32,7 +32,7 @@ export function ScenarioStrip({ category, region, expanded, showRegionChips, onT
       <ButtonBase
         data-testid="scenario-strip"
         onClick={onToggle}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, px: 1.25, py: 1, borderRadius: '8px', bgcolor: COLORS.surface, border: `1px solid ${expanded ? 'rgba(56,189,248,0.45)' : 'rgba(255,255,255,0.1)'}` }}
+        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, px: 1.25, py: 1, borderRadius: '8px', bgcolor: COLORS.surface, border: `1px solid ${expanded ? translucent(COLORS.accent, 0.45) : translucent(COLORS.white, 0.1)}` }}
       >
         <TuneIcon sx={{ fontSize: 16 }} />
         <Typography data-testid="scenario-summary" sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 13, overflowWrap: 'anywhere' }}>

@@ -8,7 +8,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import SaveIcon from '@mui/icons-material/Save';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import type { ProductLabel } from '../model';
-import { COLORS, TEXT_ON_GREEN } from '../shared';
+import { COLORS, TEXT_ON_GREEN, translucent } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import { missingFieldsText, NET_WEIGHT_UNITS, printButtonText, saveButtonText, UNIT_PANEL_LINE, verificationBoxText, type NetWeightUnit } from './workspaceTexts';
 
@@ -29,13 +29,13 @@ export function VerificationPanel({ product, lacksUnit, manuallyVerified, reprin
   const loc = useLocalizations();
   const missing = product.missingRequiredFields;
   const status = missing.length > 0 ? 'missing' : lacksUnit ? 'bare' : 'ready';
-  const [fill, border] = status === 'missing' ? ['rgba(239,68,68,0.12)', 'rgba(239,68,68,0.5)'] : status === 'bare' ? ['rgba(245,158,11,0.12)', 'rgba(245,158,11,0.5)'] : ['rgba(16,185,129,0.1)', 'rgba(16,185,129,0.4)'];
+  const [fill, border] = status === 'missing' ? [translucent(COLORS.error, 0.12), translucent(COLORS.error, 0.5)] : status === 'bare' ? [translucent(COLORS.warning, 0.12), translucent(COLORS.warning, 0.5)] : [translucent(COLORS.success, 0.1), translucent(COLORS.success, 0.4)];
   return (
     <>
       <Box data-testid="missing-field-panel" data-status={status} sx={{ bgcolor: fill, border: `1px solid ${border}`, borderRadius: '10px', p: 1.5 }}>
         {missing.length > 0 && (
           <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
-            <ErrorIcon sx={{ fontSize: 18, color: '#F87171' }} />
+            <ErrorIcon sx={{ fontSize: 18, color: COLORS.errorIcon }} />
             <Typography data-testid="missing-fields" sx={{ fontSize: 13, fontWeight: 700, color: COLORS.errorOnDark }}>
               {missingFieldsText(loc, missing)}
             </Typography>
@@ -46,7 +46,7 @@ export function VerificationPanel({ product, lacksUnit, manuallyVerified, reprin
             <Typography sx={{ fontSize: 13, fontWeight: 700, color: COLORS.warning }}>{UNIT_PANEL_LINE}</Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px', mt: '6px' }}>
               {NET_WEIGHT_UNITS.map((unit) => (
-                <ButtonBase key={unit} data-testid={`unit-${unit}`} onClick={() => onUnit(unit)} sx={{ px: 1, py: 0.25, borderRadius: '6px', bgcolor: COLORS.warning, border: `1px solid ${COLORS.warning}`, color: '#000', fontSize: 12, fontWeight: 700 }}>
+                <ButtonBase key={unit} data-testid={`unit-${unit}`} onClick={() => onUnit(unit)} sx={{ px: 1, py: 0.25, borderRadius: '6px', bgcolor: COLORS.warning, border: `1px solid ${COLORS.warning}`, color: COLORS.black, fontSize: 12, fontWeight: 700 }}>
                   {`+ ${unit}`}
                 </ButtonBase>
               ))}
@@ -56,7 +56,7 @@ export function VerificationPanel({ product, lacksUnit, manuallyVerified, reprin
         {/* A label around the box, not a button holding it: the whole row toggles the one control. */}
         <Box component="label" sx={{ display: 'flex', width: '100%', alignItems: 'flex-start', gap: 0.5, borderRadius: '8px', cursor: 'pointer' }}>
           <Checkbox data-testid="manual-verify" checked={manuallyVerified} onChange={(_, checked) => onVerified(checked)} sx={{ p: 0.5 }} />
-          <Typography sx={{ fontSize: 13, color: '#fff', pt: 0.5 }}>{verificationBoxText(loc)}</Typography>
+          <Typography sx={{ fontSize: 13, color: COLORS.white, pt: 0.5 }}>{verificationBoxText(loc)}</Typography>
         </Box>
       </Box>
       <Box sx={{ height: 14 }} />
@@ -69,7 +69,7 @@ export function VerificationPanel({ product, lacksUnit, manuallyVerified, reprin
           startIcon={reprint ? <PrintIcon /> : <VerifiedUserIcon />}
           onClick={onPrint}
           data-testid="verified-print"
-          sx={{ flex: 1, height: 46, borderRadius: '10px', bgcolor: COLORS.success, color: TEXT_ON_GREEN, '&:hover': { bgcolor: '#0EA371' } }}
+          sx={{ flex: 1, height: 46, borderRadius: '10px', bgcolor: COLORS.success, color: TEXT_ON_GREEN, '&:hover': { bgcolor: COLORS.successPressed } }}
         >
           {printButtonText(loc, reprint)}
         </Button>

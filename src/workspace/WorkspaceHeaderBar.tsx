@@ -10,7 +10,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import TuneIcon from '@mui/icons-material/Tune';
 import { LabelPaperSpec } from '../model';
 import { useNotifier, useValue } from '../platform/useValue';
-import { COLORS, saveLastPaperSpec, type LocaleService } from '../shared';
+import { COLORS, saveLastPaperSpec, type LocaleService, HAIRLINE, translucent } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import { ControlCenterSheet } from './ControlCenterSheet';
 import { aiChipText, controlCenterTexts, WorkspaceHeaderController } from './headerBar';
@@ -34,7 +34,7 @@ export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode, 
   const [sheetOpen, setSheetOpen] = useState(false);
   const openControlCenter = () => setSheetOpen(true);
   return (
-    <Box data-testid="workspace-header" sx={{ bgcolor: COLORS.surface, border: '1px solid rgba(255,255,255,0.12)', borderRadius: '12px', px: 1.5, py: '9px' }}>
+    <Box data-testid="workspace-header" sx={{ bgcolor: COLORS.surface, border: `1px solid ${HAIRLINE}`, borderRadius: '12px', px: 1.5, py: '9px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CenterFocusStrongIcon sx={{ fontSize: 22, color: COLORS.primary }} />
         <Typography sx={{ fontSize: 16, fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>
@@ -43,7 +43,7 @@ export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode, 
         <ButtonBase
           data-testid="ai-chip"
           onClick={openControlCenter}
-          sx={{ gap: 0.5, px: 0.75, py: 0.25, minHeight: 28, borderRadius: '6px', bgcolor: 'rgba(16,185,129,0.16)', border: '1px solid rgba(16,185,129,0.45)', color: '#34D399', fontSize: 11, fontWeight: 700, flexShrink: 0 }}
+          sx={{ gap: 0.5, px: 0.75, py: 0.25, minHeight: 28, borderRadius: '6px', bgcolor: translucent(COLORS.success, 0.16), border: `1px solid ${translucent(COLORS.success, 0.45)}`, color: COLORS.verifiedText, fontSize: 11, fontWeight: 700, flexShrink: 0 }}
         >
           <CloudDoneIcon sx={{ fontSize: 13 }} />
           {aiChipText(regionCode)}
@@ -60,15 +60,15 @@ export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode, 
             borderRadius: '6px',
             fontSize: 12,
             flexShrink: 0,
-            bgcolor: specRowExpanded ? 'rgba(56,189,248,0.18)' : COLORS.pageBackground,
-            border: specRowExpanded ? `1px solid ${COLORS.accent}` : '1px solid rgba(255,255,255,0.12)',
+            bgcolor: specRowExpanded ? translucent(COLORS.accent, 0.18) : COLORS.pageBackground,
+            border: specRowExpanded ? `1px solid ${COLORS.accent}` : `1px solid ${HAIRLINE}`,
           }}
         >
           <ReceiptLongIcon sx={{ fontSize: 14 }} />
           {paperSpec.sizeId}
           {specRowExpanded ? <KeyboardArrowUpIcon sx={{ fontSize: 16 }} /> : <KeyboardArrowDownIcon sx={{ fontSize: 16 }} />}
         </ButtonBase>
-        <ButtonBase data-testid="language-chip" aria-label={controlCenterTexts(loc).title} onClick={openControlCenter} sx={{ gap: 0.25, px: 0.75, py: 0.25, minHeight: 28, minWidth: 44, justifyContent: 'center', borderRadius: '6px', bgcolor: COLORS.pageBackground, border: '1px solid rgba(255,255,255,0.12)', flexShrink: 0 }}>
+        <ButtonBase data-testid="language-chip" aria-label={controlCenterTexts(loc).title} onClick={openControlCenter} sx={{ gap: 0.25, px: 0.75, py: 0.25, minHeight: 28, minWidth: 44, justifyContent: 'center', borderRadius: '6px', bgcolor: COLORS.pageBackground, border: `1px solid ${HAIRLINE}`, flexShrink: 0 }}>
           <span>{locale.currentLanguageOption.flag}</span>
           <TuneIcon sx={{ fontSize: 14 }} />
         </ButtonBase>
@@ -96,8 +96,8 @@ export function WorkspaceHeaderBar({ paperSpec, onPaperSpecChanged, regionCode, 
                     fontSize: 12,
                     fontWeight: selected ? 700 : 400,
                     bgcolor: selected ? COLORS.accent : COLORS.pageBackground,
-                    color: selected ? '#0B1220' : 'rgba(255,255,255,0.85)',
-                    border: selected ? `1px solid ${COLORS.accent}` : '1px solid rgba(255,255,255,0.24)',
+                    color: selected ? COLORS.onAccent : translucent(COLORS.white, 0.85),
+                    border: selected ? `1px solid ${COLORS.accent}` : `1px solid ${translucent(COLORS.white, 0.24)}`,
                   }}
                 >
                   {paper.sizeId}

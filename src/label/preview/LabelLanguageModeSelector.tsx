@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { LabelLanguageMode, ProductLabel } from '../../model';
-import { COLORS, type AppLocalizations, t, type NoticeService } from '../../shared';
+import { COLORS, type AppLocalizations, t, type NoticeService, translucent } from '../../shared';
 import { useLocalizations, useNoticesOrNone } from '../../shared/ui';
 import { type LanguageModeChip, languageModeChips, tapLanguageModeChip } from './languageModeChips';
 
@@ -16,14 +16,14 @@ export interface LabelLanguageModeSelectorProps {
   readonly notices?: NoticeService | null;
 }
 
-const WHITE = (alpha: number) => `rgba(255, 255, 255, ${alpha})`;
+const WHITE = (alpha: number) => translucent(COLORS.white, alpha);
 
 function chipLook(chip: LanguageModeChip) {
   if (!chip.available) {
-    return { background: '#17181E', border: `1px solid ${WHITE(0.1)}`, color: WHITE(0.24), weight: chip.selected ? 700 : 500, shadow: 'none' };
+    return { background: COLORS.chipOff, border: `1px solid ${WHITE(0.1)}`, color: WHITE(0.24), weight: chip.selected ? 700 : 500, shadow: 'none' };
   }
   if (chip.selected) {
-    return { background: COLORS.primary, border: `1.4px solid ${COLORS.accent}`, color: '#FFFFFF', weight: 700, shadow: '0 2px 8px rgba(42, 111, 219, 0.35)' };
+    return { background: COLORS.primary, border: `1.4px solid ${COLORS.accent}`, color: COLORS.white, weight: 700, shadow: `0 2px 8px ${translucent(COLORS.primary, 0.35)}` };
   }
   return { background: COLORS.pageBackground, border: `1px solid ${WHITE(0.12)}`, color: WHITE(0.7), weight: 500, shadow: 'none' };
 }
@@ -87,7 +87,7 @@ const SelectorTitle = memo(function SelectorTitle({ loc }: { loc: AppLocalizatio
       <PublicIcon sx={{ fontSize: 16, color: COLORS.accent }} />
       <Box
         component="span"
-        sx={{ ml: '6px', color: '#FFFFFF', fontSize: 12.5, fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}
+        sx={{ ml: '6px', color: COLORS.white, fontSize: 12.5, fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}
       >
         {t(
           loc,

@@ -6,7 +6,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import { memo } from 'react';
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../../model';
-import { type AppLocalizations, t, type NoticeService } from '../../shared';
+import { type AppLocalizations, t, type NoticeService, COLORS, TEXT_HINT, translucent } from '../../shared';
 import { useLocalizations, useNoticesOrNone } from '../../shared/ui';
 import { labelTextMeasurer } from '../render/canvasTextMeasurer';
 import { LabelLanguageModeSelector } from './LabelLanguageModeSelector';
@@ -74,7 +74,7 @@ const LineView = memo(function LineView({ line, width, align }: LineViewProps) {
         lineHeight: `${line.height}px`,
         whiteSpace: 'pre',
         textAlign: align,
-        color: '#000',
+        color: COLORS.black,
       }}
     >
       {line.fragments.map((f, j) => (
@@ -117,7 +117,7 @@ function CardItem({ item }: { item: PreviewItem }) {
     case 'text':
       return <Paragraph block={item.block} x={item.x} y={item.y} width={item.width} align={item.align} />;
     case 'rule':
-      return <div style={{ position: 'absolute', left: item.x, top: item.y, width: item.width, height: item.thickness, background: '#000' }} />;
+      return <div style={{ position: 'absolute', left: item.x, top: item.y, width: item.width, height: item.thickness, background: COLORS.black }} />;
     case 'barcode':
       return (
         <div style={{ position: 'absolute', left: item.x, top: item.y }}>
@@ -126,7 +126,7 @@ function CardItem({ item }: { item: PreviewItem }) {
       );
     case 'pageMark':
       return (
-        <div style={{ ...placedBox(item), border: '0.8px solid #000', borderRadius: 2 }}>
+        <div style={{ ...placedBox(item), border: `0.8px solid ${COLORS.black}`, borderRadius: 2 }}>
           <Paragraph block={item.block} x={4} y={1} width={item.block.longestLine} />
         </div>
       );
@@ -199,8 +199,8 @@ const StatusChip = memo(StatusChipView, (a, b) => a.capacity.tone === b.capacity
 const Disclaimer = memo(function Disclaimer({ loc }: { loc: AppLocalizations }) {
   return (
     <Box sx={{ mt: '8px', mx: '4px', display: 'flex', alignItems: 'flex-start' }}>
-      <InfoOutlinedIcon sx={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.38)', flexShrink: 0 }} />
-      <span style={{ marginLeft: 5, color: 'rgba(255, 255, 255, 0.54)', fontSize: 10.5, lineHeight: 1.35 }}>
+      <InfoOutlinedIcon sx={{ fontSize: 13, color: translucent(COLORS.white, 0.38), flexShrink: 0 }} />
+      <span style={{ marginLeft: 5, color: TEXT_HINT, fontSize: 10.5, lineHeight: 1.35 }}>
         {t(
           loc,
           'AI 自动识别草稿仅供参考。打印前请核对品名、配料、过敏原、日期及当地最新标签法规。',
@@ -273,10 +273,10 @@ export function LabelPreview({
             width: frame.cardWidth,
             height: frame.cardHeight,
             boxSizing: 'border-box',
-            background: '#FFFFFF',
-            border: '1.5px solid #D0D0D0',
+            background: COLORS.white,
+            border: `1.5px solid ${COLORS.labelEdge}`,
             borderRadius: 4,
-            boxShadow: '0 4px 10px rgba(0, 0, 0, 0.25)',
+            boxShadow: `0 4px 10px ${translucent(COLORS.black, 0.25)}`,
             overflow: 'hidden',
             contain: 'strict',
           }}

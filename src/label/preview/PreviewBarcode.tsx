@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { drawBarcode } from '../render/barcodeDrawing';
+import { COLORS } from '../../shared';
 
 interface PreviewBarcodeProps {
   readonly text: string;
@@ -40,7 +41,7 @@ export function PreviewBarcode({ text, width, height, digitSize }: PreviewBarcod
     <div style={{ position: 'relative', width, height }}>
       <canvas ref={ref} data-barcode={text} style={{ width, height, display: refused ? 'none' : 'block' }} />
       {refused && (
-        <div style={{ fontSize: digitSize, fontWeight: 700, color: '#000', textAlign: 'center', lineHeight: `${height}px`, overflow: 'hidden' }}>
+        <div style={{ fontSize: digitSize, fontWeight: 700, color: COLORS.black, textAlign: 'center', lineHeight: `${height}px`, overflow: 'hidden' }}>
           {text}
         </div>
       )}

@@ -3,6 +3,7 @@ import { AllergenDictionary, refreshCompliance } from '../../compliance';
 import { LabelLanguageMode, type ProductLabel } from '../../model';
 import type { PreferenceStore } from '../../platform/preferences';
 import { AppLocalizationsEn, type AppLocalizations } from '../../shared/appLocalizations';
+import { COLORS } from '../../shared/palette';
 import { LocalizationsContext } from '../../shared/ui/localizationsContext';
 import { ProductAttributesEditor } from '../ProductAttributesEditor';
 import type { StoreSheetAccess } from '../storeSheetAccess';
@@ -39,7 +40,7 @@ export function EditorHarness({ record, languageMode = LabelLanguageMode.english
   };
   return (
     <LocalizationsContext.Provider value={loc}>
-      <div style={{ width: 390, background: '#1E1E24', color: '#fff' }}>
+      <div style={{ width: 390, background: COLORS.pageBackground, color: COLORS.white }}>
         <ProductAttributesEditor
           record={record}
           onChanged={onChanged}

@@ -117,6 +117,8 @@ describe('print sheet', () => {
     nth(printer.sends, 0).answer.resolve(false);
     const banner = page.getByTestId('failure-banner');
     await expect.element(banner).toHaveTextContent('Print failed: 打印发送中断: 蓝牙通信中断或打印机无响应 [WRITE_FAILED]，请再次点击打印');
+    // The printer's message exists in Chinese only: it is marked so, the English lead-in is not.
+    await expect.element(banner.getByText(/^打印发送中断/)).toHaveAttribute('lang', 'zh');
     await expect.poll(noticeKind).toBe('error');
     await page.getByLabelText('Copy diagnostics').click();
     expect(nth(clipboard, 0).split('\n').slice(0, 4)).toEqual([
@@ -158,6 +160,9 @@ describe('print sheet', () => {
     await expect.element(panel.getByLabelText('Storage', { exact: true })).not.toBeInTheDocument();
     await page.getByRole('button', { name: 'Restore Original' }).click();
     await expect.element(panel.getByLabelText('Storage', { exact: true })).toHaveValue('Store in a cool dry place');
+    // Its heading and the restore notice exist in Chinese only, and say so in the English UI.
+    await expect.element(panel.getByText(/^✏️ 手动实时修剪/)).toHaveAttribute('lang', 'zh');
+    await expect.element(page.getByText('已恢复完整原始内容')).toHaveAttribute('lang', 'zh');
     await expect.element(page.getByRole('button', { name: 'Restore Original' })).not.toBeInTheDocument();
   });
 

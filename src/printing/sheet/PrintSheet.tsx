@@ -16,7 +16,7 @@ import { hasImporter } from '../../compliance';
 import { labelFontWarning, type LabelFontReport } from '../../label';
 import { dismissKeyboard, dragHidesKeyboard } from '../../platform/keyboard';
 import { useNotifier, useValue } from '../../platform/useValue';
-import { COLORS, FOCUS_RING, t, TEXT_ON_GREEN, type LocaleService } from '../../shared';
+import { COLORS, FOCUS_RING, t, TEXT_ON_GREEN, type LocaleService, translucent } from '../../shared';
 import { SheetDragHandle, useLocalizations } from '../../shared/ui';
 import type { PrintSheetController } from './printSheetController';
 import type { PrintSheetPrinter } from './printRunController';
@@ -38,7 +38,7 @@ function SheetHeader({ sheet, s }: { sheet: PrintSheetController; s: PrintSheetS
         <Box data-testid="header-badge" data-tone={overflow ? 'amber' : 'green'} sx={{ width: 32, height: 32, borderRadius: '50%', display: 'grid', placeItems: 'center', background: overflow ? `${COLORS.warning}26` : `${COLORS.success}26` }}>
           {overflow ? <WarningAmberIcon sx={{ fontSize: 18, color: COLORS.warning }} /> : <CheckCircleIcon sx={{ fontSize: 18, color: COLORS.success }} />}
         </Box>
-        <Box component="h2" id={PRINT_SHEET_TITLE_ID} sx={{ flex: 1, minWidth: 0, m: 0, fontSize: 16, fontWeight: 700, color: '#fff', overflowWrap: 'anywhere' }}>
+        <Box component="h2" id={PRINT_SHEET_TITLE_ID} sx={{ flex: 1, minWidth: 0, m: 0, fontSize: 16, fontWeight: 700, color: COLORS.white, overflowWrap: 'anywhere' }}>
           {t(loc, 'TSPL 打印指令与实体预览', 'Comando TSPL y Vista Previa', 'TSPL Print Command & Preview')}
         </Box>
         {s.contentEdited && (
@@ -47,7 +47,7 @@ function SheetHeader({ sheet, s }: { sheet: PrintSheetController; s: PrintSheetS
           </Button>
         )}
         <Tooltip title={closeText}>
-          <IconButton aria-label={closeText} onClick={() => sheet.close()} sx={{ color: '#fff' }}>
+          <IconButton aria-label={closeText} onClick={() => sheet.close()} sx={{ color: COLORS.white }}>
             <CloseIcon />
           </IconButton>
         </Tooltip>
@@ -63,9 +63,9 @@ function PrintBar({ sheet, s }: { sheet: PrintSheetController; s: PrintSheetStat
   const face = printButtonFace(loc, { busy: s.busy, progress: s.progress, overflow, copies: s.copies });
   const copiesLabel = t(loc, '份数', 'Copias', 'Copies');
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: 2, pt: '10px', pb: 'max(12px, env(safe-area-inset-bottom))', background: '#1E1F27', borderTopLeftRadius: 16, borderTopRightRadius: 16, boxShadow: '0 -4px 12px rgba(0,0,0,0.35)' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', height: 46, borderRadius: '10px', background: 'rgba(255,255,255,0.06)' }}>
-        <IconButton aria-label="-1" disabled={s.busy || s.copies < 2} onClick={() => sheet.stepCopies(-1)} sx={{ color: '#fff', width: 44, height: 44 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: 2, pt: '10px', pb: 'max(12px, env(safe-area-inset-bottom))', background: COLORS.sheetRaised, borderTopLeftRadius: 16, borderTopRightRadius: 16, boxShadow: `0 -4px 12px ${translucent(COLORS.black, 0.35)}` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', height: 46, borderRadius: '10px', background: translucent(COLORS.white, 0.06) }}>
+        <IconButton aria-label="-1" disabled={s.busy || s.copies < 2} onClick={() => sheet.stepCopies(-1)} sx={{ color: COLORS.white, width: 44, height: 44 }}>
           <RemoveIcon />
         </IconButton>
         {/* The field's whole square takes the tap, as a label around it. */}
@@ -103,7 +103,7 @@ function PrintBar({ sheet, s }: { sheet: PrintSheetController; s: PrintSheetStat
           }}
         />
         </Box>
-        <IconButton aria-label="+1" disabled={s.busy || s.copies > 998} onClick={() => sheet.stepCopies(1)} sx={{ color: '#fff', width: 44, height: 44 }}>
+        <IconButton aria-label="+1" disabled={s.busy || s.copies > 998} onClick={() => sheet.stepCopies(1)} sx={{ color: COLORS.white, width: 44, height: 44 }}>
           <AddIcon />
         </IconButton>
       </Box>
@@ -118,9 +118,9 @@ function PrintBar({ sheet, s }: { sheet: PrintSheetController; s: PrintSheetStat
           height: 46,
           textTransform: 'none',
           fontWeight: 700,
-          background: overflow ? '#475569' : COLORS.success,
-          color: overflow ? '#fff' : TEXT_ON_GREEN,
-          '&.Mui-disabled': { color: overflow ? '#fff' : TEXT_ON_GREEN, background: overflow ? '#475569' : COLORS.success },
+          background: overflow ? COLORS.slate : COLORS.success,
+          color: overflow ? COLORS.white : TEXT_ON_GREEN,
+          '&.Mui-disabled': { color: overflow ? COLORS.white : TEXT_ON_GREEN, background: overflow ? COLORS.slate : COLORS.success },
         }}
       >
         {face.label}
@@ -155,7 +155,7 @@ export function PrintWorkbenchSheet({ sheet, printer, locale, onClose }: { sheet
       onClick={(e) => {
         if (e.target === e.currentTarget) dismissKeyboard();
       }}
-      sx={{ background: '#17181F', color: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20, border: '1px solid rgba(255,255,255,0.1)', borderBottom: 'none', maxHeight: '90vh', display: 'flex', flexDirection: 'column' }}
+      sx={{ background: COLORS.sheet, color: COLORS.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, border: `1px solid ${translucent(COLORS.white, 0.1)}`, borderBottom: 'none', maxHeight: '90vh', display: 'flex', flexDirection: 'column' }}
     >
       <SheetHeader sheet={sheet} s={s} />
       <Box

@@ -9,13 +9,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import type { UnplacedOnLabel } from '../../label';
 import { useSystemBack } from '../../platform/useSystemBack';
-import { COLORS, t, type AppLocalizations } from '../../shared';
+import { COLORS, t, type AppLocalizations, HAIRLINE, translucent, langOfText } from '../../shared';
 import { useLocalizations } from '../../shared/ui';
 import type { PrintSheetController } from './printSheetController';
 import type { PrintSheetState } from './printSheetState';
 
-const ACTION = '#0284C7';
-const dialogPaper = { sx: { background: '#1E1F27', color: '#fff', borderRadius: '14px', border: '1px solid rgba(255,255,255,0.12)' } };
+const ACTION = COLORS.action;
+const dialogPaper = { sx: { background: COLORS.sheetRaised, color: COLORS.white, borderRadius: '14px', border: `1px solid ${HAIRLINE}` } };
 
 export function OverflowDialog({ sheet, s }: { sheet: PrintSheetController; s: PrintSheetState }) {
   const loc = useLocalizations();
@@ -111,8 +111,11 @@ export function UnplacedDialog({ sheet, s }: { sheet: PrintSheetController; s: P
 export function FailureBanner({ sheet, errorText }: { sheet: PrintSheetController; errorText: string }) {
   const loc = useLocalizations();
   return (
-    <Box role="alert" data-testid="failure-banner" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: '10px 12px', borderRadius: '12px', background: 'rgba(239,68,68,0.15)', border: '1px solid rgba(239,68,68,0.3)' }}>
-      <Box sx={{ flex: 1, color: COLORS.error, fontSize: 13 }}>{t(loc, '打印失败: ', 'Error de impresión: ', 'Print failed: ') + errorText}</Box>
+    <Box role="alert" data-testid="failure-banner" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: '10px 12px', borderRadius: '12px', background: translucent(COLORS.error, 0.15), border: `1px solid ${translucent(COLORS.error, 0.3)}` }}>
+      <Box sx={{ flex: 1, color: COLORS.error, fontSize: 13 }}>
+        {t(loc, '打印失败: ', 'Error de impresión: ', 'Print failed: ')}
+        <span lang={langOfText(errorText)}>{errorText}</span>
+      </Box>
       <IconButton size="small" aria-label={t(loc, '复制诊断', 'Copiar diagnóstico', 'Copy diagnostics')} onClick={() => void sheet.copyDiagnostics()} sx={{ color: COLORS.error }}>
         <ContentCopyIcon fontSize="small" />
       </IconButton>

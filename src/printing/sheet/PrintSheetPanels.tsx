@@ -20,14 +20,14 @@ import Tooltip from '@mui/material/Tooltip';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LabelPreview, type LabelFitReport } from '../../label';
 import { LabelLanguageMode } from '../../model';
-import { COLORS, t } from '../../shared';
+import { COLORS, t, translucent, langOfText } from '../../shared';
 import { useLocalizations } from '../../shared/ui';
 import type { PrintSheetController } from './printSheetController';
 import type { PrintSheetState } from './printSheetState';
 import { capacityBarFace, offeredSplitPages, pageTabText, splitButtonText, TONE_HEX } from './printSheetTexts';
 import { trimFieldsOf } from './trimFields';
 
-const ACTION = '#0284C7';
+const ACTION = COLORS.action;
 
 export function CapacityBar({ fit, developer }: { fit: LabelFitReport; developer: boolean }) {
   const loc = useLocalizations();
@@ -42,7 +42,7 @@ export function CapacityBar({ fit, developer }: { fit: LabelFitReport; developer
           {face.text}
         </Box>
         {developer && (
-          <Box data-testid="capacity-measures" sx={{ fontFamily: 'monospace', fontSize: 11, color: '#9CA3AF' }}>
+          <Box data-testid="capacity-measures" sx={{ fontFamily: 'monospace', fontSize: 11, color: COLORS.grey }}>
             {face.measures}
           </Box>
         )}
@@ -51,7 +51,7 @@ export function CapacityBar({ fit, developer }: { fit: LabelFitReport; developer
         variant="determinate"
         value={face.value * 100}
         aria-label={t(loc, '标签容量', 'Capacidad de la etiqueta', 'Label capacity')}
-        sx={{ mt: 1, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.1)', '& .MuiLinearProgress-bar': { backgroundColor: color, borderRadius: 2 } }}
+        sx={{ mt: 1, height: 4, borderRadius: 2, backgroundColor: translucent(COLORS.white, 0.1), '& .MuiLinearProgress-bar': { backgroundColor: color, borderRadius: 2 } }}
       />
     </Box>
   );
@@ -87,7 +87,7 @@ export function PreviewPanel({ sheet, s }: { sheet: PrintSheetController; s: Pri
   return (
     <Box>
       {s.pageCount > 1 && (
-        <Box role="tablist" sx={{ display: 'flex', p: '3px', mb: 1, borderRadius: '10px', background: 'rgba(255,255,255,0.06)' }}>
+        <Box role="tablist" sx={{ display: 'flex', p: '3px', mb: 1, borderRadius: '10px', background: translucent(COLORS.white, 0.06) }}>
           {Array.from({ length: s.pageCount }, (_, i) => (
             <ButtonBase
               key={i}
@@ -101,7 +101,7 @@ export function PreviewPanel({ sheet, s }: { sheet: PrintSheetController; s: Pri
                 fontSize: 12,
                 transition: 'background-color 150ms',
                 background: i === s.currentPage ? ACTION : 'transparent',
-                color: i === s.currentPage ? '#fff' : 'rgba(255,255,255,0.6)',
+                color: i === s.currentPage ? COLORS.white : translucent(COLORS.white, 0.6),
                 fontWeight: i === s.currentPage ? 700 : 400,
               }}
             >
@@ -142,7 +142,7 @@ export function ImporterWarning({ sheet, s }: { sheet: PrintSheetController; s: 
       sx={{ width: '100%', textAlign: 'left', gap: 1, p: '10px 12px', borderRadius: '12px', background: `${COLORS.warning}1A`, border: `1px solid ${COLORS.warning}59`, color: COLORS.warning, fontSize: 12.5 }}
     >
       <StorefrontIcon sx={{ fontSize: 18 }} />
-      <Box sx={{ flex: 1 }}>{text}</Box>
+      <Box lang={langOfText(text)} sx={{ flex: 1 }}>{text}</Box>
       <ChevronRightIcon sx={{ fontSize: 18 }} />
     </ButtonBase>
   );
@@ -157,9 +157,9 @@ export function LayoutToolbox({ sheet, s }: { sheet: PrintSheetController; s: Pr
   return (
     <Box
       data-testid="layout-toolbox"
-      sx={{ p: '12px', borderRadius: '12px', background: overflow ? '#2A1215' : '#16202B', border: `1px solid ${overflow ? 'rgba(239,68,68,0.4)' : 'rgba(56,189,248,0.35)'}` }}
+      sx={{ p: '12px', borderRadius: '12px', background: overflow ? COLORS.overflowWell : COLORS.fitWell, border: `1px solid ${overflow ? translucent(COLORS.error, 0.4) : translucent(COLORS.accent, 0.35)}` }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, fontWeight: 700, fontSize: 13, color: overflow ? '#fff' : COLORS.accent }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, fontWeight: 700, fontSize: 13, color: overflow ? COLORS.white : COLORS.accent }}>
         {overflow ? <WarningAmberIcon sx={{ fontSize: 18, color: COLORS.error }} /> : <LightbulbIcon sx={{ fontSize: 18 }} />}
         {overflow
           ? t(loc, '标签内容超限，请选择解决方案：', 'El contenido supera la altura segura, elija solución:', 'Content exceeds safe height, choose solution:')
@@ -171,7 +171,7 @@ export function LayoutToolbox({ sheet, s }: { sheet: PrintSheetController; s: Pr
         disabled={s.busy}
         startIcon={pages === 3 ? <AutoStoriesIcon /> : <Filter2Icon />}
         onClick={() => void sheet.printMultiPage(pages)}
-        sx={{ height: 38, mb: 1, background: ACTION, color: '#fff', textTransform: 'none' }}
+        sx={{ height: 38, mb: 1, background: ACTION, color: COLORS.white, textTransform: 'none' }}
       >
         {splitButtonText(loc, pages)}
       </Button>
@@ -180,7 +180,7 @@ export function LayoutToolbox({ sheet, s }: { sheet: PrintSheetController; s: Pr
         variant="outlined"
         startIcon={s.trimPanelOpen ? <ExpandLessIcon /> : <EditIcon />}
         onClick={() => sheet.toggleTrimPanel()}
-        sx={{ height: 36, color: '#fff', borderColor: 'rgba(255,255,255,0.25)', textTransform: 'none' }}
+        sx={{ height: 36, color: COLORS.white, borderColor: translucent(COLORS.white, 0.25), textTransform: 'none' }}
       >
         {s.trimPanelOpen ? t(loc, '收起微调', 'Ocultar Ajuste', 'Collapse') : t(loc, '手动微调', 'Ajuste Manual', 'Manual Adjust')}
       </Button>
@@ -189,16 +189,16 @@ export function LayoutToolbox({ sheet, s }: { sheet: PrintSheetController; s: Pr
 }
 
 const trimFieldSx = {
-  '& .MuiFilledInput-root': { background: 'rgba(255,255,255,0.06)', color: '#fff' },
-  '& .MuiInputLabel-root': { color: '#9CA3AF' },
+  '& .MuiFilledInput-root': { background: translucent(COLORS.white, 0.06), color: COLORS.white },
+  '& .MuiInputLabel-root': { color: COLORS.grey },
 } as const;
 
 export function TrimPanel({ sheet, s }: { sheet: PrintSheetController; s: PrintSheetState }) {
   const fields = trimFieldsOf(s.workingRecord, s.languageMode);
   return (
-    <Box data-testid="trim-panel" sx={{ p: '12px', borderRadius: '12px', background: '#1C1D25', border: '1px solid rgba(255,255,255,0.08)', display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ fontWeight: 700, fontSize: 13 }}>✏️ 手动实时修剪 (改动即时生效并重新测算):</Box>
-      <TextField variant="filled" size="small" label="商品主名 (Title)" value={fields.productName} onChange={(e) => sheet.editProductName(e.target.value)} slotProps={{ input: { disableUnderline: true } }} sx={trimFieldSx} />
+    <Box data-testid="trim-panel" sx={{ p: '12px', borderRadius: '12px', background: COLORS.sheetPanel, border: `1px solid ${translucent(COLORS.white, 0.08)}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box lang="zh" sx={{ fontWeight: 700, fontSize: 13 }}>✏️ 手动实时修剪 (改动即时生效并重新测算):</Box>
+      <TextField variant="filled" size="small" label={<span lang="zh">商品主名 (Title)</span>} value={fields.productName} onChange={(e) => sheet.editProductName(e.target.value)} slotProps={{ input: { disableUnderline: true } }} sx={trimFieldSx} />
       {fields.rows.map((row, i) => (
         <Box key={i} sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
           <TextField
@@ -207,21 +207,21 @@ export function TrimPanel({ sheet, s }: { sheet: PrintSheetController; s: PrintS
             multiline
             maxRows={2}
             fullWidth
-            label={row.label}
+            label={<span lang={langOfText(row.label)}>{row.label}</span>}
             value={row.value}
             onChange={(e) => sheet.editRowValue(i, e.target.value)}
             slotProps={{ input: { disableUnderline: true } }}
             sx={trimFieldSx}
           />
-          <Tooltip title="删除该属性">
-            <IconButton aria-label={`删除该属性 ${row.label}`} onClick={() => sheet.deleteRow(i)} sx={{ color: COLORS.error }}>
+          <Tooltip title={<span lang="zh">删除该属性</span>}>
+            <IconButton lang="zh" aria-label={`删除该属性 ${row.label}`} onClick={() => sheet.deleteRow(i)} sx={{ color: COLORS.error }}>
               <DeleteIcon fontSize="small" />
             </IconButton>
           </Tooltip>
         </Box>
       ))}
       {fields.warning !== null && (
-        <TextField variant="filled" size="small" multiline maxRows={2} label="警示语 (CAUTIONS)" value={fields.warning} onChange={(e) => sheet.editWarningText(e.target.value)} slotProps={{ input: { disableUnderline: true } }} sx={trimFieldSx} />
+        <TextField variant="filled" size="small" multiline maxRows={2} label={<span lang="zh">警示语 (CAUTIONS)</span>} value={fields.warning} onChange={(e) => sheet.editWarningText(e.target.value)} slotProps={{ input: { disableUnderline: true } }} sx={trimFieldSx} />
       )}
     </Box>
   );

@@ -21,7 +21,7 @@ import type { ReactNode } from 'react';
 import { heightDots, languageModeChips, printableWidthDots } from '../../label';
 import { LabelLanguageMode, LabelPaperSpec } from '../../model';
 import { useValue } from '../../platform/useValue';
-import { COLORS, t } from '../../shared';
+import { COLORS, t, HAIRLINE, translucent } from '../../shared';
 import { useLocalizations } from '../../shared/ui';
 import { SetupGuideDialog } from '../setupGuide';
 import type { PrintSheetController } from './printSheetController';
@@ -30,7 +30,7 @@ import type { PrintSheetState } from './printSheetState';
 import { connectedPrefix, printerDisconnectedText } from './printSheetTexts';
 import { netAndShelfLife } from './trimFields';
 
-const ACTION = '#0284C7';
+const ACTION = COLORS.action;
 const DEFAULT_PRINTER_NAME = 'XP-P301A';
 
 export function PrinterRow({ sheet, s, printer }: { sheet: PrintSheetController; s: PrintSheetState; printer: PrintSheetPrinter }) {
@@ -50,7 +50,7 @@ export function PrinterRow({ sheet, s, printer }: { sheet: PrintSheetController;
           <Box sx={{ textDecoration: 'underline', color: COLORS.accent, fontSize: 12 }}>{t(loc, '选择蓝牙打印机', 'Seleccionar impresora Bluetooth', 'Select Bluetooth Printer')}</Box>
         </Box>
       </ButtonBase>
-      <ButtonBase onClick={() => sheet.showPrinterSetupGuide()} sx={{ gap: '4px', px: 1, py: '4px', minHeight: 36, borderRadius: '12px', border: '1px solid rgba(255,255,255,0.2)', fontSize: 11, color: '#fff' }}>
+      <ButtonBase onClick={() => sheet.showPrinterSetupGuide()} sx={{ gap: '4px', px: 1, py: '4px', minHeight: 36, borderRadius: '12px', border: `1px solid ${translucent(COLORS.white, 0.2)}`, fontSize: 11, color: COLORS.white }}>
         <HelpOutlineIcon sx={{ fontSize: 14 }} />
         {t(loc, '装纸/排障', 'Guía', 'Setup Guide')}
       </ButtonBase>
@@ -73,10 +73,10 @@ function Chip({ selected, disabled, locked, onClick, children, label }: { select
         borderRadius: '14px',
         fontSize: 12,
         gap: '4px',
-        background: selected ? COLORS.accent : locked ? '#0B0C10' : 'rgba(255,255,255,0.06)',
-        color: selected ? '#0B1220' : locked ? '#A3A3AD' : '#E5E7EB',
+        background: selected ? COLORS.accent : locked ? COLORS.lockedFill : translucent(COLORS.white, 0.06),
+        color: selected ? COLORS.onAccent : locked ? COLORS.lockedText : COLORS.lightGrey,
         fontWeight: selected ? 700 : 400,
-        border: `1px solid ${selected ? COLORS.accent : 'rgba(255,255,255,0.12)'}`,
+        border: `1px solid ${selected ? COLORS.accent : HAIRLINE}`,
         opacity: disabled ? 0.5 : 1,
       }}
     >
@@ -87,7 +87,7 @@ function Chip({ selected, disabled, locked, onClick, children, label }: { select
 
 // A scrolling row clips: its padding leaves room for the chips' touch areas.
 const chipRow = { display: 'flex', gap: '6px', overflowX: 'auto', py: '6px' } as const;
-const divider = { borderTop: '1px solid rgba(255,255,255,0.08)', my: 1 } as const;
+const divider = { borderTop: `1px solid ${translucent(COLORS.white, 0.08)}`, my: 1 } as const;
 
 export function densityChoices(loc: ReturnType<typeof useLocalizations>): Array<[number | null, string]> {
   return [
@@ -107,7 +107,7 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintSheetCont
   const single = s.languageMode === LabelLanguageMode.italianOnly || s.languageMode === LabelLanguageMode.englishOnly || s.languageMode === LabelLanguageMode.spanishOnly;
   const { net, shelfLife } = netAndShelfLife(s.workingRecord, s.languageMode);
   return (
-    <Box data-testid="settings-section" sx={{ borderRadius: '12px', background: '#1C1D25', border: `1px solid ${open ? 'rgba(56,189,248,0.45)' : 'rgba(255,255,255,0.1)'}` }}>
+    <Box data-testid="settings-section" sx={{ borderRadius: '12px', background: COLORS.sheetPanel, border: `1px solid ${open ? translucent(COLORS.accent, 0.45) : translucent(COLORS.white, 0.1)}` }}>
       <ButtonBase aria-expanded={open} onClick={() => sheet.toggleSettings()} sx={{ width: '100%', p: '12px', gap: 1, justifyContent: 'flex-start' }}>
         <TuneIcon sx={{ fontSize: 18, color: COLORS.accent }} />
         <Box sx={{ flex: 1, textAlign: 'left', fontWeight: 700, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -118,7 +118,7 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintSheetCont
       </ButtonBase>
       {open && (
         <Box sx={{ p: '0 12px 12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          <Box sx={{ p: '10px', borderRadius: '10px', background: 'rgba(255,255,255,0.03)' }}>
+          <Box sx={{ p: '10px', borderRadius: '10px', background: translucent(COLORS.white, 0.03) }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 12 }}>
               <AspectRatioIcon sx={{ fontSize: 16 }} />
               <Box sx={{ flex: 1 }}>{paperText}:</Box>
@@ -185,8 +185,8 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintSheetCont
               {`${t(loc, '条形码 (EAN/UPC)', 'Código de Barras (EAN/UPC)', 'Barcode (EAN/UPC)')}: ${s.workingRecord.barcode}`}
             </Box>
           </Box>
-          <Box sx={{ p: '10px', borderRadius: '10px', background: '#15161C', border: '1px solid rgba(255,255,255,0.06)' }}>
-            <Box sx={{ color: '#9CA3AF', fontSize: 12, mb: 1 }}>
+          <Box sx={{ p: '10px', borderRadius: '10px', background: COLORS.sheetWell, border: `1px solid ${translucent(COLORS.white, 0.06)}` }}>
+            <Box sx={{ color: COLORS.grey, fontSize: 12, mb: 1 }}>
               {t(loc, '💡 提示：若更换纸卷后出纸偏移，可关机长按【走纸键(FEED)】开机进行缝隙校准', '💡 Consejo: Si el papel se desalinea tras cambiar el rollo, encienda manteniendo pulsado FEED para calibrar', '💡 Tip: If paper misaligns after roll change, power on while holding FEED button to calibrate')}
             </Box>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -194,7 +194,7 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintSheetCont
                 {t(loc, '4档浓度样张 (6/8/10/12)', 'Prueba Densidad (6/8/10/12)', 'Density Test (6/8/10/12)')}
               </Button>
               {developer && (
-                <Button size="small" variant="outlined" startIcon={<ContentCopyIcon />} onClick={() => void sheet.copyTspl()} sx={{ color: '#E5E7EB', borderColor: 'rgba(255,255,255,0.25)', textTransform: 'none' }}>
+                <Button size="small" variant="outlined" startIcon={<ContentCopyIcon />} onClick={() => void sheet.copyTspl()} sx={{ color: COLORS.lightGrey, borderColor: translucent(COLORS.white, 0.25), textTransform: 'none' }}>
                   {t(loc, '复制 TSPL', 'Copiar TSPL', 'Copy TSPL')}
                 </Button>
               )}

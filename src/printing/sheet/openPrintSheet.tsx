@@ -2,7 +2,7 @@ import type { LabelFontProfile } from '../../label';
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../../model';
 import { copyText } from '../../platform/clipboard';
 import type { Haptics } from '../../platform/haptics';
-import { chosenLocalizations, type LocaleService } from '../../shared';
+import { chosenLocalizations, COLORS, translucent, type LocaleService } from '../../shared';
 import type { PrinterDevice } from '../printerDevice';
 import { openBottomSheet } from '../bottomSheet';
 import { PRINT_SHEET_TITLE_ID } from './PrintSheet';
@@ -71,7 +71,7 @@ export function openPrintWorkbench(
   );
   return openBottomSheet<void>((close) => <PrintWorkbenchSheet sheet={sheet} printer={printer} locale={services.locale} onClose={() => close()} />, {
     dismissed: undefined,
-    barrier: 'rgba(0, 0, 0, 0.65)',
+    barrier: translucent(COLORS.black, 0.65),
     onClosing: () => sheet.dispose(),
     labelledBy: PRINT_SHEET_TITLE_ID,
   });

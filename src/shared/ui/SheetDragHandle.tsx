@@ -1,6 +1,7 @@
 import { useRef, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import { drawerClasses } from '@mui/material/Drawer';
+import { COLORS, translucent } from '../palette';
 import { SheetDragGesture } from '../sheetDrag';
 
 export interface SheetDragHandleProps {
@@ -53,7 +54,7 @@ export function SheetDragHandle({ onDragClose, barWidth = 36, barAlpha = 0.25 }:
       onPointerCancel={(e) => end(e, false)}
       sx={{ py: '8px', display: 'flex', justifyContent: 'center', touchAction: 'none', cursor: 'grab', flexShrink: 0 }}
     >
-      <Box sx={{ width: barWidth, height: 4, borderRadius: 2, background: `rgba(255,255,255,${barAlpha})` }} />
+      <Box sx={{ width: barWidth, height: 4, borderRadius: 2, background: translucent(COLORS.white, barAlpha) }} />
     </Box>
   );
 }

@@ -6,6 +6,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useValue } from '../../platform/useValue';
 import { NOTICE_COLORS, type NoticeService } from '../noticeService';
 import { textOnTone } from '../palette';
+import { langOfText } from '../textLanguage';
 
 const ICONS = { success: CheckCircleOutline, error: ErrorOutline, warning: WarningAmberRounded, info: null } as const;
 
@@ -31,7 +32,7 @@ export function SnackHost({ notices }: { notices: NoticeService }) {
         message={
           <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
             {Icon && <Icon sx={{ fontSize: 16, color: text, flexShrink: 0 }} />}
-            <span style={{ marginLeft: Icon ? 8 : 0, flex: 1, overflowWrap: 'anywhere' }}>{notice.message}</span>
+            <span lang={langOfText(notice.message)} style={{ marginLeft: Icon ? 8 : 0, flex: 1, overflowWrap: 'anywhere' }}>{notice.message}</span>
           </span>
         }
       />
