@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAxeFindings, seriousAxeFindings, type AxeFinding } from './axe';
 import { cloudControl } from './cloudStandIn';
 import { fakeCameraUse, writeBarcodeVideo } from './fakeCamera';
-import { addPackagingPhoto, demoPairingCode, joinStore, openStoreSheet } from './journeySteps';
+import { addPackagingPhoto, demoPairingCode, joinStore, memoryListSettled, openStoreSheet } from './journeySteps';
 import { cutTexts, namesWithoutChinese, setTextZoom, smallTouchTargets, targetsUnder24, unmarkedChinese } from './screenChecks';
 
 // A device language the app does not speak: the UI starts in English. The camera shows a code no
@@ -184,6 +184,7 @@ async function walkEveryScreen(page: Page, full: boolean): Promise<Walked> {
   await nav(page).getByRole('button').nth(1).click();
   const card = page.getByTestId('tab-page-1').getByTestId('product-card');
   await expect(card).toHaveCount(1);
+  await memoryListSettled(page);
   await note(page, walked, 'memory');
   await page.getByTestId('memory-search').fill('6920');
   await expect(card).toHaveCount(1);
@@ -500,6 +501,7 @@ test.describe('as a phone shows it', () => {
         await page.getByRole('navigation').getByRole('button').nth(1).click();
         const card = page.getByTestId('tab-page-1').getByTestId('product-card');
         await expect(card).toHaveCount(1);
+        await memoryListSettled(page);
         await check('memory');
         await checkLayer(
           'delete dialog',

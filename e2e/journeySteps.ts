@@ -162,6 +162,24 @@ export function openTab(page: Page, name: 'Vardex' | 'Product Memory'): Promise<
 
 export const memoryCard = (page: Page, barcode: string) => page.getByTestId('tab-page-1').locator(`[data-testid="product-card"][data-barcode="${barcode}"]`);
 
+/**
+ * Waits until the memory list holds still: a save schedules a sync two seconds later, and a sync that
+ * changed something reads the list again behind its spinner, which draws every card anew (an open
+ * card menu closes with it). Quiet means no sync and no reading for longer than that wait.
+ */
+export async function memoryListSettled(page: Page): Promise<void> {
+  let quietSince = Date.now();
+  await expect
+    .poll(
+      async () => {
+        if ((await page.locator('[data-testid="memory-sync-busy"], [data-testid="memory-loading"]').count()) > 0) quietSince = Date.now();
+        return Date.now() - quietSince;
+      },
+      { timeout: 30_000, intervals: [100] },
+    )
+    .toBeGreaterThan(3_000);
+}
+
 export async function syncMemoryByHand(page: Page, outcome: string): Promise<void> {
   await page.getByTestId('memory-sync').click();
   await expect(page.getByRole('status').filter({ hasText: outcome })).toBeVisible({ timeout: 20_000 });
