@@ -9,19 +9,18 @@ import '@fontsource/roboto/latin-ext-700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
+import { prefetchWhenIdle, ProductAttributesEditor } from './app/lazyScreens';
 import { runStartup } from './app/startup';
 import { termsAcceptanceService } from './app/termsAcceptanceService';
 import { isVirtualPrinterPageRequest, startWebDeviceHost, VirtualPrinterPage } from './devicehost';
 import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { hostPlatform, registerNativeChannel } from './platform/nativeChannel';
 import { EncodedPreferences, setPreferences } from './platform/preferences';
-import { labelFaceSet } from './label';
 import { nativeBridgeService, PrintTelemetryService, setPrintTelemetryService, setWorkbenchStoreLink } from './printing';
 import { cloudLabelSyncService, SessionService, sessionService, setSessionService } from './services';
-import { ProductAttributesEditor } from './memory';
 import { setWorkspaceWiring } from './workspace';
 import { localeService } from './shared';
-import { showStoreAccountSheet } from './storeui';
+import { showStoreAccountSheet } from './storeui/lazySheets';
 
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -35,9 +34,6 @@ export async function main(): Promise<void> {
   // Before any service reaches the native channel: in a browser our own host answers it, with the
   // virtual printer behind it; on a device the native side does.
   registerNativeChannel(inBrowser ? startWebDeviceHost() : undefined);
-  // The UI's font stack names the labels' CJK face: registered now, each file loads when a screen
-  // first shows a character of its range.
-  labelFaceSet();
   setPreferences(new EncodedPreferences(new CapacitorPreferencesBackend()));
   // printing/ sits below services/, so the session reaches the bridge and the telemetry here.
   // The sync reads the session, so the session reaches the sync that ends a store join here.
@@ -62,6 +58,7 @@ export async function main(): Promise<void> {
         </StrictMode>,
       ),
   });
+  prefetchWhenIdle();
   // Development pages: the dev server serves them; a build leaves them out.
   if (import.meta.env.DEV && inBrowser) {
     void import('./app/printSheetDemo').then((demo) => {

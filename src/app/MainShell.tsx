@@ -12,8 +12,8 @@ import { haptics } from '../platform/haptics';
 import { useValue } from '../platform/useValue';
 import { cloudLabelSyncService } from '../services';
 import { LabelWorkspaceScreen } from '../workspace';
-import { ProductMemoryScreen } from '../memory';
-import { MainShellController } from './mainShellController';
+import { ProductMemoryScreen } from './lazyScreens';
+import { MainShellController, MEMORY_TAB } from './mainShellController';
 import { MemoryOnlyBanner } from './MemoryOnlyBanner';
 import { COLORS } from './theme';
 import { type AppLocalizations, t, useLocalizations } from '../shared';
@@ -75,6 +75,8 @@ export function MainShell({ takeFocus = false }: MainShellProps) {
     () => new MainShellController({ haptics: haptics(), runSilentSync: () => cloudLabelSyncService().runSilentSync() }),
   );
   const index = useValue(controller.currentIndex);
+  // The memory page joins the tree once its chunk is here (fetched when idle) or its tab is shown.
+  const memoryLoaded = useValue(ProductMemoryScreen.ready);
   const { attachWorkspace, attachMemory } = controller;
   const main = useRef<HTMLElement>(null);
   useEffect(() => {
@@ -100,7 +102,7 @@ export function MainShell({ takeFocus = false }: MainShellProps) {
           <LabelWorkspaceScreen ref={attachWorkspace} onShowMemory={controller.showMemoryTab} />
         </Box>
         <Box data-testid="tab-page-1" sx={{ display: index === 1 ? 'block' : 'none', height: '100%', overflow: 'auto' }}>
-          <ProductMemoryScreen ref={attachMemory} onOpenInWorkspace={controller.openInWorkspace} />
+          {(memoryLoaded || index === MEMORY_TAB) && <ProductMemoryScreen ref={attachMemory} onOpenInWorkspace={controller.openInWorkspace} />}
         </Box>
       </Box>
       <Box

@@ -1,6 +1,6 @@
 import type { LabelFontProfile } from '../label';
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../model';
-import { openPrintWorkbench } from '../printing';
+import { openPrintWorkbench } from '../printing/lazyPrintSheet';
 
 export interface PrintRequestOptions {
   readonly fontProfile?: LabelFontProfile;

@@ -1,6 +1,6 @@
 import { sessionService, type StoreAccount } from '../services';
 import { showErrorSnack, showWarningSnack, type SheetMessage } from '../shared';
-import { showStoreAccountSheet } from '../storeui';
+import { showStoreAccountSheet } from '../storeui/lazySheets';
 
 /**
  * What the editors need of the store account: its sheet, opened over the page and awaited until it

@@ -48,7 +48,7 @@ export {
   type WorkbenchState,
   type WorkbenchStoreLink,
 } from './sheet/printWorkbenchController';
-export { setWorkbenchStoreLink } from './sheet/workbenchServices';
+export { setWorkbenchStoreLink } from './sheet/workbenchStoreLink';
 export { buildDiagnosticsReport, formatLinkEventLine, printFailureMessage, runTimeLimit, type PrintRunKind } from './sheet/printRunRules';
 export { openPrinterPicker, PrinterPickerSheet } from './picker/PrinterPickerSheet';
 export { PrinterPickerController, printerRowMarks, type PrinterRowMarks } from './picker/printerPickerController';

@@ -11,7 +11,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import { LabelPaperSpec } from '../model';
 import { useNotifier, useValue } from '../platform/useValue';
 import { COLORS, localeService, saveLastPaperSpec, useLocalizations } from '../shared';
-import { ControlCenterSheet } from './ControlCenterSheet';
+import { ControlCenterSheet } from './lazyParts';
 import { aiChipText, controlCenterTexts, WorkspaceHeaderController } from './headerBar';
 
 

@@ -9,7 +9,8 @@ import { PRINT_SHEET_TITLE_ID } from './PrintWorkbenchSheet';
 import { openPrinterPicker } from '../picker/PrinterPickerSheet';
 import { PrintWorkbenchController, type OnSheetNotice, type PrintWorkbenchDeps } from './printWorkbenchController';
 import { PrintWorkbenchSheet } from './PrintWorkbenchSheet';
-import { appWorkbenchJobs, appWorkbenchLayout, workbenchStoreLink } from './workbenchServices';
+import { appWorkbenchJobs, appWorkbenchLayout } from './workbenchServices';
+import { workbenchStoreLink } from './workbenchStoreLink';
 
 export interface PrintWorkbenchOptions {
   readonly fontProfile?: LabelFontProfile | null;

@@ -10,7 +10,7 @@ import {
   settledLabelFaces,
 } from '../../label';
 import type { LabelPaperSpec } from '../../model';
-import type { WorkbenchFitInput, WorkbenchJobs, WorkbenchLayout, WorkbenchStoreLink } from './printWorkbenchController';
+import type { WorkbenchFitInput, WorkbenchJobs, WorkbenchLayout } from './printWorkbenchController';
 
 function faceText(input: WorkbenchFitInput): string {
   return labelFaceText(input.product, input.languageMode, input.cnSubLabel);
@@ -31,22 +31,3 @@ export const appWorkbenchJobs: WorkbenchJobs = {
   densitySamples: (request) => buildDensitySampleJob(request),
   calibration: (paperSpec: LabelPaperSpec) => buildCalibrationJob(paperSpec),
 };
-
-/** Until start-up wires the store account sheet in, the importer warning finds no store. */
-const NO_STORE: WorkbenchStoreLink = {
-  openStoreAccountSheet: async () => undefined,
-  storeImporter: () => null,
-};
-
-let storeLink: WorkbenchStoreLink = NO_STORE;
-
-/** The store account sheet and the session's store live above printing; start-up hands them in here. */
-export function setWorkbenchStoreLink(next: WorkbenchStoreLink | null): void {
-  storeLink = next ?? NO_STORE;
-}
-
-export function workbenchStoreLink(): WorkbenchStoreLink {
-  return storeLink;
-}
-
-
