@@ -1,7 +1,7 @@
 // What a first visit downloads before the app can start: the files index.html names (its module
 // script, the chunks it preloads, its style sheets) and every chunk those import statically, as
 // the build's manifest lists them. Chunks fetched by a dynamic import later are not counted.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -52,7 +52,9 @@ export function firstDownloadFiles(html: string, manifest: Manifest): string[] {
 
 export function measureFirstDownload(distDir: string): DownloadedFile[] {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const manifestFile = join(distDir, '.vite', 'manifest.json');
+  // A build without a manifest (one made before it was asked for) counts only what the page names.
+  const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest) : {};
   return firstDownloadFiles(html, manifest).map((file) => {
     const content = readFileSync(join(distDir, file));
     return { file, bytes: content.length, gzipBytes: gzipSync(content).length };

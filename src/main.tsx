@@ -12,7 +12,7 @@ import { AppRoot } from './app/AppRoot';
 import { prefetchWhenIdle, ProductAttributesEditor } from './app/lazyScreens';
 import { runStartup } from './app/startup';
 import { termsAcceptanceService } from './app/termsAcceptanceService';
-import { isVirtualPrinterPageRequest, startWebDeviceHost, VirtualPrinterPage } from './devicehost';
+import { isVirtualPrinterPageRequest, startWebDeviceHost } from './devicehost';
 import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { hostPlatform, registerNativeChannel } from './platform/nativeChannel';
 import { EncodedPreferences, setPreferences } from './platform/preferences';
@@ -28,6 +28,7 @@ export async function main(): Promise<void> {
   const inBrowser = hostPlatform() === 'web';
   // The page that shows what the virtual printer of another tab printed; it starts nothing else.
   if (inBrowser && isVirtualPrinterPageRequest(window.location.search)) {
+    const { VirtualPrinterPage } = await import('./devicehost/VirtualPrinterPage');
     createRoot(container).render(<VirtualPrinterPage />);
     return;
   }

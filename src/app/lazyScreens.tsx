@@ -3,8 +3,11 @@
 // when the shell is idle after its first paint, so that opening one later waits for nothing.
 // Every import here is of the module itself, never of a folder's index, which would pull that
 // whole folder into the first download.
+import { cloneElement } from 'react';
 import Box from '@mui/material/Box';
+import type { TooltipProps } from '@mui/material/Tooltip';
 import { lazyComponent } from '../platform/lazyComponent';
+import { useValue } from '../platform/useValue';
 import type { ProductAttributesEditorProps, ProductMemoryScreenProps } from '../memory';
 import { loadProductEditor } from '../memory/lazyEditor';
 import { loadPrintSheet } from '../printing/lazyPrintSheet';
@@ -23,10 +26,26 @@ export const ProductAttributesEditor = lazyComponent<ProductAttributesEditorProp
   import('../memory/ProductAttributesEditor').then((m) => m.ProductAttributesEditor),
 );
 
+const LoadedTooltip = lazyComponent<TooltipProps>('Tooltip', () => import('@mui/material/Tooltip').then((m) => m.default));
+
+/**
+ * The navigation's tooltips, whose code (the popper) comes when the shell is idle: a tooltip opens
+ * only after a long press or a hover, long after that. Until then the child carries what the closed
+ * tooltip would give it, its description as a title, and the props its parent hands down.
+ */
+export function Tooltip({ title, describeChild, enterDelay, ...passedOn }: TooltipProps) {
+  const arrived = useValue(LoadedTooltip.ready);
+  if (arrived) return <LoadedTooltip title={title} describeChild={describeChild} enterDelay={enterDelay} {...passedOn} />;
+  const { children, ...handedDown } = passedOn;
+  const described = typeof title === 'string' ? (describeChild ? { title } : { 'aria-label': title }) : {};
+  return cloneElement(children, { ...described, ...handedDown, ...(children.props as object) });
+}
+
 const loadLabelFaces = () => import('../label/render/labelFonts').then((m) => m.labelFaceSet());
 
 /** Every later chunk; all are fetched at once, the browser spreads them over its connections. */
 export const LATER_CHUNKS: readonly (() => Promise<unknown>)[] = [
+  LoadedTooltip.preload,
   ...WORKSPACE_LATER_PARTS.map((part) => part.preload),
   // The UI's font stack names the labels' CJK face too: registered once its range table is here.
   loadLabelFaces,
@@ -37,6 +56,7 @@ export const LATER_CHUNKS: readonly (() => Promise<unknown>)[] = [
   loadStoreAccountSheet,
   loadUpdateCheck,
   loadBringProductsDialog,
+  () => import('../workspace/aiVisionService'),
 ];
 
 /**

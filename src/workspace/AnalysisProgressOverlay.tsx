@@ -1,16 +1,14 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import type { LabelPaperSpec } from '../model';
 import { COLORS, useLocalizations } from '../shared';
 import type { AnalysisRunState } from './analysisRunController';
-import { analysisButtonText, analysisOverlayTexts, analysisStepText } from './analysisTexts';
+import { analysisOverlayTexts, analysisStepText } from './analysisTexts';
 
 
 export interface AnalysisProgressOverlayProps {
@@ -81,24 +79,5 @@ export function AnalysisProgressOverlay({ state, region, paperSpec }: AnalysisPr
   );
 }
 
-export interface AnalysisButtonProps {
-  analysing: boolean;
-  onTap: () => void;
-}
-
-export function AnalysisButton({ analysing, onTap }: AnalysisButtonProps) {
-  const loc = useLocalizations();
-  return (
-    <Button
-      fullWidth
-      data-testid="analyse-button"
-      variant="contained"
-      disabled={analysing}
-      onClick={onTap}
-      startIcon={analysing ? <CircularProgress size={16} sx={{ color: '#fff' }} aria-hidden /> : <AutoAwesomeIcon />}
-      sx={{ height: 46, borderRadius: '10px', bgcolor: COLORS.primary, color: '#fff', '&.Mui-disabled': { bgcolor: COLORS.primary, color: '#fff', opacity: 0.8 } }}
-    >
-      {analysisButtonText(loc, analysing)}
-    </Button>
-  );
-}
+// The button stays in the first download with the page; the overlay comes when an analysis starts.
+export { AnalysisButton, type AnalysisButtonProps } from './AnalysisButton';

@@ -4,20 +4,19 @@
 import Box from '@mui/material/Box';
 import { lazyComponent } from '../platform/lazyComponent';
 import type { LabelPreviewProps } from '../label';
+import type { AddPhotoSheetProps } from './AddPhotoSheet';
 import type { AiRawDataInspectorProps } from './AiRawDataInspector';
+import type { AnalysisProgressOverlayProps } from './AnalysisProgressOverlay';
 import type { CameraScanZoneProps } from './CameraScanZone';
 import type { ControlCenterSheetProps } from './ControlCenterSheet';
 import type { PhotoViewerDialogProps } from './PhotoViewerDialog';
-import type { VerificationPanelProps } from './VerificationPanel';
 
-// A record's review: the label pipeline and the panel under it arrive with the first record shown.
+// The label pipeline arrives with the first record shown.
 export const LabelPreview = lazyComponent<LabelPreviewProps>(
   'LabelPreview',
   () => import('../label/preview/LabelPreview').then((m) => m.LabelPreview),
   { placeholder: <Box aria-busy="true" sx={{ minHeight: 240 }} /> },
 );
-
-export const VerificationPanel = lazyComponent<VerificationPanelProps>('VerificationPanel', () => import('./VerificationPanel').then((m) => m.VerificationPanel));
 
 export const AiRawDataInspector = lazyComponent<AiRawDataInspectorProps>('AiRawDataInspector', () =>
   import('./AiRawDataInspector').then((m) => m.AiRawDataInspector),
@@ -34,5 +33,23 @@ export const PhotoViewerDialog = lazyComponent<PhotoViewerDialogProps>('PhotoVie
   shownBy: (props) => props.url !== null,
 });
 
+export const AddPhotoSheet = lazyComponent<AddPhotoSheetProps>('AddPhotoSheet', () => import('./AddPhotoSheet').then((m) => m.AddPhotoSheet), {
+  shownBy: (props) => props.open,
+});
+
+export const AnalysisProgressOverlay = lazyComponent<AnalysisProgressOverlayProps>(
+  'AnalysisProgressOverlay',
+  () => import('./AnalysisProgressOverlay').then((m) => m.AnalysisProgressOverlay),
+  { shownBy: (props) => props.state.analysing },
+);
+
 /** What the shell fetches when idle, in the order a user is likely to need it. */
-export const WORKSPACE_LATER_PARTS = [LabelPreview, VerificationPanel, ControlCenterSheet, PhotoViewerDialog, CameraScanZone, AiRawDataInspector] as const;
+export const WORKSPACE_LATER_PARTS = [
+  AddPhotoSheet,
+  AnalysisProgressOverlay,
+  LabelPreview,
+  ControlCenterSheet,
+  PhotoViewerDialog,
+  CameraScanZone,
+  AiRawDataInspector,
+] as const;

@@ -7,7 +7,7 @@ import { appSettings } from '../platform/settings';
 import { cloudLabelSyncService, dbStorageService, sessionService, type SessionState } from '../services';
 import type { SheetMessage } from '../shared';
 import { runUpdateCheck, showStoreAccountSheet } from '../storeui/lazySheets';
-import { AiVisionService, aiVisionService, setAiVisionService } from './aiVisionService';
+import type { AiVisionService } from './aiVisionService';
 import { imageProcessService } from './imageProcessService';
 import type { ProductAnalyzer } from './analysisRunController';
 import type { BarcodeQuery } from './barcodeRecall';
@@ -54,8 +54,9 @@ function serviceSession(): WorkspaceSessionSource {
   };
 }
 
-/** The analysis client, installed on first use over the session service. */
-function analysisClient(): AiVisionService {
+/** The analysis client, installed on first use over the session service; its chunk comes with the first analysis. */
+async function analysisClient(): Promise<AiVisionService> {
+  const { AiVisionService, aiVisionService, setAiVisionService } = await import('./aiVisionService');
   try {
     return aiVisionService();
   } catch {
@@ -74,7 +75,7 @@ function defaultWiring(): WorkspaceWiring {
       saveOrUpdateProduct: (record) => dbStorageService().saveOrUpdateProduct(record),
     },
     queryByBarcode: (code) => dbStorageService().findByBarcode(code),
-    analyzer: { analyzeProduct: (...args) => analysisClient().analyzeProduct(...args) },
+    analyzer: { analyzeProduct: async (...args) => (await analysisClient()).analyzeProduct(...args) },
     // No font profile: the sheet starts with its default.
     openPrintSheet: (r) => openPrintWorkbench(r.product, r.languageMode, r.onMessage, r.paperSpec, { onLanguageModeChanged: r.onModeChanged, onPaperSpecChanged: r.onSpecChanged }),
     runUpdateCheck,
