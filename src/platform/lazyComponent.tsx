@@ -12,6 +12,8 @@ export interface LazyComponent<P extends object> {
   readonly ready: ValueNotifier<boolean>;
 }
 
+type SettledPromise<T> = Promise<T> & { status?: 'fulfilled'; value?: T };
+
 export interface LazyComponentOptions<P> {
   /** Shown in the component's place while its chunk loads. */
   readonly placeholder?: ReactNode;
@@ -34,13 +36,16 @@ export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { placeholder = null, shownBy }: LazyComponentOptions<P> = {},
 ): LazyComponent<P> {
-  let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const ready = new ValueNotifier(false);
-  const start = (): Promise<ComponentType<P>> =>
-    (loading ??= load().then(
+  const start = (): Promise<ComponentType<P>> => {
+    if (loading) return loading;
+    const promise: Promise<ComponentType<P>> = load().then(
       (component) => {
-        loaded = component;
+        // React's use() reads a promise that carries its outcome this way at once, without suspending.
+        const settled: SettledPromise<ComponentType<P>> = promise;
+        settled.status = 'fulfilled';
+        settled.value = component;
         ready.value = true;
         return component;
       },
@@ -48,10 +53,12 @@ export function lazyComponent<P extends object>(
         loading = null;
         throw error;
       },
-    ));
+    );
+    return (loading = promise);
+  };
 
   function Loaded(props: P) {
-    const Component = loaded ?? use(start());
+    const Component = use(start());
     return <Component {...props} />;
   }
   // The boundary stays in the tree once the module is there, so the component keeps its place (and state).
