@@ -82,17 +82,18 @@ async function openOnce(browser: Browser, base: string, screen: Screen, warm: bo
     if (warm) await page.waitForLoadState('networkidle');
     for (const tap of screen.before) await page.locator(tap).click();
     await page.waitForTimeout(300);
-    return await page.evaluate(async ({ tap, shows }) => {
-      const visible = () => [...document.querySelectorAll<HTMLElement>(shows)].some((e) => e.getClientRects().length > 0);
-      const target = document.querySelector<HTMLElement>(tap);
-      if (!target) throw new Error(`nothing to tap: ${tap}`);
+    // Sent as text: the script runner would wrap a function's inner names in a helper the page lacks.
+    return await page.evaluate<number>(`(async () => {
+      const visible = () => [...document.querySelectorAll(${JSON.stringify(screen.shows)})].some((e) => e.getClientRects().length > 0);
+      const target = document.querySelector(${JSON.stringify(screen.tap)});
+      if (!target) throw new Error('nothing to tap: ' + ${JSON.stringify(screen.tap)});
       const t0 = performance.now();
       target.click();
       while (!visible()) await new Promise((r) => requestAnimationFrame(r));
       // The frame that shows it has painted once the next task runs.
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
       return performance.now() - t0;
-    }, screen);
+    })()`);
   } finally {
     await context.close();
   }

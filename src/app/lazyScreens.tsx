@@ -9,9 +9,9 @@ import type { TooltipProps } from '@mui/material/Tooltip';
 import { lazyComponent } from '../platform/lazyComponent';
 import { useValue } from '../platform/useValue';
 import type { ProductAttributesEditorProps, ProductMemoryScreenProps } from '../memory';
-import { loadProductEditor } from '../memory/lazyEditor';
-import { loadPrintSheet } from '../printing/lazyPrintSheet';
-import { loadBringProductsDialog, loadStoreAccountSheet, loadUpdateCheck } from '../storeui/lazySheets';
+import { productEditorChunk } from '../memory/lazyEditor';
+import { printSheetChunk } from '../printing/lazyPrintSheet';
+import { bringProductsDialogChunk, storeAccountSheetChunk, updateCheckChunk } from '../storeui/lazySheets';
 import { WORKSPACE_LATER_PARTS } from '../workspace/lazyParts';
 
 /** The memory tab's page; its placeholder is the page's own empty background. */
@@ -51,11 +51,11 @@ export const LATER_CHUNKS: readonly (() => Promise<unknown>)[] = [
   loadLabelFaces,
   ProductAttributesEditor.preload,
   ProductMemoryScreen.preload,
-  loadPrintSheet,
-  loadProductEditor,
-  loadStoreAccountSheet,
-  loadUpdateCheck,
-  loadBringProductsDialog,
+  printSheetChunk.load,
+  productEditorChunk.load,
+  storeAccountSheetChunk.load,
+  updateCheckChunk.load,
+  bringProductsDialogChunk.load,
   () => import('../workspace/aiVisionService'),
 ];
 

@@ -1,21 +1,23 @@
 // The store account sheet, the update dialog and the question about kept-apart products come in
 // chunks of their own, fetched on first use or when the shell is idle. Pages import the openers
 // from here, never through the folder's index, which would bring the sheets into the first download.
+// Each opens in the tap's own task once its chunk is here.
+import { lazyModule, withModule } from '../platform/lazyModule';
 import type { StoreAccountSheetOptions } from './StoreAccountSheet';
 import type { UpdateCheckPage } from './runUpdateCheck';
 
-export const loadStoreAccountSheet = () => import('./StoreAccountSheet');
-export const loadUpdateCheck = () => import('./runUpdateCheck');
-export const loadBringProductsDialog = () => import('./BringProductsDialog');
+export const storeAccountSheetChunk = lazyModule(() => import('./StoreAccountSheet'));
+export const updateCheckChunk = lazyModule(() => import('./runUpdateCheck'));
+export const bringProductsDialogChunk = lazyModule(() => import('./BringProductsDialog'));
 
-export async function showStoreAccountSheet(options?: StoreAccountSheetOptions): Promise<void> {
-  return (await loadStoreAccountSheet()).showStoreAccountSheet(options);
+export function showStoreAccountSheet(options?: StoreAccountSheetOptions): Promise<void> {
+  return withModule(storeAccountSheetChunk, (m) => m.showStoreAccountSheet(options));
 }
 
-export async function runUpdateCheck(page: UpdateCheckPage): Promise<void> {
-  return (await loadUpdateCheck()).runUpdateCheck(page);
+export function runUpdateCheck(page: UpdateCheckPage): Promise<void> {
+  return withModule(updateCheckChunk, (m) => m.runUpdateCheck(page));
 }
 
-export async function askBringProducts(count: number): Promise<boolean> {
-  return (await loadBringProductsDialog()).askBringProducts(count);
+export function askBringProducts(count: number): Promise<boolean> {
+  return withModule(bringProductsDialogChunk, (m) => m.askBringProducts(count));
 }
