@@ -31,5 +31,13 @@ export default defineConfig({
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
   },
-  build: { target: 'es2022', sourcemap: true },
+  // The manifest tells the first-download check (scripts/firstDownload.ts) which chunks index.html pulls in.
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    manifest: true,
+    // A folder's index only re-exports: what nobody imports through it stays out, so a module that a
+    // page fetches later (a dynamic import) is not pulled into the first download by the index.
+    rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /\/src\/[a-z]+\/index\.ts$/, sideEffects: false }] } },
+  },
 });

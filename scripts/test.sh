@@ -93,6 +93,11 @@ done
 echo "== build"
 node_modules/.bin/vite build || step_failed build
 
+# What index.html loads (the entry and every chunk it pulls in), in kB of gzip; above the limit
+# (FIRST_DOWNLOAD_LIMIT_KB, 250 by default) the run fails.
+echo "== first download"
+node_modules/.bin/tsx scripts/firstDownload.ts dist || step_failed "first download"
+
 echo "== end-to-end"
 rm -f "$OUT/e2e.json"
 node_modules/.bin/playwright test

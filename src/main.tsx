@@ -10,8 +10,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { buildAppServices } from './app/appServices';
+import { prefetchWhenIdle } from './app/lazyScreens';
 import { runStartup } from './app/startup';
-import { isVirtualPrinterPageRequest, startWebDeviceHost, VirtualPrinterPage } from './devicehost';
+import { isVirtualPrinterPageRequest, startWebDeviceHost } from './devicehost';
 import { hostPlatform } from './platform/nativeChannel';
 
 export async function main(): Promise<void> {
@@ -19,6 +20,7 @@ export async function main(): Promise<void> {
   if (!container) throw new Error('index.html has no #root element');
   // The page that shows what the virtual printer of another tab printed; it starts nothing else.
   if (hostPlatform() === 'web' && isVirtualPrinterPageRequest(window.location.search)) {
+    const { VirtualPrinterPage } = await import('./devicehost/VirtualPrinterPage');
     createRoot(container).render(<VirtualPrinterPage />);
     return;
   }
@@ -36,6 +38,7 @@ export async function main(): Promise<void> {
         </StrictMode>,
       ),
   });
+  prefetchWhenIdle();
   // Development pages: the dev server serves them; a build leaves them out.
   if (import.meta.env.DEV && services.inBrowser) {
     void import('./app/printSheetDemo').then((demo) => {

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Tooltip from '@mui/material/Tooltip';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
@@ -10,9 +9,9 @@ import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useValue } from '../platform/useValue';
 import { LabelWorkspaceScreen } from '../workspace';
-import { ProductMemoryScreen } from '../memory';
+import { ProductMemoryScreen, Tooltip } from './lazyScreens';
 import type { AppServices } from './appServices';
-import { MainShellController } from './mainShellController';
+import { MainShellController, MEMORY_TAB } from './mainShellController';
 import { MemoryOnlyBanner } from './MemoryOnlyBanner';
 import { COLORS } from './theme';
 import { type AppLocalizations, t, translucent } from '../shared';
@@ -76,6 +75,8 @@ export function MainShell({ services, takeFocus = false }: MainShellProps) {
     () => new MainShellController({ haptics: services.haptics, runSilentSync: () => services.sync.runSilentSync() }),
   );
   const index = useValue(controller.currentIndex);
+  // The memory page joins the tree once its chunk is here (fetched when idle) or its tab is shown.
+  const memoryLoaded = useValue(ProductMemoryScreen.ready);
   const { attachWorkspace, attachMemory } = controller;
   const main = useRef<HTMLElement>(null);
   useEffect(() => {
@@ -101,7 +102,7 @@ export function MainShell({ services, takeFocus = false }: MainShellProps) {
           <LabelWorkspaceScreen ref={attachWorkspace} onShowMemory={controller.showMemoryTab} wiring={services.workspace} />
         </Box>
         <Box data-testid="tab-page-1" sx={{ display: index === 1 ? 'block' : 'none', height: '100%', overflow: 'auto' }}>
-          <ProductMemoryScreen ref={attachMemory} onOpenInWorkspace={controller.openInWorkspace} />
+          {(memoryLoaded || index === MEMORY_TAB) && <ProductMemoryScreen ref={attachMemory} onOpenInWorkspace={controller.openInWorkspace} />}
         </Box>
       </Box>
       <Box

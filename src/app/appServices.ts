@@ -5,16 +5,22 @@ import { photoPicker } from '../platform/photoPicker';
 import { EncodedPreferences, setPreferences, type PreferenceStore } from '../platform/preferences';
 import { appSettings } from '../platform/settings';
 import { screenWakeLock } from '../platform/wakeLock';
-import { labelFaceSet, type LabelFaceSet } from '../label';
-import { AppStoreSheet, ProductAttributesEditor, type MemoryWiring } from '../memory';
+import { AppStoreSheet, type MemoryWiring } from '../memory';
 import { NativeBridgeService } from '../platform/nativeBridgeService';
-import { BluetoothPrinterService, openPrinterPicker, PrintTelemetryService, type PrintSheetServices, type PrintSheetStoreLink } from '../printing';
+import { openPrinterPicker } from '../printing/lazyPrintSheet';
+import { BluetoothPrinterService, PrintTelemetryService, type PrintSheetServices, type PrintSheetStoreLink } from '../printing';
 import { AppUpdateService, appUpdateDeps, createMemoryServices, SessionService, type CloudLabelSyncService, type DbStorageService } from '../services';
 import { LocaleService, NoticeService } from '../shared';
-import { appUpdateDialogDeps, type AppUpdateDialogDeps } from '../appupdate';
-import { showStoreAccountSheet, storeSheetDeps, type StoreSheetDeps } from '../storeui';
-import { AiVisionService, createImageProcessService, workspaceWiring, type ImageProcessService, type WorkspaceWiring } from '../workspace';
+import type { AppUpdateDialogDeps } from '../appupdate';
+import { appUpdateDialogDeps } from '../appupdate/appUpdateDialogDeps';
+import type { StoreSheetDeps } from '../storeui';
+import { storeSheetDeps } from '../storeui/storeSheetDeps';
+import { showStoreAccountSheet } from '../storeui/lazySheets';
+import { createImageProcessService, workspaceWiring, type ImageProcessService, type WorkspaceWiring } from '../workspace';
+import { ProductAttributesEditor } from './lazyScreens';
 import { TermsAcceptanceService } from './termsAcceptanceService';
+import type { AiVisionService } from '../workspace/aiVisionService';
+import type { ProductAnalyzer } from '../workspace/analysisRunController';
 
 /** Every service of the app, made once at start-up, and the wiring of each page and sheet over them. */
 export interface AppServices {
@@ -23,7 +29,6 @@ export interface AppServices {
   readonly channel: NativeChannel;
   readonly preferences: PreferenceStore;
   readonly haptics: Haptics;
-  readonly faces: LabelFaceSet;
   readonly locale: LocaleService;
   readonly notices: NoticeService;
   readonly terms: TermsAcceptanceService;
@@ -34,7 +39,7 @@ export interface AppServices {
   readonly telemetry: PrintTelemetryService;
   readonly printer: BluetoothPrinterService;
   readonly images: ImageProcessService;
-  readonly analysis: AiVisionService;
+  readonly analysis: ProductAnalyzer;
   readonly updates: AppUpdateService;
   readonly updateDialog: AppUpdateDialogDeps;
   readonly storeSheet: StoreSheetDeps;
@@ -52,9 +57,6 @@ export function buildAppServices(startWebHost: () => NativeChannelWebImplementat
   // Before any service reaches the native channel: in a browser our own host answers it, with the
   // virtual printer behind it; on a device the native side does.
   const channel = registerNativeChannel(inBrowser ? startWebHost() : undefined);
-  // The UI's font stack names the labels' CJK face: registered now, each file loads when a screen
-  // first shows a character of its range.
-  const faces = labelFaceSet();
   const preferences = new EncodedPreferences(new CapacitorPreferencesBackend());
   // What reads the store without being built here (the remembered paper size, the CONAI code) reads the same one.
   setPreferences(preferences);
@@ -71,7 +73,14 @@ export function buildAppServices(startWebHost: () => NativeChannelWebImplementat
   const telemetry = new PrintTelemetryService({ tokens: { accessToken: () => session.accessToken }, prefs });
   const printer = new BluetoothPrinterService({ bridge, prefs, telemetry: () => telemetry });
   const images = createImageProcessService(photoPicker());
-  const analysis = new AiVisionService({ session, images, preferences, apiHost: () => appSettings().apiHost });
+  // The analysis client comes in its own chunk with the first analysis (or when the shell is idle).
+  let client: Promise<AiVisionService> | null = null;
+  const analysis: ProductAnalyzer = {
+    analyzeProduct: async (...args) => {
+      client ??= import('../workspace/aiVisionService').then((m) => new m.AiVisionService({ session, images, preferences, apiHost: () => appSettings().apiHost }));
+      return (await client).analyzeProduct(...args);
+    },
+  };
   const updates = new AppUpdateService(appUpdateDeps());
   const updateDialog = appUpdateDialogDeps(bridge);
   const storeSheet = storeSheetDeps({ session, printer, memory, haptics: deviceHaptics });
@@ -112,7 +121,6 @@ export function buildAppServices(startWebHost: () => NativeChannelWebImplementat
     channel,
     preferences,
     haptics: deviceHaptics,
-    faces,
     locale,
     notices,
     terms,

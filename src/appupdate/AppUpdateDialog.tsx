@@ -9,15 +9,10 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import OpenInBrowserRounded from '@mui/icons-material/OpenInBrowserRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
-import { copyText } from '../platform/clipboard';
-import { HttpClient } from '../platform/http';
-import { OpfsPackageFolder, PLATFORM_INSTALL_PERMISSION } from '../platform/packageFolder';
-import { appSettings } from '../platform/settings';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
-import type { NativeBridgeService } from '../platform/nativeBridgeService';
-import { PackageVerifier, contentLengthOf, localizedUpdateText, updatePackageFileName, type UpdateCheckResult } from '../services';
+import { localizedUpdateText, type UpdateCheckResult } from '../services';
 import { COLORS, t, type AppLocalizations, langOfText } from '../shared';
 import { openOverlay, useLocalizations } from '../shared/ui';
 import {
@@ -28,21 +23,6 @@ import {
   type UpdateButton,
 } from './appUpdateDialogController';
 
-/** The dialog over the app's download folder and the native channel's installer and browser. */
-export function appUpdateDialogDeps(bridge: Pick<NativeBridgeService, 'installApk' | 'openExternalUrl'>): AppUpdateDialogDeps {
-  return {
-    newClient: () => new HttpClient(),
-    folder: new OpfsPackageFolder('apk_updates'),
-    permission: PLATFORM_INSTALL_PERMISSION,
-    installApk: (path) => bridge.installApk(path),
-    openExternalUrl: (url) => bridge.openExternalUrl(url),
-    copyText,
-    productWebsite: () => appSettings().productWebsite,
-    newPackageCheck: (expected) => new PackageVerifier(expected),
-    packageFileName: updatePackageFileName,
-    contentLengthOf,
-  };
-}
 
 /** The dialog's configuration for the UI language: the manifest's texts, or their fallbacks. */
 export function updateDialogConfig(result: UpdateCheckResult, loc: AppLocalizations): AppUpdateDialogConfig {

@@ -1,3 +1,1 @@
-export { appUpdateDialogDeps } from './AppUpdateDialog';
 export { type AppUpdateDialogDeps } from './appUpdateDialogController';
-export { runUpdateCheck } from './runUpdateCheck';

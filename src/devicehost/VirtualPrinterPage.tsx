@@ -5,12 +5,6 @@ import { watchSharedLabels } from './labelBroadcast';
 import { isBlackDot, type VirtualPrinterLabel } from './virtualPrinter';
 import { COLORS } from '../shared';
 
-export const VIRTUAL_PRINTER_PAGE_PARAM = 'virtual-printer';
-
-export function isVirtualPrinterPageRequest(search: string): boolean {
-  return new URLSearchParams(search).has(VIRTUAL_PRINTER_PAGE_PARAM);
-}
-
 /** Black dots on white paper, one canvas pixel per printer dot. */
 export function paintLabel(context: CanvasRenderingContext2D, label: VirtualPrinterLabel): void {
   const image = context.createImageData(Math.max(label.widthDots, 1), Math.max(label.heightDots, 1));

@@ -13,7 +13,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { requiredFieldLabel } from '../compliance';
-import { LabelPreview } from '../label';
+import { LabelPreview } from '../label/preview/LabelPreview';
 import { LabelPaperSpec, type ProductLabel } from '../model';
 import { dragHidesKeyboard } from '../platform/keyboard';
 import { useSystemBack } from '../platform/useSystemBack';

@@ -1,4 +1,3 @@
-export { ProductAttributesEditor } from './ProductAttributesEditor';
-export { ProductMemoryScreen, type ProductMemoryHandle } from './ProductMemoryScreen';
+export { type ProductMemoryHandle } from './ProductMemoryScreen';
 export { MemoryWiringContext, type MemoryWiring } from './memoryWiring';
 export { AppStoreSheet } from './storeSheetAccess';

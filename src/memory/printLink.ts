@@ -1,6 +1,7 @@
 import type { LabelFontProfile } from '../label';
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../model';
-import { openPrintWorkbench, type PrintSheetServices } from '../printing';
+import type { PrintSheetServices } from '../printing';
+import { openPrintWorkbench } from '../printing/lazyPrintSheet';
 
 export interface PrintRequestOptions {
   readonly fontProfile?: LabelFontProfile;

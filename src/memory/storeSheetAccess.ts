@@ -1,6 +1,7 @@
 import type { SessionService, StoreAccount } from '../services';
 import { showErrorSnack, showWarningSnack, type NoticeService, type SheetMessage } from '../shared';
-import { showStoreAccountSheet, type StoreSheetDeps } from '../storeui';
+import type { StoreSheetDeps } from '../storeui';
+import { showStoreAccountSheet } from '../storeui/lazySheets';
 
 /**
  * What the editors need of the store account: its sheet, opened over the page and awaited until it

@@ -1,6 +1,6 @@
 export { BluetoothPrinterService } from './bluetoothPrinterService';
-export { openPrinterPicker } from './picker/PrinterPickerSheet';
+export { openPrintWorkbench } from './lazyPrintSheet';
 export { PrintTelemetryService } from './printTelemetryService';
 export { printerSetupGuide } from './printerSetupGuide';
-export { openPrintWorkbench, type PrintSheetServices } from './sheet/openPrintSheet';
+export { type PrintSheetServices } from './sheet/openPrintSheet';
 export { type PrintSheetStoreLink } from './sheet/trimEditingController';

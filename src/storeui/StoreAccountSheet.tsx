@@ -14,17 +14,13 @@ import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { useId } from 'react';
 import { LabelPaperSpec } from '../model';
-import { copyText } from '../platform/clipboard';
 import { useOwned } from '../platform/useOwned';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useValue } from '../platform/useValue';
-import { printerSetupGuide, type BluetoothPrinterService } from '../printing';
-import { buildCalibrationJob } from '../label';
-import { type DbStorageService, type SessionService } from '../services';
+import { printerSetupGuide } from '../printing';
 import { COLORS, t, type AppLocalizations, type SheetMessage, HAIRLINE, translucent, langOfText } from '../shared';
 import { openOverlay, SheetDragHandle, useLocalizations } from '../shared/ui';
 import { PRINTER_TAB, STAFF_PAIRING_TAB, StoreAccountSheetController, calibrationButtonText, pickSheetText, storeSheetView, type StoreSheetDeps, type StoreSheetState, type StoreSheetView } from './storeAccountSheetController';
-import { askBringProducts } from './BringProductsDialog';
 
 export interface StoreAccountSheetOptions {
   readonly paperSpec?: LabelPaperSpec;
@@ -39,25 +35,6 @@ const MESSAGE_TONES = {
   error: { background: translucent(COLORS.error, 0.16), color: COLORS.errorOnDark },
 } as const;
 
-export interface StoreSheetServices {
-  readonly session: SessionService;
-  readonly printer: Pick<BluetoothPrinterService, 'sendRawJob'>;
-  readonly memory: DbStorageService;
-  readonly haptics: { selectionClick(): void };
-}
-
-/** The sheet over the app's session, printer and product memory. */
-export function storeSheetDeps(services: StoreSheetServices): StoreSheetDeps {
-  return {
-    session: services.session,
-    sendRawJob: (bytes) => services.printer.sendRawJob(bytes),
-    buildCalibrationJob,
-    copyText,
-    selectionClick: () => services.haptics.selectionClick(),
-    keptApart: services.memory,
-    askToBringProducts: askBringProducts,
-  };
-}
 
 function MessageBox({ message }: { message: SheetMessage }) {
   const tone = MESSAGE_TONES[message.kind];

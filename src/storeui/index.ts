@@ -1,4 +1,3 @@
-export { askBringProducts } from './BringProductsDialog';
-export { showStoreAccountSheet, storeSheetDeps } from './StoreAccountSheet';
+export { showStoreAccountSheet } from './StoreAccountSheet';
 export { bringButtonText, bringFailedText, keptApartLine, offerToBringKeptApart, type KeptApartStore } from './keptApartProducts';
 export { type StoreSheetDeps } from './storeAccountSheetController';

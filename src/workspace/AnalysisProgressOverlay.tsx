@@ -1,17 +1,15 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import type { LabelPaperSpec } from '../model';
 import { COLORS, HAIRLINE, translucent } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import type { AnalysisRunState } from './analysisRunController';
-import { analysisButtonText, analysisOverlayTexts, analysisStepText } from './analysisTexts';
+import { analysisOverlayTexts, analysisStepText } from './analysisTexts';
 
 
 export interface AnalysisProgressOverlayProps {
@@ -82,24 +80,5 @@ export function AnalysisProgressOverlay({ state, region, paperSpec }: AnalysisPr
   );
 }
 
-export interface AnalysisButtonProps {
-  analysing: boolean;
-  onTap: () => void;
-}
-
-export function AnalysisButton({ analysing, onTap }: AnalysisButtonProps) {
-  const loc = useLocalizations();
-  return (
-    <Button
-      fullWidth
-      data-testid="analyse-button"
-      variant="contained"
-      disabled={analysing}
-      onClick={onTap}
-      startIcon={analysing ? <CircularProgress size={16} sx={{ color: COLORS.white }} aria-hidden /> : <AutoAwesomeIcon />}
-      sx={{ height: 46, borderRadius: '10px', bgcolor: COLORS.primary, color: COLORS.white, '&.Mui-disabled': { bgcolor: COLORS.primary, color: COLORS.white, opacity: 0.8 } }}
-    >
-      {analysisButtonText(loc, analysing)}
-    </Button>
-  );
-}
+// The button stays in the first download with the page; the overlay comes when an analysis starts.
+export { AnalysisButton, type AnalysisButtonProps } from './AnalysisButton';

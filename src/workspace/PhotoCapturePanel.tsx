@@ -1,28 +1,20 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
-import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CloseIcon from '@mui/icons-material/Close';
 import CropIcon from '@mui/icons-material/Crop';
 import CropFreeIcon from '@mui/icons-material/CropFree';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import type { PhotoSource } from '../platform/photoPicker';
 import { useSystemBack } from '../platform/useSystemBack';
 import { COLORS, textOnTone, TEXT_HINT, translucent } from '../shared';
-import { SheetDragHandle, useLocalizations } from '../shared/ui';
+import { useLocalizations } from '../shared/ui';
+import { AddPhotoSheet } from './lazyParts';
 import { PhotoActionTile } from './PhotoActionTile';
 import { capturePanelTexts, cropBadgeText, firstFreeSlot, photoCount, photoCountText, removePhotoText, showsCropBadge, slotCaption, slotLabel, type SlotList } from './photoSlots';
 
@@ -142,43 +134,16 @@ export function PhotoCapturePanel(props: PhotoCapturePanelProps) {
         </Box>
       )}
 
-      <Drawer
-        anchor="bottom"
+      <AddPhotoSheet
         open={sheetSlot !== null}
         onClose={() => setSheetSlot(null)}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 'env(safe-area-inset-bottom)' } } }}
-      >
-        <Box data-testid="add-photo-sheet" sx={{ px: 2, pb: 2 }}>
-          <SheetDragHandle onDragClose={() => setSheetSlot(null)} barWidth={40} barAlpha={0.3} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <InfoOutlinedIcon sx={{ fontSize: 18, color: COLORS.accent }} />
-            <Typography sx={{ fontSize: 13 }}>{texts.sheetInfo}</Typography>
-          </Box>
-          <Divider />
-          <List disablePadding>
-            {(
-              [
-                [<QrCodeScannerIcon key="i" sx={{ color: COLORS.success }} />, texts.sheetScanTitle, texts.sheetScanSubtitle, (slot: number) => props.onOpenScanner(slot)],
-                [<CameraAltIcon key="i" sx={{ color: COLORS.primary }} />, texts.sheetCamera, undefined, (slot: number) => props.onPickPhoto(slot, 'camera')],
-                [<PhotoLibraryIcon key="i" sx={{ color: COLORS.accent }} />, texts.fromGallery, undefined, (slot: number) => props.onPickPhoto(slot, 'gallery')],
-              ] as const
-            ).map(([icon, title, subtitle, act]) => (
-              <ListItem key={title} disablePadding>
-                <ListItemButton
-                  onClick={() => {
-                    const slot = sheetSlot ?? 0;
-                    setSheetSlot(null);
-                    act(slot);
-                  }}
-                >
-                  <ListItemIcon>{icon}</ListItemIcon>
-                  <ListItemText primary={title} secondary={subtitle} />
-                </ListItemButton>
-              </ListItem>
-            ))}
-          </List>
-        </Box>
-      </Drawer>
+        onChoose={(source) => {
+          const slot = sheetSlot ?? 0;
+          setSheetSlot(null);
+          if (source === 'scanner') props.onOpenScanner(slot);
+          else props.onPickPhoto(slot, source);
+        }}
+      />
     </Box>
   );
 }

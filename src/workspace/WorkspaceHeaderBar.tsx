@@ -12,7 +12,7 @@ import { LabelPaperSpec } from '../model';
 import { useNotifier, useValue } from '../platform/useValue';
 import { COLORS, saveLastPaperSpec, type LocaleService, HAIRLINE, translucent } from '../shared';
 import { useLocalizations } from '../shared/ui';
-import { ControlCenterSheet } from './ControlCenterSheet';
+import { ControlCenterSheet } from './lazyParts';
 import { aiChipText, controlCenterTexts, WorkspaceHeaderController } from './headerBar';
 
 
