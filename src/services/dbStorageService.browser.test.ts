@@ -7,7 +7,7 @@ import { closeOpfsMemories, memoryOn, opened } from './testing/opfsMemory';
 afterEach(closeOpfsMemories);
 
 describe('the product memory in OPFS', () => {
-  it('keeps saved products across a new worker, with the schema at version 3', async () => {
+  it('keeps saved products across a new worker, with the schema at version 4', async () => {
     const file = `memory_${crypto.randomUUID()}.db`;
     const first = memoryOn(file);
     expect(await first.saveOrUpdateProduct(record({ id: 'a', barcode: '8001', productNameEn: 'Green tea 50%' }))).toBe(true);
@@ -16,7 +16,7 @@ describe('the product memory in OPFS', () => {
     const second = memoryOn(file);
     expect((await second.queryByBarcode('8001'))?.productNameEn).toBe('Green tea 50%');
     expect((await second.searchProducts('50%', 'local')).map((r) => r.id)).toEqual(['a']);
-    expect(await (await second.database()).userVersion()).toBe(3);
+    expect(await (await second.database()).userVersion()).toBe(4);
     expect(second.memoryOnly.value).toBe(false);
   });
 
@@ -30,7 +30,7 @@ describe('the product memory in OPFS', () => {
 
     const memory = memoryOn(file);
     expect((await memory.searchProducts('', 'local')).map((r) => r.productNameEn)).toEqual(['Rice']);
-    expect(await (await memory.database()).userVersion()).toBe(3);
+    expect(await (await memory.database()).userVersion()).toBe(4);
   });
 
   it('says once, naming the other tab that holds the file, when the products cannot be kept, and still works in memory', async () => {

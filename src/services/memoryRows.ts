@@ -1,6 +1,6 @@
 import type { SqlExecutor, SqlRow } from '../platform/sqlite/sqlDatabase';
 import type { ProductLabel } from '../model';
-import { MEMORY_TABLE } from './memorySchema';
+import { MEMORY_COLUMNS, MEMORY_TABLE, SEARCH_INDEX, SEARCH_TEXT_SQL } from './memorySchema';
 
 /** One row of the product memory as SQLite hands it back. */
 export interface MemoryRow extends SqlRow {
@@ -57,6 +57,31 @@ export function changeMapOf(row: MemoryRow): ChangeMap {
     deletedAt: tombstone ? (row.deleted_at ?? row.updated_at) : null,
     updatedAt: row.updated_at,
   };
+}
+
+// The search index follows the table from here, inside the transaction of each write, so the two
+// commit or roll back together. Rows keep their rowid when they are written again (upserts, never
+// a replace), so a live row's entry is rewritten under the same key after the row; a row's entry
+// goes before the row leaves or becomes a tombstone, while its rowid still names it.
+//
+// One row at a time, the statements write the index through VALUES: a statement that writes it
+// from a SELECT, or several rows at once, makes the index flush its pending terms at the
+// statement's end (measured: 1.2 instead of 0.3 ms a row).
+
+const ROW_KEY = 'tenant_id = ?1 AND id = ?2';
+
+/** Takes the tenant's row with that id out of the search index. */
+async function unindexRow(tx: SqlExecutor, tenantId: string, id: string): Promise<void> {
+  await tx.execute(`DELETE FROM ${SEARCH_INDEX} WHERE rowid = (SELECT rowid FROM ${MEMORY_TABLE} WHERE ${ROW_KEY})`, [tenantId, id]);
+}
+
+/** Writes the search index entry of the tenant's row with that id, which the caller has just written live. */
+async function indexLiveRow(tx: SqlExecutor, tenantId: string, id: string): Promise<void> {
+  await tx.execute(
+    `INSERT OR REPLACE INTO ${SEARCH_INDEX} (rowid, body) VALUES ((SELECT rowid FROM ${MEMORY_TABLE} WHERE ${ROW_KEY}), ` +
+      `(SELECT ${SEARCH_TEXT_SQL} FROM ${MEMORY_TABLE} AS m WHERE m.tenant_id = ?1 AND m.id = ?2))`,
+    [tenantId, id],
+  );
 }
 
 /** Empty texts of the record are stored as NULL. */
@@ -137,6 +162,8 @@ export async function upsertSavedRecord(
       options.now,
     ],
   );
+  // The upsert keeps a row's rowid, so the entry is replaced under the same key.
+  await indexLiveRow(tx, options.tenantId, record.id);
 }
 
 /**
@@ -167,27 +194,62 @@ export function likeContains(query: string): string {
 // escapes only the quote, the backslash and control characters.
 const WRITTEN_AS_IS = /^[^"\\\u0000-\u001f]*$/;
 
+/** The trigram index answers queries of at least three characters; shorter ones read the rows. */
+const INDEXED_QUERY_CHARS = 3;
+
+/**
+ * Past this many candidates the search reads the rows newest first instead, as it does without
+ * the index: the hits are then dense enough that it meets its 50 within fewer rows than that.
+ */
+const MOST_CANDIDATES = 300;
+
+/**
+ * The index query for the rows whose text holds the query: one quoted phrase, in which only the
+ * quote is special. The index folds letter case, as LIKE does, so it finds every row LIKE finds.
+ */
+function searchIndexMatch(query: string): string | null {
+  return [...query].length >= INDEXED_QUERY_CHARS ? `"${query.replace(/"/g, '""')}"` : null;
+}
+
+/** Whether the row `m` holds the LIKE pattern ?2 in a searched column or a value of its record. */
+function holdsQuerySql(query: string): string {
+  const like = "LIKE ?2 ESCAPE '\\'";
+  const rawFilter = WRITTEN_AS_IS.test(query) ? `m.json_payload ${like} AND ` : '';
+  return (
+    `(m.barcode ${like} OR m.product_name_cn ${like} OR m.product_name_en ${like} OR m.product_name_es ${like} OR ` +
+    `(${rawFilter}json_valid(m.json_payload) AND EXISTS (SELECT 1 FROM json_tree(m.json_payload) AS j ` +
+    `WHERE j.type IN ('text', 'integer', 'real') AND j.atom ${like})))`
+  );
+}
+
 /**
  * The tenant's live rows that hold the query in the barcode, a name or any text or number value of
  * the record, newest first. The record's keys and its null and boolean values are JSON syntax, not
  * content, and never match. A row whose payload is not JSON can still match by its columns.
+ *
+ * The search index narrows the rows to its candidates, and the conditions above decide among
+ * them, so the answer is the one a reading of every row gives. Run it in one transaction, so the
+ * candidates and the rows are read from the same state.
  */
-export function searchSql(tenantId: string, query: string, limit: number): { sql: string; params: (string | number)[] } {
+export async function searchRows(tx: SqlExecutor, tenantId: string, query: string, limit: number): Promise<MemoryRow[]> {
   if (query === '') {
-    return {
-      sql: `SELECT * FROM ${MEMORY_TABLE} WHERE tenant_id = ?1 AND is_deleted = 0 ORDER BY updated_at DESC LIMIT ?2`,
-      params: [tenantId, limit],
-    };
+    return tx.query<MemoryRow>(`SELECT * FROM ${MEMORY_TABLE} WHERE tenant_id = ?1 AND is_deleted = 0 ORDER BY updated_at DESC LIMIT ?2`, [tenantId, limit]);
   }
-  const like = "LIKE ?2 ESCAPE '\\'";
-  const rawFilter = WRITTEN_AS_IS.test(query) ? `m.json_payload ${like} AND ` : '';
-  const sql =
-    `SELECT * FROM ${MEMORY_TABLE} AS m WHERE m.tenant_id = ?1 AND m.is_deleted = 0 AND (` +
-    `m.barcode ${like} OR m.product_name_cn ${like} OR m.product_name_en ${like} OR m.product_name_es ${like} OR ` +
-    `(${rawFilter}json_valid(m.json_payload) AND EXISTS (SELECT 1 FROM json_tree(m.json_payload) AS j ` +
-    `WHERE j.type IN ('text', 'integer', 'real') AND j.atom ${like}))` +
-    `) ORDER BY m.updated_at DESC LIMIT ?3`;
-  return { sql, params: [tenantId, likeContains(query), limit] };
+  const params = [tenantId, likeContains(query), limit];
+  const holds = holdsQuerySql(query);
+  const everyRow = () =>
+    tx.query<MemoryRow>(`SELECT * FROM ${MEMORY_TABLE} AS m WHERE m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holds} ORDER BY m.updated_at DESC LIMIT ?3`, params);
+  const match = searchIndexMatch(query);
+  if (match === null) return everyRow();
+  const candidates = await tx.query<{ rowid: number }>(`SELECT rowid FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ? LIMIT ?`, [match, MOST_CANDIDATES + 1]);
+  if (candidates.length > MOST_CANDIDATES) return everyRow();
+  if (candidates.length === 0) return [];
+  // The unary + keeps the tenant's index out of the plan: the candidates lead.
+  return tx.query<MemoryRow>(
+    `SELECT * FROM ${MEMORY_TABLE} AS m WHERE m.rowid IN (SELECT value FROM json_each(?4)) AND +m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holds} ` +
+      `ORDER BY m.updated_at DESC LIMIT ?3`,
+    [...params, JSON.stringify(candidates.map((c) => c.rowid))],
+  );
 }
 
 /** What a sync pushed of one row: the row is in step only while it still holds that version. */
@@ -208,7 +270,24 @@ export async function markPushedRowsSynced(tx: SqlExecutor, pushed: readonly Pus
   }
 }
 
+/** Marks the tenant's rows whose id or barcode is the key as deleted and pending upload; answers how many. */
+export async function tombstoneRows(tx: SqlExecutor, tenantId: string, key: string, now: number): Promise<number> {
+  await tx.execute(`DELETE FROM ${SEARCH_INDEX} WHERE rowid IN (SELECT rowid FROM ${MEMORY_TABLE} WHERE tenant_id = ?1 AND (id = ?2 OR barcode = ?2))`, [tenantId, key]);
+  return tx.execute(
+    `UPDATE ${MEMORY_TABLE} SET is_deleted = 1, deleted_at = ?1, sync_status = 0, updated_at = MAX(?1, updated_at + 1)
+     WHERE tenant_id = ?2 AND (id = ?3 OR barcode = ?3)`,
+    [now, tenantId, key],
+  );
+}
+
+/** Removes every row of the tenant. */
+export async function deleteTenantRows(tx: SqlExecutor, tenantId: string): Promise<void> {
+  await tx.execute(`DELETE FROM ${SEARCH_INDEX} WHERE rowid IN (SELECT rowid FROM ${MEMORY_TABLE} WHERE tenant_id = ?)`, [tenantId]);
+  await tx.execute(`DELETE FROM ${MEMORY_TABLE} WHERE tenant_id = ?`, [tenantId]);
+}
+
 export async function deleteRow(tx: SqlExecutor, tenantId: string, id: string): Promise<void> {
+  await unindexRow(tx, tenantId, id);
   await tx.execute(`DELETE FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND id = ?`, [tenantId, id]);
 }
 
@@ -237,13 +316,19 @@ export interface CloudRowValues {
   readonly updatedAt: number;
 }
 
+const EVERY_VALUE_FROM_EXCLUDED = MEMORY_COLUMNS.filter((c) => c.name !== 'id' && c.name !== 'tenant_id')
+  .map((c) => `${c.name} = excluded.${c.name}`)
+  .join(', ');
+
 export async function replaceWithCloudRow(tx: SqlExecutor, tenantId: string, row: CloudRowValues): Promise<void> {
+  // Every column is written, as a replace would, but the row keeps its rowid and so its index key.
   await tx.execute(
-    `INSERT OR REPLACE INTO ${MEMORY_TABLE} (id, tenant_id, barcode, country_code, category, formula_hash,
+    `INSERT INTO ${MEMORY_TABLE} (id, tenant_id, barcode, country_code, category, formula_hash,
        product_name_cn, product_name_en, product_name_es, json_payload, last_mfg_date, shelf_life_en,
        shelf_life_es, compliance_verified, needs_review, sync_status, cloud_version, is_deleted, deleted_at,
        created_at, updated_at)
-     VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13, ?14, ?15, 1, ?16, 0, NULL, ?17, ?17)`,
+     VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13, ?14, ?15, 1, ?16, 0, NULL, ?17, ?17)
+     ON CONFLICT (tenant_id, id) DO UPDATE SET ${EVERY_VALUE_FROM_EXCLUDED}`,
     [
       row.id,
       tenantId,
@@ -264,4 +349,5 @@ export async function replaceWithCloudRow(tx: SqlExecutor, tenantId: string, row
       row.updatedAt,
     ],
   );
+  await indexLiveRow(tx, tenantId, row.id);
 }
