@@ -31,9 +31,11 @@ export class SqliteConnection {
   query(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
     const rows: SqlRow[] = [];
     this.run(sql, params, (stmt) => {
-      // Read per run: a cached `SELECT *` is prepared again by the engine after the table changes shape.
-      const names = stmt.getColumnNames();
+      // Read at the first row of each run: a cached `SELECT *` is prepared again by its first step
+      // after the table changed shape, and may then have other columns.
+      let names: string[] | null = null;
       return () => {
+        names ??= stmt.getColumnNames();
         const values = stmt.get([]);
         const row: SqlRow = {};
         // The engine hands back only the value kinds it was given: blobs come back as Uint8Array.
