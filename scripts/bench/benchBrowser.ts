@@ -49,7 +49,7 @@ async function servePage(file: string): Promise<PageServer> {
 }
 
 /** Opens `pagePath` (from the project root, with its query) and answers what the page reported. */
-export async function runBenchPage(pagePath: string): Promise<unknown> {
+export async function runBenchPage(pagePath: string, options: { timeoutMs?: number } = {}): Promise<unknown> {
   const [file = pagePath] = pagePath.split('?');
   const server = await servePage(file);
   const port = server.port;
@@ -66,7 +66,7 @@ export async function runBenchPage(pagePath: string): Promise<unknown> {
       await cdp.send('Profiler.start');
     }
     await page.goto(`http://localhost:${port}/${pagePath}`);
-    await page.waitForFunction(() => window.benchResult !== undefined || window.benchError !== undefined, undefined, { timeout: 180_000 });
+    await page.waitForFunction(() => window.benchResult !== undefined || window.benchError !== undefined, undefined, { timeout: options.timeoutMs ?? 180_000 });
     if (cdp && profilePath) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(profilePath, JSON.stringify(profile));

@@ -223,7 +223,7 @@ export class DbStorageService {
   async searchProducts(query: string | null | undefined, tenantId: string): Promise<ProductLabel[]> {
     try {
       const text = (query ?? '').trim();
-      const rows = await this.withDatabase((db) => db.transaction((tx) => searchRows(tx, tenantId, text, SEARCH_LIMIT)));
+      const rows = await this.withDatabase((db) => searchRows(db, tenantId, text, SEARCH_LIMIT));
       return readableRows(rows).map(({ record }) => record);
     } catch (error) {
       logEvent('❌', TAG, 'searchProducts error', error);

@@ -228,27 +228,32 @@ function holdsQuerySql(query: string): string {
  * content, and never match. A row whose payload is not JSON can still match by its columns.
  *
  * The search index narrows the rows to its candidates, and the conditions above decide among
- * them, so the answer is the one a reading of every row gives. Run it in one transaction, so the
- * candidates and the rows are read from the same state.
+ * them, so the answer is the one a reading of every row gives. How many candidates there are
+ * chooses the way; each way reads its answer in one statement.
  */
-export async function searchRows(tx: SqlExecutor, tenantId: string, query: string, limit: number): Promise<MemoryRow[]> {
+export async function searchRows(db: SqlExecutor, tenantId: string, query: string, limit: number): Promise<MemoryRow[]> {
   if (query === '') {
-    return tx.query<MemoryRow>(`SELECT * FROM ${MEMORY_TABLE} WHERE tenant_id = ?1 AND is_deleted = 0 ORDER BY updated_at DESC LIMIT ?2`, [tenantId, limit]);
+    return db.query<MemoryRow>(`SELECT * FROM ${MEMORY_TABLE} WHERE tenant_id = ?1 AND is_deleted = 0 ORDER BY updated_at DESC LIMIT ?2`, [tenantId, limit]);
   }
-  const params = [tenantId, likeContains(query), limit];
-  const holds = holdsQuerySql(query);
-  const everyRow = () =>
-    tx.query<MemoryRow>(`SELECT * FROM ${MEMORY_TABLE} AS m WHERE m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holds} ORDER BY m.updated_at DESC LIMIT ?3`, params);
   const match = searchIndexMatch(query);
-  if (match === null) return everyRow();
-  const candidates = await tx.query<{ rowid: number }>(`SELECT rowid FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ? LIMIT ?`, [match, MOST_CANDIDATES + 1]);
-  if (candidates.length > MOST_CANDIDATES) return everyRow();
+  if (match === null) return scanRows(db, tenantId, query, limit);
+  const candidates = await db.query<{ rowid: number }>(`SELECT rowid FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ? LIMIT ?`, [match, MOST_CANDIDATES + 1]);
+  if (candidates.length > MOST_CANDIDATES) return scanRows(db, tenantId, query, limit);
   if (candidates.length === 0) return [];
-  // The unary + keeps the tenant's index out of the plan: the candidates lead.
-  return tx.query<MemoryRow>(
-    `SELECT * FROM ${MEMORY_TABLE} AS m WHERE m.rowid IN (SELECT value FROM json_each(?4)) AND +m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holds} ` +
-      `ORDER BY m.updated_at DESC LIMIT ?3`,
-    [...params, JSON.stringify(candidates.map((c) => c.rowid))],
+  // The candidates are asked for again inside this one statement, so they and the rows come from
+  // one state of the file; the unary + keeps the tenant's index out of the plan: the candidates lead.
+  return db.query<MemoryRow>(
+    `SELECT * FROM ${MEMORY_TABLE} AS m WHERE m.rowid IN (SELECT rowid FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ?4) ` +
+      `AND +m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holdsQuerySql(query)} ORDER BY m.updated_at DESC LIMIT ?3`,
+    [tenantId, likeContains(query), limit, match],
+  );
+}
+
+/** `searchRows` for a query that is not empty, reading the tenant's rows newest first until it has its hits. */
+export function scanRows(db: SqlExecutor, tenantId: string, query: string, limit: number): Promise<MemoryRow[]> {
+  return db.query<MemoryRow>(
+    `SELECT * FROM ${MEMORY_TABLE} AS m WHERE m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holdsQuerySql(query)} ORDER BY m.updated_at DESC LIMIT ?3`,
+    [tenantId, likeContains(query), limit],
   );
 }
 
