@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openMemoryDatabase } from '../platform/sqlite/localSqlDatabase';
 import type { SqlDatabase } from '../platform/sqlite/sqlDatabase';
 import { memoryHarness } from './testing/memoryHarness';
+import { searchIndexDrift } from './testing/searchIndexCheck';
 
 async function tableShape(db: SqlDatabase) {
   const columns = await db.query<{ name: string; type: string; notnull: number; dflt_value: string | null; pk: number }>(
@@ -117,6 +118,8 @@ describe('product memory schema', () => {
       { id: 'p2', tenant_id: tenant, barcode: null, sync_status: version === 1 ? 0 : 1, is_deleted: 0, created_at: version === 1 ? 200 : 50, updated_at: 200 },
     ]);
     expect((await service.searchProducts('', tenant)).map((r) => r.productNameEn)).toEqual(['Rice', 'Tea']);
+    expect(await searchIndexDrift(db)).toMatchObject({ missing: [], extra: [] });
+    expect((await service.searchProducts('ric', tenant)).map((r) => r.id)).toEqual(['p2']);
     expect((await service.queryByBarcode('8001'))?.id).toBe('p1');
   });
 
