@@ -1,6 +1,6 @@
 import type { SqlExecutor, SqlRow } from '../platform/sqlite/sqlDatabase';
 import type { ProductLabel } from '../model';
-import { MEMORY_COLUMNS, MEMORY_TABLE, SEARCH_INDEX, SEARCH_TEXT_SQL } from './memorySchema';
+import { MEMORY_TABLE, SEARCH_INDEX, SEARCH_TEXT_SQL } from './memorySchema';
 
 /** One row of the product memory as SQLite hands it back. */
 export interface MemoryRow extends SqlRow {
@@ -60,9 +60,9 @@ export function changeMapOf(row: MemoryRow): ChangeMap {
 }
 
 // The search index follows the table from here, inside the transaction of each write, so the two
-// commit or roll back together. Rows keep their rowid when they are written again (upserts, never
-// a replace), so a live row's entry is rewritten under the same key after the row; a row's entry
-// goes before the row leaves or becomes a tombstone, while its rowid still names it.
+// commit or roll back together. A row's entry goes before the row is replaced (it comes back under
+// a new rowid), leaves or becomes a tombstone, while its rowid still names it; a live row's entry
+// is written after the row (a save's upsert keeps the rowid, so its entry is simply replaced).
 //
 // One row at a time, the statements write the index through VALUES: a statement that writes it
 // from a SELECT, or several rows at once, makes the index flush its pending terms at the
@@ -321,19 +321,15 @@ export interface CloudRowValues {
   readonly updatedAt: number;
 }
 
-const EVERY_VALUE_FROM_EXCLUDED = MEMORY_COLUMNS.filter((c) => c.name !== 'id' && c.name !== 'tenant_id')
-  .map((c) => `${c.name} = excluded.${c.name}`)
-  .join(', ');
-
 export async function replaceWithCloudRow(tx: SqlExecutor, tenantId: string, row: CloudRowValues): Promise<void> {
-  // Every column is written, as a replace would, but the row keeps its rowid and so its index key.
+  // A replaced row comes back under a new rowid: its old entry goes first.
+  await unindexRow(tx, tenantId, row.id);
   await tx.execute(
-    `INSERT INTO ${MEMORY_TABLE} (id, tenant_id, barcode, country_code, category, formula_hash,
+    `INSERT OR REPLACE INTO ${MEMORY_TABLE} (id, tenant_id, barcode, country_code, category, formula_hash,
        product_name_cn, product_name_en, product_name_es, json_payload, last_mfg_date, shelf_life_en,
        shelf_life_es, compliance_verified, needs_review, sync_status, cloud_version, is_deleted, deleted_at,
        created_at, updated_at)
-     VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13, ?14, ?15, 1, ?16, 0, NULL, ?17, ?17)
-     ON CONFLICT (tenant_id, id) DO UPDATE SET ${EVERY_VALUE_FROM_EXCLUDED}`,
+     VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13, ?14, ?15, 1, ?16, 0, NULL, ?17, ?17)`,
     [
       row.id,
       tenantId,
