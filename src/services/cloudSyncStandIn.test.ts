@@ -7,7 +7,7 @@ import { apiUrl } from '../platform/apiUrl';
 import { openMemoryDatabase } from '../platform/sqlite/localSqlDatabase';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { CloudLabelSyncService } from './cloudLabelSyncService';
-import { DbStorageService } from './dbStorageService';
+import { DbStorageService } from './productMemoryStore';
 import { syncCursorKey } from './syncCursor';
 import { cancelScheduledSyncs, syncHarness, type SyncHarness } from './testing/syncHarness';
 import { deviceSession, joinedDemoStore } from './testing/standInSession';

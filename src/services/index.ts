@@ -12,7 +12,7 @@ export {
 } from './sessionService';
 export { DEVICE_UUID_PREFERENCE, DEVICE_UUID_SECURE_KEY, NO_ANDROID_ID, type AndroidIdSource } from './deviceIdentity';
 export { CloudLabelSyncService, type CloudSyncDeps, type SyncMemory } from './cloudLabelSyncService';
-export { DbStorageService, type DbStorageDeps, type MemorySyncHooks, type SaveOptions } from './dbStorageService';
+export { DbStorageService, type DbStorageDeps, type MemorySyncHooks, type SaveOptions } from './productMemoryStore';
 export {
   cloudLabelSyncService,
   dbStorageService,

@@ -5,7 +5,7 @@ import { ProductLabel } from '../../../src/model';
 import type { SqlDatabase } from '../../../src/platform/sqlite/sqlDatabase';
 import { openOpfsDatabase } from '../../../src/platform/sqlite/workerSqlDatabase';
 import { MemoryPreferences } from '../../../src/platform/testing/memoryPreferences';
-import { DbStorageService } from '../../../src/services/dbStorageService';
+import { DbStorageService } from '../../../src/services/productMemoryStore';
 import { MEMORY_COLUMNS, MEMORY_TABLE, SEARCH_INDEX } from '../../../src/services/memorySchema';
 import { scanRows, type MemoryRow } from '../../../src/services/memoryRows';
 import { TestSession } from '../../../src/services/testing/memoryHarness';
