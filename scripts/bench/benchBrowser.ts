@@ -65,15 +65,15 @@ export async function withBenchBrowser<T>(pagePath: string, open: (browser: Brow
 }
 
 /** Waits for what the page reported on window.benchResult, throwing what it reported as an error. */
-export async function benchResultOf(page: Page): Promise<unknown> {
-  await page.waitForFunction(() => window.benchResult !== undefined || window.benchError !== undefined, undefined, { timeout: 180_000 });
+export async function benchResultOf(page: Page, timeoutMs = 180_000): Promise<unknown> {
+  await page.waitForFunction(() => window.benchResult !== undefined || window.benchError !== undefined, undefined, { timeout: timeoutMs });
   const error = await page.evaluate(() => window.benchError);
   if (error) throw new Error(error);
   return await page.evaluate(() => window.benchResult);
 }
 
 /** Opens `pagePath` (from the project root, with its query) and answers what the page reported. */
-export async function runBenchPage(pagePath: string): Promise<unknown> {
+export async function runBenchPage(pagePath: string, options: { timeoutMs?: number } = {}): Promise<unknown> {
   return withBenchBrowser(pagePath, async (browser, url) => {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -86,7 +86,7 @@ export async function runBenchPage(pagePath: string): Promise<unknown> {
       await cdp.send('Profiler.start');
     }
     await page.goto(url);
-    const result = await benchResultOf(page);
+    const result = await benchResultOf(page, options.timeoutMs);
     if (cdp && profilePath) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(profilePath, JSON.stringify(profile));

@@ -7,7 +7,7 @@ import { AppLocalizationsEn, type AppLocalizations } from '../shared/appLocaliza
 import { AppLocalizationsEs } from '../shared/appLocalizations';
 import { LocalizationsContext } from '../shared/ui/localizationsContext';
 import { MemoryOnlyBanner } from './MemoryOnlyBanner';
-import type { DbStorageService } from '../services/dbStorageService';
+import type { DbStorageService } from '../services/productMemoryStore';
 
 afterEach(closeOpfsMemories);
 

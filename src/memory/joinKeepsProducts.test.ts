@@ -5,7 +5,7 @@ import { record } from '../model/testing/records';
 import { setLogSink } from '../platform/log';
 import { openMemoryDatabase } from '../platform/sqlite/localSqlDatabase';
 import { CloudLabelSyncService } from '../services/cloudLabelSyncService';
-import { DbStorageService } from '../services/dbStorageService';
+import { DbStorageService } from '../services/productMemoryStore';
 import { tenantIdOf } from '../services/sessionState';
 import { LOCAL_TENANT_ID } from '../services/sessionState';
 import { sessionRig, type SessionRig } from '../services/testing/sessionRig';

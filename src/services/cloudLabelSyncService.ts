@@ -5,7 +5,7 @@ import { logEvent } from '../platform/log';
 import { ValueNotifier } from '../platform/notifier';
 import type { PreferenceStore } from '../platform/preferences';
 import type { SqlDatabase } from '../platform/sqlite/sqlDatabase';
-import type { SaveOptions } from './dbStorageService';
+import type { SaveOptions } from './productMemoryStore';
 import {
   deleteRow,
   pendingRowTimes,

@@ -6,7 +6,7 @@ import { apiUrl } from '../platform/apiUrl';
 import { openMemoryDatabase } from '../platform/sqlite/localSqlDatabase';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { CloudLabelSyncService } from './cloudLabelSyncService';
-import { DbStorageService } from './dbStorageService';
+import { DbStorageService } from './productMemoryStore';
 import { syncCursorKey } from './syncCursor';
 import { standInSuite } from './testing/standInSuite';
 import { syncHarness, type SyncHarness } from './testing/syncHarness';

@@ -1,9 +1,9 @@
 export { AppUpdateService, appUpdateDeps } from './appUpdateService';
 export { type CloudLabelSyncService } from './cloudLabelSyncService';
-export { type DbStorageService } from './dbStorageService';
 export { memoryOnlyBannerText, type MemoryOnlyState } from './memoryOnlyNotice';
 export { createMemoryServices } from './memoryServices';
 export { PackageVerifier, contentLengthOf, type ExpectedPackage } from './packageVerifier';
+export { type DbStorageService } from './productMemoryStore';
 export { SessionService } from './sessionService';
 export { hasStoreAccount, sessionRegion, tenantIdOf, type SessionState } from './sessionState';
 export { type StoreAccount } from './storeAccount';

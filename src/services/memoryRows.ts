@@ -1,6 +1,6 @@
 import type { SqlExecutor, SqlRow } from '../platform/sqlite/sqlDatabase';
 import type { ProductLabel } from '../model';
-import { MEMORY_TABLE } from './memorySchema';
+import { MEMORY_TABLE, SEARCH_INDEX, SEARCH_TEXT_SQL } from './memorySchema';
 
 /** One row of the product memory as SQLite hands it back. */
 export interface MemoryRow extends SqlRow {
@@ -57,6 +57,31 @@ export function changeMapOf(row: MemoryRow): ChangeMap {
     deletedAt: tombstone ? (row.deleted_at ?? row.updated_at) : null,
     updatedAt: row.updated_at,
   };
+}
+
+// The search index follows the table from here, inside the transaction of each write, so the two
+// commit or roll back together. A row's entry goes before the row is replaced (it comes back under
+// a new rowid), leaves or becomes a tombstone, while its rowid still names it; a live row's entry
+// is written after the row (a save's upsert keeps the rowid, so its entry is simply replaced).
+//
+// One row at a time, the statements write the index through VALUES: a statement that writes it
+// from a SELECT, or several rows at once, makes the index flush its pending terms at the
+// statement's end (measured: 1.2 instead of 0.3 ms a row).
+
+const ROW_KEY = 'tenant_id = ?1 AND id = ?2';
+
+/** Takes the tenant's row with that id out of the search index. */
+async function unindexRow(tx: SqlExecutor, tenantId: string, id: string): Promise<void> {
+  await tx.execute(`DELETE FROM ${SEARCH_INDEX} WHERE rowid = (SELECT rowid FROM ${MEMORY_TABLE} WHERE ${ROW_KEY})`, [tenantId, id]);
+}
+
+/** Writes the search index entry of the tenant's row with that id, which the caller has just written live. */
+async function indexLiveRow(tx: SqlExecutor, tenantId: string, id: string): Promise<void> {
+  await tx.execute(
+    `INSERT OR REPLACE INTO ${SEARCH_INDEX} (rowid, body) VALUES ((SELECT rowid FROM ${MEMORY_TABLE} WHERE ${ROW_KEY}), ` +
+      `(SELECT ${SEARCH_TEXT_SQL} FROM ${MEMORY_TABLE} AS m WHERE m.tenant_id = ?1 AND m.id = ?2))`,
+    [tenantId, id],
+  );
 }
 
 /** Empty texts of the record are stored as NULL. */
@@ -137,6 +162,8 @@ export async function upsertSavedRecord(
       options.now,
     ],
   );
+  // The upsert keeps a row's rowid, so the entry is replaced under the same key.
+  await indexLiveRow(tx, options.tenantId, record.id);
 }
 
 /**
@@ -167,27 +194,67 @@ export function likeContains(query: string): string {
 // escapes only the quote, the backslash and control characters.
 const WRITTEN_AS_IS = /^[^"\\\u0000-\u001f]*$/;
 
+/** The trigram index answers queries of at least three characters; shorter ones read the rows. */
+const INDEXED_QUERY_CHARS = 3;
+
+/**
+ * Past this many candidates the search reads the rows newest first instead, as it does without
+ * the index: the hits are then dense enough that it meets its 50 within fewer rows than that.
+ */
+const MOST_CANDIDATES = 300;
+
+/**
+ * The index query for the rows whose text holds the query: one quoted phrase, in which only the
+ * quote is special. The index folds letter case, as LIKE does, so it finds every row LIKE finds.
+ */
+function searchIndexMatch(query: string): string | null {
+  return [...query].length >= INDEXED_QUERY_CHARS ? `"${query.replace(/"/g, '""')}"` : null;
+}
+
+/** Whether the row `m` holds the LIKE pattern ?2 in a searched column or a value of its record. */
+function holdsQuerySql(query: string): string {
+  const like = "LIKE ?2 ESCAPE '\\'";
+  const rawFilter = WRITTEN_AS_IS.test(query) ? `m.json_payload ${like} AND ` : '';
+  return (
+    `(m.barcode ${like} OR m.product_name_cn ${like} OR m.product_name_en ${like} OR m.product_name_es ${like} OR ` +
+    `(${rawFilter}json_valid(m.json_payload) AND EXISTS (SELECT 1 FROM json_tree(m.json_payload) AS j ` +
+    `WHERE j.type IN ('text', 'integer', 'real') AND j.atom ${like})))`
+  );
+}
+
 /**
  * The tenant's live rows that hold the query in the barcode, a name or any text or number value of
  * the record, newest first. The record's keys and its null and boolean values are JSON syntax, not
  * content, and never match. A row whose payload is not JSON can still match by its columns.
+ *
+ * The search index narrows the rows to its candidates, and the conditions above decide among
+ * them, so the answer is the one a reading of every row gives. How many candidates there are
+ * chooses the way; each way reads its answer in one statement.
  */
-export function searchSql(tenantId: string, query: string, limit: number): { sql: string; params: (string | number)[] } {
+export async function searchRows(db: SqlExecutor, tenantId: string, query: string, limit: number): Promise<MemoryRow[]> {
   if (query === '') {
-    return {
-      sql: `SELECT * FROM ${MEMORY_TABLE} WHERE tenant_id = ?1 AND is_deleted = 0 ORDER BY updated_at DESC LIMIT ?2`,
-      params: [tenantId, limit],
-    };
+    return db.query<MemoryRow>(`SELECT * FROM ${MEMORY_TABLE} WHERE tenant_id = ?1 AND is_deleted = 0 ORDER BY updated_at DESC LIMIT ?2`, [tenantId, limit]);
   }
-  const like = "LIKE ?2 ESCAPE '\\'";
-  const rawFilter = WRITTEN_AS_IS.test(query) ? `m.json_payload ${like} AND ` : '';
-  const sql =
-    `SELECT * FROM ${MEMORY_TABLE} AS m WHERE m.tenant_id = ?1 AND m.is_deleted = 0 AND (` +
-    `m.barcode ${like} OR m.product_name_cn ${like} OR m.product_name_en ${like} OR m.product_name_es ${like} OR ` +
-    `(${rawFilter}json_valid(m.json_payload) AND EXISTS (SELECT 1 FROM json_tree(m.json_payload) AS j ` +
-    `WHERE j.type IN ('text', 'integer', 'real') AND j.atom ${like}))` +
-    `) ORDER BY m.updated_at DESC LIMIT ?3`;
-  return { sql, params: [tenantId, likeContains(query), limit] };
+  const match = searchIndexMatch(query);
+  if (match === null) return scanRows(db, tenantId, query, limit);
+  const candidates = await db.query<{ rowid: number }>(`SELECT rowid FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ? LIMIT ?`, [match, MOST_CANDIDATES + 1]);
+  if (candidates.length > MOST_CANDIDATES) return scanRows(db, tenantId, query, limit);
+  if (candidates.length === 0) return [];
+  // The candidates are asked for again inside this one statement, so they and the rows come from
+  // one state of the file; the unary + keeps the tenant's index out of the plan: the candidates lead.
+  return db.query<MemoryRow>(
+    `SELECT * FROM ${MEMORY_TABLE} AS m WHERE m.rowid IN (SELECT rowid FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ?4) ` +
+      `AND +m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holdsQuerySql(query)} ORDER BY m.updated_at DESC LIMIT ?3`,
+    [tenantId, likeContains(query), limit, match],
+  );
+}
+
+/** `searchRows` for a query that is not empty, reading the tenant's rows newest first until it has its hits. */
+export function scanRows(db: SqlExecutor, tenantId: string, query: string, limit: number): Promise<MemoryRow[]> {
+  return db.query<MemoryRow>(
+    `SELECT * FROM ${MEMORY_TABLE} AS m WHERE m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holdsQuerySql(query)} ORDER BY m.updated_at DESC LIMIT ?3`,
+    [tenantId, likeContains(query), limit],
+  );
 }
 
 /** What a sync pushed of one row: the row is in step only while it still holds that version. */
@@ -208,7 +275,24 @@ export async function markPushedRowsSynced(tx: SqlExecutor, pushed: readonly Pus
   }
 }
 
+/** Marks the tenant's rows whose id or barcode is the key as deleted and pending upload; answers how many. */
+export async function tombstoneRows(tx: SqlExecutor, tenantId: string, key: string, now: number): Promise<number> {
+  await tx.execute(`DELETE FROM ${SEARCH_INDEX} WHERE rowid IN (SELECT rowid FROM ${MEMORY_TABLE} WHERE tenant_id = ?1 AND (id = ?2 OR barcode = ?2))`, [tenantId, key]);
+  return tx.execute(
+    `UPDATE ${MEMORY_TABLE} SET is_deleted = 1, deleted_at = ?1, sync_status = 0, updated_at = MAX(?1, updated_at + 1)
+     WHERE tenant_id = ?2 AND (id = ?3 OR barcode = ?3)`,
+    [now, tenantId, key],
+  );
+}
+
+/** Removes every row of the tenant. */
+export async function deleteTenantRows(tx: SqlExecutor, tenantId: string): Promise<void> {
+  await tx.execute(`DELETE FROM ${SEARCH_INDEX} WHERE rowid IN (SELECT rowid FROM ${MEMORY_TABLE} WHERE tenant_id = ?)`, [tenantId]);
+  await tx.execute(`DELETE FROM ${MEMORY_TABLE} WHERE tenant_id = ?`, [tenantId]);
+}
+
 export async function deleteRow(tx: SqlExecutor, tenantId: string, id: string): Promise<void> {
+  await unindexRow(tx, tenantId, id);
   await tx.execute(`DELETE FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND id = ?`, [tenantId, id]);
 }
 
@@ -248,9 +332,17 @@ const CLOUD_ROW_COLUMNS = 17;
  * rows go in one statement: a first sync writes thousands, and one statement per row costs most
  * of the time. Rows are written in the order given, so of two with one id the later stays.
  */
+/** One row from the cloud, as `replaceWithCloudRows` writes it. */
+export function replaceWithCloudRow(tx: SqlExecutor, tenantId: string, row: CloudRowValues): Promise<void> {
+  return replaceWithCloudRows(tx, tenantId, [row]);
+}
+
 export async function replaceWithCloudRows(tx: SqlExecutor, tenantId: string, rows: readonly CloudRowValues[]): Promise<void> {
   for (let from = 0; from < rows.length; from += CLOUD_ROWS_PER_STATEMENT) {
     const chunk = rows.slice(from, from + CLOUD_ROWS_PER_STATEMENT);
+    const ids = [...new Set(chunk.map((row) => row.id))];
+    // A replaced row comes back under a new rowid: its old index entry goes first.
+    for (const id of ids) await unindexRow(tx, tenantId, id);
     const tuples = chunk.map((_, k) => {
       const at = (n: number) => `?${k * CLOUD_ROW_COLUMNS + n}`;
       const values = Array.from({ length: 15 }, (_, j) => at(j + 1));
@@ -282,5 +374,6 @@ export async function replaceWithCloudRows(tx: SqlExecutor, tenantId: string, ro
         row.updatedAt,
       ]),
     );
+    for (const id of ids) await indexLiveRow(tx, tenantId, id);
   }
 }

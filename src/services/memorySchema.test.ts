@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openMemoryDatabase } from '../platform/sqlite/localSqlDatabase';
 import type { SqlDatabase } from '../platform/sqlite/sqlDatabase';
 import { memoryHarness } from './testing/memoryHarness';
+import { searchIndexDrift } from './testing/searchIndexCheck';
 
 async function tableShape(db: SqlDatabase) {
   const columns = await db.query<{ name: string; type: string; notnull: number; dflt_value: string | null; pk: number }>(
@@ -22,7 +23,7 @@ async function tableShape(db: SqlDatabase) {
 }
 
 describe('product memory schema', () => {
-  it('creates one table of version 3 with its key and three indexes', async () => {
+  it('creates one table of version 4 with its key and three indexes', async () => {
     const { db } = await memoryHarness();
     expect(await tableShape(db)).toEqual({
       columns: [
@@ -54,7 +55,7 @@ describe('product memory schema', () => {
         idx_memory_tenant_sync: ['tenant_id', 'sync_status'],
         idx_memory_tenant_updated: ['tenant_id', 'updated_at DESC'],
       },
-      userVersion: 3,
+      userVersion: 4,
     });
   });
 
@@ -97,7 +98,7 @@ describe('product memory schema', () => {
     },
   } as const;
 
-  it.each([1, 2] as const)('a file of version %i keeps its rows in the new table, at version 3', async (version) => {
+  it.each([1, 2] as const)('a file of version %i keeps its rows in the new table, at version 4', async (version) => {
     const db = await openMemoryDatabase();
     const old = OLD_SCHEMAS[version];
     await db.execute(old.create);
@@ -106,7 +107,7 @@ describe('product memory schema', () => {
 
     const { service, session } = await memoryHarness({ db });
     const shape = await tableShape(db);
-    expect(shape.userVersion).toBe(3);
+    expect(shape.userVersion).toBe(4);
     expect(shape.indexes).toHaveProperty('idx_memory_tenant_updated');
     expect(shape.indexes).toHaveProperty('idx_memory_tenant_barcode', ['tenant_id', 'barcode']);
     const tenant = version === 1 ? 'local' : 'store-7';
@@ -117,6 +118,8 @@ describe('product memory schema', () => {
       { id: 'p2', tenant_id: tenant, barcode: null, sync_status: version === 1 ? 0 : 1, is_deleted: 0, created_at: version === 1 ? 200 : 50, updated_at: 200 },
     ]);
     expect((await service.searchProducts('', tenant)).map((r) => r.productNameEn)).toEqual(['Rice', 'Tea']);
+    expect(await searchIndexDrift(db)).toMatchObject({ missing: [], extra: [] });
+    expect((await service.searchProducts('ric', tenant)).map((r) => r.id)).toEqual(['p2']);
     expect((await service.queryByBarcode('8001'))?.id).toBe('p1');
   });
 
@@ -136,10 +139,10 @@ describe('product memory schema', () => {
   it('a file of a newer version keeps its version and its rows', async () => {
     const db = await openMemoryDatabase();
     await db.execute('CREATE TABLE product_label_memory (id TEXT, tenant_id TEXT, extra TEXT)');
-    await db.execute("INSERT INTO product_label_memory VALUES ('p9', 'local', 'from v4')");
-    await db.setUserVersion(4);
+    await db.execute("INSERT INTO product_label_memory VALUES ('p9', 'local', 'from v5')");
+    await db.setUserVersion(5);
     await memoryHarness({ db });
-    expect(await db.userVersion()).toBe(4);
-    expect(await db.query('SELECT * FROM product_label_memory')).toEqual([{ id: 'p9', tenant_id: 'local', extra: 'from v4' }]);
+    expect(await db.userVersion()).toBe(5);
+    expect(await db.query('SELECT * FROM product_label_memory')).toEqual([{ id: 'p9', tenant_id: 'local', extra: 'from v5' }]);
   });
 });

@@ -3,7 +3,9 @@ import type { SchemaSteps } from '../platform/sqlite/schemaVersion';
 import { LOCAL_TENANT_ID } from './sessionState';
 
 export const MEMORY_DB_FILE = 'tirnel_memory.db';
-export const MEMORY_SCHEMA_VERSION = 3;
+export const MEMORY_SCHEMA_VERSION = 4;
+/** The version whose table has today's columns; later versions only added the search index. */
+const TABLE_SHAPE_VERSION = 3;
 export const MEMORY_TABLE = 'product_label_memory';
 
 interface ColumnSpec {
@@ -52,6 +54,36 @@ const INDEXES_SQL = [
   `CREATE INDEX IF NOT EXISTS idx_memory_tenant_sync ON ${MEMORY_TABLE} (tenant_id, sync_status)`,
   `CREATE INDEX IF NOT EXISTS idx_memory_tenant_updated ON ${MEMORY_TABLE} (tenant_id, updated_at DESC)`,
 ];
+
+/** The trigram index over what a search reads of each live row; rows are keyed by the table's rowid. */
+export const SEARCH_INDEX = 'product_label_search';
+
+/**
+ * The text the search index holds for the row `m`: the barcode, the three names and every value of
+ * a payload that is JSON, one per line, as SQLite turns them into text for LIKE. It must hold
+ * everything the search's own conditions read, so that every row they match is a candidate; more
+ * only adds candidates, which those conditions then drop (true and false come in as 1 and 0: no
+ * filter on the value's type, which would cost a third of the time).
+ */
+export const SEARCH_TEXT_SQL =
+  `concat_ws(char(10), m.barcode, m.product_name_cn, m.product_name_en, m.product_name_es, ` +
+  `CASE WHEN json_valid(m.json_payload) THEN (SELECT group_concat(j.atom, char(10)) FROM json_tree(m.json_payload) AS j) END)`;
+
+// Contentless: the table already holds the text, so the index keeps only its trigrams, and
+// contentless_delete lets a row's entry go by rowid alone. detail=full keeps the positions, so a
+// query is one phrase and the candidates hold the query as it is written, letter case aside.
+const SEARCH_INDEX_SQL =
+  `CREATE VIRTUAL TABLE ${SEARCH_INDEX} USING fts5(body, tokenize = 'trigram', detail = full, content = '', contentless_delete = 1)`;
+
+/**
+ * Builds the search index afresh from the live rows. The rows' rowids key it, and a table copied
+ * by a migration gives its rows new ones, so this runs after any such copy.
+ */
+async function buildSearchIndex(tx: SqlExecutor): Promise<void> {
+  await tx.execute(`DROP TABLE IF EXISTS ${SEARCH_INDEX}`);
+  await tx.execute(SEARCH_INDEX_SQL);
+  await tx.execute(`INSERT INTO ${SEARCH_INDEX} (rowid, body) SELECT m.rowid, ${SEARCH_TEXT_SQL} FROM ${MEMORY_TABLE} AS m WHERE m.is_deleted = 0`);
+}
 
 const OLD_TABLE = 'product_label_memory_before_upgrade';
 
@@ -121,9 +153,14 @@ async function migrateRows(tx: SqlExecutor, now: number): Promise<void> {
 
 /** The product memory's schema steps; `now` stamps migrated rows that carry no time of their own. */
 export function memorySchemaSteps(now: () => number): SchemaSteps {
-  const createOrMigrate = async (tx: SqlExecutor) => {
-    if (await tableExists(tx, MEMORY_TABLE)) await migrateRows(tx, now());
-    else await createFresh(tx);
+  const createOrMigrate = async (tx: SqlExecutor, oldVersion: number) => {
+    const table = await tableExists(tx, MEMORY_TABLE);
+    if (!table) await createFresh(tx);
+    else if (oldVersion < TABLE_SHAPE_VERSION) await migrateRows(tx, now());
+    await buildSearchIndex(tx);
   };
-  return { version: MEMORY_SCHEMA_VERSION, onCreate: createOrMigrate, onUpgrade: createOrMigrate };
+  return { version: MEMORY_SCHEMA_VERSION, onCreate: (tx) => createOrMigrate(tx, 0), onUpgrade: createOrMigrate };
 }
+
+/** The create statement, for tests that build a file of the current shape by hand. */
+export const MEMORY_TABLE_SQL = createTableSql(MEMORY_TABLE);

@@ -4,7 +4,7 @@ import { browserTabCoordination, sharedDatabaseOpener } from '../platform/sqlite
 import type { SqlDatabase } from '../platform/sqlite/sqlDatabase';
 import { openOpfsDatabase } from '../platform/sqlite/workerSqlDatabase';
 import { CloudLabelSyncService } from './cloudLabelSyncService';
-import { DbStorageService } from './dbStorageService';
+import { DbStorageService } from './productMemoryStore';
 import { MEMORY_DB_FILE } from './memorySchema';
 import type { SessionService } from './sessionService';
 

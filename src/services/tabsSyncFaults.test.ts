@@ -15,7 +15,7 @@ import { DeviceFile, type FileConnection } from '../platform/testing/deviceFile'
 import { InProcessTabs, type DeviceTab } from '../platform/testing/inProcessTabs';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { CloudLabelSyncService } from './cloudLabelSyncService';
-import { DbStorageService } from './dbStorageService';
+import { DbStorageService } from './productMemoryStore';
 import { MEMORY_DB_FILE, MEMORY_TABLE } from './memorySchema';
 import { StepClock, type TestSession } from './testing/memoryHarness';
 import { joinedDemoStore } from './testing/standInSession';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { record } from '../model/testing/records';
 import { setLogSink } from '../platform/log';
-import { DbStorageService } from '../services/dbStorageService';
+import { DbStorageService } from '../services/productMemoryStore';
 import { memoryHarness, RecordingSyncHooks, TestSession } from '../services/testing/memoryHarness';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { barcodeQueryOf } from './workspaceWiring';

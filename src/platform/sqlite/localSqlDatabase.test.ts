@@ -43,6 +43,21 @@ describe('the SQLite access layer in memory', () => {
     expect(await db.query('SELECT a FROM t')).toEqual([{ a: 'outside' }]);
   });
 
+  it('a statement used again sees the table as it is now, and one that failed leaves nothing behind', async () => {
+    const db = await openMemoryDatabase();
+    await db.execute('CREATE TABLE t (a TEXT PRIMARY KEY)');
+    const insert = 'INSERT INTO t VALUES (?)';
+    await db.execute(insert, ['x']);
+    await expect(db.execute(insert, ['x'])).rejects.toThrow(/UNIQUE/);
+    expect(await db.execute(insert, ['y'])).toBe(1);
+    expect(await db.query('SELECT * FROM t WHERE a = ?', ['y'])).toEqual([{ a: 'y' }]);
+    await db.execute('ALTER TABLE t ADD COLUMN b INTEGER DEFAULT 7');
+    expect(await db.query('SELECT * FROM t WHERE a = ?', ['y'])).toEqual([{ a: 'y', b: 7 }]);
+    // Every statement was reset after its run: none holds the table open against a drop.
+    await db.execute('DROP TABLE t');
+    await expect(db.query('SELECT * FROM t WHERE a = ?', ['y'])).rejects.toThrow(/no such table/);
+  });
+
   it.each([-1, 1.5, Number.NaN, 2 ** 31])('refuses user_version %s', (version) => {
     expect(() => userVersionStatement(version)).toThrow(RangeError);
   });

@@ -2,7 +2,7 @@ import type { ProductLabel } from '../../model';
 import { openMemoryDatabase } from '../../platform/sqlite/localSqlDatabase';
 import type { SqlDatabase } from '../../platform/sqlite/sqlDatabase';
 import { MemoryPreferences } from '../../platform/testing/memoryPreferences';
-import { DbStorageService, type MemorySyncHooks } from '../dbStorageService';
+import { DbStorageService, type MemorySyncHooks } from '../productMemoryStore';
 import { ValueNotifier } from '../../platform/notifier';
 import { sessionViewOf, type SessionView } from '../sessionAccess';
 import type { SessionAccess } from '../sessionService';

@@ -1,7 +1,7 @@
 import type { StorageFallbackCause } from '../../platform/sqlite/sqlDatabase';
 import { openOpfsDatabase, type WorkerSqlDatabase } from '../../platform/sqlite/workerSqlDatabase';
 import { MemoryPreferences } from '../../platform/testing/memoryPreferences';
-import { DbStorageService } from '../dbStorageService';
+import { DbStorageService } from '../productMemoryStore';
 import { TestSession } from './memoryHarness';
 
 /** Every worker the browser tests opened; `closeOpfsMemories` lets their files go after each test. */

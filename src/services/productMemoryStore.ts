@@ -8,9 +8,11 @@ import { MEMORY_TABLE, memorySchemaSteps } from './memorySchema';
 import {
   changeMapOf,
   deleteRow,
+  deleteTenantRows,
   newestLiveRowByBarcode,
   saveMergedByBarcode,
-  searchSql,
+  searchRows,
+  tombstoneRows,
   type ChangeMap,
   type MemoryRow,
 } from './memoryRows';
@@ -220,8 +222,9 @@ export class DbStorageService {
   /** At most 50 live records of the tenant, newest first; an empty list on any failure. */
   async searchProducts(query: string | null | undefined, tenantId: string): Promise<ProductLabel[]> {
     try {
-      const { sql, params } = searchSql(tenantId, (query ?? '').trim(), SEARCH_LIMIT);
-      return readableRows(await this.withDatabase((db) => db.query<MemoryRow>(sql, params))).map(({ record }) => record);
+      const text = (query ?? '').trim();
+      const rows = await this.withDatabase((db) => searchRows(db, tenantId, text, SEARCH_LIMIT));
+      return readableRows(rows).map(({ record }) => record);
     } catch (error) {
       logEvent('❌', TAG, 'searchProducts error', error);
       return [];
@@ -235,13 +238,7 @@ export class DbStorageService {
     const tenantId = this.currentTenantId();
     let changed: number;
     try {
-      changed = await this.withDatabase((db) =>
-        db.execute(
-          `UPDATE ${MEMORY_TABLE} SET is_deleted = 1, deleted_at = ?1, sync_status = 0, updated_at = MAX(?1, updated_at + 1)
-           WHERE tenant_id = ?2 AND (id = ?3 OR barcode = ?3)`,
-          [this.now(), tenantId, trimmed],
-        ),
-      );
+      changed = await this.withDatabase((db) => db.transaction((tx) => tombstoneRows(tx, tenantId, trimmed, this.now())));
     } catch (error) {
       logEvent('❌', TAG, 'deleteProduct error', error);
       return 0;
@@ -260,7 +257,7 @@ export class DbStorageService {
     // The cursor goes first: if the delete then fails, the rows stay and are merely pulled again,
     // whereas a cursor kept after a delete would hide the cloud rows for good.
     await resetSyncCursor(this.syncCursorPreferences(), tenantId);
-    await db.execute(`DELETE FROM ${MEMORY_TABLE} WHERE tenant_id = ?`, [tenantId]);
+    await db.transaction((tx) => deleteTenantRows(tx, tenantId));
   }
 
   /**

@@ -8,7 +8,7 @@ afterEach(closeOpfsMemories);
 
 // Opening a file another worker holds waits out a closing tab before it falls back to memory.
 describe('the product memory in OPFS', { timeout: 40_000 }, () => {
-  it('keeps saved products across a new worker, with the schema at version 3', async () => {
+  it('keeps saved products across a new worker, with the schema at version 4', async () => {
     const file = `memory_${crypto.randomUUID()}.db`;
     const first = memoryOn(file);
     expect(await first.saveOrUpdateProduct(record({ id: 'a', barcode: '8001', productNameEn: 'Green tea 50%' }))).toBe(true);
@@ -17,7 +17,7 @@ describe('the product memory in OPFS', { timeout: 40_000 }, () => {
     const second = memoryOn(file);
     expect((await second.queryByBarcode('8001'))?.productNameEn).toBe('Green tea 50%');
     expect((await second.searchProducts('50%', 'local')).map((r) => r.id)).toEqual(['a']);
-    expect(await (await second.database()).userVersion()).toBe(3);
+    expect(await (await second.database()).userVersion()).toBe(4);
     expect(second.memoryOnly.value).toBe(false);
   });
 
@@ -31,7 +31,7 @@ describe('the product memory in OPFS', { timeout: 40_000 }, () => {
 
     const memory = memoryOn(file);
     expect((await memory.searchProducts('', 'local')).map((r) => r.productNameEn)).toEqual(['Rice']);
-    expect(await (await memory.database()).userVersion()).toBe(3);
+    expect(await (await memory.database()).userVersion()).toBe(4);
   });
 
   it('says once, naming the other tab that holds the file, when the products cannot be kept, and still works in memory', async () => {
