@@ -271,7 +271,7 @@ async function walkEveryScreen(page: Page, full: boolean): Promise<Walked> {
 for (const [language, locale, full] of [
   ['English', 'en-US', true],
   ['Chinese', 'zh-CN', true],
-  ['Spanish', 'es-ES', false],
+  ['Spanish', 'es-ES', true],
 ] as const) {
   test.describe(`in ${language}`, () => {
     test.use({ locale });

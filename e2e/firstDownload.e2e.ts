@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 // The first download holds the terms page and the workspace's first screen; what a user reaches
 // later comes in chunks of its own, fetched on first use or when the shell is idle.
 
-const LATER_CHUNKS = ['ProductMemoryScreen', 'ProductAttributesEditor', 'ProductEditorScreen', 'openPrintWorkbench', 'StoreAccountSheet', 'LabelPreview', 'CameraScanZone'];
+const LATER_CHUNKS = ['ProductMemoryScreen', 'ProductAttributesEditor', 'ProductEditorScreen', 'openPrintSheet', 'PrinterPickerSheet', 'StoreAccountSheet', 'LabelPreview', 'CameraScanZone'];
 
 function scriptsFetched(page: Page): string[] {
   const names: string[] = [];
@@ -37,7 +37,7 @@ test('with the shell never idle, a later screen comes with its own chunk when it
   await expect(page.getByLabel('Search barcode, Chinese or English name...')).toBeVisible();
   expect(fetchedChunk(fetched, 'ProductMemoryScreen')).toBe(true);
   // The editor and the print sheet still wait for their own first use.
-  expect(['ProductEditorScreen', 'openPrintWorkbench'].filter((chunk) => fetchedChunk(fetched, chunk))).toEqual([]);
+  expect(['ProductEditorScreen', 'openPrintSheet'].filter((chunk) => fetchedChunk(fetched, chunk))).toEqual([]);
 });
 
 test('once the shell is idle after its first paint, every later chunk is fetched without a tap, and the label faces are registered', async ({ page }) => {
