@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -95,10 +95,38 @@ function cardKey(product: ProductLabel, index: number): string {
  */
 function refocusEditButton(list: HTMLElement | null, productId: string): void {
   requestAnimationFrame(() => {
-    if (list === null || (document.activeElement !== null && document.activeElement !== document.body)) return;
-    const card = [...list.querySelectorAll<HTMLElement>('[data-testid="product-card"]')].find((el) => el.dataset.productId === productId);
-    card?.querySelector<HTMLElement>('[data-testid="card-edit"]')?.focus();
+    if (list === null || !focusIsOnPage()) return;
+    cardControl(list, productId, 'card-edit')?.focus();
   });
+}
+
+const focusIsOnPage = () => document.activeElement === null || document.activeElement === document.body;
+
+function cardControl(list: HTMLElement, productId: string, testId: string): HTMLElement | null {
+  const card = [...list.querySelectorAll<HTMLElement>('[data-testid="product-card"]')].find((el) => el.dataset.productId === productId);
+  return card?.querySelector<HTMLElement>(`[data-testid="${testId}"]`) ?? null;
+}
+
+/**
+ * Keeps the keyboard focus on a card's control across a reading of the list: a sync that changed
+ * something reads it again behind its spinner, which draws every card anew, and the focus would
+ * fall to the page. The same control of the same card takes it back.
+ */
+function useFocusAcrossReloads(list: RefObject<HTMLDivElement | null>) {
+  const last = useRef<{ element: HTMLElement; productId: string; testId: string } | null>(null);
+  useLayoutEffect(() => {
+    const was = last.current;
+    if (was === null || was.element.isConnected || list.current === null || !focusIsOnPage()) return;
+    const again = cardControl(list.current, was.productId, was.testId);
+    if (again === null) return;
+    again.focus();
+    last.current = { ...was, element: again };
+  });
+  return (target: EventTarget) => {
+    if (!(target instanceof HTMLElement) || target.dataset.testid === undefined) return;
+    const productId = target.closest<HTMLElement>('[data-testid="product-card"]')?.dataset.productId;
+    if (productId !== undefined) last.current = { element: target, productId, testId: target.dataset.testid };
+  };
 }
 
 /** The remembered products of the store: search, filter chips, cards and the memory's actions. */
@@ -117,6 +145,7 @@ export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMem
   const [pulling, setPulling] = useState(false);
   const [pullGesture] = useState(() => new PullToRefresh());
   const listRef = useRef<HTMLDivElement>(null);
+  const noteFocus = useFocusAcrossReloads(listRef);
 
   useImperativeHandle(ref, () => ({ refreshProducts: screen.refreshProducts }), [screen]);
 
@@ -229,6 +258,7 @@ export function ProductMemoryScreen({ ref, onOpenInWorkspace, deps }: ProductMem
         <Box
           data-testid="memory-list"
           ref={listRef}
+          onFocus={(e) => noteFocus(e.target)}
           sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', px: 2, py: 1.5 }}
           // A finger's pull comes as touches (the browser takes its pointer for scrolling); a mouse's or pen's as pointer events.
           onTouchStart={(e) => pullGesture.press(e.touches[0]?.clientY ?? 0, e.currentTarget.scrollTop === 0)}
