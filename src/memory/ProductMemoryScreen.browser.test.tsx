@@ -136,6 +136,18 @@ describe('the memory list', () => {
     await expect.element(view.getByTestId('card-unverified')).toHaveTextContent('Unverified');
   });
 
+  it('a reading of the list after a sync gives the focus back to the same control of the same card', async () => {
+    const { view, sync } = await shown([record({ barcode: '8001', productNameEn: 'Milk' }), record({ barcode: '8002', productNameEn: 'Tea' })]);
+    const print = view.getByTestId('card-print').nth(1);
+    await expect.element(print).toBeVisible();
+    const before = print.element() as HTMLElement;
+    before.focus();
+    sync.revision.value++;
+    await expect.poll(() => before.isConnected).toBe(false);
+    await expect.poll(() => (document.activeElement as HTMLElement | null)?.dataset.testid).toBe('card-print');
+    expect(document.activeElement?.closest('[data-testid="product-card"]')?.textContent).toContain('Tea');
+  });
+
   it('the sync button turns into a spinner while a sync runs', async () => {
     const { view } = await shown([], AppLocalizationsEn.instance, { busy: true });
     await expect.element(view.getByTestId('memory-sync-busy')).toBeVisible();
