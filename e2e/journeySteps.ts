@@ -137,6 +137,8 @@ export async function joinStore(page: Page, code: string, ownProducts: 'bring' |
   if (await question.isVisible()) {
     await question.getByTestId(ownProducts === 'bring' ? 'bring-products-confirm' : 'bring-products-keep').click();
     await expect(question).toHaveCount(0);
+    // The sheet stays busy until the products have moved; a reload before that cuts the move off.
+    await expect(page.getByTestId('join-store')).toBeEnabled();
   }
   await expect(page.getByRole('status')).toHaveText('已成功加入门店 Emporio Oriente Demo');
 }

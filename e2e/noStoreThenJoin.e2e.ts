@@ -23,10 +23,7 @@ import { printedLabels, readPrintedBarcodes } from './printedLabels';
 const BARCODE = '6905550000101';
 const NAME = 'Braised Beef Flavour Instant Noodles';
 
-// One retry: the second phone reaches the store sheet through an analysed record it has not saved,
-// and when the workspace stores that record while the join is under way it lands under the
-// phone's own tenant and shows as kept apart. Seen in about one run of three on a loaded machine.
-test.describe.configure({ mode: 'serial', retries: 1 });
+test.describe.configure({ mode: 'serial' });
 
 let a: Phone;
 let b: Phone | undefined;
