@@ -197,7 +197,11 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...['Literal[value', 'TemplateElement[value.raw'].map((node) => ({
       selector: `${node}=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(|hsla?\\(/]`,
       message: 'Name the colour from src/shared/palette.ts instead of writing it in the screen.',
-    }))] },
+    })), {
+      // A hex alpha pasted after a palette colour makes a tone the palette does not know.
+      selector: 'TemplateLiteral:has(MemberExpression[object.name="COLORS"]) > TemplateElement[value.raw=/^[0-9a-fA-F]{2}(?![0-9a-zA-Z])/]',
+      message: 'Make a see-through tone with translucent() from src/shared/palette.ts.',
+    }] },
   },
   // This file itself is plain JavaScript outside every TypeScript project.
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },

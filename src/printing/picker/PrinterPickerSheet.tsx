@@ -53,7 +53,7 @@ function PrinterRow({ picker, device }: { picker: PrinterPickerController; devic
             {device.name}
           </Box>
           {marks.badge === 'recommended' && (
-            <Box component="span" data-testid="row-badge" sx={{ fontSize: 10, px: '6px', borderRadius: '4px', color: COLORS.accent, border: `1px solid ${COLORS.accent}66` }}>
+            <Box component="span" data-testid="row-badge" sx={{ fontSize: 10, px: '6px', borderRadius: '4px', color: COLORS.accent, border: `1px solid ${translucent(COLORS.accent, 0.4)}` }}>
               {t(loc, '推荐机型', 'Recomendado', 'Recommended')}
             </Box>
           )}

@@ -35,7 +35,7 @@ function SheetHeader({ sheet, s }: { sheet: PrintSheetController; s: PrintSheetS
     <Box sx={{ px: 2 }}>
       <SheetDragHandle onDragClose={() => sheet.close()} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box data-testid="header-badge" data-tone={overflow ? 'amber' : 'green'} sx={{ width: 32, height: 32, borderRadius: '50%', display: 'grid', placeItems: 'center', background: overflow ? `${COLORS.warning}26` : `${COLORS.success}26` }}>
+        <Box data-testid="header-badge" data-tone={overflow ? 'amber' : 'green'} sx={{ width: 32, height: 32, borderRadius: '50%', display: 'grid', placeItems: 'center', background: overflow ? translucent(COLORS.warning, 0.15) : translucent(COLORS.success, 0.15) }}>
           {overflow ? <WarningAmberIcon sx={{ fontSize: 18, color: COLORS.warning }} /> : <CheckCircleIcon sx={{ fontSize: 18, color: COLORS.success }} />}
         </Box>
         <Box component="h2" id={PRINT_SHEET_TITLE_ID} sx={{ flex: 1, minWidth: 0, m: 0, fontSize: 16, fontWeight: 700, color: COLORS.white, overflowWrap: 'anywhere' }}>

@@ -140,7 +140,7 @@ export function ImporterWarning({ sheet, s }: { sheet: PrintSheetController; s: 
     <ButtonBase
       data-testid="importer-warning"
       onClick={() => void sheet.fillImporterFromStore()}
-      sx={{ width: '100%', textAlign: 'left', gap: 1, p: '10px 12px', borderRadius: '12px', background: `${COLORS.warning}1A`, border: `1px solid ${COLORS.warning}59`, color: COLORS.warning, fontSize: 12.5 }}
+      sx={{ width: '100%', textAlign: 'left', gap: 1, p: '10px 12px', borderRadius: '12px', background: translucent(COLORS.warning, 0.1), border: `1px solid ${translucent(COLORS.warning, 0.35)}`, color: COLORS.warning, fontSize: 12.5 }}
     >
       <StorefrontIcon sx={{ fontSize: 18 }} />
       <Box lang={langOfText(text)} sx={{ flex: 1 }}>{text}</Box>

@@ -190,7 +190,7 @@ export function SettingsSection({ sheet, s, developer }: { sheet: PrintSheetCont
               {t(loc, '💡 提示：若更换纸卷后出纸偏移，可关机长按【走纸键(FEED)】开机进行缝隙校准', '💡 Consejo: Si el papel se desalinea tras cambiar el rollo, encienda manteniendo pulsado FEED para calibrar', '💡 Tip: If paper misaligns after roll change, power on while holding FEED button to calibrate')}
             </Box>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-              <Button size="small" variant="outlined" disabled={s.busy} startIcon={<ContrastIcon />} onClick={() => void sheet.printDensitySamples()} sx={{ color: COLORS.accent, borderColor: `${COLORS.accent}66`, textTransform: 'none' }}>
+              <Button size="small" variant="outlined" disabled={s.busy} startIcon={<ContrastIcon />} onClick={() => void sheet.printDensitySamples()} sx={{ color: COLORS.accent, borderColor: translucent(COLORS.accent, 0.4), textTransform: 'none' }}>
                 {t(loc, '4档浓度样张 (6/8/10/12)', 'Prueba Densidad (6/8/10/12)', 'Density Test (6/8/10/12)')}
               </Button>
               {developer && (
