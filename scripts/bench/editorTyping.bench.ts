@@ -14,6 +14,9 @@
 // The peer is the label preview alone under a plain text box, typed into the same way. Every round
 // opens each page fresh (a new browser context), editor and peer in turn, so neither reuses the
 // other's caches. Budget: 16 ms median, 25 ms p90.
+// BENCH_TRACE=<file> writes a Chromium trace of the first round's typing in the editor page, and
+// BENCH_PROFILE=<file> a CPU profile of it (the page is then built unminified), for DevTools.
+import { writeFileSync } from 'node:fs';
 import { median, numberOption, timingSummary } from './benchKit.ts';
 import { withBenchBrowser } from './benchBrowser.ts';
 import type { KeyParts } from './editorTypingPage/editorTyping.page.tsx';
@@ -49,11 +52,22 @@ await withBenchBrowser('scripts/bench/editorTypingPage/index.html', async (brows
       await field.click();
       await page.keyboard.press('ControlOrMeta+End');
       await page.waitForTimeout(200);
+      const tracePath = round === 0 && view === 'editor' ? process.env.BENCH_TRACE : undefined;
+      if (tracePath) await browser.startTracing(page, { path: tracePath });
+      const profilePath = round === 0 && view === 'editor' ? process.env.BENCH_PROFILE : undefined;
+      const cdp = profilePath ? await context.newCDPSession(page) : null;
+      if (cdp) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
       const before = await page.evaluate(() => ({ keys: window.keyToFrame?.length ?? 0, slow: window.slowKeydowns?.length ?? 0 }));
       for (let i = 0; i < WARM_UP + RUNS; i++) {
         await page.keyboard.press(keyOf(i));
         await page.waitForFunction((n) => (window.keyToFrame?.length ?? 0) >= n, before.keys + i + 1, { polling: 'raf' });
       }
+      if (tracePath) await browser.stopTracing();
+      if (cdp && profilePath) writeFileSync(profilePath, JSON.stringify((await cdp.send('Profiler.stop')).profile));
       const { times, keyParts, slowTimes } = await page.evaluate(() => ({ times: window.keyToFrame ?? [], keyParts: window.keyParts ?? [], slowTimes: window.slowKeydowns ?? [] }));
       samples[view].push(...times.slice(before.keys + WARM_UP));
       parts[view].push(...keyParts.slice(before.keys + WARM_UP));

@@ -9,6 +9,7 @@ import { t, HAIRLINE } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import { writeRowText, type RowText } from './attributeRows';
 import { EditorTextField, MISSING_RED } from './EditorTextField';
+import { drawnOnScreen } from './drawnOnScreen';
 
 export interface AttributeRowEditorProps {
   /** The row being edited; its six texts are written in place. */
@@ -79,7 +80,7 @@ const RowFields = memo(function RowFields(props: RowFieldsProps) {
   return (
     <Box
       data-testid="attribute-row"
-      sx={{ border: `1px solid ${HAIRLINE}`, borderRadius: 2, p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
+      sx={{ border: `1px solid ${HAIRLINE}`, borderRadius: 2, p: 1, display: 'flex', flexDirection: 'column', gap: 1, ...drawnOnScreen(170) }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid="attribute-row-top">
         {showEn && <Box sx={{ flex: 1 }}>{keyField('keyEn', ' (EN)')}</Box>}

@@ -14,6 +14,7 @@ import { useLocalizations } from '../shared/ui';
 import { INGREDIENT_ROW_KEYS, MATERIALS_ROW_KEYS, NEW_ROW_KEYS, PROCESSING_ROW_KEYS, STORAGE_PRESETS, storagePresetButtonText } from './attributeRows';
 import { AttributeRowEditor } from './AttributeRowEditor';
 import { EditorTextField, MISSING_LABEL, MISSING_RED, READY_GREEN } from './EditorTextField';
+import { drawnOnScreen } from './drawnOnScreen';
 import { sameItems } from './sameItems';
 import type { ProductAttributesEditorController } from './productAttributesEditorController';
 
@@ -168,7 +169,7 @@ export const WarningBoxSection = memo(function WarningBoxSection(props: WarningB
   const titleLabel = t(loc, '强制警告标识', 'Cuadro de Advertencia', 'Mandatory Warning Box');
   const switchLabel = t(loc, '强制警告框', 'Advertencia', 'Warning Box');
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="warning-section">
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, ...drawnOnScreen(200) }} data-testid="warning-section">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <WarningIcon sx={{ color: MISSING_RED, fontSize: 18 }} />
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{switchLabel}</Typography>

@@ -56,46 +56,43 @@ function lookOf(missing: boolean, highlight: boolean): Look {
 }
 
 /**
- * The editor's one text field. It holds its own text so the cursor stays where the user put it;
- * the record's text replaces it only when the record changed to something else (a recomputed
- * date, a quick-fill choice, another record). It is memoised: a keystroke in one field repaints
- * that field alone.
+ * The editor's one text field. The element holds its own text, so the cursor stays where the user
+ * put it and a keystroke renders nothing of the field: React would only hand the element the text
+ * it already holds, after rendering the whole outlined field again. The record's text replaces the
+ * element's only when the record changed to something else (a recomputed date, a quick-fill
+ * choice, another record). It is memoised: an owner's rebuild leaves it alone.
  */
 export const EditorTextField = memo(function EditorTextField(props: EditorTextFieldProps) {
   const { value, onText, label, hint, missing = false, highlight = false, endAdornment, filter, multiline = false, keyText = false, smallLabel = false, testId, fieldRef } = props;
-  const [text, setText] = useState(value);
-  const [seen, setSeen] = useState(value);
+  const [initial] = useState(value);
+  const seen = useRef(value);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
-  const pendingCaret = useRef<number | null>(null);
 
-  if (value !== seen) {
-    setSeen(value);
-    if (value !== text) setText(value);
-  }
+  useLayoutEffect(() => {
+    if (value === seen.current) return;
+    seen.current = value;
+    const element = input.current;
+    if (element && element.value !== value) element.value = value;
+  }, [value]);
 
   useImperativeHandle(fieldRef, () => ({
     replace(next: string, caret: number) {
-      pendingCaret.current = caret;
-      setText(next);
-      setSeen(next);
+      seen.current = next;
+      const element = input.current;
+      if (!element) return;
+      element.value = next;
+      element.focus();
+      element.setSelectionRange(caret, caret);
     },
     blur() {
       input.current?.blur();
     },
   }), []);
 
-  useLayoutEffect(() => {
-    const caret = pendingCaret.current;
-    const element = input.current;
-    if (caret === null || !element) return;
-    pendingCaret.current = null;
-    element.focus();
-    element.setSelectionRange(caret, caret);
-  });
-
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    const next = filter ? filter(event.target.value) : event.target.value;
-    setText(next);
+    const typed = event.target.value;
+    const next = filter ? filter(typed) : typed;
+    if (next !== typed) event.target.value = next;
     onText(next);
   };
 
@@ -107,7 +104,7 @@ export const EditorTextField = memo(function EditorTextField(props: EditorTextFi
       margin="none"
       label={missing ? `${label} (!)` : label}
       placeholder={hint}
-      value={text}
+      defaultValue={initial}
       onChange={onChange}
       multiline={multiline}
       rows={multiline ? 2 : undefined}

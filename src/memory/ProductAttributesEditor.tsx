@@ -19,6 +19,7 @@ import { t, type AppLocalizations, COLORS, translucent } from '../shared';
 import { useLocalizations } from '../shared/ui';
 import { filterBarcodeInput, type QuickLanguage } from './attributesEditorRules';
 import { EditorTextField, PANEL, READY_GREEN } from './EditorTextField';
+import { drawnOnScreen } from './drawnOnScreen';
 import { EuQuickFillPanel } from './EuQuickFillPanel';
 import { ExtendedAttributesSection, ExtendedAttributesPrompt, ImporterPrompt, WarningBoxSection } from './AttributeSections';
 import { MfgDatePickerDialog } from './MfgDatePickerDialog';
@@ -229,7 +230,7 @@ const EditorBody = memo(function EditorBody({ controller, record, view }: Editor
           : t(loc, '展开编辑全部详情（品名 / 条码 / 配料 / 属性）', 'Editar todos los detalles', 'Edit all details (name, barcode, ingredients)')}
       </Button>
       {view.detailsExpanded && (
-        <Box data-testid="details" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <Box data-testid="details" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, ...drawnOnScreen(420) }}>
           <Row>
             <EditorTextField
               value={record.barcode}
@@ -293,7 +294,7 @@ const DateBlock = memo(function DateBlock({ controller, mfgDate, expDate, mfgDat
     </InputAdornment>
   );
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }} data-testid="date-block">
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, ...drawnOnScreen(100) }} data-testid="date-block">
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <Box sx={{ flex: 1 }}>
           <EditorTextField

@@ -23,6 +23,7 @@ import { readLastPaperSpec, saveLastPaperSpec, t, textOnTone, COLORS, translucen
 import { ModalLayer, openOverlay, useLocalizations } from '../shared/ui';
 import { generateInternalBarcode } from './attributesEditorRules';
 import { askMerge } from './MemoryDialogs';
+import { drawnOnScreen } from './drawnOnScreen';
 import { ProductAttributesEditor } from './ProductAttributesEditor';
 import { requireWiring, useMemoryWiring, wiringLocalizations, type MemoryWiring } from './memoryWiring';
 import { openPrintSheet } from './printLink';
@@ -174,7 +175,7 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
         <Box
           data-testid="editor-compliance"
           data-ok={missing.length === 0}
-          sx={{ borderRadius: 3, p: 1.5, border: `1px solid ${missing.length === 0 ? COLORS.success : COLORS.error}`, bgcolor: missing.length === 0 ? translucent(COLORS.success, 0.10) : translucent(COLORS.error, 0.10) }}
+          sx={{ ...drawnOnScreen(110), borderRadius: 3, p: 1.5, border: `1px solid ${missing.length === 0 ? COLORS.success : COLORS.error}`, bgcolor: missing.length === 0 ? translucent(COLORS.success, 0.10) : translucent(COLORS.error, 0.10) }}
         >
           {missing.length > 0 && (
             <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>

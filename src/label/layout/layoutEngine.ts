@@ -62,6 +62,8 @@ export interface LabelLayoutRequest {
   readonly width: number;
   readonly scale: number;
   readonly headerNote?: string | null;
+  /** The record's texts composed for `mode`, when the caller has them already; composed here otherwise. */
+  readonly blocks?: LabelTextBlocks;
 }
 
 function isKeepRow(key: string): boolean {
@@ -146,7 +148,7 @@ function layoutFrame(request: LabelLayoutRequest, measurer: TextMeasurer): Layou
   return {
     request,
     measurer,
-    blocks: composeLabelBlocks(product, mode, request.cnSubLabel),
+    blocks: request.blocks ?? composeLabelBlocks(product, mode, request.cnSubLabel),
     left,
     right,
     top,
@@ -396,10 +398,11 @@ export function computePaging(
   printBarcode: boolean,
   paper: LabelPaperSpec,
   measurer: TextMeasurer,
+  blocks?: LabelTextBlocks,
 ): LabelFitReport {
   return fitReportOf(
     layoutLabel(
-      { cnSubLabel, product, mode, printBarcode, paper, height: heightDots(paper), width: printableWidthDots(paper), scale: 1 },
+      { cnSubLabel, product, mode, printBarcode, paper, height: heightDots(paper), width: printableWidthDots(paper), scale: 1, blocks },
       measurer,
     ),
   );

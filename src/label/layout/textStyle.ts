@@ -52,7 +52,16 @@ export function cssFontFamily(style: TextStyle): string {
   return css;
 }
 
+// A paragraph measures each of its words in its runs' few style objects: the same string for each
+// one spares building it and hashing it anew at every lookup of a measured width.
+const cssFonts = new WeakMap<TextStyle, string>();
+
 /** The CSS font shorthand of a style, as canvas `font` takes it. */
 export function cssFont(style: TextStyle): string {
-  return `${style.fontWeight} ${style.fontSize}px ${cssFontFamily(style)}`;
+  let font = cssFonts.get(style);
+  if (font === undefined) {
+    font = `${style.fontWeight} ${style.fontSize}px ${cssFontFamily(style)}`;
+    cssFonts.set(style, font);
+  }
+  return font;
 }

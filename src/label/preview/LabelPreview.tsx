@@ -5,6 +5,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import WarningAmberIcon from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import { memo } from 'react';
+import { composeLabelBlocks } from '../../compliance';
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../../model';
 import { type AppLocalizations, t, type NoticeService, COLORS, TEXT_HINT, translucent } from '../../shared';
 import { useLocalizations, useNoticesOrNone } from '../../shared/ui';
@@ -237,7 +238,9 @@ export function LabelPreview({
   const screenWidth = useScreenWidth();
   // Lay out only once the faces of this very text are ready: a width measured on a fallback face
   // would be cached and outlive the load.
-  const fontReport = useLabelFaces(labelFaceText(product, languageMode, cnSubLabel), faces);
+  // The record's texts are composed once a render, for the faces and for the layout.
+  const blocks = composeLabelBlocks(product, languageMode, cnSubLabel);
+  const fontReport = useLabelFaces(labelFaceText(product, languageMode, cnSubLabel, null, blocks), faces);
   const fontWarning = fontReport ? labelFontWarning(fontReport, loc) : null;
   const model = fontReport
     ? buildPreviewModel(
@@ -245,6 +248,7 @@ export function LabelPreview({
         screenWidth,
         loc,
         measurer ?? labelTextMeasurer(),
+        blocks,
       )
     : null;
   const frame = model?.frame;

@@ -1,4 +1,4 @@
-import { buildAttributeRows, buildLabelContent, composeLabelBlocks, isSingleLanguageMode } from '../../compliance';
+import { buildAttributeRows, buildLabelContent, composeLabelBlocks, isSingleLanguageMode, type LabelTextBlocks } from '../../compliance';
 import { LabelLanguageMode, type LabelPaperSpec, type ProductLabel } from '../../model';
 import { type AppLocalizations, t } from '../../shared';
 import { buildFieldRuns } from '../layout/fieldRuns';
@@ -204,9 +204,8 @@ function pixelsPerDot(input: LabelPreviewInput, contentWidth: number): number {
   return contentWidth / Math.max(200, printableWidthDots(input.paperSpec) - margins.left * 8 - margins.right * 8);
 }
 
-function singlePageView(input: LabelPreviewInput, fit: LabelFitReport, width: number, loc: AppLocalizations, measurer: TextMeasurer): PreviewContent {
+function singlePageView(input: LabelPreviewInput, blocks: LabelTextBlocks, fit: LabelFitReport, width: number, loc: AppLocalizations, measurer: TextMeasurer): PreviewContent {
   const { product, languageMode: mode } = input;
-  const blocks = composeLabelBlocks(product, mode, input.cnSubLabel);
   const sizes = previewFontSizes(input.paperSpec, fit.stepIndex);
   const t = pixelsPerDot(input, width);
   const chineseSize = clamp(sizes.chineseName * t, 7, 22);
@@ -379,18 +378,25 @@ export interface PreviewModel {
 
 /**
  * Everything the preview shows, in the UI language of `ui`: the view's localisation, or, for
- * callers outside a view tree such as benchmarks, a language code.
+ * callers outside a view tree such as benchmarks, a language code. `blocks` are the record's texts
+ * composed for the input's mode, when the caller has them already.
  */
-export function buildPreviewModel(input: LabelPreviewInput, screenWidth: number, loc: AppLocalizations, measurer: TextMeasurer): PreviewModel {
+export function buildPreviewModel(
+  input: LabelPreviewInput,
+  screenWidth: number,
+  loc: AppLocalizations,
+  measurer: TextMeasurer,
+  blocks: LabelTextBlocks = composeLabelBlocks(input.product, input.languageMode, input.cnSubLabel),
+): PreviewModel {
   const frame = previewFrame(screenWidth, input.paperSpec);
-  const fit = computePaging(input.cnSubLabel, input.product, input.languageMode, input.printBarcode, input.paperSpec, measurer);
+  const fit = computePaging(input.cnSubLabel, input.product, input.languageMode, input.printBarcode, input.paperSpec, measurer, blocks);
   const estimate = input.pageCount > 1 ? estimateTsplFit(input.fontProfile, input.product, input.languageMode, input.paperSpec, input.printBarcode) : null;
   const capacity = previewCapacity(fit, estimate, input.pageCount, input.currentPage, frame.compact, loc);
   const width = frame.contentWidth;
   let content: PreviewContent;
   if (input.pageCount > 1 && input.currentPage > 0) content = supplementPageView(input, width, measurer);
   else if (input.pageCount > 1) content = mainPageView(input, width, measurer);
-  else content = singlePageView(input, fit, width, loc, measurer);
+  else content = singlePageView(input, blocks, fit, width, loc, measurer);
   const inner = frame.cardHeight - 2 * frame.padY;
   return { frame, fit, estimate, capacity, content, contentScale: content.height > inner ? inner / content.height : 1 };
 }

@@ -4,7 +4,7 @@ import latin700 from '@fontsource/roboto-condensed/files/roboto-condensed-latin-
 import latinExt500 from '@fontsource/roboto-condensed/files/roboto-condensed-latin-ext-500-normal.woff2?url';
 import latinExt700 from '@fontsource/roboto-condensed/files/roboto-condensed-latin-ext-700-normal.woff2?url';
 import cjkRanges from '@fontsource/noto-sans-sc/unicode.json';
-import { composeLabelBlocks } from '../../compliance';
+import { composeLabelBlocks, type LabelTextBlocks } from '../../compliance';
 import type { LabelLanguageMode, ProductLabel } from '../../model';
 import { logEvent } from '../../platform/log';
 import { ValueNotifier } from '../../platform/notifier';
@@ -260,13 +260,19 @@ export function loadLabelFonts(): Promise<LabelFontReport> {
  * Every character a label of this record may print: the record's own texts in all languages and
  * the texts the label composes from them (headings, footers, the nutrition table, a split's
  * heading), and the strings
- * of `extra` (a caption, a split page).
+ * of `extra` (a caption, a split page). `blocks` are the texts composed for this record and mode,
+ * when the caller has them already.
  */
-export function labelFaceText(product: ProductLabel, mode: LabelLanguageMode, cnSubLabel: boolean, extra: unknown = null): string {
+export function labelFaceText(
+  product: ProductLabel,
+  mode: LabelLanguageMode,
+  cnSubLabel: boolean,
+  extra: unknown = null,
+  blocks: LabelTextBlocks = composeLabelBlocks(product, mode, cnSubLabel),
+): string {
   const parts: string[] = [];
   collectStrings(product, parts, 0);
   collectStrings(extra, parts, 0);
-  const blocks = composeLabelBlocks(product, mode, cnSubLabel);
   parts.push(blocks.chineseName ?? '', blocks.title, blocks.subtitle ?? '', blocks.netQuantity, blocks.warningHeading, blocks.warningText);
   for (const row of [...blocks.contentRows, ...blocks.otherRows]) parts.push(row.key, row.value);
   parts.push(...blocks.footerLines, supplementHeading(mode));
