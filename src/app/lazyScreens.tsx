@@ -15,6 +15,7 @@ import { updateCheckChunk } from '../appupdate/lazyUpdateCheck';
 import { printerPickerChunk, printSheetChunk } from '../printing/lazyPrintSheet';
 import { bringProductsDialogChunk, storeAccountSheetChunk } from '../storeui/lazySheets';
 import { WORKSPACE_LATER_PARTS } from '../workspace/lazyParts';
+import { NoticeSnackbarChunk } from '../shared/ui/SnackHost';
 
 /** The memory tab's page; its placeholder is the page's own empty background. */
 export const ProductMemoryScreen = lazyComponent<ProductMemoryScreenProps>(
@@ -48,6 +49,7 @@ const loadLabelFaces = () => import('../label/render/labelFonts').then((m) => m.
 /** Every later chunk; all are fetched at once, the browser spreads them over its connections. */
 export const LATER_CHUNKS: readonly (() => Promise<unknown>)[] = [
   LoadedTooltip.preload,
+  NoticeSnackbarChunk.preload,
   ...WORKSPACE_LATER_PARTS.map((part) => part.preload),
   // The UI's font stack names the labels' CJK face too: registered once its range table is here.
   loadLabelFaces,
