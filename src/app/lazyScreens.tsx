@@ -10,7 +10,7 @@ import { lazyComponent } from '../platform/lazyComponent';
 import { useValue } from '../platform/useValue';
 import type { ProductAttributesEditorProps } from '../memory/ProductAttributesEditor';
 import type { ProductMemoryScreenProps } from '../memory/ProductMemoryScreen';
-import { productEditorChunk } from '../memory/lazyEditor';
+import { productEditorChunk, rehearseProductEditor } from '../memory/lazyEditor';
 import { updateCheckChunk } from '../appupdate/lazyUpdateCheck';
 import { printerPickerChunk, printSheetChunk } from '../printing/lazyPrintSheet';
 import { bringProductsDialogChunk, storeAccountSheetChunk } from '../storeui/lazySheets';
@@ -65,17 +65,29 @@ export const LATER_CHUNKS: readonly (() => Promise<unknown>)[] = [
 ];
 
 /**
- * After the first paint, when the main thread is idle, fetches every later chunk. A failed fetch is
- * left for the first use to try again.
+ * Pages whose first drawing costs far more than a later one (code run for the first time, styles
+ * inserted, fonts loaded): each is drawn once, out of sight, when the shell is idle again.
  */
-export function prefetchWhenIdle(chunks: readonly (() => Promise<unknown>)[] = LATER_CHUNKS): void {
+export const LATER_REHEARSALS: readonly (() => Promise<unknown>)[] = [rehearseProductEditor];
+
+/**
+ * After the first paint, when the main thread is idle, fetches every later chunk, then, idle again,
+ * runs the rehearsals. A failed fetch is left for the first use to try again.
+ */
+export function prefetchWhenIdle(chunks: readonly (() => Promise<unknown>)[] = LATER_CHUNKS, rehearsals: readonly (() => Promise<unknown>)[] = LATER_REHEARSALS): void {
   const whenIdle = (run: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200);
   // The frame after the first render has painted once this animation frame's task has run.
   requestAnimationFrame(() =>
     setTimeout(() =>
       whenIdle(() => {
-        for (const load of chunks) void load().catch(() => undefined);
+        const fetched = chunks.map((load) => load().catch(() => undefined));
+        // After the fetches: the rehearsals draw with the label faces registered.
+        void Promise.all(fetched).then(() =>
+          whenIdle(() => {
+            for (const rehearse of rehearsals) void rehearse().catch(() => undefined);
+          }),
+        );
       }),
     ),
   );
