@@ -66,9 +66,11 @@ export const LATER_CHUNKS: readonly (() => Promise<unknown>)[] = [
 
 /**
  * Pages whose first drawing costs far more than a later one (code run for the first time, styles
- * inserted, fonts loaded): each is drawn once, out of sight, when the shell is idle again.
+ * inserted, fonts loaded): each is drawn out of sight, one at a time, each when the shell is idle.
+ * The editor twice: its second drawing runs code the first has compiled, and the engine's quicker
+ * tiers take over (its first real opening: about 170 ms after one drawing, 120-145 after two).
  */
-export const LATER_REHEARSALS: readonly (() => Promise<unknown>)[] = [rehearseProductEditor];
+export const LATER_REHEARSALS: readonly (() => Promise<unknown>)[] = [rehearseProductEditor, rehearseProductEditor];
 
 /**
  * After the first paint, when the main thread is idle, fetches every later chunk, then, idle again,
@@ -82,12 +84,11 @@ export function prefetchWhenIdle(chunks: readonly (() => Promise<unknown>)[] = L
     setTimeout(() =>
       whenIdle(() => {
         const fetched = chunks.map((load) => load().catch(() => undefined));
+        const inTurn = ([next, ...later]: readonly (() => Promise<unknown>)[]): void => {
+          if (next) whenIdle(() => void next().catch(() => undefined).then(() => inTurn(later)));
+        };
         // After the fetches: the rehearsals draw with the label faces registered.
-        void Promise.all(fetched).then(() =>
-          whenIdle(() => {
-            for (const rehearse of rehearsals) void rehearse().catch(() => undefined);
-          }),
-        );
+        void Promise.all(fetched).then(() => inTurn(rehearsals));
       }),
     ),
   );
