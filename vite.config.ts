@@ -38,6 +38,6 @@ export default defineConfig({
     manifest: true,
     // A folder's index only re-exports: what nobody imports through it stays out, so a module that a
     // page fetches later (a dynamic import) is not pulled into the first download by the index.
-    rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /\/src\/[a-z]+\/index\.ts$/, sideEffects: false }] } },
+    rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /\/src\/[a-z]+(\/[a-z]+)?\/index\.ts$/, sideEffects: false }] } },
   },
 });

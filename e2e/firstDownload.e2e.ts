@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 // The first download holds the terms page and the workspace's first screen; what a user reaches
 // later comes in chunks of its own, fetched on first use or when the shell is idle.
 
-const LATER_CHUNKS = ['ProductMemoryScreen', 'ProductAttributesEditor', 'ProductEditorScreen', 'openPrintSheet', 'PrinterPickerSheet', 'StoreAccountSheet', 'LabelPreview', 'CameraScanZone'];
+const LATER_CHUNKS = ['NoticeSnackbar', 'ProductMemoryScreen', 'ProductAttributesEditor', 'ProductEditorScreen', 'openPrintSheet', 'PrinterPickerSheet', 'StoreAccountSheet', 'LabelPreview', 'CameraScanZone'];
 
 function scriptsFetched(page: Page): string[] {
   const names: string[] = [];

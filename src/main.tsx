@@ -12,7 +12,7 @@ import { AppRoot } from './app/AppRoot';
 import { buildAppServices } from './app/appServices';
 import { prefetchWhenIdle } from './app/lazyScreens';
 import { runStartup } from './app/startup';
-import { isVirtualPrinterPageRequest, startWebDeviceHost } from './devicehost';
+import { isVirtualPrinterPageRequest, startWebDeviceHostInItsChunk } from './devicehost';
 import { hostPlatform } from './platform/nativeChannel';
 
 export async function main(): Promise<void> {
@@ -24,9 +24,9 @@ export async function main(): Promise<void> {
     createRoot(container).render(<VirtualPrinterPage />);
     return;
   }
-  // The native channel's web host, with the virtual printer, answers in a browser; only this file
-  // reaches devicehost/.
-  const services = buildAppServices(startWebDeviceHost);
+  // The native channel's web host, with the virtual printer, answers in a browser (fetched in its own
+  // chunk; a device never loads it); only this file reaches devicehost/.
+  const services = buildAppServices(startWebDeviceHostInItsChunk);
   await runStartup({
     locale: services.locale,
     terms: services.terms,

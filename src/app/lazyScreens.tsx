@@ -10,11 +10,12 @@ import { lazyComponent } from '../platform/lazyComponent';
 import { useValue } from '../platform/useValue';
 import type { ProductAttributesEditorProps } from '../memory/ProductAttributesEditor';
 import type { ProductMemoryScreenProps } from '../memory/ProductMemoryScreen';
-import { productEditorChunk } from '../memory/lazyEditor';
+import { productEditorChunk, rehearseProductEditor } from '../memory/lazyEditor';
 import { updateCheckChunk } from '../appupdate/lazyUpdateCheck';
 import { printerPickerChunk, printSheetChunk } from '../printing/lazyPrintSheet';
 import { bringProductsDialogChunk, storeAccountSheetChunk } from '../storeui/lazySheets';
 import { WORKSPACE_LATER_PARTS } from '../workspace/lazyParts';
+import { NoticeSnackbarChunk } from '../shared/ui/SnackHost';
 
 /** The memory tab's page; its placeholder is the page's own empty background. */
 export const ProductMemoryScreen = lazyComponent<ProductMemoryScreenProps>(
@@ -48,6 +49,7 @@ const loadLabelFaces = () => import('../label/render/labelFonts').then((m) => m.
 /** Every later chunk; all are fetched at once, the browser spreads them over its connections. */
 export const LATER_CHUNKS: readonly (() => Promise<unknown>)[] = [
   LoadedTooltip.preload,
+  NoticeSnackbarChunk.preload,
   ...WORKSPACE_LATER_PARTS.map((part) => part.preload),
   // The UI's font stack names the labels' CJK face too: registered once its range table is here.
   loadLabelFaces,
@@ -63,17 +65,30 @@ export const LATER_CHUNKS: readonly (() => Promise<unknown>)[] = [
 ];
 
 /**
- * After the first paint, when the main thread is idle, fetches every later chunk. A failed fetch is
- * left for the first use to try again.
+ * Pages whose first drawing costs far more than a later one (code run for the first time, styles
+ * inserted, fonts loaded): each is drawn out of sight, one at a time, each when the shell is idle.
+ * The editor twice: its second drawing runs code the first has compiled, and the engine's quicker
+ * tiers take over (its first real opening: about 170 ms after one drawing, 120-145 after two).
  */
-export function prefetchWhenIdle(chunks: readonly (() => Promise<unknown>)[] = LATER_CHUNKS): void {
+export const LATER_REHEARSALS: readonly (() => Promise<unknown>)[] = [rehearseProductEditor, rehearseProductEditor];
+
+/**
+ * After the first paint, when the main thread is idle, fetches every later chunk, then, idle again,
+ * runs the rehearsals. A failed fetch is left for the first use to try again.
+ */
+export function prefetchWhenIdle(chunks: readonly (() => Promise<unknown>)[] = LATER_CHUNKS, rehearsals: readonly (() => Promise<unknown>)[] = LATER_REHEARSALS): void {
   const whenIdle = (run: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200);
   // The frame after the first render has painted once this animation frame's task has run.
   requestAnimationFrame(() =>
     setTimeout(() =>
       whenIdle(() => {
-        for (const load of chunks) void load().catch(() => undefined);
+        const fetched = chunks.map((load) => load().catch(() => undefined));
+        const inTurn = ([next, ...later]: readonly (() => Promise<unknown>)[]): void => {
+          if (next) whenIdle(() => void next().catch(() => undefined).then(() => inTurn(later)));
+        };
+        // After the fetches: the rehearsals draw with the label faces registered.
+        void Promise.all(fetched).then(() => inTurn(rehearsals));
       }),
     ),
   );

@@ -1,2 +1,2 @@
 export { isVirtualPrinterPageRequest } from './virtualPrinterPageRequest';
-export { startWebDeviceHost } from './webDeviceHost';
+export { startWebDeviceHostInItsChunk } from './webDeviceHostChunk';

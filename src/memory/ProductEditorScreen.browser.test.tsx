@@ -6,10 +6,13 @@ import { BackActionStack, setBackActions } from '../platform/backActions';
 import { ValueNotifier } from '../platform/notifier';
 import { FakeHistoryWindow } from '../platform/testing/fakeHistoryWindow';
 import { SessionState } from '../services/sessionState';
+import { LocaleService } from '../shared/localeService';
+import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { AppLocalizationsEn } from '../shared/appLocalizations';
 import { LocalizationsContext } from '../shared/ui/localizationsContext';
 import { OverlayHost } from '../shared/ui/overlayHost';
-import { ProductEditorScreen } from './ProductEditorScreen';
+import { ProductEditorScreen, rehearseProductEditor } from './ProductEditorScreen';
+import { MemoryWiringContext, type MemoryWiring } from './memoryWiring';
 import type { EditorStore } from './productEditorController';
 import { ScriptedSurfaces } from './testing/memoryScreenWorld';
 
@@ -104,6 +107,34 @@ describe('the product editor page', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(stored.map((r) => r.productNameEn)).toEqual(['Milk']);
       expect({ closed: surfaces.closed, left: history.left }).toEqual({ closed: [null], left: false });
+    });
+  });
+
+  describe('the rehearsal when the shell is idle', () => {
+    afterEach(() => setBackActions(null));
+
+    it('draws a new product page out of sight and reach, takes no back action or history entry, and is gone once painted', async () => {
+      const history = new FakeHistoryWindow();
+      const stack = new BackActionStack(history);
+      setBackActions(stack);
+      const prefs = new MemoryPreferences();
+      const wiring = { session: new ValueNotifier(SessionState.create({ countryCode: 'CW' })), locale: new LocaleService(() => prefs) } as Partial<MemoryWiring> as MemoryWiring;
+      const view = await render(
+        <LocalizationsContext.Provider value={AppLocalizationsEn.instance}>
+          <MemoryWiringContext.Provider value={wiring}>
+            <button>outside</button>
+            <OverlayHost />
+          </MemoryWiringContext.Provider>
+        </LocalizationsContext.Provider>,
+      );
+      const rehearsed = rehearseProductEditor();
+      const title = view.getByText('New Product');
+      await expect.element(title).toBeInTheDocument();
+      const layer = title.element().closest('[inert]');
+      expect({ hidden: layer?.getAttribute('aria-hidden'), visible: getComputedStyle(title.element()).visibility, layers: stack.openLayers }).toEqual({ hidden: 'true', visible: 'hidden', layers: 0 });
+      await rehearsed;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect({ page: view.container.querySelector('[data-testid="product-editor"]'), entries: history.entries.length }).toEqual({ page: null, entries: 1 });
     });
   });
 });

@@ -20,7 +20,7 @@ import { useSystemBack } from '../platform/useSystemBack';
 import { useNotifier, useValue } from '../platform/useValue';
 import { useOwned } from '../platform/useOwned';
 import { readLastPaperSpec, saveLastPaperSpec, t, textOnTone, COLORS, translucent, langOfText } from '../shared';
-import { ModalLayer, openOverlay, useLocalizations } from '../shared/ui';
+import { ModalLayer, openOverlay, renderHiddenOnce, useLocalizations } from '../shared/ui';
 import { generateInternalBarcode } from './attributesEditorRules';
 import { askMerge } from './MemoryDialogs';
 import { drawnOnScreen } from './drawnOnScreen';
@@ -106,16 +106,27 @@ function PaperSpecMenu({ editor }: { editor: ProductEditorController }) {
 
 /** One product on its own page: fields, live preview, compliance card and the three actions. */
 export function ProductEditorScreen({ product, onApply, close, deps }: ProductEditorScreenProps) {
-  const loc = useLocalizations();
   const wiring = useMemoryWiring();
   const [session] = useState(() => deps?.session ?? requireWiring(wiring).session);
   const editor = useOwned(
     () => new ProductEditorController({ product, onApply }, appDeps(wiring, close, deps ?? {})),
     (owned) => void owned.loadRememberedPaperSpec(),
   );
-  useNotifier(editor);
   // The system back leaves like the back arrow: no result; a store under way still completes.
   useSystemBack(() => close(null));
+  return <ProductEditorPage editor={editor} session={session} close={close} />;
+}
+
+interface ProductEditorPageProps {
+  readonly editor: ProductEditorController;
+  readonly session: MemoryWiring['session'];
+  readonly close: (result: ProductLabel | null) => void;
+}
+
+/** The page over its controller; the screen around it owns the controller and the back action. */
+function ProductEditorPage({ editor, session, close }: ProductEditorPageProps) {
+  const loc = useLocalizations();
+  useNotifier(editor);
 
   const draft = editor.draft;
   const region = sessionRegionCode(session.value);
@@ -232,6 +243,22 @@ export function ProductEditorScreen({ product, onApply, close, deps }: ProductEd
  * stays) and under dialogs and messages.
  */
 const PAGE_LAYER = 1150;
+
+/**
+ * A new product's page, drawn once where nobody sees it, so that the first real opening finds the
+ * page's code compiled, its styles inserted and the label's fonts loaded (it takes about half the
+ * time). It takes no back action and reads no remembered setting.
+ */
+function EditorRehearsal() {
+  const wiring = useMemoryWiring();
+  const [session] = useState(() => requireWiring(wiring).session);
+  const editor = useOwned(() => new ProductEditorController({ product: null, onApply: () => {} }, appDeps(wiring, () => {}, {})));
+  return <ProductEditorPage editor={editor} session={session} close={() => {}} />;
+}
+
+export function rehearseProductEditor(): Promise<void> {
+  return renderHiddenOnce(<EditorRehearsal />);
+}
 
 /** Opens the editor page over the app; settles with the saved record, or null when left without saving. */
 export function openProductEditor(product: ProductLabel | null, onApply: (record: ProductLabel) => void, deps?: Partial<ProductEditorDeps>): Promise<ProductLabel | null> {

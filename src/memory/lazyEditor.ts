@@ -10,3 +10,8 @@ export const productEditorChunk = lazyModule(() => import('./ProductEditorScreen
 export function openProductEditor(product: ProductLabel | null, onApply: (record: ProductLabel) => void, deps?: Partial<ProductEditorDeps>): Promise<ProductLabel | null> {
   return withModule(productEditorChunk, (m) => m.openProductEditor(product, onApply, deps));
 }
+
+/** Draws a new product's page once, out of sight, so that its first opening is as quick as a later one. */
+export function rehearseProductEditor(): Promise<void> {
+  return withModule(productEditorChunk, (m) => m.rehearseProductEditor());
+}

@@ -27,6 +27,8 @@ interface RigOptions {
   join?: () => Promise<JoinResult>;
   code?: () => Promise<PairingCodeResult>;
   send?: () => Promise<boolean>;
+  /** The job's writer, when it is not the immediate one. */
+  job?: () => Promise<Uint8Array>;
   copy?: boolean;
   loc?: AppLocalizations;
   initialTab?: number;
@@ -61,7 +63,7 @@ function rig(options: RigOptions = {}) {
         jobs.push(bytes);
         return options.send?.() ?? Promise.resolve(true);
       },
-      buildCalibrationJob: (paper) => new TextEncoder().encode(paper.sizeId),
+      buildCalibrationJob: (paper) => options.job?.() ?? new TextEncoder().encode(paper.sizeId),
       copyText: async (text) => {
         copied.push(text);
         return options.copy ?? true;
@@ -239,6 +241,19 @@ describe('calibration page', () => {
     expect(new TextDecoder().decode(jobs[0])).toBe('70x50mm');
     expect(notices).toEqual([message]);
     expect(controller.state.value.busy).toBe(false);
+  });
+
+  it('a job whose writer comes later is sent once it has come; a writer that cannot come is the failure message', async () => {
+    const later = rig({ job: async () => new TextEncoder().encode('written later') });
+    await later.controller.sendCalibrationPage();
+    expect(later.jobs.map((job) => new TextDecoder().decode(job))).toEqual(['written later']);
+    const never = rig({ job: () => Promise.reject(new Error('chunk not fetched')) });
+    await never.controller.sendCalibrationPage();
+    expect({ jobs: never.jobs, notices: never.notices, busy: never.controller.state.value.busy }).toEqual({
+      jobs: [],
+      notices: [{ text: 'Print failed: connect Xprinter XP-P301A in the print sheet first.', kind: 'error' }],
+      busy: false,
+    });
   });
 
   it('a send that throws is the failure message, and the sheet is usable again', async () => {

@@ -29,7 +29,8 @@ export interface StoreSheetDeps {
   readonly session: StoreSheetSession;
   /** Sends a job with the printer service's default time limit; it brings the link up itself when it can. */
   readonly sendRawJob: (bytes: Uint8Array) => Promise<boolean>;
-  readonly buildCalibrationJob: (paperSpec: LabelPaperSpec) => Uint8Array;
+  /** The test page for the paper; the app writes it once its writer's chunk is here. */
+  readonly buildCalibrationJob: (paperSpec: LabelPaperSpec) => Uint8Array | Promise<Uint8Array>;
   readonly copyText: (text: string) => Promise<boolean>;
   readonly selectionClick?: () => void;
   /** The products this phone made before a join, offered to the store once the join succeeded. */
@@ -196,7 +197,7 @@ export class StoreAccountSheetController {
     const size = this.options.paperSpec.sizeId;
     let sent = false;
     try {
-      sent = await this.deps.sendRawJob(this.deps.buildCalibrationJob(this.options.paperSpec));
+      sent = await this.deps.sendRawJob(await this.deps.buildCalibrationJob(this.options.paperSpec));
     } catch {
       sent = false;
     }

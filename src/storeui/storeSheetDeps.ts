@@ -1,6 +1,5 @@
 // What the store sheet runs on, built at start-up without the sheet itself, whose chunk comes
 // when it first opens.
-import { buildCalibrationJob } from '../label/jobs/tsplJobs';
 import { copyText } from '../platform/clipboard';
 import type { BluetoothPrinterService } from '../printing';
 import type { DbStorageService, SessionService } from '../services';
@@ -19,7 +18,8 @@ export function storeSheetDeps(services: StoreSheetServices): StoreSheetDeps {
   return {
     session: services.session,
     sendRawJob: (bytes) => services.printer.sendRawJob(bytes),
-    buildCalibrationJob,
+    // The job's writer (TSPL and its code page) comes with the first calibration page, not at start.
+    buildCalibrationJob: async (paperSpec) => (await import('../label/jobs/tsplJobs')).buildCalibrationJob(paperSpec),
     copyText,
     selectionClick: () => services.haptics.selectionClick(),
     keptApart: services.memory,

@@ -1,41 +1,15 @@
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
-import ErrorOutline from '@mui/icons-material/ErrorOutlined';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { lazyComponent } from '../../platform/lazyComponent';
 import { useValue } from '../../platform/useValue';
-import { NOTICE_COLORS, type NoticeService } from '../noticeService';
-import { textOnTone } from '../palette';
-import { langOfText } from '../textLanguage';
+import type { NoticeService } from '../noticeService';
 
-const ICONS = { success: CheckCircleOutline, error: ErrorOutline, warning: WarningAmberRounded, info: null } as const;
+/** The bar (MUI's snackbar) comes in a chunk of its own: no first screen shows a notice. */
+export const NoticeSnackbarChunk = lazyComponent<{ notices: NoticeService }>('NoticeSnackbar', () =>
+  import('./NoticeSnackbar').then((m) => m.NoticeSnackbar),
+);
 
-/** Shows the notice service's queue; timing lives in the service, so this only renders. */
+/** Where the notice service's messages show; nothing is fetched or drawn before the first one. */
 export function SnackHost({ notices }: { notices: NoticeService }) {
   const notice = useValue(notices.current);
-  const open = useValue(notices.open);
-  if (!notice) return null;
-  const Icon = ICONS[notice.kind];
-  const text = textOnTone(NOTICE_COLORS[notice.kind]);
-  return (
-    <Snackbar
-      key={notice.id}
-      open={open}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_, reason) => reason !== 'clickaway' && notices.dismiss()}
-      sx={{ bottom: { xs: 'calc(72px + env(safe-area-inset-bottom))' } }}
-    >
-      <SnackbarContent
-        role="status"
-        data-notice-kind={notice.kind}
-        sx={{ backgroundColor: NOTICE_COLORS[notice.kind], color: text, overflow: 'hidden', width: '100%' }}
-        message={
-          <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
-            {Icon && <Icon sx={{ fontSize: 16, color: text, flexShrink: 0 }} />}
-            <span lang={langOfText(notice.message)} style={{ marginLeft: Icon ? 8 : 0, flex: 1, overflowWrap: 'anywhere' }}>{notice.message}</span>
-          </span>
-        }
-      />
-    </Snackbar>
-  );
+  const arrived = useValue(NoticeSnackbarChunk.ready);
+  return notice || arrived ? <NoticeSnackbarChunk notices={notices} /> : null;
 }

@@ -3,4 +3,4 @@ export { SheetDragHandle } from './SheetDragHandle';
 export { SnackHost } from './SnackHost';
 export { useFocusRescue } from './focusRescue';
 export { LocalizationsContext, NoticesContext, useLocalizations, useNoticesOrNone } from './localizationsContext';
-export { OverlayHost, openOverlay } from './overlayHost';
+export { OverlayHost, openOverlay, renderHiddenOnce } from './overlayHost';

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Component, Fragment, useEffect, type ReactNode } from 'react';
 import { ValueNotifier } from '../../platform/notifier';
 import { useValue } from '../../platform/useValue';
 
@@ -26,6 +26,50 @@ export function openOverlay<T>(render: (close: (result: T) => void) => ReactNode
     };
     overlays.value = [...overlays.value, { id, node: render(close) }];
   });
+}
+
+function ClosesOncePainted({ close, children }: { close: () => void; children: ReactNode }) {
+  useEffect(() => {
+    // The frame that draws it has painted once this animation frame's task has run.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(close)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [close]);
+  return (
+    <div aria-hidden inert style={{ position: 'fixed', inset: 0, zIndex: -1, overflow: 'hidden', visibility: 'hidden', pointerEvents: 'none' }}>
+      {children}
+    </div>
+  );
+}
+
+/** Nobody asked for the hidden drawing: a view that fails in it is taken away, and the app goes on. */
+class ClosesOnFailure extends Component<{ close: () => void; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(): void {
+    this.props.close();
+  }
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/**
+ * Draws a view once over the app, laid out but out of sight, out of reach of the pointer, the
+ * keyboard and a screen reader, and takes it away once its frame has painted: its first real
+ * showing then finds its code compiled, its styles inserted and its fonts loaded.
+ */
+export function renderHiddenOnce(node: ReactNode): Promise<void> {
+  return openOverlay<void>((close) => (
+    <ClosesOnFailure close={close}>
+      <ClosesOncePainted close={close}>{node}</ClosesOncePainted>
+    </ClosesOnFailure>
+  ));
 }
 
 /** Where the open overlays render; the root view mounts one, beside the message area. */
