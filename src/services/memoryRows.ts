@@ -229,7 +229,8 @@ function holdsQuerySql(query: string): string {
  *
  * The search index narrows the rows to its candidates, and the conditions above decide among
  * them, so the answer is the one a reading of every row gives. How many candidates there are
- * chooses the way; each way reads its answer in one statement.
+ * chooses the way, inside the one statement that answers: the candidates and the rows come from
+ * one state of the file, and the index is asked once.
  */
 export async function searchRows(db: SqlExecutor, tenantId: string, query: string, limit: number): Promise<MemoryRow[]> {
   if (query === '') {
@@ -237,24 +238,27 @@ export async function searchRows(db: SqlExecutor, tenantId: string, query: strin
   }
   const match = searchIndexMatch(query);
   if (match === null) return scanRows(db, tenantId, query, limit);
-  const candidates = await db.query<{ rowid: number }>(`SELECT rowid FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ? LIMIT ?`, [match, MOST_CANDIDATES + 1]);
-  if (candidates.length > MOST_CANDIDATES) return scanRows(db, tenantId, query, limit);
-  if (candidates.length === 0) return [];
-  // The candidates are asked for again inside this one statement, so they and the rows come from
-  // one state of the file; the unary + keeps the tenant's index out of the plan: the candidates lead.
+  // At most one more candidate than the index way takes: that one says the scan answers. Each
+  // way's LIMIT is the other's zero, so only one of them reads rows. The unary + keeps the
+  // tenant's index out of the index way's plan: the candidates lead.
+  const few = `(SELECT count(*) FROM candidates) <= ${MOST_CANDIDATES}`;
   return db.query<MemoryRow>(
-    `SELECT * FROM ${MEMORY_TABLE} AS m WHERE m.rowid IN (SELECT rowid FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ?4) ` +
-      `AND +m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holdsQuerySql(query)} ORDER BY m.updated_at DESC LIMIT ?3`,
+    `WITH candidates AS MATERIALIZED (SELECT rowid AS candidate FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ?4 LIMIT ${MOST_CANDIDATES + 1}) ` +
+      `SELECT * FROM (SELECT m.* FROM ${MEMORY_TABLE} AS m WHERE m.rowid IN candidates AND +m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holdsQuerySql(query)} ` +
+      `ORDER BY m.updated_at DESC LIMIT CASE WHEN ${few} THEN ?3 ELSE 0 END) ` +
+      `UNION ALL SELECT * FROM (${newestHitsSql(query, `CASE WHEN ${few} THEN 0 ELSE ?3 END`)})`,
     [tenantId, likeContains(query), limit, match],
   );
 }
 
+/** The tenant's (?1) rows that hold the query (?2), read newest first until `limitSql` of them are found. */
+function newestHitsSql(query: string, limitSql: string): string {
+  return `SELECT * FROM ${MEMORY_TABLE} AS m WHERE m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holdsQuerySql(query)} ORDER BY m.updated_at DESC LIMIT ${limitSql}`;
+}
+
 /** `searchRows` for a query that is not empty, reading the tenant's rows newest first until it has its hits. */
 export function scanRows(db: SqlExecutor, tenantId: string, query: string, limit: number): Promise<MemoryRow[]> {
-  return db.query<MemoryRow>(
-    `SELECT * FROM ${MEMORY_TABLE} AS m WHERE m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holdsQuerySql(query)} ORDER BY m.updated_at DESC LIMIT ?3`,
-    [tenantId, likeContains(query), limit],
-  );
+  return db.query<MemoryRow>(newestHitsSql(query, '?3'), [tenantId, likeContains(query), limit]);
 }
 
 /** What a sync pushed of one row: the row is in step only while it still holds that version. */
