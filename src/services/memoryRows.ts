@@ -27,6 +27,9 @@ export interface MemoryRow extends SqlRow {
   updated_at: number;
 }
 
+/** What a search answers of each row it finds: the record is all its lists show. */
+export type PayloadRow = Pick<MemoryRow, 'json_payload'>;
+
 /** One pending row as the cloud receives it. */
 export interface ChangeMap {
   readonly id: string;
@@ -232,9 +235,9 @@ function holdsQuerySql(query: string): string {
  * chooses the way, inside the one statement that answers: the candidates and the rows come from
  * one state of the file, and the index is asked once.
  */
-export async function searchRows(db: SqlExecutor, tenantId: string, query: string, limit: number): Promise<MemoryRow[]> {
+export async function searchRows(db: SqlExecutor, tenantId: string, query: string, limit: number): Promise<PayloadRow[]> {
   if (query === '') {
-    return db.query<MemoryRow>(`SELECT * FROM ${MEMORY_TABLE} WHERE tenant_id = ?1 AND is_deleted = 0 ORDER BY updated_at DESC LIMIT ?2`, [tenantId, limit]);
+    return db.query<PayloadRow>(`SELECT ${FOUND_COLUMNS} FROM ${MEMORY_TABLE} AS m WHERE m.tenant_id = ?1 AND m.is_deleted = 0 ORDER BY m.updated_at DESC LIMIT ?2`, [tenantId, limit]);
   }
   const match = searchIndexMatch(query);
   if (match === null) return scanRows(db, tenantId, query, limit);
@@ -242,23 +245,29 @@ export async function searchRows(db: SqlExecutor, tenantId: string, query: strin
   // way's LIMIT is the other's zero, so only one of them reads rows. The unary + keeps the
   // tenant's index out of the index way's plan: the candidates lead.
   const few = `(SELECT count(*) FROM candidates) <= ${MOST_CANDIDATES}`;
-  return db.query<MemoryRow>(
+  return db.query<PayloadRow>(
     `WITH candidates AS MATERIALIZED (SELECT rowid AS candidate FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ?4 LIMIT ${MOST_CANDIDATES + 1}) ` +
-      `SELECT * FROM (SELECT m.* FROM ${MEMORY_TABLE} AS m WHERE m.rowid IN candidates AND +m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holdsQuerySql(query)} ` +
+      `SELECT * FROM (SELECT ${FOUND_COLUMNS} FROM ${MEMORY_TABLE} AS m WHERE m.rowid IN candidates AND +m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holdsQuerySql(query)} ` +
       `ORDER BY m.updated_at DESC LIMIT CASE WHEN ${few} THEN ?3 ELSE 0 END) ` +
       `UNION ALL SELECT * FROM (${newestHitsSql(query, `CASE WHEN ${few} THEN 0 ELSE ?3 END`)})`,
     [tenantId, likeContains(query), limit, match],
   );
 }
 
+/**
+ * What a search reads of each row it answers. Each value costs the engine a call across to
+ * JavaScript, and 50 whole rows took more time than finding them.
+ */
+const FOUND_COLUMNS = 'm.json_payload';
+
 /** The tenant's (?1) rows that hold the query (?2), read newest first until `limitSql` of them are found. */
 function newestHitsSql(query: string, limitSql: string): string {
-  return `SELECT * FROM ${MEMORY_TABLE} AS m WHERE m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holdsQuerySql(query)} ORDER BY m.updated_at DESC LIMIT ${limitSql}`;
+  return `SELECT ${FOUND_COLUMNS} FROM ${MEMORY_TABLE} AS m WHERE m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holdsQuerySql(query)} ORDER BY m.updated_at DESC LIMIT ${limitSql}`;
 }
 
 /** `searchRows` for a query that is not empty, reading the tenant's rows newest first until it has its hits. */
-export function scanRows(db: SqlExecutor, tenantId: string, query: string, limit: number): Promise<MemoryRow[]> {
-  return db.query<MemoryRow>(newestHitsSql(query, '?3'), [tenantId, likeContains(query), limit]);
+export function scanRows(db: SqlExecutor, tenantId: string, query: string, limit: number): Promise<PayloadRow[]> {
+  return db.query<PayloadRow>(newestHitsSql(query, '?3'), [tenantId, likeContains(query), limit]);
 }
 
 /** What a sync pushed of one row: the row is in step only while it still holds that version. */

@@ -3,7 +3,7 @@ import { record } from '../model/testing/records';
 import { openMemoryDatabase } from '../platform/sqlite/localSqlDatabase';
 import type { SqlDatabase } from '../platform/sqlite/sqlDatabase';
 import { MEMORY_TABLE, MEMORY_TABLE_SQL } from './memorySchema';
-import { scanRows, searchRows } from './memoryRows';
+import { scanRows, searchRows, type PayloadRow } from './memoryRows';
 import { memoryHarness } from './testing/memoryHarness';
 
 // The search answers by the index's candidates when they are few and by reading the rows newest
@@ -46,7 +46,7 @@ describe('each way of the product search', () => {
     ['text of no row', 'nothing here', 0],
   ])('%s answers what reading every row answers', async (_way, query, hits) => {
     const db = await seededDatabase();
-    const ids = async (rows: Promise<{ id: string }[]>) => (await rows).map((row) => row.id);
+    const ids = async (rows: Promise<PayloadRow[]>) => (await rows).map((row) => (JSON.parse(row.json_payload ?? '') as { id: string }).id);
     const expected = await ids(scanRows(db, 'p', query, 50));
     expect({ hits: expected.length, found: await ids(searchRows(db, 'p', query, 50)) }).toEqual({ hits, found: expected });
   });

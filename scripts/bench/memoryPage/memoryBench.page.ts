@@ -7,7 +7,7 @@ import { openOpfsDatabase } from '../../../src/platform/sqlite/workerSqlDatabase
 import { MemoryPreferences } from '../../../src/platform/testing/memoryPreferences';
 import { DbStorageService } from '../../../src/services/productMemoryStore';
 import { MEMORY_COLUMNS, MEMORY_TABLE, SEARCH_INDEX } from '../../../src/services/memorySchema';
-import { scanRows, type MemoryRow } from '../../../src/services/memoryRows';
+import { scanRows, type MemoryRow, type PayloadRow } from '../../../src/services/memoryRows';
 import { TestSession } from '../../../src/services/testing/memoryHarness';
 import { median } from '../benchKit';
 
@@ -109,7 +109,7 @@ async function run() {
         query === ''
           ? await db.query<MemoryRow>(`SELECT * FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND is_deleted = 0 ORDER BY updated_at DESC LIMIT 50`, ['local'])
           : await scanRows(db, 'local', query, 50);
-      peerFound = rows.map((row: MemoryRow) => ProductLabel.fromJson(JSON.parse(row.json_payload ?? '')).id);
+      peerFound = rows.map((row: PayloadRow) => ProductLabel.fromJson(JSON.parse(row.json_payload ?? '')).id);
       peer.push(performance.now() - t0);
     }
     if (peerFound.join() !== found.join()) throw new Error(`"${query}": the index found ${found.length} products, the scan ${peerFound.length}, or in another order`);
