@@ -242,13 +242,17 @@ export async function searchRows(db: SqlExecutor, tenantId: string, query: strin
   const match = searchIndexMatch(query);
   if (match === null) return scanRows(db, tenantId, query, limit);
   // At most one more candidate than the index way takes: that one says the scan answers. Each
-  // way's LIMIT is the other's zero, so only one of them reads rows. The unary + keeps the
-  // tenant's index out of the index way's plan: the candidates lead.
+  // way's LIMIT is the other's zero, so only one of them reads rows. The index way orders its
+  // candidates as the scan meets them (newest first, then by rowid, as the tenant's index holds
+  // them) and checks them in that order until it has its hits: the check, which may walk the whole
+  // record, runs on few more rows than it answers. The unary + keeps the tenant's index out of the
+  // plan: the candidates lead.
   const few = `(SELECT count(*) FROM candidates) <= ${MOST_CANDIDATES}`;
   return db.query<PayloadRow>(
     `WITH candidates AS MATERIALIZED (SELECT rowid AS candidate FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ?4 LIMIT ${MOST_CANDIDATES + 1}) ` +
-      `SELECT * FROM (SELECT ${FOUND_COLUMNS} FROM ${MEMORY_TABLE} AS m WHERE m.rowid IN candidates AND +m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holdsQuerySql(query)} ` +
-      `ORDER BY m.updated_at DESC LIMIT CASE WHEN ${few} THEN ?3 ELSE 0 END) ` +
+      `SELECT * FROM (SELECT ${FOUND_COLUMNS} FROM (SELECT c.rowid AS found FROM ${MEMORY_TABLE} AS c ` +
+      `WHERE c.rowid IN candidates AND +c.tenant_id = ?1 AND c.is_deleted = 0 ORDER BY c.updated_at DESC, c.rowid LIMIT CASE WHEN ${few} THEN ${MOST_CANDIDATES} ELSE 0 END) AS newest ` +
+      `CROSS JOIN ${MEMORY_TABLE} AS m ON m.rowid = newest.found WHERE ${holdsQuerySql(query)} LIMIT ?3) ` +
       `UNION ALL SELECT * FROM (${newestHitsSql(query, `CASE WHEN ${few} THEN 0 ELSE ?3 END`)})`,
     [tenantId, likeContains(query), limit, match],
   );
