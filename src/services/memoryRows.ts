@@ -202,9 +202,14 @@ const INDEXED_QUERY_CHARS = 3;
 
 /**
  * Past this many candidates the search reads the rows newest first instead, as it does without
- * the index: the hits are then dense enough that it meets its 50 within fewer rows than that.
+ * the index: the hits are then dense enough that it meets its 50 within few rows. The scan reads
+ * about 50 rows for every share of the table the hits make, the index way about one row per
+ * candidate, so the two meet at a count that grows with the root of the table's size (measured,
+ * in Chromium: past 1,000 candidates of 100,000 rows the index way was still the faster), while
+ * a query of many more hits pays for reading that many candidates before it scans. The table's
+ * largest rowid stands for its size: it costs one step down the table's tree.
  */
-const MOST_CANDIDATES = 300;
+const MOST_CANDIDATES_SQL = `(SELECT max(300, CAST(sqrt(12.0 * coalesce(max(rowid), 0)) AS INTEGER)) FROM ${MEMORY_TABLE})`;
 
 /**
  * The index query for the rows whose text holds the query: one quoted phrase, in which only the
@@ -247,11 +252,12 @@ export async function searchRows(db: SqlExecutor, tenantId: string, query: strin
   // them) and checks them in that order until it has its hits: the check, which may walk the whole
   // record, runs on few more rows than it answers. The unary + keeps the tenant's index out of the
   // plan: the candidates lead.
-  const few = `(SELECT count(*) FROM candidates) <= ${MOST_CANDIDATES}`;
+  const few = '(SELECT count(*) FROM candidates) <= (SELECT most FROM way)';
   return db.query<PayloadRow>(
-    `WITH candidates AS MATERIALIZED (SELECT rowid AS candidate FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ?4 LIMIT ${MOST_CANDIDATES + 1}) ` +
+    `WITH way(most) AS MATERIALIZED (SELECT ${MOST_CANDIDATES_SQL}), ` +
+      `candidates AS MATERIALIZED (SELECT rowid AS candidate FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ?4 LIMIT (SELECT most + 1 FROM way)) ` +
       `SELECT * FROM (SELECT ${FOUND_COLUMNS} FROM (SELECT c.rowid AS found FROM ${MEMORY_TABLE} AS c ` +
-      `WHERE c.rowid IN candidates AND +c.tenant_id = ?1 AND c.is_deleted = 0 ORDER BY c.updated_at DESC, c.rowid LIMIT CASE WHEN ${few} THEN ${MOST_CANDIDATES} ELSE 0 END) AS newest ` +
+      `WHERE c.rowid IN candidates AND +c.tenant_id = ?1 AND c.is_deleted = 0 ORDER BY c.updated_at DESC, c.rowid LIMIT CASE WHEN ${few} THEN (SELECT most FROM way) ELSE 0 END) AS newest ` +
       `CROSS JOIN ${MEMORY_TABLE} AS m ON m.rowid = newest.found WHERE ${holdsQuerySql(query)} LIMIT ?3) ` +
       `UNION ALL SELECT * FROM (${newestHitsSql(query, `CASE WHEN ${few} THEN 0 ELSE ?3 END`)})`,
     [tenantId, likeContains(query), limit, match],
