@@ -72,25 +72,41 @@ export async function benchResultOf(page: Page, timeoutMs = 180_000): Promise<un
   return await page.evaluate(() => window.benchResult);
 }
 
-/** Opens `pagePath` (from the project root, with its query) and answers what the page reported. */
-export async function runBenchPage(pagePath: string, options: { timeoutMs?: number } = {}): Promise<unknown> {
+/**
+ * Opens `pagePath` (from the project root, with its query) and answers what the page reported.
+ * `onDisk` opens it in a browser profile kept on disk, as a phone's browser has. The default is a
+ * private context, which keeps the origin's files in memory and serves OPFS far slower (measured
+ * with 10,000 products: seeding 4.4-5.9 s against 0.5 s, about 1.7 ms against 0.4 ms for each
+ * statement that reads the file).
+ */
+export async function runBenchPage(pagePath: string, options: { timeoutMs?: number; onDisk?: boolean } = {}): Promise<unknown> {
   return withBenchBrowser(pagePath, async (browser, url) => {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error.message));
-    // BENCH_PROFILE=<file> records a CPU profile of the whole page run, for Chromium's DevTools.
-    const profilePath = process.env.BENCH_PROFILE;
-    const cdp = profilePath ? await page.context().newCDPSession(page) : null;
-    if (cdp) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await cdp.send('Profiler.start');
+    const profileDir = options.onDisk ? mkdtempSync(join(tmpdir(), 'tirnel-bench-profile-')) : null;
+    const profile = profileDir ? await chromium.launchPersistentContext(profileDir, { executablePath: findChromium(), args: chromiumLaunchArgs() }) : null;
+    try {
+      return await runOnPage(profile ? await profile.newPage() : await browser.newPage(), url, options.timeoutMs);
+    } finally {
+      await profile?.close();
+      if (profileDir) rmSync(profileDir, { recursive: true, force: true });
     }
-    await page.goto(url);
-    const result = await benchResultOf(page, options.timeoutMs);
-    if (cdp && profilePath) {
-      const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(profilePath, JSON.stringify(profile));
-    }
-    return result;
   });
+}
+
+async function runOnPage(page: Page, url: string, timeoutMs: number | undefined): Promise<unknown> {
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  // BENCH_PROFILE=<file> records a CPU profile of the whole page run, for Chromium's DevTools.
+  const profilePath = process.env.BENCH_PROFILE;
+  const cdp = profilePath ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
+  await page.goto(url);
+  const result = await benchResultOf(page, timeoutMs);
+  if (cdp && profilePath) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(profilePath, JSON.stringify(profile));
+  }
+  return result;
 }

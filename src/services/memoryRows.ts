@@ -27,6 +27,9 @@ export interface MemoryRow extends SqlRow {
   updated_at: number;
 }
 
+/** What a search answers of each row it finds: the record is all its lists show. */
+export type PayloadRow = Pick<MemoryRow, 'json_payload'>;
+
 /** One pending row as the cloud receives it. */
 export interface ChangeMap {
   readonly id: string;
@@ -199,9 +202,14 @@ const INDEXED_QUERY_CHARS = 3;
 
 /**
  * Past this many candidates the search reads the rows newest first instead, as it does without
- * the index: the hits are then dense enough that it meets its 50 within fewer rows than that.
+ * the index: the hits are then dense enough that it meets its 50 within few rows. The scan reads
+ * about 50 rows for every share of the table the hits make, the index way about one row per
+ * candidate, so the two meet at a count that grows with the root of the table's size (measured,
+ * in Chromium: past 1,000 candidates of 100,000 rows the index way was still the faster), while
+ * a query of many more hits pays for reading that many candidates before it scans. The table's
+ * largest rowid stands for its size: it costs one step down the table's tree.
  */
-const MOST_CANDIDATES = 300;
+const MOST_CANDIDATES_SQL = `(SELECT max(300, CAST(sqrt(12.0 * coalesce(max(rowid), 0)) AS INTEGER)) FROM ${MEMORY_TABLE})`;
 
 /**
  * The index query for the rows whose text holds the query: one quoted phrase, in which only the
@@ -229,32 +237,47 @@ function holdsQuerySql(query: string): string {
  *
  * The search index narrows the rows to its candidates, and the conditions above decide among
  * them, so the answer is the one a reading of every row gives. How many candidates there are
- * chooses the way; each way reads its answer in one statement.
+ * chooses the way, inside the one statement that answers: the candidates and the rows come from
+ * one state of the file, and the index is asked once.
  */
-export async function searchRows(db: SqlExecutor, tenantId: string, query: string, limit: number): Promise<MemoryRow[]> {
+export async function searchRows(db: SqlExecutor, tenantId: string, query: string, limit: number): Promise<PayloadRow[]> {
   if (query === '') {
-    return db.query<MemoryRow>(`SELECT * FROM ${MEMORY_TABLE} WHERE tenant_id = ?1 AND is_deleted = 0 ORDER BY updated_at DESC LIMIT ?2`, [tenantId, limit]);
+    return db.query<PayloadRow>(`SELECT ${FOUND_COLUMNS} FROM ${MEMORY_TABLE} AS m WHERE m.tenant_id = ?1 AND m.is_deleted = 0 ORDER BY m.updated_at DESC LIMIT ?2`, [tenantId, limit]);
   }
   const match = searchIndexMatch(query);
   if (match === null) return scanRows(db, tenantId, query, limit);
-  const candidates = await db.query<{ rowid: number }>(`SELECT rowid FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ? LIMIT ?`, [match, MOST_CANDIDATES + 1]);
-  if (candidates.length > MOST_CANDIDATES) return scanRows(db, tenantId, query, limit);
-  if (candidates.length === 0) return [];
-  // The candidates are asked for again inside this one statement, so they and the rows come from
-  // one state of the file; the unary + keeps the tenant's index out of the plan: the candidates lead.
-  return db.query<MemoryRow>(
-    `SELECT * FROM ${MEMORY_TABLE} AS m WHERE m.rowid IN (SELECT rowid FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ?4) ` +
-      `AND +m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holdsQuerySql(query)} ORDER BY m.updated_at DESC LIMIT ?3`,
+  // At most one more candidate than the index way takes: that one says the scan answers. Each
+  // way's LIMIT is the other's zero, so only one of them reads rows. The index way orders its
+  // candidates as the scan meets them (newest first, then by rowid, as the tenant's index holds
+  // them) and checks them in that order until it has its hits: the check, which may walk the whole
+  // record, runs on few more rows than it answers. The unary + keeps the tenant's index out of the
+  // plan: the candidates lead.
+  const few = '(SELECT count(*) FROM candidates) <= (SELECT most FROM way)';
+  return db.query<PayloadRow>(
+    `WITH way(most) AS MATERIALIZED (SELECT ${MOST_CANDIDATES_SQL}), ` +
+      `candidates AS MATERIALIZED (SELECT rowid AS candidate FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ?4 LIMIT (SELECT most + 1 FROM way)) ` +
+      `SELECT * FROM (SELECT ${FOUND_COLUMNS} FROM (SELECT c.rowid AS found FROM ${MEMORY_TABLE} AS c ` +
+      `WHERE c.rowid IN candidates AND +c.tenant_id = ?1 AND c.is_deleted = 0 ORDER BY c.updated_at DESC, c.rowid LIMIT CASE WHEN ${few} THEN (SELECT most FROM way) ELSE 0 END) AS newest ` +
+      `CROSS JOIN ${MEMORY_TABLE} AS m ON m.rowid = newest.found WHERE ${holdsQuerySql(query)} LIMIT ?3) ` +
+      `UNION ALL SELECT * FROM (${newestHitsSql(query, `CASE WHEN ${few} THEN 0 ELSE ?3 END`)})`,
     [tenantId, likeContains(query), limit, match],
   );
 }
 
+/**
+ * What a search reads of each row it answers. Each value costs the engine a call across to
+ * JavaScript, and 50 whole rows took more time than finding them.
+ */
+const FOUND_COLUMNS = 'm.json_payload';
+
+/** The tenant's (?1) rows that hold the query (?2), read newest first until `limitSql` of them are found. */
+function newestHitsSql(query: string, limitSql: string): string {
+  return `SELECT ${FOUND_COLUMNS} FROM ${MEMORY_TABLE} AS m WHERE m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holdsQuerySql(query)} ORDER BY m.updated_at DESC LIMIT ${limitSql}`;
+}
+
 /** `searchRows` for a query that is not empty, reading the tenant's rows newest first until it has its hits. */
-export function scanRows(db: SqlExecutor, tenantId: string, query: string, limit: number): Promise<MemoryRow[]> {
-  return db.query<MemoryRow>(
-    `SELECT * FROM ${MEMORY_TABLE} AS m WHERE m.tenant_id = ?1 AND m.is_deleted = 0 AND ${holdsQuerySql(query)} ORDER BY m.updated_at DESC LIMIT ?3`,
-    [tenantId, likeContains(query), limit],
-  );
+export function scanRows(db: SqlExecutor, tenantId: string, query: string, limit: number): Promise<PayloadRow[]> {
+  return db.query<PayloadRow>(newestHitsSql(query, '?3'), [tenantId, likeContains(query), limit]);
 }
 
 /** What a sync pushed of one row: the row is in step only while it still holds that version. */

@@ -15,6 +15,7 @@ import {
   tombstoneRows,
   type ChangeMap,
   type MemoryRow,
+  type PayloadRow,
 } from './memoryRows';
 import { currentSession } from './sessionAccess';
 import type { SessionAccess } from './sessionService';
@@ -66,19 +67,19 @@ class MapTextBackend implements TextBackend {
   }
 }
 
-function readRecord(row: MemoryRow): ProductLabel | null {
+function readRecord(row: PayloadRow): ProductLabel | null {
   if (typeof row.json_payload !== 'string' || row.json_payload === '') return null;
   return ProductLabel.fromJson(JSON.parse(row.json_payload));
 }
 
-interface ReadableRow {
-  readonly row: MemoryRow;
+interface ReadableRow<R extends PayloadRow = MemoryRow> {
+  readonly row: R;
   readonly record: ProductLabel;
 }
 
 /** The rows whose record can be read, in their order; an unreadable payload hides its row. */
-function readableRows(rows: readonly MemoryRow[]): ReadableRow[] {
-  const readable: ReadableRow[] = [];
+function readableRows<R extends PayloadRow>(rows: readonly R[]): ReadableRow<R>[] {
+  const readable: ReadableRow<R>[] = [];
   for (const row of rows) {
     try {
       const record = readRecord(row);

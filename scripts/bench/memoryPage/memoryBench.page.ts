@@ -7,7 +7,7 @@ import { openOpfsDatabase } from '../../../src/platform/sqlite/workerSqlDatabase
 import { MemoryPreferences } from '../../../src/platform/testing/memoryPreferences';
 import { DbStorageService } from '../../../src/services/productMemoryStore';
 import { MEMORY_COLUMNS, MEMORY_TABLE, SEARCH_INDEX } from '../../../src/services/memorySchema';
-import { scanRows, type MemoryRow } from '../../../src/services/memoryRows';
+import { scanRows, type MemoryRow, type PayloadRow } from '../../../src/services/memoryRows';
 import { TestSession } from '../../../src/services/testing/memoryHarness';
 import { median } from '../benchKit';
 
@@ -18,6 +18,8 @@ const PEER_ROUNDS = Number(params.get('peerRounds') ?? ROUNDS);
 const NAMES = ['Jasmine Tea', 'Soy Sauce', 'Rice Vermicelli', 'Sesame Oil', 'Shiitake', 'Oolong Tea', 'Chili Crisp', 'Dumplings'];
 /** One product in this many comes from another province: a value found only inside the record. */
 const RARE_ORIGIN_EVERY = 500;
+/** And one in this many from a third: more of them than the index way takes at 100,000 products. */
+const LESS_RARE_ORIGIN_EVERY = 100;
 
 const memoryOver = (db: SqlDatabase) =>
   new DbStorageService({
@@ -42,7 +44,7 @@ async function seedPreviousVersionFile(db: SqlDatabase): Promise<void> {
       case 'product_name_en': return `json_extract(?2, '$[' || (i % 8) || ']') || ' ' || i`;
       case 'json_payload':
         return `json_set(?1, '$.id', 'p' || i, '$.barcode', CAST(6900000000000 + i AS TEXT), '$.productNameEn', json_extract(?2, '$[' || (i % 8) || ']') || ' ' || i, ` +
-          `'$.origin', CASE WHEN i % ${RARE_ORIGIN_EVERY} = 0 THEN 'Sichuan' ELSE 'China' END)`;
+          `'$.origin', CASE WHEN i % ${RARE_ORIGIN_EVERY} = 0 THEN 'Sichuan' WHEN i % ${LESS_RARE_ORIGIN_EVERY} = 1 THEN 'Yunnan' ELSE 'China' END)`;
       case 'product_name_cn': return `?3`;
       case 'product_name_es': return `?4`;
       case 'sync_status': return '1';
@@ -88,6 +90,7 @@ async function run() {
     'one barcode (1 hit)': '6900000000321',
     'name and number (few hits)': 'Oolong Tea 77',
     [`a value inside the record (1 in ${RARE_ORIGIN_EVERY})`]: 'Sichuan',
+    [`a value inside the record (1 in ${LESS_RARE_ORIGIN_EVERY})`]: 'Yunnan',
   };
   const results: Record<string, { medianMs: number; hits: number; peerMedianMs: number; ratio: number }> = {};
   for (const [name, query] of Object.entries(queries)) {
@@ -109,7 +112,7 @@ async function run() {
         query === ''
           ? await db.query<MemoryRow>(`SELECT * FROM ${MEMORY_TABLE} WHERE tenant_id = ? AND is_deleted = 0 ORDER BY updated_at DESC LIMIT 50`, ['local'])
           : await scanRows(db, 'local', query, 50);
-      peerFound = rows.map((row: MemoryRow) => ProductLabel.fromJson(JSON.parse(row.json_payload ?? '')).id);
+      peerFound = rows.map((row: PayloadRow) => ProductLabel.fromJson(JSON.parse(row.json_payload ?? '')).id);
       peer.push(performance.now() - t0);
     }
     if (peerFound.join() !== found.join()) throw new Error(`"${query}": the index found ${found.length} products, the scan ${peerFound.length}, or in another order`);
