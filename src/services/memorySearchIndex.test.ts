@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { record } from '../model/testing/records';
 import { openMemoryDatabase } from '../platform/sqlite/localSqlDatabase';
-import { deleteRow, replaceWithCloudRow, saveMergedByBarcode, tombstoneRows } from './memoryRows';
+import { deleteRow, replaceWithCloudRow, replaceWithCloudRows, saveMergedByBarcode, tombstoneRows } from './memoryRows';
 import { MEMORY_TABLE_SQL } from './memorySchema';
 import { memoryHarness, type MemoryHarness } from './testing/memoryHarness';
 import { searchIndexDrift } from './testing/searchIndexCheck';
@@ -24,6 +24,15 @@ const STEPS: readonly [string, (h: MemoryHarness) => Promise<unknown>][] = [
   ['a save that revives the tombstone', (h) => h.service.saveOrUpdateProduct(record({ id: 'p3', barcode: '2003', productNameEn: 'Back again' }))],
   ['a cloud row replacing a local one', (h) => h.db.transaction((tx) => replaceWithCloudRow(tx, 'local', cloudRow('p0', 'Cloud tea', '2000')))],
   ['a new cloud row', (h) => h.db.transaction((tx) => replaceWithCloudRow(tx, 'local', cloudRow('c1', 'Cloud rice')))],
+  ['a page of cloud rows over several statements: one replacing a local row, one id twice, one with a lone surrogate', (h) =>
+    h.db.transaction((tx) =>
+      replaceWithCloudRows(tx, 'local', [
+        cloudRow('p1', 'Paged oolong', '2001'),
+        ...Array.from({ length: 120 }, (_, i) => cloudRow(`page-${i}`, `Paged item ${i}`)),
+        cloudRow('page-3', 'Paged again'),
+        cloudRow('page-\ud800', 'Paged odd id'),
+      ]),
+    )],
   ['a cloud deletion', (h) => h.db.transaction((tx) => deleteRow(tx, 'local', 'p4'))],
   ['a new row after the last one left (its rowid comes again)', async (h) => {
     await h.db.transaction((tx) => deleteRow(tx, 'local', 'c1'));
