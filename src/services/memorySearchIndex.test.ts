@@ -24,15 +24,6 @@ const STEPS: readonly [string, (h: MemoryHarness) => Promise<unknown>][] = [
   ['a save that revives the tombstone', (h) => h.service.saveOrUpdateProduct(record({ id: 'p3', barcode: '2003', productNameEn: 'Back again' }))],
   ['a cloud row replacing a local one', (h) => h.db.transaction((tx) => replaceWithCloudRow(tx, 'local', cloudRow('p0', 'Cloud tea', '2000')))],
   ['a new cloud row', (h) => h.db.transaction((tx) => replaceWithCloudRow(tx, 'local', cloudRow('c1', 'Cloud rice')))],
-  ['a page of cloud rows over several statements: one replacing a local row, one id twice, one with a lone surrogate', (h) =>
-    h.db.transaction((tx) =>
-      replaceWithCloudRows(tx, 'local', [
-        cloudRow('p1', 'Paged oolong', '2001'),
-        ...Array.from({ length: 120 }, (_, i) => cloudRow(`page-${i}`, `Paged item ${i}`)),
-        cloudRow('page-3', 'Paged again'),
-        cloudRow('page-\ud800', 'Paged odd id'),
-      ]),
-    )],
   ['a cloud deletion', (h) => h.db.transaction((tx) => deleteRow(tx, 'local', 'p4'))],
   ['a new row after the last one left (its rowid comes again)', async (h) => {
     await h.db.transaction((tx) => deleteRow(tx, 'local', 'c1'));
@@ -64,6 +55,23 @@ describe('the search index', () => {
       seen.push({ step, missing, extra, indexed: entries > 0 });
     }
     expect(seen).toEqual(STEPS.map(([step], i) => ({ step, missing: [], extra: [], indexed: i < STEPS.length - 1 })));
+  });
+
+  it('holds exactly the live rows after a page of cloud rows that spans several statements, replaces local rows and repeats an id', async () => {
+    const h = await memoryHarness();
+    for (const id of ['p1', 'p2']) await h.service.saveOrUpdateProduct(record({ id, barcode: `20${id}`, productNameEn: `Local ${id}` }));
+    await h.db.transaction((tx) =>
+      replaceWithCloudRows(tx, 'local', [
+        cloudRow('p1', 'Paged oolong', '20p1'),
+        ...Array.from({ length: 120 }, (_, i) => cloudRow(`page-${i}`, `Paged item ${i}`)),
+        cloudRow('page-3', 'Paged again'),
+        cloudRow('p2', 'Paged rice'),
+        // Bound, a lone surrogate is stored as U+FFFD; the rows are still found by their ids.
+        cloudRow('page-\ud800', 'Paged odd id'),
+      ]),
+    );
+    expect(await searchIndexDrift(h.db)).toMatchObject({ missing: [], extra: [] });
+    expect((await h.service.searchProducts('paged again', 'local')).map((r) => r.id)).toEqual(['page-3']);
   });
 
   it('is built once when a file of the previous version opens, and finds its rows', async () => {
