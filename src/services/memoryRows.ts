@@ -67,11 +67,26 @@ export function changeMapOf(row: MemoryRow): ChangeMap {
 // a new rowid), leaves or becomes a tombstone, while its rowid still names it; a live row's entry
 // is written after the row (a save's upsert keeps the rowid, so its entry is simply replaced).
 //
-// One row at a time, the statements write the index through VALUES: a statement that writes it
-// from a SELECT, or several rows at once, makes the index flush its pending terms at the
-// statement's end (measured: 1.2 instead of 0.3 ms a row).
+// A statement that may write several rows, to the index or to the table, makes the index flush
+// its pending terms first, as a segment of their own that later merges pay for again. So a single
+// row's entry is written through VALUES (measured: 0.3 instead of 1.2 ms a row), and a page of
+// cloud rows has all its entries written by one statement after all its rows.
 
 const ROW_KEY = 'tenant_id = ?1 AND id = ?2';
+/** The tenant's rows whose ids are in the JSON list ?2, which `idList` writes. */
+const ROWS_KEY = 'tenant_id = ?1 AND id IN (SELECT value FROM json_each(?2))';
+
+/** A surrogate pair, or else a surrogate alone. */
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+
+/**
+ * The ids as a JSON list that names the rows they were bound to: the engine stores a bound text's
+ * lone surrogate as U+FFFD, but reads the JSON escape JSON.stringify writes for it as the
+ * surrogate's own bytes.
+ */
+function idList(ids: Iterable<string>): string {
+  return JSON.stringify([...new Set(ids)].map((id) => id.replace(SURROGATES, (found) => (found.length === 2 ? found : '\ufffd'))));
+}
 
 /** Takes the tenant's row with that id out of the search index. */
 async function unindexRow(tx: SqlExecutor, tenantId: string, id: string): Promise<void> {
@@ -361,11 +376,12 @@ export function replaceWithCloudRow(tx: SqlExecutor, tenantId: string, row: Clou
 }
 
 export async function replaceWithCloudRows(tx: SqlExecutor, tenantId: string, rows: readonly CloudRowValues[]): Promise<void> {
+  if (rows.length === 0) return;
+  const ids = idList(rows.map((row) => row.id));
+  // A replaced row comes back under a new rowid: its old index entry goes first.
+  await tx.execute(`DELETE FROM ${SEARCH_INDEX} WHERE rowid IN (SELECT rowid FROM ${MEMORY_TABLE} WHERE ${ROWS_KEY})`, [tenantId, ids]);
   for (let from = 0; from < rows.length; from += CLOUD_ROWS_PER_STATEMENT) {
     const chunk = rows.slice(from, from + CLOUD_ROWS_PER_STATEMENT);
-    const ids = [...new Set(chunk.map((row) => row.id))];
-    // A replaced row comes back under a new rowid: its old index entry goes first.
-    for (const id of ids) await unindexRow(tx, tenantId, id);
     const tuples = chunk.map((_, k) => {
       const at = (n: number) => `?${k * CLOUD_ROW_COLUMNS + n}`;
       const values = Array.from({ length: 15 }, (_, j) => at(j + 1));
@@ -397,6 +413,10 @@ export async function replaceWithCloudRows(tx: SqlExecutor, tenantId: string, ro
         row.updatedAt,
       ]),
     );
-    for (const id of ids) await indexLiveRow(tx, tenantId, id);
   }
+  // In rising rowid order: an entry below the last one pending would make the index flush again.
+  await tx.execute(
+    `INSERT INTO ${SEARCH_INDEX} (rowid, body) SELECT m.rowid, ${SEARCH_TEXT_SQL} FROM ${MEMORY_TABLE} AS m WHERE ${ROWS_KEY} ORDER BY m.rowid`,
+    [tenantId, ids],
+  );
 }

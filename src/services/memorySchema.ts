@@ -76,12 +76,21 @@ const SEARCH_INDEX_SQL =
   `CREATE VIRTUAL TABLE ${SEARCH_INDEX} USING fts5(body, tokenize = 'trigram', detail = full, content = '', contentless_delete = 1)`;
 
 /**
+ * How much the index gathers in memory before it writes what it has as a segment, kept in its own
+ * settings for every later write. With the default (1 MB) a page of 1,000 cloud rows or a build
+ * went out in many small segments that the index then merged again and again; with 16 MB (held
+ * only while a write lasts) a build of 10,000 rows ends in two segments.
+ */
+const SEARCH_INDEX_PENDING_BYTES = 16 * 1024 * 1024;
+
+/**
  * Builds the search index afresh from the live rows. The rows' rowids key it, and a table copied
  * by a migration gives its rows new ones, so this runs after any such copy.
  */
 async function buildSearchIndex(tx: SqlExecutor): Promise<void> {
   await tx.execute(`DROP TABLE IF EXISTS ${SEARCH_INDEX}`);
   await tx.execute(SEARCH_INDEX_SQL);
+  await tx.execute(`INSERT INTO ${SEARCH_INDEX} (${SEARCH_INDEX}, rank) VALUES ('hashsize', ${SEARCH_INDEX_PENDING_BYTES})`);
   await tx.execute(`INSERT INTO ${SEARCH_INDEX} (rowid, body) SELECT m.rowid, ${SEARCH_TEXT_SQL} FROM ${MEMORY_TABLE} AS m WHERE m.is_deleted = 0`);
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { record } from '../model/testing/records';
 import { openMemoryDatabase } from '../platform/sqlite/localSqlDatabase';
-import { deleteRow, replaceWithCloudRow, saveMergedByBarcode, tombstoneRows } from './memoryRows';
+import { deleteRow, replaceWithCloudRow, replaceWithCloudRows, saveMergedByBarcode, tombstoneRows } from './memoryRows';
 import { MEMORY_TABLE_SQL } from './memorySchema';
 import { memoryHarness, type MemoryHarness } from './testing/memoryHarness';
 import { searchIndexDrift } from './testing/searchIndexCheck';
@@ -55,6 +55,23 @@ describe('the search index', () => {
       seen.push({ step, missing, extra, indexed: entries > 0 });
     }
     expect(seen).toEqual(STEPS.map(([step], i) => ({ step, missing: [], extra: [], indexed: i < STEPS.length - 1 })));
+  });
+
+  it('holds exactly the live rows after a page of cloud rows that spans several statements, replaces local rows and repeats an id', async () => {
+    const h = await memoryHarness();
+    for (const id of ['p1', 'p2']) await h.service.saveOrUpdateProduct(record({ id, barcode: `20${id}`, productNameEn: `Local ${id}` }));
+    await h.db.transaction((tx) =>
+      replaceWithCloudRows(tx, 'local', [
+        cloudRow('p1', 'Paged oolong', '20p1'),
+        ...Array.from({ length: 120 }, (_, i) => cloudRow(`page-${i}`, `Paged item ${i}`)),
+        cloudRow('page-3', 'Paged again'),
+        cloudRow('p2', 'Paged rice'),
+        // Bound, a lone surrogate is stored as U+FFFD; the rows are still found by their ids.
+        cloudRow('page-\ud800', 'Paged odd id'),
+      ]),
+    );
+    expect(await searchIndexDrift(h.db)).toMatchObject({ missing: [], extra: [] });
+    expect((await h.service.searchProducts('paged again', 'local')).map((r) => r.id)).toEqual(['page-3']);
   });
 
   it('is built once when a file of the previous version opens, and finds its rows', async () => {
