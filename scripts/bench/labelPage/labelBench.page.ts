@@ -134,9 +134,10 @@ function wholePageRenderer(measurer: TextMeasurer): PageRenderer {
 }
 
 /**
- * One print job per paper, three ways in turn so that they share the machine's load: the app's
+ * One print job per paper, four ways in turn so that they share the machine's load: the app's
  * renderer (its spare canvas kept between jobs), the same for a first job (a renderer of its own,
- * so a new canvas), and the peer, today's path. Each job's bytes must equal the peer's.
+ * so a new canvas), a first job as the print sheet runs it (a renderer of its own whose canvas the
+ * open sheet holds ready), and the peer, today's path. Each job's bytes must equal the peer's.
  */
 async function printJobs(paper: LabelPaperSpec, renderer: LabelCanvasRenderer) {
   const product = foodRecord();
@@ -147,16 +148,23 @@ async function printJobs(paper: LabelPaperSpec, renderer: LabelCanvasRenderer) {
     const { bitmap } = await rasterizePage(request, pages);
     return buildBitmapJob(bitmap, 1, 10, paper.heightMm, paper.widthMm);
   };
-  const ways: Record<string, () => PageRenderer> = {
-    printJob: () => renderer,
-    printJobFirst: () => new LabelCanvasRenderer(measurer, { keepCanvasMs: 0 }),
-    printJobPeer: () => wholePageRenderer(measurer),
+  const ways: Record<string, () => Promise<PageRenderer>> = {
+    printJob: async () => renderer,
+    printJobFirst: async () => new LabelCanvasRenderer(measurer, { keepCanvasMs: 0 }),
+    printJobFirstHeld: async () => {
+      const held = new LabelCanvasRenderer(measurer, { keepCanvasMs: 0 });
+      held.holdPageCanvas(paper);
+      // The sheet opened a while before the tap: the canvas is made after its opening task.
+      await new Promise((settle) => setTimeout(settle, 0));
+      return held;
+    },
+    printJobPeer: async () => wholePageRenderer(measurer),
   };
-  const times: Record<string, number[]> = { printJob: [], printJobFirst: [], printJobPeer: [] };
-  const reference = (await job(ways.printJobPeer!())).join();
+  const times: Record<string, number[]> = { printJob: [], printJobFirst: [], printJobFirstHeld: [], printJobPeer: [] };
+  const reference = (await job(await ways.printJobPeer!())).join();
   for (let i = 0; i < 5 + JOB_RUNS; i++) {
     for (const [name, way] of Object.entries(ways)) {
-      const pages = way();
+      const pages = await way();
       const t0 = performance.now();
       const bytes = await job(pages);
       const ms = performance.now() - t0;

@@ -211,3 +211,79 @@ describe('the pages of a split label', () => {
     expect({ unplaced: second.unplaced, barcodes: await readLinearBarcodes(bitmapToImageData(second.bitmap)) }).toEqual({ unplaced: [], barcodes: [] });
   });
 });
+
+describe('a page canvas held ready for a print sheet', () => {
+  const KEEP_MS = 20;
+  const request = (paperSpec: LabelPaperSpec): RenderPageRequest => ({
+    cnSubLabel: false,
+    product: foodRecord(),
+    languageMode: LabelLanguageMode.bilingual,
+    printBarcode: true,
+    paperSpec,
+  });
+  const wait = (ms: number) => new Promise((settle) => setTimeout(settle, ms));
+  const dotsOf = async (pages: LabelCanvasRenderer, paper: LabelPaperSpec) => {
+    const page = await pages.renderPage(request(paper));
+    try {
+      return page.dots!()!;
+    } finally {
+      page.release();
+    }
+  };
+
+  /** The canvases of the paper's page size that `run` makes, counted as they are constructed. */
+  async function pageCanvasesMade(paper: LabelPaperSpec, run: () => Promise<unknown>): Promise<number> {
+    const Real = globalThis.OffscreenCanvas;
+    const size = [printableWidthDots(paper) * PAGE_PIXELS_PER_DOT, heightDots(paper) * PAGE_PIXELS_PER_DOT];
+    let made = 0;
+    globalThis.OffscreenCanvas = class extends Real {
+      constructor(width: number, height: number) {
+        super(width, height);
+        if (width === size[0] && height === size[1]) made++;
+      }
+    };
+    try {
+      await run();
+    } finally {
+      globalThis.OffscreenCanvas = Real;
+    }
+    return made;
+  }
+
+  const paper = LabelPaperSpec.spec80x60;
+  it.each([
+    ['held, it is made before the first job and kept however long the wait', 1, async (pages: LabelCanvasRenderer) => {
+      pages.holdPageCanvas(paper);
+      await wait(0);
+      await wait(5 * KEEP_MS);
+      const first = await dotsOf(pages, paper);
+      await wait(5 * KEEP_MS);
+      return [first, await dotsOf(pages, paper)];
+    }],
+    ['given back, it waits for the next job as long as any kept canvas, then goes', 2, async (pages: LabelCanvasRenderer) => {
+      const release = pages.holdPageCanvas(paper);
+      await wait(0);
+      release();
+      await wait(5 * KEEP_MS);
+      return [await dotsOf(pages, paper)];
+    }],
+    ['held for another paper first, only the last paper held is made', 1, async (pages: LabelCanvasRenderer) => {
+      pages.holdPageCanvas(LabelPaperSpec.spec50x30);
+      pages.holdPageCanvas(paper);
+      await wait(5 * KEEP_MS);
+      return [await dotsOf(pages, paper)];
+    }],
+    ['never held, a job after the wait makes a new one', 2, async (pages: LabelCanvasRenderer) => {
+      const first = await dotsOf(pages, paper);
+      await wait(5 * KEEP_MS);
+      return [first, await dotsOf(pages, paper)];
+    }],
+  ])('%s', async (_name, canvases, jobs) => {
+    const fresh = await dotsOf(new LabelCanvasRenderer(measurer, { keepCanvasMs: 0 }), paper);
+    let printed: MonochromeBitmap[] = [];
+    const made = await pageCanvasesMade(paper, async () => {
+      printed = await jobs(new LabelCanvasRenderer(measurer, { keepCanvasMs: KEEP_MS }));
+    });
+    expect({ made, printed }).toEqual({ made: canvases, printed: printed.map(() => fresh) });
+  });
+});

@@ -137,6 +137,21 @@ export interface LabelCanvasRendererOptions {
   readonly keepCanvasMs?: number;
 }
 
+/** A page's size in page pixels: the paper's printable dots, twice each way. */
+function pageSize(paper: LabelPaperSpec): { width: number; height: number } {
+  return {
+    width: Math.round(printableWidthDots(paper) * PAGE_PIXELS_PER_DOT),
+    height: Math.round(heightDots(paper) * PAGE_PIXELS_PER_DOT),
+  };
+}
+
+/** A canvas's 2D context, set to be read back often: it stays in memory rather than on a GPU. */
+function pageContext(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
+  const page = canvas.getContext('2d', { willReadFrequently: true });
+  if (!page) throw new Error('no 2D context for the page');
+  return page;
+}
+
 /**
  * Paints label pages for the printer: the single page as the layout engine placed it, or the main
  * and supplement pages of a split. Lengths are page pixels, half a printer dot each.
@@ -144,6 +159,8 @@ export interface LabelCanvasRendererOptions {
 export class LabelCanvasRenderer {
   private spare: OffscreenCanvas | null = null;
   private spareTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The page size a print sheet keeps a canvas ready for, while it is open. */
+  private held: { readonly width: number; readonly height: number } | null = null;
 
   private readonly keepCanvasMs: number;
 
@@ -154,23 +171,50 @@ export class LabelCanvasRenderer {
     this.keepCanvasMs = options.keepCanvasMs ?? SPARE_CANVAS_MS;
   }
 
-  /** A canvas of the size, blank and in its default state: the spare one when it fits. */
-  private takeCanvas(width: number, height: number): OffscreenCanvas {
-    const spare = this.spare;
-    this.spare = null;
-    if (this.spareTimer !== null) clearTimeout(this.spareTimer);
-    this.spareTimer = null;
-    if (spare && spare.width === width && spare.height === height) return spare;
-    if (spare) freeCanvas(spare);
-    return new OffscreenCanvas(width, height);
+  /**
+   * Keeps a page canvas of the paper's size ready until the returned function is called: made
+   * once the caller's task is done, and kept between jobs however long the wait. A new canvas
+   * costs as much as a page's painting, most of it the operating system handing its memory over
+   * on first touch; a print sheet holds one from when it opens, so its first job does not pay
+   * for it. A later hold replaces this one.
+   */
+  holdPageCanvas(paper: LabelPaperSpec): () => void {
+    const hold = pageSize(paper);
+    this.held = hold;
+    this.clearSpareTimer();
+    setTimeout(() => {
+      if (this.held === hold) this.prepareSpare(hold.width, hold.height);
+    }, 0);
+    return () => {
+      if (this.held !== hold) return;
+      this.held = null;
+      if (this.spare) this.armSpareTimer();
+    };
   }
 
-  private keepSpare(canvas: OffscreenCanvas): void {
-    if (this.spare || this.keepCanvasMs <= 0) {
-      freeCanvas(canvas);
-      return;
-    }
-    this.spare = canvas;
+  private isHeld(canvas: OffscreenCanvas): boolean {
+    return this.held !== null && canvas.width === this.held.width && canvas.height === this.held.height;
+  }
+
+  /** A spare canvas of the size whose memory is already in use, so that a page on it pays nothing for it. */
+  private prepareSpare(width: number, height: number): void {
+    if (this.spare?.width === width && this.spare.height === height) return;
+    const canvas = this.takeCanvas(width, height);
+    const page = pageContext(canvas);
+    page.fillStyle = '#FFFFFF';
+    page.fillRect(0, 0, width, height);
+    // Drawing is deferred until something reads: one pixel makes the whole backing store real.
+    page.getImageData(0, 0, 1, 1);
+    this.keepSpare(canvas);
+  }
+
+  private clearSpareTimer(): void {
+    if (this.spareTimer !== null) clearTimeout(this.spareTimer);
+    this.spareTimer = null;
+  }
+
+  private armSpareTimer(): void {
+    this.clearSpareTimer();
     this.spareTimer = setTimeout(() => {
       if (this.spare) freeCanvas(this.spare);
       this.spare = null;
@@ -178,9 +222,28 @@ export class LabelCanvasRenderer {
     }, this.keepCanvasMs);
   }
 
+  /** A canvas of the size, blank and in its default state: the spare one when it fits. */
+  private takeCanvas(width: number, height: number): OffscreenCanvas {
+    const spare = this.spare;
+    this.spare = null;
+    this.clearSpareTimer();
+    if (spare && spare.width === width && spare.height === height) return spare;
+    if (spare) freeCanvas(spare);
+    return new OffscreenCanvas(width, height);
+  }
+
+  private keepSpare(canvas: OffscreenCanvas): void {
+    const held = this.isHeld(canvas);
+    if (this.spare || (this.keepCanvasMs <= 0 && !held)) {
+      freeCanvas(canvas);
+      return;
+    }
+    this.spare = canvas;
+    if (!held) this.armSpareTimer();
+  }
+
   async renderPage(request: RenderPageRequest): Promise<RenderedPage> {
-    const width = Math.round(printableWidthDots(request.paperSpec) * PAGE_PIXELS_PER_DOT);
-    const height = Math.round(heightDots(request.paperSpec) * PAGE_PIXELS_PER_DOT);
+    const { width, height } = pageSize(request.paperSpec);
     let canvas: OffscreenCanvas | null = null;
     try {
       // A print may come before any preview has laid a label out, and a page may hold characters
@@ -189,9 +252,7 @@ export class LabelCanvasRenderer {
         labelFaceText(request.product, request.languageMode, request.cnSubLabel, [request.caption, request.supplementPage]),
       );
       canvas = this.takeCanvas(width, height);
-      // Read back often: the context stays in memory rather than on a GPU.
-      const page = canvas.getContext('2d', { willReadFrequently: true });
-      if (!page) throw new Error('no 2D context for the page');
+      const page = pageContext(canvas);
       page.reset();
       page.fillStyle = '#FFFFFF';
       page.fillRect(0, 0, width, height);
