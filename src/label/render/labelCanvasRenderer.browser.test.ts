@@ -225,7 +225,7 @@ describe('a page canvas held ready for a print sheet', () => {
   const dotsOf = async (pages: LabelCanvasRenderer, paper: LabelPaperSpec) => {
     const page = await pages.renderPage(request(paper));
     try {
-      return page.dots!()!;
+      return (await page.dots!())!;
     } finally {
       page.release();
     }

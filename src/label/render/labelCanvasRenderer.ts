@@ -9,6 +9,7 @@ import { paintSinglePage } from './singlePagePainter';
 import { InkRows, trackInk } from './inkRows';
 import { LABEL_FONTS_READY, labelFaceText, type LabelFontReport, loadLabelFaces } from './labelFonts';
 import { downsampleHalfBands } from './monochromeBitmap';
+import { contextRowReader, frameRowReader } from './pageReadback';
 import { layoutLabel, type TextBlock } from '../layout/layoutEngine';
 import { layoutParagraph } from '../layout/paragraphLayout';
 import { heightDots, PAGE_PIXELS_PER_DOT, PAGE_PIXELS_PER_MM, printableWidthDots, ThermalPrintMetrics } from '../layout/printMetrics';
@@ -54,7 +55,7 @@ export interface RenderedPage {
    * back only the rows that hold ink; null once released. A page without it is reduced from
    * `pixels()`.
    */
-  dots?(): MonochromeBitmap | null;
+  dots?(): Promise<MonochromeBitmap | null>;
   release(): void;
 }
 
@@ -74,6 +75,9 @@ function freeCanvas(canvas: OffscreenCanvas): void {
   canvas.width = 0;
   canvas.height = 0;
 }
+
+/** Page rows read back at a time: a small buffer, used again for each read. */
+const ROWS_PER_READ = 64;
 
 class CanvasPage implements RenderedPage {
   private canvas: OffscreenCanvas | null;
@@ -104,18 +108,24 @@ class CanvasPage implements RenderedPage {
     return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
   }
 
-  dots(): MonochromeBitmap | null {
+  async dots(): Promise<MonochromeBitmap | null> {
     const canvas = this.canvas;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx || canvas.width === 0 || canvas.height === 0) return null;
-    return downsampleHalfBands(
-      (top, bottom) => ctx.getImageData(0, top, canvas.width, bottom - top).data,
-      canvas.width,
-      this.ink.bands(canvas.height, PAGE_PIXELS_PER_DOT),
-      heightDots(this.paper),
-      printableWidthDots(this.paper),
-      ThermalPrintMetrics.darknessThreshold,
-    );
+    const reader = frameRowReader(canvas, new Uint8Array(ROWS_PER_READ * canvas.width * 4)) ?? contextRowReader(ctx);
+    try {
+      return await downsampleHalfBands(
+        reader.read,
+        canvas.width,
+        this.ink.bands(canvas.height, PAGE_PIXELS_PER_DOT),
+        heightDots(this.paper),
+        printableWidthDots(this.paper),
+        ThermalPrintMetrics.darknessThreshold,
+        ROWS_PER_READ,
+      );
+    } finally {
+      reader.close();
+    }
   }
 
   release(): void {
