@@ -287,3 +287,31 @@ describe('a page canvas held ready for a print sheet', () => {
     expect({ made, printed }).toEqual({ made: canvases, printed: printed.map(() => fresh) });
   });
 });
+
+describe('pages read back at the same time', () => {
+  it('each get their own dots, though the renderer reads rows into one kept buffer', async () => {
+    const pages = new LabelCanvasRenderer(measurer);
+    const request = (languageMode: LabelLanguageMode): RenderPageRequest => ({
+      cnSubLabel: false,
+      product: foodRecord(),
+      languageMode,
+      printBarcode: true,
+      paperSpec: LabelPaperSpec.spec70x50,
+    });
+    const alone = async (mode: LabelLanguageMode) => {
+      const page = await pages.renderPage(request(mode));
+      try {
+        return await page.dots!();
+      } finally {
+        page.release();
+      }
+    };
+    const expected = [await alone(LabelLanguageMode.englishOnly), await alone(LabelLanguageMode.trilingual)];
+    const both = [await pages.renderPage(request(LabelLanguageMode.englishOnly)), await pages.renderPage(request(LabelLanguageMode.trilingual))];
+    try {
+      expect(await Promise.all(both.map((page) => page.dots!()))).toEqual(expected);
+    } finally {
+      for (const page of both) page.release();
+    }
+  });
+});

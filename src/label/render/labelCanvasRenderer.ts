@@ -79,6 +79,33 @@ function freeCanvas(canvas: OffscreenCanvas): void {
 /** Page rows read back at a time: a small buffer, used again for each read. */
 const ROWS_PER_READ = 64;
 
+/**
+ * The buffer pages read their rows into, lent to one page at a time. Kept with the spare canvas:
+ * new memory costs its first touch, 0.4 ms for a 64-row buffer.
+ */
+class RowBuffers {
+  private kept: Uint8Array | null = null;
+
+  take(bytes: number): Uint8Array {
+    const kept = this.kept;
+    this.kept = null;
+    return kept && kept.length >= bytes ? kept : new Uint8Array(bytes);
+  }
+
+  giveBack(buffer: Uint8Array): void {
+    if (!this.kept || this.kept.length < buffer.length) this.kept = buffer;
+  }
+
+  /** Makes a buffer's memory real now, rather than at the first read. */
+  prepare(bytes: number): void {
+    this.giveBack(this.take(bytes).fill(0));
+  }
+
+  drop(): void {
+    this.kept = null;
+  }
+}
+
 class CanvasPage implements RenderedPage {
   private canvas: OffscreenCanvas | null;
 
@@ -87,6 +114,7 @@ class CanvasPage implements RenderedPage {
     private readonly ink: InkRows,
     private readonly paper: LabelPaperSpec,
     private readonly giveBack: (canvas: OffscreenCanvas) => void,
+    private readonly rowBuffers: RowBuffers,
     readonly unplaced: readonly UnplacedContent[],
     readonly fontReport: LabelFontReport = LABEL_FONTS_READY,
   ) {
@@ -112,7 +140,8 @@ class CanvasPage implements RenderedPage {
     const canvas = this.canvas;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx || canvas.width === 0 || canvas.height === 0) return null;
-    const reader = frameRowReader(canvas, new Uint8Array(ROWS_PER_READ * canvas.width * 4)) ?? contextRowReader(ctx);
+    const buffer = this.rowBuffers.take(ROWS_PER_READ * canvas.width * 4);
+    const reader = frameRowReader(canvas, buffer) ?? contextRowReader(ctx);
     try {
       return await downsampleHalfBands(
         reader.read,
@@ -125,6 +154,7 @@ class CanvasPage implements RenderedPage {
       );
     } finally {
       reader.close();
+      this.rowBuffers.giveBack(buffer);
     }
   }
 
@@ -168,6 +198,7 @@ function pageContext(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D
  */
 export class LabelCanvasRenderer {
   private spare: OffscreenCanvas | null = null;
+  private readonly rowBuffers = new RowBuffers();
   private spareTimer: ReturnType<typeof setTimeout> | null = null;
   /** The page size a print sheet keeps a canvas ready for, while it is open. */
   private held: { readonly width: number; readonly height: number } | null = null;
@@ -215,6 +246,7 @@ export class LabelCanvasRenderer {
     page.fillRect(0, 0, width, height);
     // Drawing is deferred until something reads: one pixel makes the whole backing store real.
     page.getImageData(0, 0, 1, 1);
+    this.rowBuffers.prepare(ROWS_PER_READ * width * 4);
     this.keepSpare(canvas);
   }
 
@@ -229,6 +261,7 @@ export class LabelCanvasRenderer {
       if (this.spare) freeCanvas(this.spare);
       this.spare = null;
       this.spareTimer = null;
+      this.rowBuffers.drop();
     }, this.keepCanvasMs);
   }
 
@@ -246,6 +279,7 @@ export class LabelCanvasRenderer {
     const held = this.isHeld(canvas);
     if (this.spare || (this.keepCanvasMs <= 0 && !held)) {
       freeCanvas(canvas);
+      if (!this.spare) this.rowBuffers.drop();
       return;
     }
     this.spare = canvas;
@@ -273,7 +307,7 @@ export class LabelCanvasRenderer {
       if (request.supplementPage) unplaced = this.paintSupplementPage(ctx, request, request.supplementPage);
       else if (request.multiPageMain) unplaced = await this.paintMainPage(ctx, request, width, height);
       else unplaced = await this.paintSinglePage(ctx, request, width, height);
-      return new CanvasPage(canvas, ink, request.paperSpec, (done) => this.keepSpare(done), unplaced, fontReport);
+      return new CanvasPage(canvas, ink, request.paperSpec, (done) => this.keepSpare(done), this.rowBuffers, unplaced, fontReport);
     } catch (error) {
       logLine(`⚠️ LabelCanvasRenderer 绘制异常: ${describeError(error)}`);
       if (canvas) freeCanvas(canvas);
