@@ -16,7 +16,8 @@
 // - print job: the page painted at twice the printer resolution, its pixels read and reduced to a
 //   1-bit bitmap, and the TSPL bytes written; as the app runs it (printJob: the renderer keeps its
 //   page canvas between jobs), as a first job (printJobFirst: a new canvas), as the first job of
-//   an open print sheet (printJobFirstHeld: the sheet holds its paper's canvas ready) and the peer, the path
+//   a print sheet opened after a pause (printJobAfterPause: the renderer gave its canvas's memory
+//   back, and the open sheet holds it ready again) and the peer, the path
 //   before the reads were cut to the rows with ink (printJobPeer: a new canvas, the whole page read
 //   and reduced), in turn in the same run; every way's bytes are checked equal to the peer's.
 // Budgets: relayout 1 ms, print job 15 ms (medians).

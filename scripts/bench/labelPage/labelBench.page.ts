@@ -136,8 +136,9 @@ function wholePageRenderer(measurer: TextMeasurer): PageRenderer {
 /**
  * One print job per paper, four ways in turn so that they share the machine's load: the app's
  * renderer (its spare canvas kept between jobs), the same for a first job (a renderer of its own,
- * so a new canvas), a first job as the print sheet runs it (a renderer of its own whose canvas the
- * open sheet holds ready), and the peer, today's path. Each job's bytes must equal the peer's.
+ * so a new canvas and context), the first job of a print sheet opened after a pause (the renderer
+ * gave its canvas's memory back after its last job, and the open sheet holds the canvas ready
+ * again), and the peer, today's path. Each job's bytes must equal the peer's.
  */
 async function printJobs(paper: LabelPaperSpec, renderer: LabelCanvasRenderer) {
   const product = foodRecord();
@@ -148,26 +149,32 @@ async function printJobs(paper: LabelPaperSpec, renderer: LabelCanvasRenderer) {
     const { bitmap } = await rasterizePage(request, pages);
     return buildBitmapJob(bitmap, 1, 10, paper.heightMm, paper.widthMm);
   };
-  const ways: Record<string, () => Promise<PageRenderer>> = {
-    printJob: async () => renderer,
-    printJobFirst: async () => new LabelCanvasRenderer(measurer, { keepCanvasMs: 0 }),
-    printJobFirstHeld: async () => {
-      const held = new LabelCanvasRenderer(measurer, { keepCanvasMs: 0 });
-      held.holdPageCanvas(paper);
+  // Its canvas's memory goes as soon as nothing holds it: each job comes after a pause.
+  const paused = new LabelCanvasRenderer(measurer, { keepCanvasMs: 0 });
+  const ways: Record<string, () => Promise<{ pages: PageRenderer; done?: () => void }>> = {
+    printJob: async () => ({ pages: renderer }),
+    printJobFirst: async () => ({ pages: new LabelCanvasRenderer(measurer, { keepCanvasMs: 0 }) }),
+    printJobAfterPause: async () => {
+      const done = paused.holdPageCanvas(paper);
       // The sheet opened a while before the tap: the canvas is made after its opening task.
       await new Promise((settle) => setTimeout(settle, 0));
-      return held;
+      return { pages: paused, done };
     },
-    printJobPeer: async () => wholePageRenderer(measurer),
+    printJobPeer: async () => ({ pages: wholePageRenderer(measurer) }),
   };
-  const times: Record<string, number[]> = { printJob: [], printJobFirst: [], printJobFirstHeld: [], printJobPeer: [] };
-  const reference = (await job(await ways.printJobPeer!())).join();
+  const times: Record<string, number[]> = { printJob: [], printJobFirst: [], printJobAfterPause: [], printJobPeer: [] };
+  const reference = (await job((await ways.printJobPeer!()).pages)).join();
   for (let i = 0; i < 5 + JOB_RUNS; i++) {
     for (const [name, way] of Object.entries(ways)) {
-      const pages = await way();
+      const { pages, done } = await way();
       const t0 = performance.now();
       const bytes = await job(pages);
       const ms = performance.now() - t0;
+      if (done) {
+        done();
+        // Whatever the renderer does once nothing holds its canvas is done before the next job.
+        await new Promise((settle) => setTimeout(settle, 0));
+      }
       if (i >= 5) times[name]!.push(ms);
       if (i === 0 && bytes.join() !== reference) throw new Error(`${paper.sizeId}: ${name} printed other bytes than the peer`);
     }

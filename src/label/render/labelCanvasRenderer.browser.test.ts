@@ -231,15 +231,38 @@ describe('a page canvas held ready for a print sheet', () => {
     }
   };
 
-  /** The canvases of the paper's page size that `run` makes, counted as they are constructed. */
-  async function pageCanvasesMade(paper: LabelPaperSpec, run: () => Promise<unknown>): Promise<number> {
+  /**
+   * What `run` makes for the paper's page size: canvases constructed, and page-sized memory, each
+   * time a canvas comes to that size (made so, or sized so after its memory went).
+   */
+  async function pageCanvasesMade(paper: LabelPaperSpec, run: () => Promise<unknown>): Promise<{ canvases: number; memory: number }> {
     const Real = globalThis.OffscreenCanvas;
-    const size = [printableWidthDots(paper) * PAGE_PIXELS_PER_DOT, heightDots(paper) * PAGE_PIXELS_PER_DOT];
-    let made = 0;
+    const page = [printableWidthDots(paper) * PAGE_PIXELS_PER_DOT, heightDots(paper) * PAGE_PIXELS_PER_DOT];
+    const made = { canvases: 0, memory: 0 };
+    const isPage = (canvas: OffscreenCanvas) => canvas.width === page[0] && canvas.height === page[1];
+    const sizedAnew = (canvas: OffscreenCanvas, resize: () => void) => {
+      const was = isPage(canvas);
+      resize();
+      if (!was && isPage(canvas)) made.memory++;
+    };
     globalThis.OffscreenCanvas = class extends Real {
       constructor(width: number, height: number) {
         super(width, height);
-        if (width === size[0] && height === size[1]) made++;
+        if (!isPage(this)) return;
+        made.canvases++;
+        made.memory++;
+      }
+      override get width() {
+        return super.width;
+      }
+      override set width(value: number) {
+        sizedAnew(this, () => (super.width = value));
+      }
+      override get height() {
+        return super.height;
+      }
+      override set height(value: number) {
+        sizedAnew(this, () => (super.height = value));
       }
     };
     try {
@@ -252,39 +275,43 @@ describe('a page canvas held ready for a print sheet', () => {
 
   const paper = LabelPaperSpec.spec80x60;
   it.each([
-    ['held, it is made before the first job and kept however long the wait', 1, async (pages: LabelCanvasRenderer) => {
+    ['held, it is made before the first job and kept however long the wait', { canvases: 1, memory: 1 }, async (pages: LabelCanvasRenderer) => {
       pages.holdPageCanvas(paper);
-      await wait(0);
       await wait(5 * KEEP_MS);
       const first = await dotsOf(pages, paper);
       await wait(5 * KEEP_MS);
       return [first, await dotsOf(pages, paper)];
     }],
-    ['given back, it waits for the next job as long as any kept canvas, then goes', 2, async (pages: LabelCanvasRenderer) => {
+    ['given back, it waits for the next job as long as any kept canvas, then its memory goes', { canvases: 1, memory: 2 }, async (pages: LabelCanvasRenderer) => {
       const release = pages.holdPageCanvas(paper);
       await wait(0);
       release();
       await wait(5 * KEEP_MS);
       return [await dotsOf(pages, paper)];
     }],
-    ['held for another paper first, only the last paper held is made', 1, async (pages: LabelCanvasRenderer) => {
+    ['held for another paper first, only the last paper held is made', { canvases: 1, memory: 1 }, async (pages: LabelCanvasRenderer) => {
       pages.holdPageCanvas(LabelPaperSpec.spec50x30);
       pages.holdPageCanvas(paper);
       await wait(5 * KEEP_MS);
       return [await dotsOf(pages, paper)];
     }],
-    ['never held, a job after the wait makes a new one', 2, async (pages: LabelCanvasRenderer) => {
+    ['never held, a job after the wait sizes the same canvas anew', { canvases: 1, memory: 2 }, async (pages: LabelCanvasRenderer) => {
       const first = await dotsOf(pages, paper);
       await wait(5 * KEEP_MS);
       return [first, await dotsOf(pages, paper)];
     }],
-  ])('%s', async (_name, canvases, jobs) => {
+    ['a page on another paper between two, the canvas is sized for each', { canvases: 1, memory: 2 }, async (pages: LabelCanvasRenderer) => {
+      const first = await dotsOf(pages, paper);
+      await dotsOf(pages, LabelPaperSpec.spec50x30);
+      return [first, await dotsOf(pages, paper)];
+    }],
+  ])('%s', async (_name, expected, jobs) => {
     const fresh = await dotsOf(new LabelCanvasRenderer(measurer, { keepCanvasMs: 0 }), paper);
     let printed: MonochromeBitmap[] = [];
     const made = await pageCanvasesMade(paper, async () => {
       printed = await jobs(new LabelCanvasRenderer(measurer, { keepCanvasMs: KEEP_MS }));
     });
-    expect({ made, printed }).toEqual({ made: canvases, printed: printed.map(() => fresh) });
+    expect({ made, printed }).toEqual({ made: expected, printed: printed.map(() => fresh) });
   });
 });
 

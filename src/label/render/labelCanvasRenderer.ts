@@ -197,6 +197,11 @@ function pageContext(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D
  * and supplement pages of a split. Lengths are page pixels, half a printer dot each.
  */
 export class LabelCanvasRenderer {
+  /**
+   * The canvas kept for the next page. Once its wait is over only its memory goes (it is sized
+   * 0 × 0): the canvas and its 2D context stay, since a context made anew resolves its fonts and
+   * shapes the page's text again, about 2 ms of a label page.
+   */
   private spare: OffscreenCanvas | null = null;
   private readonly rowBuffers = new RowBuffers();
   private spareTimer: ReturnType<typeof setTimeout> | null = null;
@@ -229,7 +234,7 @@ export class LabelCanvasRenderer {
     return () => {
       if (this.held !== hold) return;
       this.held = null;
-      if (this.spare) this.armSpareTimer();
+      if (this.spare && this.spare.width > 0) this.keepSpareAWhile();
     };
   }
 
@@ -258,32 +263,43 @@ export class LabelCanvasRenderer {
   private armSpareTimer(): void {
     this.clearSpareTimer();
     this.spareTimer = setTimeout(() => {
-      if (this.spare) freeCanvas(this.spare);
-      this.spare = null;
       this.spareTimer = null;
-      this.rowBuffers.drop();
+      this.giveSpareMemoryBack();
     }, this.keepCanvasMs);
   }
 
-  /** A canvas of the size, blank and in its default state: the spare one when it fits. */
+  private giveSpareMemoryBack(): void {
+    if (this.spare) freeCanvas(this.spare);
+    this.rowBuffers.drop();
+  }
+
+  /** A canvas of the size, blank and in its default state: the spare one, sized anew when it differs. */
   private takeCanvas(width: number, height: number): OffscreenCanvas {
     const spare = this.spare;
     this.spare = null;
     this.clearSpareTimer();
-    if (spare && spare.width === width && spare.height === height) return spare;
-    if (spare) freeCanvas(spare);
-    return new OffscreenCanvas(width, height);
+    if (!spare) return new OffscreenCanvas(width, height);
+    if (spare.width !== width || spare.height !== height) {
+      // A new size gives the old memory back and clears the context's state; the context stays.
+      spare.width = width;
+      spare.height = height;
+    }
+    return spare;
   }
 
   private keepSpare(canvas: OffscreenCanvas): void {
-    const held = this.isHeld(canvas);
-    if (this.spare || (this.keepCanvasMs <= 0 && !held)) {
+    // Of two pages' canvases, one is enough to keep; one that still has its memory is kept first.
+    if (this.spare && this.spare.width > 0) {
       freeCanvas(canvas);
-      if (!this.spare) this.rowBuffers.drop();
       return;
     }
     this.spare = canvas;
-    if (!held) this.armSpareTimer();
+    if (!this.isHeld(canvas)) this.keepSpareAWhile();
+  }
+
+  private keepSpareAWhile(): void {
+    if (this.keepCanvasMs <= 0) this.giveSpareMemoryBack();
+    else this.armSpareTimer();
   }
 
   async renderPage(request: RenderPageRequest): Promise<RenderedPage> {
