@@ -9,7 +9,7 @@ import { paintSinglePage } from './singlePagePainter';
 import { InkRows, trackInk } from './inkRows';
 import { LABEL_FONTS_READY, labelFaceText, type LabelFontReport, loadLabelFaces } from './labelFonts';
 import { downsampleHalfBands } from './monochromeBitmap';
-import { contextRowReader, frameRowReader } from './pageReadback';
+import { type CanvasRowReader, contextRowReader, frameRowReader } from './pageReadback';
 import { layoutLabel, type TextBlock } from '../layout/layoutEngine';
 import { layoutParagraph } from '../layout/paragraphLayout';
 import { heightDots, PAGE_PIXELS_PER_DOT, PAGE_PIXELS_PER_MM, printableWidthDots, ThermalPrintMetrics } from '../layout/printMetrics';
@@ -140,10 +140,8 @@ class CanvasPage implements RenderedPage {
     const canvas = this.canvas;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx || canvas.width === 0 || canvas.height === 0) return null;
-    const buffer = this.rowBuffers.take(ROWS_PER_READ * canvas.width * 4);
-    const reader = frameRowReader(canvas, buffer) ?? contextRowReader(ctx);
-    try {
-      return await downsampleHalfBands(
+    const reduce = (reader: CanvasRowReader) =>
+      downsampleHalfBands(
         reader.read,
         canvas.width,
         this.ink.bands(canvas.height, PAGE_PIXELS_PER_DOT),
@@ -152,8 +150,23 @@ class CanvasPage implements RenderedPage {
         ThermalPrintMetrics.darknessThreshold,
         ROWS_PER_READ,
       );
+    const buffer = this.rowBuffers.take(ROWS_PER_READ * canvas.width * 4);
+    try {
+      try {
+        const frame = frameRowReader(canvas, buffer);
+        if (frame) {
+          try {
+            return await reduce(frame);
+          } finally {
+            frame.close();
+          }
+        }
+      } catch (error) {
+        // A web view whose VideoFrame refuses the canvas, or cannot copy it, still prints.
+        logLine(`⚠️ LabelCanvasRenderer 视频帧读取失败，改用 getImageData: ${describeError(error)}`);
+      }
+      return await reduce(contextRowReader(ctx));
     } finally {
-      reader.close();
       this.rowBuffers.giveBack(buffer);
     }
   }
@@ -166,14 +179,14 @@ class CanvasPage implements RenderedPage {
 }
 
 /**
- * How long a released page canvas is kept for the next page by default. Making a page-sized
- * canvas costs about as much as painting and reading it; a job's pages, a density sample and
- * reprints come one after the other.
+ * How long a released page canvas keeps its memory for the next page by default. Making a
+ * page-sized canvas costs about as much as painting and reading it; a job's pages, a density
+ * sample and reprints come one after the other.
  */
 const SPARE_CANVAS_MS = 10_000;
 
 export interface LabelCanvasRendererOptions {
-  /** How long a released page canvas waits for the next page; 0 frees it at once. */
+  /** How long a released page canvas keeps its memory for the next page; 0 gives it back at once. */
   readonly keepCanvasMs?: number;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LabelLanguageMode, LabelPaperSpec } from '../../model';
+import { setLogSink } from '../../platform/log';
 import { labelTextMeasurer } from './canvasTextMeasurer';
 import { LabelCanvasRenderer } from './labelCanvasRenderer';
 import { loadLabelFonts } from './labelFonts';
@@ -53,7 +54,25 @@ describe('reading a painted canvas back', () => {
     }
   });
 
-  it('where there is no VideoFrame, a page reads its rows with getImageData, to the same dots', async () => {
+  /** A VideoFrame that takes the canvas but whose every copy fails. */
+  class FailingCopies {
+    readonly format = 'BGRA';
+    copyTo(): Promise<never> {
+      return Promise.reject(new Error('copy refused'));
+    }
+    close(): void {}
+  }
+  class RefusingCanvases {
+    constructor() {
+      throw new TypeError('not a frame source');
+    }
+  }
+
+  it.each([
+    ['there is no VideoFrame', undefined, []],
+    ['VideoFrame refuses the canvas', RefusingCanvases, ['⚠️ LabelCanvasRenderer 视频帧读取失败，改用 getImageData: TypeError: not a frame source']],
+    ['a frame cannot copy its rows', FailingCopies, ['⚠️ LabelCanvasRenderer 视频帧读取失败，改用 getImageData: Error: copy refused']],
+  ])('where %s, a page reads its rows with getImageData, to the same dots', async (_name, stand, logged) => {
     await loadLabelFonts();
     const renderer = new LabelCanvasRenderer(labelTextMeasurer(), { keepCanvasMs: 0 });
     const dots = async () => {
@@ -65,7 +84,13 @@ describe('reading a painted canvas back', () => {
       }
     };
     const byFrame = await dots();
-    vi.stubGlobal('VideoFrame', undefined);
-    expect({ reader: frameRowReader(paintedCanvas(4, 4), new Uint8Array(64)), dots: await dots() }).toEqual({ reader: null, dots: byFrame });
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    vi.stubGlobal('VideoFrame', stand);
+    try {
+      expect({ dots: await dots(), lines }).toEqual({ dots: byFrame, lines: logged });
+    } finally {
+      setLogSink(null);
+    }
   });
 });
