@@ -17,7 +17,9 @@
 //   1-bit bitmap, and the TSPL bytes written; as the app runs it (printJob: the renderer keeps its
 //   page canvas between jobs), as a first job (printJobFirst: a new canvas), as the first job of
 //   a print sheet opened after a pause (printJobAfterPause: the renderer gave its canvas's memory
-//   back, and the open sheet holds it ready again) and the peer, the path
+//   back, and the open sheet holds it ready again), the page's first job on 70x80 as a session's
+//   first (printJobFirstOfSession: the preview laid out, the sheet's canvas held; one job a run),
+//   and the peer, the path
 //   before the reads were cut to the rows with ink (printJobPeer: a new canvas, the whole page read
 //   and reduced), in turn in the same run; every way's bytes are checked equal to the peer's.
 // Budgets: relayout 1 ms, print job 15 ms (medians).

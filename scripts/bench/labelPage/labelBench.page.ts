@@ -79,7 +79,9 @@ async function run() {
     };
   }
   results['editor record, 70x50mm trilingual'] = editorRecordRebuild(measurer);
+  const first = await firstJobOfSession(LabelPaperSpec.spec70x80, renderer);
   for (const paper of LabelPaperSpec.values) results[paper.sizeId] = { ...(results[paper.sizeId] as object), ...(await printJobs(paper, renderer)) };
+  results[LabelPaperSpec.spec70x80.sizeId] = { ...(results[LabelPaperSpec.spec70x80.sizeId] as object), printJobFirstOfSession: first };
   window.benchResult = results;
 }
 
@@ -121,6 +123,23 @@ function editorRecordRebuild(measurer: TextMeasurer) {
 }
 
 /**
+ * The page's first print job, as the app's first of a session: the label's preview has been laid
+ * out (the relayout rounds above), and the print sheet has held its canvas from opening, a while
+ * before the tap. One job, so one figure a run.
+ */
+async function firstJobOfSession(paper: LabelPaperSpec, renderer: LabelCanvasRenderer) {
+  const request = { cnSubLabel: false, product: foodRecord(), languageMode: LabelLanguageMode.bilingual, printBarcode: true, paperSpec: paper };
+  const release = renderer.holdPageCanvas(request);
+  await new Promise((settle) => setTimeout(settle, 500));
+  const t0 = performance.now();
+  const { bitmap } = await rasterizePage(request, renderer);
+  buildBitmapJob(bitmap, 1, 10, paper.heightMm, paper.widthMm);
+  const ms = performance.now() - t0;
+  release();
+  return summary([ms]);
+}
+
+/**
  * Today's print path: a new page canvas for each job, the whole page read back and reduced.
  * The same renderer paints; only its readback is hidden, so the page is reduced from its pixels.
  */
@@ -155,7 +174,7 @@ async function printJobs(paper: LabelPaperSpec, renderer: LabelCanvasRenderer) {
     printJob: async () => ({ pages: renderer }),
     printJobFirst: async () => ({ pages: new LabelCanvasRenderer(measurer, { keepCanvasMs: 0 }) }),
     printJobAfterPause: async () => {
-      const done = paused.holdPageCanvas(paper);
+      const done = paused.holdPageCanvas(request);
       // The sheet opened a while before the tap: the canvas is made after its opening task.
       await new Promise((settle) => setTimeout(settle, 0));
       return { pages: paused, done };

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { LabelLanguageMode, LabelPaperSpec } from '../../model';
 import { setLogSink } from '../../platform/log';
 import { labelTextMeasurer } from './canvasTextMeasurer';
@@ -275,23 +275,23 @@ describe('a page canvas held ready for a print sheet', () => {
 
   const paper = LabelPaperSpec.spec80x60;
   it.each([
-    ['held, it is made before the first job and kept however long the wait', { canvases: 1, memory: 1 }, async (pages: LabelCanvasRenderer) => {
-      pages.holdPageCanvas(paper);
+    ['held, it is made and painted once before the first job, and kept however long the wait', { canvases: 1, memory: 1 }, async (pages: LabelCanvasRenderer) => {
+      pages.holdPageCanvas(request(paper));
       await wait(5 * KEEP_MS);
       const first = await dotsOf(pages, paper);
       await wait(5 * KEEP_MS);
       return [first, await dotsOf(pages, paper)];
     }],
     ['given back, it waits for the next job as long as any kept canvas, then its memory goes', { canvases: 1, memory: 2 }, async (pages: LabelCanvasRenderer) => {
-      const release = pages.holdPageCanvas(paper);
+      const release = pages.holdPageCanvas(request(paper));
       await wait(0);
       release();
       await wait(5 * KEEP_MS);
       return [await dotsOf(pages, paper)];
     }],
     ['held for another paper first, only the last paper held is made', { canvases: 1, memory: 1 }, async (pages: LabelCanvasRenderer) => {
-      pages.holdPageCanvas(LabelPaperSpec.spec50x30);
-      pages.holdPageCanvas(paper);
+      pages.holdPageCanvas(request(LabelPaperSpec.spec50x30));
+      pages.holdPageCanvas(request(paper));
       await wait(5 * KEEP_MS);
       return [await dotsOf(pages, paper)];
     }],
@@ -312,6 +312,22 @@ describe('a page canvas held ready for a print sheet', () => {
       printed = await jobs(new LabelCanvasRenderer(measurer, { keepCanvasMs: KEEP_MS }));
     });
     expect({ made, printed }).toEqual({ made: expected, printed: printed.map(() => fresh) });
+  });
+});
+
+describe('the label of a held canvas', () => {
+  it('is painted once before the first job, so that what its page needs is loaded before the tap', async () => {
+    // Characters of no other test here, so no earlier page has fetched their subsets.
+    const caption = '预热标签';
+    const before = settledLabelFaces(caption);
+    const pages = new LabelCanvasRenderer(measurer);
+    const release = pages.holdPageCanvas({ cnSubLabel: false, product: foodRecord(), languageMode: LabelLanguageMode.bilingual, printBarcode: true, paperSpec: LabelPaperSpec.spec70x50, caption });
+    try {
+      await vi.waitFor(() => expect(settledLabelFaces(caption)).toEqual(LABEL_FONTS_READY), { timeout: 5000 });
+      expect(before).toBeNull();
+    } finally {
+      release();
+    }
   });
 });
 

@@ -96,11 +96,6 @@ class RowBuffers {
     if (!this.kept || this.kept.length < buffer.length) this.kept = buffer;
   }
 
-  /** Makes a buffer's memory real now, rather than at the first read. */
-  prepare(bytes: number): void {
-    this.giveBack(this.take(bytes).fill(0));
-  }
-
   drop(): void {
     this.kept = null;
   }
@@ -231,18 +226,20 @@ export class LabelCanvasRenderer {
   }
 
   /**
-   * Keeps a page canvas of the paper's size ready until the returned function is called: made
-   * once the caller's task is done, and kept between jobs however long the wait. A new canvas
-   * costs as much as a page's painting, most of it the operating system handing its memory over
-   * on first touch; a print sheet holds one from when it opens, so its first job does not pay
-   * for it. A later hold replaces this one.
+   * Keeps a page canvas of the request's paper ready until the returned function is called, and
+   * kept between jobs however long the wait. Once the caller's task is done the request's page
+   * is painted and read on it once, for nothing: a new canvas costs as much as a page's painting,
+   * most of it the operating system handing its memory over on first touch, and the first page
+   * of a session pays some 130 ms more (the barcode encoder's loading, code run for the first
+   * time). A print sheet holds one from when it opens, so its first job pays for neither. A later
+   * hold replaces this one.
    */
-  holdPageCanvas(paper: LabelPaperSpec): () => void {
-    const hold = pageSize(paper);
+  holdPageCanvas(request: RenderPageRequest): () => void {
+    const hold = pageSize(request.paperSpec);
     this.held = hold;
     this.clearSpareTimer();
     setTimeout(() => {
-      if (this.held === hold) this.prepareSpare(hold.width, hold.height);
+      if (this.held === hold) void this.prepareSpare(request);
     }, 0);
     return () => {
       if (this.held !== hold) return;
@@ -255,17 +252,18 @@ export class LabelCanvasRenderer {
     return this.held !== null && canvas.width === this.held.width && canvas.height === this.held.height;
   }
 
-  /** A spare canvas of the size whose memory is already in use, so that a page on it pays nothing for it. */
-  private prepareSpare(width: number, height: number): void {
-    if (this.spare?.width === width && this.spare.height === height) return;
-    const canvas = this.takeCanvas(width, height);
-    const page = pageContext(canvas);
-    page.fillStyle = '#FFFFFF';
-    page.fillRect(0, 0, width, height);
-    // Drawing is deferred until something reads: one pixel makes the whole backing store real.
-    page.getImageData(0, 0, 1, 1);
-    this.rowBuffers.prepare(ROWS_PER_READ * width * 4);
-    this.keepSpare(canvas);
+  /** Paints and reads the page once; the held canvas is kept when the page is released. */
+  private async prepareSpare(request: RenderPageRequest): Promise<void> {
+    try {
+      const page = await this.renderPage(request);
+      try {
+        await page.dots?.();
+      } finally {
+        page.release();
+      }
+    } catch {
+      // Nothing is printed here: a job on the same label meets the same fault and reports it.
+    }
   }
 
   private clearSpareTimer(): void {

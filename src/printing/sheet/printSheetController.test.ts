@@ -478,12 +478,12 @@ describe('overflow dialog', () => {
 });
 
 describe('the page canvas an open sheet keeps ready', () => {
-  it('is held for the paper from opening, moves with the paper, and is given back on closing', () => {
-    const w = printSheetWorld({ record: foodRecord() });
+  it('is held for the label from opening, moves with the paper, and is given back on closing', () => {
+    const w = printSheetWorld({ record: foodRecord({ productNameEn: 'Sheet label' }) });
     const holds = () => w.canvasHolds.map((h) => [h.paper.sizeId, h.released]);
     // The view attaches again on every mount of its effect: one hold.
     w.sheet.attach(() => w.sheet.dispose());
-    expect(holds()).toEqual([['70x50mm', false]]);
+    expect(w.canvasHolds.map((h) => [h.paper.sizeId, h.product, h.released])).toEqual([['70x50mm', 'Sheet label', false]]);
     w.sheet.selectPaperSpec(LabelPaperSpec.spec80x60);
     expect(holds()).toEqual([['70x50mm', true], ['80x60mm', false]]);
     w.sheet.close();

@@ -4,7 +4,7 @@ import type { ValueNotifier } from '../../platform/notifier';
 import type { AppLocalizations } from '../../shared';
 import type { PrinterDevice } from '../printerDevice';
 import { PrintRunController, type PrintSheetJobs, type PrintSheetPrinter, type Timers } from './printRunController';
-import { PrintSheetCore, type PrintSheetInputs, type PrintSheetLayout, type PrintSheetState } from './printSheetState';
+import { labelInput, PrintSheetCore, type PrintSheetInputs, type PrintSheetLayout, type PrintSheetState } from './printSheetState';
 import { SheetSettingsController } from './sheetSettingsController';
 import { TrimEditingController, type PrintSheetStoreLink } from './trimEditingController';
 
@@ -106,14 +106,15 @@ export class PrintSheetController {
   }
 
   /**
-   * An open sheet is there to print: its paper's page canvas is made while the user looks at the
-   * preview, and kept however long they wait, so that the tap on print does not pay for it.
+   * An open sheet is there to print: its paper's page canvas is made, and the label painted on it
+   * once, while the user looks at the preview, and kept however long they wait, so that the tap on
+   * print pays for neither.
    */
   private holdPageCanvas(): void {
     const paper = this.core.s.paperSpec;
     if (!this.core.shown || this.heldCanvas?.paper === paper) return;
     this.heldCanvas?.release();
-    this.heldCanvas = { paper, release: this.deps.jobs.holdPageCanvas(paper) };
+    this.heldCanvas = { paper, release: this.deps.jobs.holdPageCanvas(labelInput(this.core.s)) };
   }
 
   // ---- settings

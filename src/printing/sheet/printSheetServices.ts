@@ -32,7 +32,7 @@ export const appPrintSheetJobs: PrintSheetJobs = {
   split: (copies, density, fontProfile, request, pages) => buildMultiPageJob(copies, density, fontProfile, request, pages),
   densitySamples: (request) => buildDensitySampleJob(request),
   calibration: (paperSpec: LabelPaperSpec) => buildCalibrationJob(paperSpec),
-  holdPageCanvas: (paperSpec) => labelCanvasRenderer().holdPageCanvas(paperSpec),
+  holdPageCanvas: (request) => labelCanvasRenderer().holdPageCanvas(request),
 };
 
 
