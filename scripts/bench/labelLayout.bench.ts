@@ -15,7 +15,11 @@
 //   the largest step plus the TSPL estimate a single page used to compute;
 // - print job: the page painted at twice the printer resolution, its pixels read and reduced to a
 //   1-bit bitmap, and the TSPL bytes written; as the app runs it (printJob: the renderer keeps its
-//   page canvas between jobs), as a first job (printJobFirst: a new canvas) and the peer, the path
+//   page canvas between jobs), as a first job (printJobFirst: a new canvas), as the first job of
+//   a print sheet opened after a pause (printJobAfterPause: the renderer gave its canvas's memory
+//   back, and the open sheet holds it ready again), the page's first job on 70x80 as a session's
+//   first (printJobFirstOfSession: the preview laid out, the sheet's canvas held; one job a run),
+//   and the peer, the path
 //   before the reads were cut to the rows with ink (printJobPeer: a new canvas, the whole page read
 //   and reduced), in turn in the same run; every way's bytes are checked equal to the peer's.
 // Budgets: relayout 1 ms, print job 15 ms (medians).
@@ -37,7 +41,7 @@ for (const [paper, figures] of Object.entries(result)) {
       console.log(`${paper}  ${name.padEnd(28)} ${f.toFixed(2)}× the peer's median`);
       continue;
     }
-    const budget = name === 'printJob' || name === 'printJobFirst' ? 15 : name === 'relayoutAfterOneEdit' ? 1 : null;
+    const budget = name.startsWith('printJob') && !name.startsWith('printJobPeer') ? 15 : name === 'relayoutAfterOneEdit' ? 1 : null;
     const verdict = budget === null ? '' : f.medianMs <= budget ? `  (≤ ${budget} ms: ok)` : `  (> ${budget} ms: OVER BUDGET)`;
     console.log(`${paper}  ${name.padEnd(28)} median ${f.medianMs.toFixed(2)} ms  p90 ${f.p90Ms.toFixed(2)} ms${verdict}`);
   }

@@ -6,4 +6,5 @@ export { LABEL_CJK_FONT_FAMILY } from './layout/textStyle';
 export { labelFontWarning } from './preview/labelPreviewModel';
 export { languageModeChips, missingTranslationText } from './preview/languageModeChips';
 export { labelTextMeasurer } from './render/canvasTextMeasurer';
+export { labelCanvasRenderer } from './render/labelCanvasRenderer';
 export { labelFaceText, loadLabelFaces, settledLabelFaces, type LabelFontReport } from './render/labelFonts';

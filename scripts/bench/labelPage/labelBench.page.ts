@@ -79,7 +79,9 @@ async function run() {
     };
   }
   results['editor record, 70x50mm trilingual'] = editorRecordRebuild(measurer);
+  const first = await firstJobOfSession(LabelPaperSpec.spec70x80, renderer);
   for (const paper of LabelPaperSpec.values) results[paper.sizeId] = { ...(results[paper.sizeId] as object), ...(await printJobs(paper, renderer)) };
+  results[LabelPaperSpec.spec70x80.sizeId] = { ...(results[LabelPaperSpec.spec70x80.sizeId] as object), printJobFirstOfSession: first };
   window.benchResult = results;
 }
 
@@ -121,6 +123,23 @@ function editorRecordRebuild(measurer: TextMeasurer) {
 }
 
 /**
+ * The page's first print job, as the app's first of a session: the label's preview has been laid
+ * out (the relayout rounds above), and the print sheet has held its canvas from opening, a while
+ * before the tap. One job, so one figure a run.
+ */
+async function firstJobOfSession(paper: LabelPaperSpec, renderer: LabelCanvasRenderer) {
+  const request = { cnSubLabel: false, product: foodRecord(), languageMode: LabelLanguageMode.bilingual, printBarcode: true, paperSpec: paper };
+  const release = renderer.holdPageCanvas(request);
+  await new Promise((settle) => setTimeout(settle, 500));
+  const t0 = performance.now();
+  const { bitmap } = await rasterizePage(request, renderer);
+  buildBitmapJob(bitmap, 1, 10, paper.heightMm, paper.widthMm);
+  const ms = performance.now() - t0;
+  release();
+  return summary([ms]);
+}
+
+/**
  * Today's print path: a new page canvas for each job, the whole page read back and reduced.
  * The same renderer paints; only its readback is hidden, so the page is reduced from its pixels.
  */
@@ -134,9 +153,11 @@ function wholePageRenderer(measurer: TextMeasurer): PageRenderer {
 }
 
 /**
- * One print job per paper, three ways in turn so that they share the machine's load: the app's
+ * One print job per paper, four ways in turn so that they share the machine's load: the app's
  * renderer (its spare canvas kept between jobs), the same for a first job (a renderer of its own,
- * so a new canvas), and the peer, today's path. Each job's bytes must equal the peer's.
+ * so a new canvas and context), the first job of a print sheet opened after a pause (the renderer
+ * gave its canvas's memory back after its last job, and the open sheet holds the canvas ready
+ * again), and the peer, today's path. Each job's bytes must equal the peer's.
  */
 async function printJobs(paper: LabelPaperSpec, renderer: LabelCanvasRenderer) {
   const product = foodRecord();
@@ -147,19 +168,32 @@ async function printJobs(paper: LabelPaperSpec, renderer: LabelCanvasRenderer) {
     const { bitmap } = await rasterizePage(request, pages);
     return buildBitmapJob(bitmap, 1, 10, paper.heightMm, paper.widthMm);
   };
-  const ways: Record<string, () => PageRenderer> = {
-    printJob: () => renderer,
-    printJobFirst: () => new LabelCanvasRenderer(measurer, { keepCanvasMs: 0 }),
-    printJobPeer: () => wholePageRenderer(measurer),
+  // Its canvas's memory goes as soon as nothing holds it: each job comes after a pause.
+  const paused = new LabelCanvasRenderer(measurer, { keepCanvasMs: 0 });
+  const ways: Record<string, () => Promise<{ pages: PageRenderer; done?: () => void }>> = {
+    printJob: async () => ({ pages: renderer }),
+    printJobFirst: async () => ({ pages: new LabelCanvasRenderer(measurer, { keepCanvasMs: 0 }) }),
+    printJobAfterPause: async () => {
+      const done = paused.holdPageCanvas(request);
+      // The sheet opened a while before the tap: the canvas is made after its opening task.
+      await new Promise((settle) => setTimeout(settle, 0));
+      return { pages: paused, done };
+    },
+    printJobPeer: async () => ({ pages: wholePageRenderer(measurer) }),
   };
-  const times: Record<string, number[]> = { printJob: [], printJobFirst: [], printJobPeer: [] };
-  const reference = (await job(ways.printJobPeer!())).join();
+  const times: Record<string, number[]> = { printJob: [], printJobFirst: [], printJobAfterPause: [], printJobPeer: [] };
+  const reference = (await job((await ways.printJobPeer!()).pages)).join();
   for (let i = 0; i < 5 + JOB_RUNS; i++) {
     for (const [name, way] of Object.entries(ways)) {
-      const pages = way();
+      const { pages, done } = await way();
       const t0 = performance.now();
       const bytes = await job(pages);
       const ms = performance.now() - t0;
+      if (done) {
+        done();
+        // Whatever the renderer does once nothing holds its canvas is done before the next job.
+        await new Promise((settle) => setTimeout(settle, 0));
+      }
       if (i >= 5) times[name]!.push(ms);
       if (i === 0 && bytes.join() !== reference) throw new Error(`${paper.sizeId}: ${name} printed other bytes than the peer`);
     }

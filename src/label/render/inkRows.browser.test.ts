@@ -20,7 +20,7 @@ async function bothReadings(renderer: LabelCanvasRenderer, request: RenderPageRe
   const page = await renderer.renderPage(request);
   try {
     const whole = pageToDots(page.height, page.width, page.pixels()!, request.paperSpec);
-    return { byInk: page.dots!()!, whole };
+    return { byInk: (await page.dots!())!, whole };
   } finally {
     page.release();
   }

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { LabelLanguageMode, LabelPaperSpec } from '../../model';
 import { setLogSink } from '../../platform/log';
 import { labelTextMeasurer } from './canvasTextMeasurer';
@@ -209,5 +209,152 @@ describe('the pages of a split label', () => {
     const pages = planSupplementPages(LabelFontProfile.defaultProfile, product, LabelLanguageMode.trilingual, paper, 3, true, measurer);
     const second = await render({ paperSpec: paper, product, languageMode: LabelLanguageMode.trilingual, supplementPage: pages[0], pageCount: 3 });
     expect({ unplaced: second.unplaced, barcodes: await readLinearBarcodes(bitmapToImageData(second.bitmap)) }).toEqual({ unplaced: [], barcodes: [] });
+  });
+});
+
+describe('a page canvas held ready for a print sheet', () => {
+  const KEEP_MS = 20;
+  const request = (paperSpec: LabelPaperSpec): RenderPageRequest => ({
+    cnSubLabel: false,
+    product: foodRecord(),
+    languageMode: LabelLanguageMode.bilingual,
+    printBarcode: true,
+    paperSpec,
+  });
+  const wait = (ms: number) => new Promise((settle) => setTimeout(settle, ms));
+  const dotsOf = async (pages: LabelCanvasRenderer, paper: LabelPaperSpec) => {
+    const page = await pages.renderPage(request(paper));
+    try {
+      return (await page.dots!())!;
+    } finally {
+      page.release();
+    }
+  };
+
+  /**
+   * What `run` makes for the paper's page size: canvases constructed, and page-sized memory, each
+   * time a canvas comes to that size (made so, or sized so after its memory went).
+   */
+  async function pageCanvasesMade(paper: LabelPaperSpec, run: () => Promise<unknown>): Promise<{ canvases: number; memory: number }> {
+    const Real = globalThis.OffscreenCanvas;
+    const page = [printableWidthDots(paper) * PAGE_PIXELS_PER_DOT, heightDots(paper) * PAGE_PIXELS_PER_DOT];
+    const made = { canvases: 0, memory: 0 };
+    const isPage = (canvas: OffscreenCanvas) => canvas.width === page[0] && canvas.height === page[1];
+    const sizedAnew = (canvas: OffscreenCanvas, resize: () => void) => {
+      const was = isPage(canvas);
+      resize();
+      if (!was && isPage(canvas)) made.memory++;
+    };
+    globalThis.OffscreenCanvas = class extends Real {
+      constructor(width: number, height: number) {
+        super(width, height);
+        if (!isPage(this)) return;
+        made.canvases++;
+        made.memory++;
+      }
+      override get width() {
+        return super.width;
+      }
+      override set width(value: number) {
+        sizedAnew(this, () => (super.width = value));
+      }
+      override get height() {
+        return super.height;
+      }
+      override set height(value: number) {
+        sizedAnew(this, () => (super.height = value));
+      }
+    };
+    try {
+      await run();
+    } finally {
+      globalThis.OffscreenCanvas = Real;
+    }
+    return made;
+  }
+
+  const paper = LabelPaperSpec.spec80x60;
+  it.each([
+    ['held, it is made and painted once before the first job, and kept however long the wait', { canvases: 1, memory: 1 }, async (pages: LabelCanvasRenderer) => {
+      pages.holdPageCanvas(request(paper));
+      await wait(5 * KEEP_MS);
+      const first = await dotsOf(pages, paper);
+      await wait(5 * KEEP_MS);
+      return [first, await dotsOf(pages, paper)];
+    }],
+    ['given back, it waits for the next job as long as any kept canvas, then its memory goes', { canvases: 1, memory: 2 }, async (pages: LabelCanvasRenderer) => {
+      const release = pages.holdPageCanvas(request(paper));
+      await wait(0);
+      release();
+      await wait(5 * KEEP_MS);
+      return [await dotsOf(pages, paper)];
+    }],
+    ['held for another paper first, only the last paper held is made', { canvases: 1, memory: 1 }, async (pages: LabelCanvasRenderer) => {
+      pages.holdPageCanvas(request(LabelPaperSpec.spec50x30));
+      pages.holdPageCanvas(request(paper));
+      await wait(5 * KEEP_MS);
+      return [await dotsOf(pages, paper)];
+    }],
+    ['never held, a job after the wait sizes the same canvas anew', { canvases: 1, memory: 2 }, async (pages: LabelCanvasRenderer) => {
+      const first = await dotsOf(pages, paper);
+      await wait(5 * KEEP_MS);
+      return [first, await dotsOf(pages, paper)];
+    }],
+    ['a page on another paper between two, the canvas is sized for each', { canvases: 1, memory: 2 }, async (pages: LabelCanvasRenderer) => {
+      const first = await dotsOf(pages, paper);
+      await dotsOf(pages, LabelPaperSpec.spec50x30);
+      return [first, await dotsOf(pages, paper)];
+    }],
+  ])('%s', async (_name, expected, jobs) => {
+    const fresh = await dotsOf(new LabelCanvasRenderer(measurer, { keepCanvasMs: 0 }), paper);
+    let printed: MonochromeBitmap[] = [];
+    const made = await pageCanvasesMade(paper, async () => {
+      printed = await jobs(new LabelCanvasRenderer(measurer, { keepCanvasMs: KEEP_MS }));
+    });
+    expect({ made, printed }).toEqual({ made: expected, printed: printed.map(() => fresh) });
+  });
+});
+
+describe('the label of a held canvas', () => {
+  it('is painted once before the first job, so that what its page needs is loaded before the tap', async () => {
+    // Characters of no other test here, so no earlier page has fetched their subsets.
+    const caption = '预热标签';
+    const before = settledLabelFaces(caption);
+    const pages = new LabelCanvasRenderer(measurer);
+    const release = pages.holdPageCanvas({ cnSubLabel: false, product: foodRecord(), languageMode: LabelLanguageMode.bilingual, printBarcode: true, paperSpec: LabelPaperSpec.spec70x50, caption });
+    try {
+      await vi.waitFor(() => expect(settledLabelFaces(caption)).toEqual(LABEL_FONTS_READY), { timeout: 5000 });
+      expect(before).toBeNull();
+    } finally {
+      release();
+    }
+  });
+});
+
+describe('pages read back at the same time', () => {
+  it('each get their own dots, though the renderer reads rows into one kept buffer', async () => {
+    const pages = new LabelCanvasRenderer(measurer);
+    const request = (languageMode: LabelLanguageMode): RenderPageRequest => ({
+      cnSubLabel: false,
+      product: foodRecord(),
+      languageMode,
+      printBarcode: true,
+      paperSpec: LabelPaperSpec.spec70x50,
+    });
+    const alone = async (mode: LabelLanguageMode) => {
+      const page = await pages.renderPage(request(mode));
+      try {
+        return await page.dots!();
+      } finally {
+        page.release();
+      }
+    };
+    const expected = [await alone(LabelLanguageMode.englishOnly), await alone(LabelLanguageMode.trilingual)];
+    const both = [await pages.renderPage(request(LabelLanguageMode.englishOnly)), await pages.renderPage(request(LabelLanguageMode.trilingual))];
+    try {
+      expect(await Promise.all(both.map((page) => page.dots!()))).toEqual(expected);
+    } finally {
+      for (const page of both) page.release();
+    }
   });
 });

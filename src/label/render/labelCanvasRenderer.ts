@@ -9,6 +9,7 @@ import { paintSinglePage } from './singlePagePainter';
 import { InkRows, trackInk } from './inkRows';
 import { LABEL_FONTS_READY, labelFaceText, type LabelFontReport, loadLabelFaces } from './labelFonts';
 import { downsampleHalfBands } from './monochromeBitmap';
+import { type CanvasRowReader, contextRowReader, frameRowReader } from './pageReadback';
 import { layoutLabel, type TextBlock } from '../layout/layoutEngine';
 import { layoutParagraph } from '../layout/paragraphLayout';
 import { heightDots, PAGE_PIXELS_PER_DOT, PAGE_PIXELS_PER_MM, printableWidthDots, ThermalPrintMetrics } from '../layout/printMetrics';
@@ -54,7 +55,7 @@ export interface RenderedPage {
    * back only the rows that hold ink; null once released. A page without it is reduced from
    * `pixels()`.
    */
-  dots?(): MonochromeBitmap | null;
+  dots?(): Promise<MonochromeBitmap | null>;
   release(): void;
 }
 
@@ -75,6 +76,31 @@ function freeCanvas(canvas: OffscreenCanvas): void {
   canvas.height = 0;
 }
 
+/** Page rows read back at a time: a small buffer, used again for each read. */
+const ROWS_PER_READ = 64;
+
+/**
+ * The buffer pages read their rows into, lent to one page at a time. Kept with the spare canvas:
+ * new memory costs its first touch, 0.4 ms for a 64-row buffer.
+ */
+class RowBuffers {
+  private kept: Uint8Array | null = null;
+
+  take(bytes: number): Uint8Array {
+    const kept = this.kept;
+    this.kept = null;
+    return kept && kept.length >= bytes ? kept : new Uint8Array(bytes);
+  }
+
+  giveBack(buffer: Uint8Array): void {
+    if (!this.kept || this.kept.length < buffer.length) this.kept = buffer;
+  }
+
+  drop(): void {
+    this.kept = null;
+  }
+}
+
 class CanvasPage implements RenderedPage {
   private canvas: OffscreenCanvas | null;
 
@@ -83,6 +109,7 @@ class CanvasPage implements RenderedPage {
     private readonly ink: InkRows,
     private readonly paper: LabelPaperSpec,
     private readonly giveBack: (canvas: OffscreenCanvas) => void,
+    private readonly rowBuffers: RowBuffers,
     readonly unplaced: readonly UnplacedContent[],
     readonly fontReport: LabelFontReport = LABEL_FONTS_READY,
   ) {
@@ -104,18 +131,39 @@ class CanvasPage implements RenderedPage {
     return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
   }
 
-  dots(): MonochromeBitmap | null {
+  async dots(): Promise<MonochromeBitmap | null> {
     const canvas = this.canvas;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx || canvas.width === 0 || canvas.height === 0) return null;
-    return downsampleHalfBands(
-      (top, bottom) => ctx.getImageData(0, top, canvas.width, bottom - top).data,
-      canvas.width,
-      this.ink.bands(canvas.height, PAGE_PIXELS_PER_DOT),
-      heightDots(this.paper),
-      printableWidthDots(this.paper),
-      ThermalPrintMetrics.darknessThreshold,
-    );
+    const reduce = (reader: CanvasRowReader) =>
+      downsampleHalfBands(
+        reader.read,
+        canvas.width,
+        this.ink.bands(canvas.height, PAGE_PIXELS_PER_DOT),
+        heightDots(this.paper),
+        printableWidthDots(this.paper),
+        ThermalPrintMetrics.darknessThreshold,
+        ROWS_PER_READ,
+      );
+    const buffer = this.rowBuffers.take(ROWS_PER_READ * canvas.width * 4);
+    try {
+      try {
+        const frame = frameRowReader(canvas, buffer);
+        if (frame) {
+          try {
+            return await reduce(frame);
+          } finally {
+            frame.close();
+          }
+        }
+      } catch (error) {
+        // A web view whose VideoFrame refuses the canvas, or cannot copy it, still prints.
+        logLine(`⚠️ LabelCanvasRenderer 视频帧读取失败，改用 getImageData: ${describeError(error)}`);
+      }
+      return await reduce(contextRowReader(ctx));
+    } finally {
+      this.rowBuffers.giveBack(buffer);
+    }
   }
 
   release(): void {
@@ -126,15 +174,30 @@ class CanvasPage implements RenderedPage {
 }
 
 /**
- * How long a released page canvas is kept for the next page by default. Making a page-sized
- * canvas costs about as much as painting and reading it; a job's pages, a density sample and
- * reprints come one after the other.
+ * How long a released page canvas keeps its memory for the next page by default. Making a
+ * page-sized canvas costs about as much as painting and reading it; a job's pages, a density
+ * sample and reprints come one after the other.
  */
 const SPARE_CANVAS_MS = 10_000;
 
 export interface LabelCanvasRendererOptions {
-  /** How long a released page canvas waits for the next page; 0 frees it at once. */
+  /** How long a released page canvas keeps its memory for the next page; 0 gives it back at once. */
   readonly keepCanvasMs?: number;
+}
+
+/** A page's size in page pixels: the paper's printable dots, twice each way. */
+function pageSize(paper: LabelPaperSpec): { width: number; height: number } {
+  return {
+    width: Math.round(printableWidthDots(paper) * PAGE_PIXELS_PER_DOT),
+    height: Math.round(heightDots(paper) * PAGE_PIXELS_PER_DOT),
+  };
+}
+
+/** A canvas's 2D context, set to be read back often: it stays in memory rather than on a GPU. */
+function pageContext(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
+  const page = canvas.getContext('2d', { willReadFrequently: true });
+  if (!page) throw new Error('no 2D context for the page');
+  return page;
 }
 
 /**
@@ -142,8 +205,16 @@ export interface LabelCanvasRendererOptions {
  * and supplement pages of a split. Lengths are page pixels, half a printer dot each.
  */
 export class LabelCanvasRenderer {
+  /**
+   * The canvas kept for the next page. Once its wait is over only its memory goes (it is sized
+   * 0 × 0): the canvas and its 2D context stay, since a context made anew resolves its fonts and
+   * shapes the page's text again, about 2 ms of a label page.
+   */
   private spare: OffscreenCanvas | null = null;
+  private readonly rowBuffers = new RowBuffers();
   private spareTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The page size a print sheet keeps a canvas ready for, while it is open. */
+  private held: { readonly width: number; readonly height: number } | null = null;
 
   private readonly keepCanvasMs: number;
 
@@ -154,33 +225,96 @@ export class LabelCanvasRenderer {
     this.keepCanvasMs = options.keepCanvasMs ?? SPARE_CANVAS_MS;
   }
 
-  /** A canvas of the size, blank and in its default state: the spare one when it fits. */
+  /**
+   * Keeps a page canvas of the request's paper ready until the returned function is called, and
+   * kept between jobs however long the wait. Once the caller's task is done the request's page
+   * is painted and read on it once, for nothing: a new canvas costs as much as a page's painting,
+   * most of it the operating system handing its memory over on first touch, and the first page
+   * of a session pays some 130 ms more (the barcode encoder's loading, code run for the first
+   * time). A print sheet holds one from when it opens, so its first job pays for neither. A later
+   * hold replaces this one.
+   */
+  holdPageCanvas(request: RenderPageRequest): () => void {
+    const hold = pageSize(request.paperSpec);
+    this.held = hold;
+    this.clearSpareTimer();
+    setTimeout(() => {
+      if (this.held === hold) void this.prepareSpare(request);
+    }, 0);
+    return () => {
+      if (this.held !== hold) return;
+      this.held = null;
+      if (this.spare && this.spare.width > 0) this.keepSpareAWhile();
+    };
+  }
+
+  private isHeld(canvas: OffscreenCanvas): boolean {
+    return this.held !== null && canvas.width === this.held.width && canvas.height === this.held.height;
+  }
+
+  /** Paints and reads the page once; the held canvas is kept when the page is released. */
+  private async prepareSpare(request: RenderPageRequest): Promise<void> {
+    try {
+      const page = await this.renderPage(request);
+      try {
+        await page.dots?.();
+      } finally {
+        page.release();
+      }
+    } catch {
+      // Nothing is printed here: a job on the same label meets the same fault and reports it.
+    }
+  }
+
+  private clearSpareTimer(): void {
+    if (this.spareTimer !== null) clearTimeout(this.spareTimer);
+    this.spareTimer = null;
+  }
+
+  private armSpareTimer(): void {
+    this.clearSpareTimer();
+    this.spareTimer = setTimeout(() => {
+      this.spareTimer = null;
+      this.giveSpareMemoryBack();
+    }, this.keepCanvasMs);
+  }
+
+  private giveSpareMemoryBack(): void {
+    if (this.spare) freeCanvas(this.spare);
+    this.rowBuffers.drop();
+  }
+
+  /** A canvas of the size, blank and in its default state: the spare one, sized anew when it differs. */
   private takeCanvas(width: number, height: number): OffscreenCanvas {
     const spare = this.spare;
     this.spare = null;
-    if (this.spareTimer !== null) clearTimeout(this.spareTimer);
-    this.spareTimer = null;
-    if (spare && spare.width === width && spare.height === height) return spare;
-    if (spare) freeCanvas(spare);
-    return new OffscreenCanvas(width, height);
+    this.clearSpareTimer();
+    if (!spare) return new OffscreenCanvas(width, height);
+    if (spare.width !== width || spare.height !== height) {
+      // A new size gives the old memory back and clears the context's state; the context stays.
+      spare.width = width;
+      spare.height = height;
+    }
+    return spare;
   }
 
   private keepSpare(canvas: OffscreenCanvas): void {
-    if (this.spare || this.keepCanvasMs <= 0) {
+    // Of two pages' canvases, one is enough to keep; one that still has its memory is kept first.
+    if (this.spare && this.spare.width > 0) {
       freeCanvas(canvas);
       return;
     }
     this.spare = canvas;
-    this.spareTimer = setTimeout(() => {
-      if (this.spare) freeCanvas(this.spare);
-      this.spare = null;
-      this.spareTimer = null;
-    }, this.keepCanvasMs);
+    if (!this.isHeld(canvas)) this.keepSpareAWhile();
+  }
+
+  private keepSpareAWhile(): void {
+    if (this.keepCanvasMs <= 0) this.giveSpareMemoryBack();
+    else this.armSpareTimer();
   }
 
   async renderPage(request: RenderPageRequest): Promise<RenderedPage> {
-    const width = Math.round(printableWidthDots(request.paperSpec) * PAGE_PIXELS_PER_DOT);
-    const height = Math.round(heightDots(request.paperSpec) * PAGE_PIXELS_PER_DOT);
+    const { width, height } = pageSize(request.paperSpec);
     let canvas: OffscreenCanvas | null = null;
     try {
       // A print may come before any preview has laid a label out, and a page may hold characters
@@ -189,9 +323,7 @@ export class LabelCanvasRenderer {
         labelFaceText(request.product, request.languageMode, request.cnSubLabel, [request.caption, request.supplementPage]),
       );
       canvas = this.takeCanvas(width, height);
-      // Read back often: the context stays in memory rather than on a GPU.
-      const page = canvas.getContext('2d', { willReadFrequently: true });
-      if (!page) throw new Error('no 2D context for the page');
+      const page = pageContext(canvas);
       page.reset();
       page.fillStyle = '#FFFFFF';
       page.fillRect(0, 0, width, height);
@@ -202,7 +334,7 @@ export class LabelCanvasRenderer {
       if (request.supplementPage) unplaced = this.paintSupplementPage(ctx, request, request.supplementPage);
       else if (request.multiPageMain) unplaced = await this.paintMainPage(ctx, request, width, height);
       else unplaced = await this.paintSinglePage(ctx, request, width, height);
-      return new CanvasPage(canvas, ink, request.paperSpec, (done) => this.keepSpare(done), unplaced, fontReport);
+      return new CanvasPage(canvas, ink, request.paperSpec, (done) => this.keepSpare(done), this.rowBuffers, unplaced, fontReport);
     } catch (error) {
       logLine(`⚠️ LabelCanvasRenderer 绘制异常: ${describeError(error)}`);
       if (canvas) freeCanvas(canvas);

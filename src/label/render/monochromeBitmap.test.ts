@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkMonochromeBitmap } from '../../tspl/tsplBitmap';
-import { downsampleToMonochrome } from './monochromeBitmap';
+import { BGRA, downsampleHalfBands, downsampleToMonochrome, RGBA } from './monochromeBitmap';
 import { ThermalPrintMetrics } from '../layout/printMetrics';
 
 type Rgba = readonly [number, number, number, number];
@@ -118,6 +118,42 @@ describe('downsampleToMonochrome', () => {
     // is the whole of a box's darkness here, so the threshold is one pixel's.
     const bitmap = downsampleToMonochrome(1, 3, image(3, 1, (x) => (x === 1 ? BLACK : undefined)), 1, 2, 255);
     expect(picture(bitmap)).toEqual(['##......']);
+  });
+});
+
+describe('downsampleHalfBands', () => {
+  // Coloured noise, opaque, with white runs: the weights of red and blue differ, so reading one
+  // as the other moves dots.
+  const sw = 48, sh = 40;
+  let seed = 777;
+  const noise = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24);
+  const rgba = image(sw, sh, () => (noise() < 90 ? undefined : ([noise(), noise(), noise(), 255] as const)));
+  const bgra = rgba.map((_, i) => rgba[i - (i % 4) + [2, 1, 0, 3][i % 4]!]!);
+  const whole = downsampleToMonochrome(sh, sw, rgba, sh / 2, sw / 2, THRESHOLD);
+  const rowsOf = (pixels: Uint8ClampedArray, order: typeof RGBA) => async (top: number, bottom: number) => {
+    reads.push([top, bottom]);
+    return { pixels: pixels.slice(top * sw * 4, bottom * sw * 4), order };
+  };
+  let reads: [number, number][] = [];
+
+  it.each([
+    ['RGBA read whole', rgba, RGBA, 40, [[0, 40]]],
+    ['BGRA read whole', bgra, BGRA, 40, [[0, 40]]],
+    ['BGRA read six rows at a time', bgra, BGRA, 6, [[0, 6], [6, 12], [12, 18], [18, 24], [24, 30], [30, 36], [36, 40]]],
+  ] as const)('gives the dots of the whole image from pixels in %s', async (_name, pixels, order, rowsPerRead, expectedReads) => {
+    reads = [];
+    const dots = await downsampleHalfBands(rowsOf(pixels, order), sw, [[0, sh]], sh / 2, sw / 2, THRESHOLD, rowsPerRead);
+    expect({ dots: picture(dots), reads }).toEqual({ dots: picture(whole), reads: expectedReads });
+  });
+
+  it('reads only the bands, and leaves every other dot white', async () => {
+    reads = [];
+    const dots = await downsampleHalfBands(rowsOf(rgba, RGBA), sw, [[4, 10], [30, 34]], sh / 2, sw / 2, THRESHOLD, 4);
+    const inBand = (row: number) => (row >= 2 && row < 5) || (row >= 15 && row < 17);
+    expect({ dots: picture(dots), reads }).toEqual({
+      dots: picture(whole).map((row, j) => (inBand(j) ? row : '.'.repeat(row.length))),
+      reads: [[4, 8], [8, 10], [30, 34]],
+    });
   });
 });
 

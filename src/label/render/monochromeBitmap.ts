@@ -1,5 +1,10 @@
 import type { MonochromeBitmap } from '../../tspl';
 
+/** Where a pixel's red byte is among its four: 0 in RGBA, 2 in BGRA. */
+export type PixelOrder = 0 | 2;
+export const RGBA: PixelOrder = 0;
+export const BGRA: PixelOrder = 2;
+
 /** The half-open source range [start, end) that target cell `index` of `count` covers. */
 function sourceSpans(sourceSize: number, targetCount: number): Int32Array {
   const spans = new Int32Array(targetCount * 2);
@@ -15,11 +20,12 @@ function sourceSpans(sourceSize: number, targetCount: number): Int32Array {
 
 /**
  * Darkness of one pixel, scaled by 1000 × 255 so that the sum stays exact in integers:
- * (255 − (0.299 R + 0.587 G + 0.114 B)) × (A / 255) × 255,000.
+ * (255 − (0.299 R + 0.587 G + 0.114 B)) × (A / 255) × 255,000. `red` is where the pixel's red
+ * byte is: 0 in RGBA, 2 in BGRA; alpha is the fourth byte in both.
  */
-function scaledDarkness(rgba: Uint8Array | Uint8ClampedArray, p: number): number {
+function scaledDarkness(rgba: Uint8Array | Uint8ClampedArray, p: number, red: PixelOrder = RGBA): number {
   // `p` is the first channel of a pixel inside the image (its length is checked up front).
-  return (255000 - (299 * rgba[p]! + 587 * rgba[p + 1]! + 114 * rgba[p + 2]!)) * rgba[p + 3]!;
+  return (255000 - (299 * rgba[p + red]! + 587 * rgba[p + 1]! + 114 * rgba[p + 2 - red]!)) * rgba[p + 3]!;
 }
 const DARKNESS_SCALE = 255000;
 // Four opaque white pixels ANDed together; bitwise operators yield signed 32-bit integers.
@@ -49,7 +55,7 @@ export function downsampleToMonochrome(
   }
   const limit = threshold * DARKNESS_SCALE;
   if (sourceWidth === 2 * targetWidth && sourceHeight === 2 * targetHeight && rgba.byteOffset % 4 === 0) {
-    downsampleHalf(rgba, sourceWidth, 0, targetHeight, targetWidth, limit, { heightPx: targetHeight, widthBytes, bytes });
+    downsampleHalf({ pixels: rgba, order: RGBA }, sourceWidth, 0, targetHeight, targetWidth, limit, { heightPx: targetHeight, widthBytes, bytes });
     return { heightPx: targetHeight, widthBytes, bytes };
   }
   const rows = sourceSpans(sourceHeight, targetHeight);
@@ -76,32 +82,44 @@ export function downsampleToMonochrome(
   return { heightPx: targetHeight, widthBytes, bytes };
 }
 
-/** Rows [top, bottom) of a page image, as RGBA bytes. */
-export type PageRowReader = (top: number, bottom: number) => Uint8Array | Uint8ClampedArray;
+/** Rows of a page image as read back: four bytes a pixel, rows top to bottom. */
+export interface PageRows {
+  readonly pixels: Uint8Array | Uint8ClampedArray;
+  readonly order: PixelOrder;
+}
+
+/** Rows [top, bottom) of a page image. */
+export type PageRowReader = (top: number, bottom: number) => PageRows | Promise<PageRows>;
 
 /**
  * The renderer's case, read a band at a time: an image exactly twice the target each way of which
  * only the bands of rows that hold ink are read back; every other dot stays white, as reducing
  * those rows would leave it. Bands are [top, bottom) in source rows, on even rows, in order and
- * apart. Reading back is what a page's time goes to, and it grows with the rows read.
+ * apart; each is read `readRows` rows at most at a time (an even count), one read reduced before
+ * the next is asked for, so a reader may hand back the same memory each time. Reading back is
+ * what a page's time goes to, and it grows with the rows read.
  */
-export function downsampleHalfBands(
+export async function downsampleHalfBands(
   readRows: PageRowReader,
   sourceWidth: number,
   bands: readonly (readonly [top: number, bottom: number])[],
   targetHeight: number,
   targetWidth: number,
   threshold: number,
-): MonochromeBitmap {
+  rowsPerRead: number,
+): Promise<MonochromeBitmap> {
   const widthBytes = Math.ceil(targetWidth / 8);
   const bitmap = { heightPx: targetHeight, widthBytes, bytes: new Uint8Array(widthBytes * targetHeight).fill(0xff) };
   if (sourceWidth !== 2 * targetWidth) throw new Error(`a ${sourceWidth}-pixel row is not twice ${targetWidth} dots`);
+  if (!Number.isInteger(rowsPerRead) || rowsPerRead < 2 || rowsPerRead % 2 !== 0) throw new Error(`${rowsPerRead} rows a read is not a whole number of dot rows`);
   for (const [top, bottom] of bands) {
     if (top % 2 !== 0 || bottom % 2 !== 0 || top < 0 || bottom > 2 * targetHeight) throw new Error(`rows ${top}..${bottom} are not a band of dot rows`);
-    if (bottom <= top) continue;
-    const rgba = readRows(top, bottom);
-    if (rgba.length < (bottom - top) * sourceWidth * 4 || rgba.byteOffset % 4 !== 0) throw new Error(`rows ${top}..${bottom} read back short`);
-    downsampleHalf(rgba, sourceWidth, top / 2, (bottom - top) / 2, targetWidth, threshold * DARKNESS_SCALE, bitmap);
+    for (let from = top; from < bottom; from += rowsPerRead) {
+      const to = Math.min(bottom, from + rowsPerRead);
+      const rows = await readRows(from, to);
+      if (rows.pixels.length < (to - from) * sourceWidth * 4 || rows.pixels.byteOffset % 4 !== 0) throw new Error(`rows ${from}..${to} read back short`);
+      downsampleHalf(rows, sourceWidth, from / 2, (to - from) / 2, targetWidth, threshold * DARKNESS_SCALE, bitmap);
+    }
   }
   return bitmap;
 }
@@ -112,7 +130,7 @@ export function downsampleHalfBands(
  * four 32-bit words, is skipped without touching its channels.
  */
 function downsampleHalf(
-  rgba: Uint8Array | Uint8ClampedArray,
+  { pixels: rgba, order }: PageRows,
   sourceWidth: number,
   firstRow: number,
   rows: number,
@@ -133,7 +151,10 @@ function downsampleHalf(
       const b = bottom + 2 * x;
       if ((words[a]! & words[a + 1]! & words[b]! & words[b + 1]!) === OPAQUE_WHITE) continue;
       const sum =
-        scaledDarkness(rgba, 4 * a) + scaledDarkness(rgba, 4 * a + 4) + scaledDarkness(rgba, 4 * b) + scaledDarkness(rgba, 4 * b + 4);
+        scaledDarkness(rgba, 4 * a, order) +
+        scaledDarkness(rgba, 4 * a + 4, order) +
+        scaledDarkness(rgba, 4 * b, order) +
+        scaledDarkness(rgba, 4 * b + 4, order);
       if (sum >= limit) bytes[rowOffset + (x >> 3)]! &= ~(0x80 >> (x & 7));
     }
   }

@@ -41,7 +41,7 @@ export async function rasterizePage(
 ): Promise<RasterizedPage> {
   const page = await renderer.renderPage(request);
   try {
-    const bitmap = page.dots ? page.dots() : pixelDots(page, request.paperSpec);
+    const bitmap = page.dots ? await page.dots() : pixelDots(page, request.paperSpec);
     if (!bitmap) throw new Error('Canvas 转像素字节流失败');
     return { bitmap, unplaced: page.unplaced, fontReport: page.fontReport };
   } finally {

@@ -75,6 +75,7 @@ async function openSheet(record: ProductLabel, options: { job?: LabelPrintJob; p
           split: async () => options.job ?? job(6000),
           densitySamples: async () => options.job ?? job(6000),
           calibration: () => new Uint8Array(100),
+          holdPageCanvas: () => () => undefined,
         },
         copyText: async (text) => (clipboard.push(text), true),
       },

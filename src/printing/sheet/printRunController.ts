@@ -25,6 +25,8 @@ export interface PrintSheetJobs {
   split(copies: number, density: number, fontProfile: LabelFontProfile, request: LabelPrintRequest, pages: number): Promise<LabelPrintJob>;
   densitySamples(request: LabelPrintRequest): Promise<LabelPrintJob>;
   calibration(paperSpec: LabelPaperSpec): Uint8Array;
+  /** Keeps the label's page canvas ready for the sheet's jobs until the returned function is called. */
+  holdPageCanvas(request: LabelPrintRequest): () => void;
 }
 
 /** The printer service as the sheet uses it. */

@@ -477,6 +477,21 @@ describe('overflow dialog', () => {
   });
 });
 
+describe('the page canvas an open sheet keeps ready', () => {
+  it('is held for the label from opening, moves with the paper, and is given back on closing', () => {
+    const w = printSheetWorld({ record: foodRecord({ productNameEn: 'Sheet label' }) });
+    const holds = () => w.canvasHolds.map((h) => [h.paper.sizeId, h.released]);
+    // The view attaches again on every mount of its effect: one hold.
+    w.sheet.attach(() => w.sheet.dispose());
+    expect(w.canvasHolds.map((h) => [h.paper.sizeId, h.product, h.released])).toEqual([['70x50mm', 'Sheet label', false]]);
+    w.sheet.selectPaperSpec(LabelPaperSpec.spec80x60);
+    expect(holds()).toEqual([['70x50mm', true], ['80x60mm', false]]);
+    w.sheet.close();
+    w.sheet.selectPaperSpec(LabelPaperSpec.spec50x30);
+    expect(holds()).toEqual([['70x50mm', true], ['80x60mm', true]]);
+  });
+});
+
 describe('settings', () => {
   it('the current paper does nothing; another relays out and tells the opener', () => {
     const w = printSheetWorld({ record: foodRecord() });

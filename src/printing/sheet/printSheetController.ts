@@ -4,7 +4,7 @@ import type { ValueNotifier } from '../../platform/notifier';
 import type { AppLocalizations } from '../../shared';
 import type { PrinterDevice } from '../printerDevice';
 import { PrintRunController, type PrintSheetJobs, type PrintSheetPrinter, type Timers } from './printRunController';
-import { PrintSheetCore, type PrintSheetInputs, type PrintSheetLayout, type PrintSheetState } from './printSheetState';
+import { labelInput, PrintSheetCore, type PrintSheetInputs, type PrintSheetLayout, type PrintSheetState } from './printSheetState';
 import { SheetSettingsController } from './sheetSettingsController';
 import { TrimEditingController, type PrintSheetStoreLink } from './trimEditingController';
 
@@ -38,6 +38,8 @@ export class PrintSheetController {
   private attached = false;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private closeSheet: () => void = () => undefined;
+  /** The paper whose page canvas the open sheet keeps ready, and how to give it back. */
+  private heldCanvas: { readonly paper: LabelPaperSpec; readonly release: () => void } | null = null;
 
   constructor(
     inputs: PrintSheetInputs,
@@ -78,6 +80,7 @@ export class PrintSheetController {
   /** The sheet is on screen: `close` takes it down. Starts the delayed reconnect when the link is down. */
   attach(close: () => void): void {
     this.closeSheet = close;
+    this.holdPageCanvas();
     // A view attaches on every mount of its effect; the reconnect is started once per sheet.
     if (this.attached) return;
     this.attached = true;
@@ -91,6 +94,8 @@ export class PrintSheetController {
   /** The sheet has closed: nothing that finishes later touches it. */
   dispose(): void {
     this.core.markClosed();
+    this.heldCanvas?.release();
+    this.heldCanvas = null;
     if (this.reconnectTimer !== null) this.timers.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.runs.dispose();
@@ -100,13 +105,28 @@ export class PrintSheetController {
     this.closeSheet();
   }
 
+  /**
+   * An open sheet is there to print: its paper's page canvas is made, and the label painted on it
+   * once, while the user looks at the preview, and kept however long they wait, so that the tap on
+   * print pays for neither.
+   */
+  private holdPageCanvas(): void {
+    const paper = this.core.s.paperSpec;
+    if (!this.core.shown || this.heldCanvas?.paper === paper) return;
+    this.heldCanvas?.release();
+    this.heldCanvas = { paper, release: this.deps.jobs.holdPageCanvas(labelInput(this.core.s)) };
+  }
+
   // ---- settings
 
   typeCopies(typed: string): void { this.settings.typeCopies(typed); }
   commitCopiesField(): void { this.settings.commitCopiesField(); }
   stepCopies(delta: number): void { this.settings.stepCopies(delta); }
   toggleSettings(): void { this.settings.toggleSettings(); }
-  selectPaperSpec(paper: LabelPaperSpec): void { this.settings.selectPaperSpec(paper); }
+  selectPaperSpec(paper: LabelPaperSpec): void {
+    this.settings.selectPaperSpec(paper);
+    if (this.heldCanvas) this.holdPageCanvas();
+  }
   /** Bound: the view hands it to the mode chips as it stands. */
   readonly selectLanguageMode = (mode: LabelLanguageMode): void => this.settings.selectLanguageMode(mode);
   toggleBarcode(): void { this.settings.toggleBarcode(); }

@@ -4,6 +4,7 @@ import {
   buildDensitySampleJob,
   buildMultiPageJob,
   computePaging,
+  labelCanvasRenderer,
   labelFaceText,
   labelTextMeasurer,
   loadLabelFaces,
@@ -31,6 +32,7 @@ export const appPrintSheetJobs: PrintSheetJobs = {
   split: (copies, density, fontProfile, request, pages) => buildMultiPageJob(copies, density, fontProfile, request, pages),
   densitySamples: (request) => buildDensitySampleJob(request),
   calibration: (paperSpec: LabelPaperSpec) => buildCalibrationJob(paperSpec),
+  holdPageCanvas: (request) => labelCanvasRenderer().holdPageCanvas(request),
 };
 
 

@@ -87,6 +87,8 @@ export function printSheetWorld(options: WorldOptions) {
   let closed = 0;
   let storeImporter: StoreImporter | null = null;
   const storeOpens: unknown[] = [];
+  /** Each page canvas the sheet held, by paper, and whether it has given it back. */
+  const canvasHolds: Array<{ paper: LabelPaperSpec; product: string; released: boolean }> = [];
   const inputs: PrintSheetInputs = {
     record: options.record,
     paperSpec: options.paperSpec ?? LabelPaperSpec.spec70x50,
@@ -103,6 +105,11 @@ export function printSheetWorld(options: WorldOptions) {
       split: async (copies, density, _profile, _request, pages) => (built.push({ kind: 'split', copies, density, pages }), nextJob),
       densitySamples: async () => (built.push({ kind: 'density' }), nextJob),
       calibration: () => (built.push({ kind: 'calibration' }), new Uint8Array(900)),
+      holdPageCanvas: (request) => {
+        const hold = { paper: request.paperSpec, product: request.product.productNameEn, released: false };
+        canvasHolds.push(hold);
+        return () => void (hold.released = true);
+      },
     },
     pickPrinter: async () => {
       pickerCalls++;
@@ -138,6 +145,7 @@ export function printSheetWorld(options: WorldOptions) {
     paperChanges,
     modeChanges,
     storeOpens,
+    canvasHolds,
     setFit(f: LabelFitReport | ((p: ProductLabel) => LabelFitReport | null)) {
       nextFit = typeof f === 'function' ? f : () => f;
     },
