@@ -45,6 +45,11 @@ export function printableWidthDots(paper: PaperDimensions): number {
   return Math.min(roundHalfAway(mmToDots(paper.widthMm)), ThermalPrintMetrics.maxPrintWidthDots);
 }
 
+/** A page's size in page pixels: the paper's printable dots, twice each way. */
+export function pagePixelSize(paper: PaperDimensions): { width: number; height: number } {
+  return { width: printableWidthDots(paper) * PAGE_PIXELS_PER_DOT, height: heightDots(paper) * PAGE_PIXELS_PER_DOT };
+}
+
 /** One of the printer's built-in TSPL fonts as a tier of a font choice. */
 class TsplFontTier<Name extends string> {
   constructor(

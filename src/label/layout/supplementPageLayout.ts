@@ -3,7 +3,7 @@ import type { LabelPaperSpec, ProductLabel } from '../../model';
 import { buildFieldRuns } from './fieldRuns';
 import type { TextBlock } from './layoutEngine';
 import { layoutParagraph, type TextRun } from './paragraphLayout';
-import { heightDots, mmToDots, PAGE_PIXELS_PER_DOT, printableWidthDots } from './printMetrics';
+import { mmToDots, PAGE_PIXELS_PER_DOT, pagePixelSize, printableWidthDots } from './printMetrics';
 import { sideMarginsMm, verticalMarginsMm } from './sizeLadder';
 import type { SupplementLabelPage } from './supplementLabelPage';
 import type { TextMeasurer } from './textMeasurer';
@@ -260,8 +260,7 @@ export function layoutSupplementPage(
   measurer: TextMeasurer,
   cache: BlockCache = new Map(),
 ): SupplementPageLayout {
-  const w = printableWidthDots(paper) * PAGE_PIXELS_PER_DOT;
-  const h = heightDots(paper) * PAGE_PIXELS_PER_DOT;
+  const { width: w, height: h } = pagePixelSize(paper);
   const { leftX, rightX } = textColumn(paper);
   const bottomMargin = mmToPixels(verticalMarginsMm(paper.heightMm).bottom);
   const blocks = new PageBlocks(page, product, measurer, cache, rightX - leftX);

@@ -12,7 +12,7 @@ import { downsampleHalfBands } from './monochromeBitmap';
 import { type CanvasRowReader, contextRowReader, frameRowReader } from './pageReadback';
 import { layoutLabel, type TextBlock } from '../layout/layoutEngine';
 import { layoutParagraph } from '../layout/paragraphLayout';
-import { heightDots, PAGE_PIXELS_PER_DOT, PAGE_PIXELS_PER_MM, printableWidthDots, ThermalPrintMetrics } from '../layout/printMetrics';
+import { heightDots, PAGE_PIXELS_PER_DOT, PAGE_PIXELS_PER_MM, pagePixelSize, printableWidthDots, ThermalPrintMetrics } from '../layout/printMetrics';
 import { buildSegmentRuns } from '../layout/segmentRuns';
 import { barcodeWidthEstimate, sideMarginsMm } from '../layout/sizeLadder';
 import type { SupplementLabelPage } from '../layout/supplementLabelPage';
@@ -185,14 +185,6 @@ export interface LabelCanvasRendererOptions {
   readonly keepCanvasMs?: number;
 }
 
-/** A page's size in page pixels: the paper's printable dots, twice each way. */
-function pageSize(paper: LabelPaperSpec): { width: number; height: number } {
-  return {
-    width: Math.round(printableWidthDots(paper) * PAGE_PIXELS_PER_DOT),
-    height: Math.round(heightDots(paper) * PAGE_PIXELS_PER_DOT),
-  };
-}
-
 /** A canvas's 2D context, set to be read back often: it stays in memory rather than on a GPU. */
 function pageContext(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   const page = canvas.getContext('2d', { willReadFrequently: true });
@@ -235,7 +227,7 @@ export class LabelCanvasRenderer {
    * hold replaces this one.
    */
   holdPageCanvas(request: RenderPageRequest): () => void {
-    const hold = pageSize(request.paperSpec);
+    const hold = pagePixelSize(request.paperSpec);
     this.held = hold;
     this.clearSpareTimer();
     setTimeout(() => {
@@ -314,7 +306,7 @@ export class LabelCanvasRenderer {
   }
 
   async renderPage(request: RenderPageRequest): Promise<RenderedPage> {
-    const { width, height } = pageSize(request.paperSpec);
+    const { width, height } = pagePixelSize(request.paperSpec);
     let canvas: OffscreenCanvas | null = null;
     try {
       // A print may come before any preview has laid a label out, and a page may hold characters
