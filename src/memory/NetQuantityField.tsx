@@ -10,8 +10,8 @@ import { COLORS, TEXT_HINT } from '../shared';
 export interface NetQuantityFieldProps {
   value: string;
   onText: (text: string) => void;
-  /** Writes the unit into the record and answers the field's new text and cursor. */
-  onUnit: (currentText: string, unit: string) => TextWithCaret;
+  /** Writes the unit into the record's text and answers the field's new text and cursor. */
+  onUnit: (unit: string) => TextWithCaret;
   label: string;
   hint: string;
   missing: boolean;
@@ -28,7 +28,7 @@ export const NetQuantityField = memo(function NetQuantityField({ value, onText, 
   const noNumber = lacksNumber(value);
   const attention = noUnit || noNumber;
   const tapUnit = (unit: string) => {
-    const next = onUnit(value, unit);
+    const next = onUnit(unit);
     field.current?.replace(next.text, next.caret);
   };
   return (

@@ -72,6 +72,18 @@ describe('net quantity unit chips', () => {
     await expect.element(screen.getByTestId('field-net-it-warning')).not.toBeInTheDocument();
   });
 
+  it('a number typed into an empty field is amber until a chip puts its unit after it', async () => {
+    const product = base();
+    product.netOrSpecIt = '';
+    const screen = await show(product, { languageMode: LabelLanguageMode.italianOnly });
+    await putCaret('field-net-it', 0);
+    await userEvent.keyboard('200');
+    await expect.element(screen.getByTestId('field-net-it-warning')).toHaveTextContent('⚠️ 当前数值“200”缺少计量单位');
+    await screen.getByTestId('field-net-it-unit-g').click();
+    expect([input('field-net-it').value, product.netOrSpecIt]).toEqual(['200 g', '200 g']);
+    await expect.element(screen.getByTestId('field-net-it-warning')).not.toBeInTheDocument();
+  });
+
   it('a number without a unit is amber with the Chinese warning; the chip puts the unit at the end', async () => {
     const product = base();
     product.netOrSpecIt = '500';

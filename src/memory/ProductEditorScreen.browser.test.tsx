@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
 import { LabelPaperSpec, type ProductLabel } from '../model';
 import { record } from '../model/testing/records';
 import { BackActionStack, setBackActions } from '../platform/backActions';
@@ -108,6 +109,16 @@ describe('the product editor page', () => {
       expect(stored.map((r) => r.productNameEn)).toEqual(['Milk']);
       expect({ closed: surfaces.closed, left: history.left }).toEqual({ closed: [null], left: false });
     });
+  });
+
+  it('a unit chip tapped straight after typing keeps the typed number', async () => {
+    const { view } = await page(record({ productNameIt: 'Latte', countryCode: 'IT', netOrSpecIt: '' }));
+    const net = view.getByTestId('field-net-it');
+    await net.click();
+    await userEvent.keyboard('200');
+    // Before the page's redraw after typing, as a quick thumb taps it.
+    (view.getByTestId('field-net-it-unit-g').element() as HTMLElement).click();
+    await expect.element(net).toHaveValue('200 g');
   });
 
   describe('the rehearsal when the shell is idle', () => {

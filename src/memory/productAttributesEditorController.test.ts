@@ -113,8 +113,10 @@ describe('buttons', () => {
   it('a unit chip writes the quantity and answers the caret', () => {
     const product = record();
     const { controller, onChanged } = editor(product);
-    const onEmpty = controller.applyUnitChip('netOrSpecIt', '', 'kg');
-    const onNumber = controller.applyUnitChip('netOrSpecIt', '500g', 'kg');
+    product.netOrSpecIt = '';
+    const onEmpty = controller.applyUnitChip('netOrSpecIt', 'kg');
+    product.netOrSpecIt = '500g';
+    const onNumber = controller.applyUnitChip('netOrSpecIt', 'kg');
     expect([onEmpty, onNumber, product.netOrSpecIt, onChanged.mock.calls.length]).toEqual([
       { text: ' kg', caret: 0 }, { text: '500 kg', caret: 6 }, '500 kg', 2,
     ]);

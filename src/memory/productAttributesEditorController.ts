@@ -118,7 +118,7 @@ export class ProductAttributesEditorController extends Notifier {
   private datePickerInitial: CivilDate | null = null;
   private seenId: string;
   private readonly writers = new Map<EditorTextKey, (text: string) => void>();
-  private readonly unitAppliers = new Map<NetQuantityKey, (currentText: string, unit: string) => TextWithCaret>();
+  private readonly unitAppliers = new Map<NetQuantityKey, (unit: string) => TextWithCaret>();
   private readonly rowDeleters = new WeakMap<LabelAttribute, () => void>();
 
   constructor(config: ProductAttributesEditorConfig, private readonly clock: EditorClock = systemClock) {
@@ -210,18 +210,22 @@ export class ProductAttributesEditorController extends Notifier {
     this.config.onChanged();
   }
 
-  /** The unit chip of a net-quantity field; answers the field's new text and cursor. */
-  applyUnitChip(key: NetQuantityKey, currentText: string, unit: string): TextWithCaret {
-    const next = applyUnitChip(currentText, unit);
+  /**
+   * The unit chip of a net-quantity field, on the text the record holds now; answers the field's new
+   * text and cursor. The record, not the text the field was last drawn with: the page redraws its
+   * fields a moment after typing stops, and a chip tapped before that would drop what was typed.
+   */
+  applyUnitChip(key: NetQuantityKey, unit: string): TextWithCaret {
+    const next = applyUnitChip(this.record[key], unit);
     this.writeText(key, next.text);
     return next;
   }
 
   /** `applyUnitChip` for one field, the same function for the editor's whole life. */
-  unitApplier(key: NetQuantityKey): (currentText: string, unit: string) => TextWithCaret {
+  unitApplier(key: NetQuantityKey): (unit: string) => TextWithCaret {
     let apply = this.unitAppliers.get(key);
     if (!apply) {
-      apply = (currentText: string, unit: string) => this.applyUnitChip(key, currentText, unit);
+      apply = (unit: string) => this.applyUnitChip(key, unit);
       this.unitAppliers.set(key, apply);
     }
     return apply;
