@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CONTROL_HEADER } from '../routes/control.ts';
+import { StandInClient } from './standInClient.ts';
 
 export interface StandInProcessOptions {
   /** Caps the process's heap, in MiB. */
@@ -45,6 +46,11 @@ export class StandInProcess {
       });
     });
     return new StandInProcess(child, url);
+  }
+
+  /** A caller for the process's endpoints, its demo codes asked of its test controls. */
+  client(): StandInClient {
+    return new StandInClient(this.url, () => this.control<{ pairingCode: string }>('pairing-code', {}));
   }
 
   /** Whether the process still runs (one that ran out of memory has exited). */

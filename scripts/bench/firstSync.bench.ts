@@ -1,5 +1,6 @@
 // A phone that joins a store whose cloud library holds 10,000 products: its first sync against the
-// cloud stand-in on loopback, on a real SQLite product memory.
+// cloud stand-in on loopback, on a real SQLite product memory. The stand-in runs in its own process,
+// as a cloud does on its own machine: it prepares the next page while the device writes this one.
 //
 //   node_modules/.bin/tsx scripts/bench/firstSync.bench.ts [--rounds 5] [--products 10000]
 //
@@ -8,10 +9,7 @@
 // carry only what the contract promises (`changes` and `serverCursor`, no `hasMore`): it takes one
 // page of 1,000 per run, so the figure is the sum of its runs (the app waits 15 s between silent
 // syncs on top of that). Goal: 4 s for the one run.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { StandInHarness } from '../../cloud/testing/standInHarness.ts';
+import { StandInProcess } from '../../cloud/testing/standInProcess.ts';
 import { foodRecord } from '../../src/label/testing/labelRecords.ts';
 import { setLogSink } from '../../src/platform/log.ts';
 import { HttpClient, type FetchFunction } from '../../src/platform/http.ts';
@@ -39,10 +37,12 @@ async function rowCount(device: SyncHarness): Promise<number> {
 }
 
 setLogSink(() => undefined);
-const cloud = await StandInHarness.start({ dataDir: mkdtempSync(join(tmpdir(), 'tirnel-first-sync-bench-')) });
+const standIn = await StandInProcess.start();
+const cloud = standIn.client();
 const oneRun: number[] = [];
 const peerTotals: number[] = [];
 const peerRuns: number[] = [];
+const tidying: number[] = [];
 try {
   const writer = await joinedDemoStore(cloud, 'writer');
   const products = Array.from({ length: PRODUCTS - DEMO_PRODUCTS }, (_, i) => foodRecord({ id: `store-${i}`, barcode: String(6_930_000_000_000 + i), productNameEn: `Store product ${i}` }));
@@ -54,6 +54,10 @@ try {
     const result = await device.sync.syncNow();
     oneRun.push(performance.now() - start);
     if (!result.ok || (await rowCount(device)) !== PRODUCTS) throw new Error(`the one run did not bring the library: ${JSON.stringify(result)}`);
+    // The run has the search index merged after it, in steps; the next round waits for that.
+    const tidyStart = performance.now();
+    await device.service.tidySearchIndex();
+    tidying.push(performance.now() - tidyStart);
   };
   const peer = async (round: number) => {
     const device = await syncHarness({ apiHost: () => cloud.url, newClient: () => new HttpClient(contractOnly) }, await joinedDemoStore(cloud, `peer-${round}`));
@@ -68,6 +72,8 @@ try {
       if (result.updated === 0) break;
       total += took;
       runs++;
+      // In the app the runs are 15 s apart, long enough for the index's tidying after each.
+      await device.service.tidySearchIndex();
     }
     if ((await rowCount(device)) !== PRODUCTS) throw new Error('the peer runs did not bring the library');
     peerTotals.push(total);
@@ -85,9 +91,10 @@ try {
     cancelScheduledSyncs();
   }
 } finally {
-  await cloud.close();
+  await standIn.close();
 }
 const m = median(oneRun);
 const p = median(peerTotals);
 console.log(`first sync of ${PRODUCTS} products in one run: median ${m.toFixed(0)} ms over ${ROUNDS} rounds ${m <= GOAL_MS ? `(≤ ${GOAL_MS} ms: ok)` : `(> ${GOAL_MS} ms: OVER GOAL)`}`);
+console.log(`then the search index is merged in the background, in short steps: median ${median(tidying).toFixed(0)} ms in all`);
 console.log(`peer, replies without hasMore: ${median(peerRuns)} runs of up to 1,000, together median ${p.toFixed(0)} ms; ratio ${(m / p).toFixed(2)}`);

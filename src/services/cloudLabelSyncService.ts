@@ -33,6 +33,8 @@ export interface SyncMemory {
   loadPendingChanges(tenantId: string): Promise<ChangeMap[]>;
   saveOrUpdateProduct(record: ProductLabel, options?: SaveOptions): Promise<boolean>;
   syncCursorPreferences(): PreferenceStore;
+  /** Merges the search index's segments in the background after writes; it never fails. */
+  tidySearchIndex(): Promise<void>;
 }
 
 export interface CloudSyncDeps {
@@ -212,7 +214,11 @@ export class CloudLabelSyncService {
         }
       } finally {
         // The list reloads for whatever a run did, also when a later page of it failed.
-        if (marked || updated > 0) this.revision.value += 1;
+        if (marked || updated > 0) {
+          this.revision.value += 1;
+          // Each page left the index a segment; searches read fewer once they are merged.
+          void memory.tidySearchIndex();
+        }
       }
       return syncResults.success(changes.length, updated);
     } catch (error) {

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { record } from '../model/testing/records';
 import { syncCursorKey } from './syncCursor';
+import { searchIndexSegments } from './testing/searchIndexCheck';
 import { joinedDemoStore } from './testing/standInSession';
 import { ScriptedServer, type ScriptedReply } from './testing/scriptedServer';
 import { seedStoreLibrary } from './testing/storeLibrary';
@@ -49,6 +50,12 @@ describe('a first sync of a library larger than one reply', { timeout: 30_000 },
     await h.service.saveOrUpdateProduct(record({ id: 'local-1', productNameEn: 'Mine' }));
     h.sync.cancelScheduledSync();
     const writes = watchCursorWrites(h);
+    const tidyings: Promise<void>[] = [];
+    const tidy = h.service.tidySearchIndex.bind(h.service);
+    h.service.tidySearchIndex = () => {
+      tidyings.push(tidy());
+      return tidyings.at(-1)!;
+    };
 
     const result = await h.sync.syncNow();
 
@@ -64,6 +71,10 @@ describe('a first sync of a library larger than one reply', { timeout: 30_000 },
     expect(await h.prefs.getInt(syncCursorKey(h.session.view.tenantId))).toBe(writes[2]!.cursor);
     expect(h.sync.revision.value).toBe(1);
     expect(h.sync.busy.value).toBe(false);
+    // The save and the pages left the search index a segment each; the run has them merged.
+    expect(tidyings).toHaveLength(1);
+    await Promise.all(tidyings);
+    expect(await searchIndexSegments(h.db)).toBeLessThanOrEqual(2);
 
     // The library is now in step: the next run is one request from the last cursor.
     cloud().controls.clearRequests();

@@ -84,6 +84,30 @@ const SEARCH_INDEX_SQL =
 const SEARCH_INDEX_PENDING_BYTES = 16 * 1024 * 1024;
 
 /**
+ * How many segments of one level the index lets gather before a write merges them, kept in its
+ * settings like the above. Every write transaction ends in a segment of its own; with the default
+ * (4) a first sync's ten pages of 1,000 rows merged again and again on the way (0.8 of its 2.9 s of
+ * index work), while a search over a dozen segments is no slower that anyone would see.
+ */
+const SEARCH_INDEX_MERGE_AT = 16;
+
+/** Pages of index data one tidying step writes: some 20 ms of work, as long as a search may wait. */
+const SEARCH_INDEX_MERGE_STEP_PAGES = 100;
+
+/**
+ * Merges some of the search index's segments, a step at a time; answers whether there were any to
+ * merge. Writes leave a segment each and merge only once many gather, so after a run of many
+ * pages a search reads a dozen segments (measured up to 11 ms instead of 1-3 ms) until tidied.
+ */
+export async function mergeSearchIndexStep(tx: SqlExecutor): Promise<boolean> {
+  const changes = async () => (await tx.query<{ n: number }>('SELECT total_changes() AS n'))[0]?.n ?? 0;
+  const before = await changes();
+  await tx.execute(`INSERT INTO ${SEARCH_INDEX} (${SEARCH_INDEX}, rank) VALUES ('merge', ${SEARCH_INDEX_MERGE_STEP_PAGES})`);
+  // The index counts a step that merged something as two changes or more, one that found nothing as fewer.
+  return (await changes()) - before >= 2;
+}
+
+/**
  * Builds the search index afresh from the live rows. The rows' rowids key it, and a table copied
  * by a migration gives its rows new ones, so this runs after any such copy.
  */
@@ -91,6 +115,7 @@ async function buildSearchIndex(tx: SqlExecutor): Promise<void> {
   await tx.execute(`DROP TABLE IF EXISTS ${SEARCH_INDEX}`);
   await tx.execute(SEARCH_INDEX_SQL);
   await tx.execute(`INSERT INTO ${SEARCH_INDEX} (${SEARCH_INDEX}, rank) VALUES ('hashsize', ${SEARCH_INDEX_PENDING_BYTES})`);
+  await tx.execute(`INSERT INTO ${SEARCH_INDEX} (${SEARCH_INDEX}, rank) VALUES ('automerge', ${SEARCH_INDEX_MERGE_AT})`);
   await tx.execute(`INSERT INTO ${SEARCH_INDEX} (rowid, body) SELECT m.rowid, ${SEARCH_TEXT_SQL} FROM ${MEMORY_TABLE} AS m WHERE m.is_deleted = 0`);
 }
 

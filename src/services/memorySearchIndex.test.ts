@@ -4,7 +4,7 @@ import { openMemoryDatabase } from '../platform/sqlite/localSqlDatabase';
 import { deleteRow, replaceWithCloudRow, replaceWithCloudRows, saveMergedByBarcode, tombstoneRows } from './memoryRows';
 import { MEMORY_TABLE_SQL } from './memorySchema';
 import { memoryHarness, type MemoryHarness } from './testing/memoryHarness';
-import { searchIndexDrift } from './testing/searchIndexCheck';
+import { searchIndexDrift, searchIndexSegments } from './testing/searchIndexCheck';
 
 // The search index only narrows the rows a search reads: a live row it lacks, or holds with old
 // text, is a product the search no longer finds. Every kind of write must leave it in step.
@@ -92,5 +92,28 @@ describe('the search index', () => {
       found: ['p2', 'p1'],
     });
     expect(drift.entries).toBeGreaterThan(0);
+  });
+
+  it('is merged by tidying after many pages, in steps the memory answers between, and finds the same rows', async () => {
+    const h = await memoryHarness();
+    const segments = () => searchIndexSegments(h.db);
+    for (let page = 0; page < 8; page++) {
+      await h.db.transaction((tx) => replaceWithCloudRows(tx, 'local', Array.from({ length: 40 }, (_, i) => cloudRow(`p${page}-${i}`, `Paged item ${page} ${i} ${page % 2 ? 'oolong' : 'jasmine'}`))));
+    }
+    const searches = async () => Promise.all(['oolong', 'item 3 7', 'jasmine leaves'].map(async (q) => (await h.service.searchProducts(q, 'local')).map((r) => r.id)));
+    const before = { segments: await segments(), found: await searches() };
+    expect(before.segments).toBeGreaterThanOrEqual(8);
+
+    const tidying = h.service.tidySearchIndex();
+    // A search asked meanwhile is answered before the tidying has ended.
+    let tidied = false;
+    void tidying.then(() => (tidied = true));
+    expect(await searches()).toEqual(before.found);
+    expect(tidied).toBe(false);
+    await tidying;
+
+    expect(await segments()).toBeLessThanOrEqual(2);
+    expect(await searches()).toEqual(before.found);
+    expect(await searchIndexDrift(h.db)).toMatchObject({ missing: [], extra: [] });
   });
 });

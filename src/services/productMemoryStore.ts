@@ -4,7 +4,7 @@ import { logEvent } from '../platform/log';
 import { EncodedPreferences, type PreferenceStore, type TextBackend } from '../platform/preferences';
 import { SqlClosedError, type SqlDatabase, type SqlExecutor, type StorageFallbackCause } from '../platform/sqlite/sqlDatabase';
 import { applySchema } from '../platform/sqlite/schemaVersion';
-import { MEMORY_TABLE, memorySchemaSteps } from './memorySchema';
+import { MEMORY_TABLE, memorySchemaSteps, mergeSearchIndexStep } from './memorySchema';
 import {
   changeMapOf,
   deleteRow,
@@ -77,6 +77,9 @@ interface ReadableRow<R extends PayloadRow = MemoryRow> {
   readonly record: ProductLabel;
 }
 
+/** Lets whatever waits for the memory run first. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The rows whose record can be read, in their order; an unreadable payload hides its row. */
 function readableRows<R extends PayloadRow>(rows: readonly R[]): ReadableRow<R>[] {
   const readable: ReadableRow<R>[] = [];
@@ -107,6 +110,7 @@ export class DbStorageService {
   private readonly now: () => number;
   /** Where the cursors live while the rows do not outlast the page: with them, in memory. */
   private readonly memoryCursors = new EncodedPreferences(new MapTextBackend());
+  private tidying: Promise<void> | null = null;
 
   constructor(private readonly deps: DbStorageDeps) {
     this.now = deps.now ?? (() => Date.now());
@@ -312,6 +316,24 @@ export class DbStorageService {
       [tenantId, PUSH_BATCH_LIMIT],
     );
     return rows.map(changeMapOf);
+  }
+
+  /**
+   * Merges the search index's segments in short steps, each its own transaction, so that the
+   * memory's other work goes on between them; one tidying at a time.
+   */
+  tidySearchIndex(): Promise<void> {
+    this.tidying ??= (async () => {
+      try {
+        const db = await this.database();
+        while (await db.transaction((tx) => mergeSearchIndexStep(tx))) await nextTask();
+      } catch (error) {
+        logEvent('⚠️', TAG, 'search index tidying stopped', error);
+      } finally {
+        this.tidying = null;
+      }
+    })();
+    return this.tidying;
   }
 
   private scheduleSync(): void {

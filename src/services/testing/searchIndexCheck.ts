@@ -25,3 +25,8 @@ export async function searchIndexDrift(db: SqlDatabase): Promise<{ missing: stri
   const freshSet = new Set(fresh);
   return { missing: fresh.filter((e) => !kept.has(e)), extra: [...kept].filter((e) => !freshSet.has(e)), entries: fresh.length };
 }
+
+/** How many segments the search index keeps; a search reads each of them. */
+export async function searchIndexSegments(db: SqlDatabase): Promise<number> {
+  return (await db.query<{ n: number }>(`SELECT count(DISTINCT segid) AS n FROM ${SEARCH_INDEX}_idx`))[0]?.n ?? 0;
+}

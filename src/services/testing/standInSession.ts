@@ -1,11 +1,11 @@
-import type { StandInHarness } from '../../../cloud/testing/standInHarness';
+import type { StandInClient } from '../../../cloud/testing/standInClient';
 import { TestSession } from './memoryHarness';
 
 /**
  * A device joined to the stand-in's demo store. Renewing the session bootstraps the device again,
  * as the session service does, so a forced re-authentication gets a fresh token.
  */
-export async function joinedDemoStore(cloud: StandInHarness, deviceId: string): Promise<TestSession> {
+export async function joinedDemoStore(cloud: StandInClient, deviceId: string): Promise<TestSession> {
   const joined = await cloud.joinDemoStore(deviceId);
   if (joined.status !== 200) throw new Error(`join failed: ${joined.status}`);
   const body = joined.body as { store: { id: string; countryCode: string }; accessToken: string };
@@ -21,7 +21,7 @@ export async function joinedDemoStore(cloud: StandInHarness, deviceId: string): 
 }
 
 /** A device of no store that holds a device token. */
-export async function deviceSession(cloud: StandInHarness, deviceId: string): Promise<TestSession> {
+export async function deviceSession(cloud: StandInClient, deviceId: string): Promise<TestSession> {
   const session = new TestSession();
   session.view = { ...session.view, accessToken: await cloud.tokenOf(deviceId) };
   return session;

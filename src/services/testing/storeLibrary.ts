@@ -1,5 +1,5 @@
 import { MAX_CHANGES_PER_PUSH } from '../../../cloud/routes/labels';
-import type { StandInHarness } from '../../../cloud/testing/standInHarness';
+import type { StandInClient } from '../../../cloud/testing/standInClient';
 import type { ProductLabel } from '../../model';
 import type { ChangeMap } from '../memoryRows';
 
@@ -7,7 +7,7 @@ import type { ChangeMap } from '../memoryRows';
  * Puts products into the store's cloud library as another device of the store would: pushed in as
  * many requests as the stand-in takes, each product written at its own, increasing time.
  */
-export async function seedStoreLibrary(cloud: StandInHarness, writerToken: string, products: readonly ProductLabel[], writtenAt = Date.now() - 60_000): Promise<void> {
+export async function seedStoreLibrary(cloud: StandInClient, writerToken: string, products: readonly ProductLabel[], writtenAt = Date.now() - 60_000): Promise<void> {
   const changes = products.map((product, i): ChangeMap => ({
     id: product.id,
     barcode: product.barcode,
