@@ -45,4 +45,14 @@ describe('row editor layouts', () => {
     await screen.getByTestId('row-valueEn').fill('  spaced  ');
     expect([attribute.valueEn, actions.onChanged.mock.calls.length > 0]).toEqual(['  spaced  ', true]);
   });
+
+  it('a value field stays two lines tall whatever it holds: a long value scrolls inside it', async () => {
+    const { screen } = await show({ showEn: true, showEs: false, showIt: false });
+    const field = screen.getByTestId('row-valueEn').element() as HTMLTextAreaElement;
+    const twoLines = 2 * parseFloat(getComputedStyle(field).lineHeight);
+    const heights = [field.getBoundingClientRect().height];
+    await screen.getByTestId('row-valueEn').fill('sugar, peanuts, wheat flour, palm oil, salt, chilli '.repeat(12));
+    heights.push(field.getBoundingClientRect().height);
+    expect([heights.map((h) => Math.abs(h - twoLines) < 0.5), field.scrollHeight > 4 * twoLines]).toEqual([[true, true], true]);
+  });
 });

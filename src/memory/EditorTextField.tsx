@@ -56,6 +56,15 @@ function lookOf(missing: boolean, highlight: boolean): Look {
 }
 
 /**
+ * A keystroke in a text area lays out only the text area. It is size- and layout-contained, so the
+ * browser's insertion of the typed text re-lays the field's own lines instead of the whole page
+ * from its root; its two rows still size it, as they size an empty text area. That needs a block
+ * field around it: a flex item is laid out with its flex container. A field with an adornment
+ * keeps its flex row, which places the adornment beside the text.
+ */
+const TEXTAREA_LAYOUT_ALONE = { display: 'block', '& textarea': { contain: 'size layout' } } as const;
+
+/**
  * The editor's one text field. The element holds its own text, so the cursor stays where the user
  * put it and a keystroke renders nothing of the field: React would only hand the element the text
  * it already holds, after rendering the whole outlined field again. The record's text replaces the
@@ -125,6 +134,7 @@ export const EditorTextField = memo(function EditorTextField(props: EditorTextFi
           '& fieldset': { borderColor: look.border, borderWidth: look.borderWidth },
           '&:hover fieldset': { borderColor: look.border },
           '&.Mui-focused fieldset': { borderColor: look.focus, borderWidth: 1.4 },
+          ...(multiline && !endAdornment ? TEXTAREA_LAYOUT_ALONE : {}),
         },
       }}
     />

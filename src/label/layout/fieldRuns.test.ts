@@ -20,6 +20,23 @@ describe('buildFieldRuns', () => {
   ])('%s', (_name, key, value, force, runs) => {
     expect(show(buildFieldRuns(key, product, LabelLanguageMode.englishOnly, value, 20, 1.2, force))).toEqual(runs);
   });
+
+  it("marks a value again by the record's own allergens and the mode's, at any size", () => {
+    const value = 'quinoa flour, sesamo, soy';
+    const runsOf = (allergensEn: string[], mode: LabelLanguageMode, size: number) =>
+      show(buildFieldRuns('Ingredients', bareRecord({ allergensEn }), mode, value, size, 1.2));
+    expect([
+      runsOf(['soy'], LabelLanguageMode.englishOnly, 20),
+      runsOf(['soy', 'quinoa'], LabelLanguageMode.englishOnly, 20),
+      runsOf(['soy'], LabelLanguageMode.italianOnly, 12),
+      runsOf(['soy'], LabelLanguageMode.englishOnly, 12),
+    ]).toEqual([
+      ['*Ingredients: *', 'quinoa flour, sesamo, ', '*SOY*'],
+      ['*Ingredients: *', '*QUINOA*', ' flour, sesamo, ', '*SOY*'],
+      ['*Ingredients: *', 'quinoa flour, ', '*SESAMO*', ', ', '*SOY*'],
+      ['*Ingredients: *', 'quinoa flour, sesamo, ', '*SOY*'],
+    ]);
+  });
 });
 
 describe('buildSegmentRuns', () => {

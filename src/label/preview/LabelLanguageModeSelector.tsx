@@ -112,14 +112,16 @@ export function LabelLanguageModeSelector({ languageMode, onLanguageModeChanged,
     latest.current = onLanguageModeChanged;
   });
   const changeMode = useCallback((mode: LabelLanguageMode) => latest.current(mode), []);
+  // Plain elements with inline styles: the selector renders on every keystroke of the record, and
+  // a styled box would serialise its styles each time.
   return (
-    <Box sx={{ px: '10px', py: '8px', background: COLORS.surface, border: `1px solid ${WHITE(0.12)}`, borderRadius: '10px' }}>
+    <div style={{ padding: '8px 10px', background: COLORS.surface, border: `1px solid ${WHITE(0.12)}`, borderRadius: 10 }}>
       <SelectorTitle loc={loc} />
-      <Box role="group" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pr: '8px', py: '8px', mb: '-8px' }}>
+      <div role="group" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 8px 8px 0', marginBottom: -8 }}>
         {chips.map((chip) => (
           <ModeChip key={chip.mode.name} chip={chip} onLanguageModeChanged={changeMode} notices={notices} loc={loc} />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
