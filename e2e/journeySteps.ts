@@ -134,11 +134,15 @@ export async function joinStore(page: Page, code: string, ownProducts: 'bring' |
   const question = page.getByTestId('bring-products-dialog');
   const joined = page.getByRole('status').filter({ hasText: '已成功加入门店 Emporio Oriente Demo' });
   await expect(question.or(joined).first()).toBeVisible({ timeout: 20_000 });
+  // The sheet says it joined, then counts the products made before the join and asks about them
+  // if there are any, busy all the while; it is done once its join button is enabled again.
+  const settled = page.locator('[data-testid="join-store"]:enabled');
+  await expect(question.or(settled).first()).toBeVisible({ timeout: 20_000 });
   if (await question.isVisible()) {
     await question.getByTestId(ownProducts === 'bring' ? 'bring-products-confirm' : 'bring-products-keep').click();
     await expect(question).toHaveCount(0);
-    // The sheet stays busy until the products have moved; a reload before that cuts the move off.
-    await expect(page.getByTestId('join-store')).toBeEnabled();
+    // The products move before the sheet is done; a reload before that cuts the move off.
+    await expect(settled).toBeVisible({ timeout: 20_000 });
   }
   await expect(page.getByRole('status')).toHaveText('已成功加入门店 Emporio Oriente Demo');
 }
