@@ -170,3 +170,76 @@ describe('laid-out paragraphs kept per measurer', () => {
     expect([again === first, after === first, after.lineCount > first.lineCount]).toEqual([true, false, true]);
   });
 });
+
+describe('a paragraph laid out again after an edit', () => {
+  /** Bold text is wider, so a change of style alone moves the breaks. */
+  class WeightedMeasurer extends FixedAdvanceMeasurer {
+    override measureWidth(text: string, style: TextRun['style']): number {
+      return super.measureWidth(text, style) * (style.fontWeight >= 700 ? 1.2 : 1);
+    }
+  }
+  const styles = [regular, bold, labelTextStyle(500, 14, 1.3)];
+  const pieces = ['a', 'bb ', ' ', ', ', 'wheat flour', '\n', '配料', '，', '🇮🇹', '\u{1f1ee}', 'x'.repeat(25), '¿', '100 %', '1', '.', 'e\u0301', '\u00a0', '-'];
+
+  /** A small seeded generator, so that a failure comes back the same. */
+  function random(seed: number) {
+    let state = seed;
+    return (n: number) => {
+      state = (state * 1103515245 + 12345) % 2 ** 31;
+      return state % n;
+    };
+  }
+
+  function edit(runs: TextRun[], next: (n: number) => number): TextRun[] {
+    const out = runs.map((r) => ({ ...r }));
+    const i = next(out.length);
+    const run = out[i]!;
+    const at = next(run.text.length + 1);
+    const op = next(10);
+    if (op < 5) run.text = run.text.slice(0, at) + pieces[next(pieces.length)]! + run.text.slice(at);
+    else if (op < 8) run.text = run.text.slice(0, at) + run.text.slice(at + 1 + next(6));
+    else if (op < 9) out[i] = { text: run.text, style: styles[next(styles.length)]! };
+    else out.splice(i + 1, 0, { text: pieces[next(pieces.length)]!, style: styles[next(styles.length)]! });
+    return out.filter((r, k) => r.text.length > 0 || k === 0);
+  }
+
+  it.each([
+    ['a width', { maxWidth: 90 }],
+    ['a narrow width that cuts words', { maxWidth: 35 }],
+    ['a line limit with an ellipsis', { maxWidth: 60, maxLines: 3, ellipsis: '...' }],
+    ['a line limit alone', { maxWidth: 60, maxLines: 2 }],
+  ])('comes out as a fresh layout of the edited text, with %s', (_name, options: ParagraphOptions) => {
+    for (const seed of [1, 2, 3, 4, 5, 6]) {
+      const next = random(seed);
+      const shared = new WeightedMeasurer();
+      let runs: TextRun[] = [
+        { text: 'Ingredients: ', style: bold },
+        { text: 'peanuts, wheat flour, palm oil, salt, chilli, sugar, 配料：水、白砂糖。 ready-to-eat 100 % frutta', style: regular },
+      ];
+      for (let step = 0; step < 120; step++) {
+        runs = edit(runs, next);
+        const got = layoutParagraph(runs, options, shared);
+        expect({ seed, step, layout: got }).toEqual({ seed, step, layout: layoutParagraph(runs, options, new WeightedMeasurer()) });
+      }
+    }
+  });
+
+  it('breaks again only the lines at and after the edit, and takes back the lines after it', () => {
+    const text = Array.from({ length: 40 }, (_, i) => `word${i}`).join(' ');
+    const options = { maxWidth: 60 };
+    const shared = new FixedAdvanceMeasurer();
+    layoutParagraph([{ text, style: regular }], options, shared);
+    const measured = (runs: TextRun[], measurer: FixedAdvanceMeasurer) => {
+      const before = measurer.calls;
+      layoutParagraph(runs, options, measurer);
+      return measurer.calls - before;
+    };
+    const atEnd = [{ text: `${text}x`, style: regular }];
+    const inMiddle = [{ text: `${text.slice(0, 100)}y${text.slice(100)}x`, style: regular }];
+    const counts = { atEnd: measured(atEnd, shared), inMiddle: measured(inMiddle, shared), fresh: measured(inMiddle, new FixedAdvanceMeasurer()) };
+    // Every width a fresh layout measures: two a word, one a line. Typing at the end re-measures the
+    // last line; in the middle, the lines from the edit until one starts where one started before.
+    expect(counts.atEnd * 10).toBeLessThan(counts.fresh);
+    expect(counts.inMiddle * 2).toBeLessThan(counts.fresh);
+  });
+});

@@ -1,4 +1,5 @@
 import { breakSegments, characterEnds, type BreakSegment } from './lineBreaks';
+import { resumeAfterEdit, type BrokenText, type EditResume, type LineBreak, type RunSpan } from './paragraphEdits';
 import type { TextMeasurer } from './textMeasurer';
 import { cssFont, type TextStyle } from './textStyle';
 
@@ -56,12 +57,6 @@ export interface ParagraphLayout {
 /** A paragraph wider than the limit by less than this still fits: sums of fractional widths drift. */
 const WIDTH_TOLERANCE = 1e-6;
 
-interface RunSpan {
-  readonly start: number;
-  readonly end: number;
-  readonly style: TextStyle;
-}
-
 function countCodePoints(text: string): number {
   let n = 0;
   for (let i = 0; i < text.length; i++) {
@@ -117,19 +112,18 @@ class RunMeasure {
   }
 }
 
-interface LineBreak {
-  start: number;
-  contentEnd: number;
-  end: number;
-}
-
 class LineFiller {
-  readonly lines: LineBreak[] = [];
+  readonly lines: LineBreak[];
   private open: LineBreak | null = null;
   /** Width up to the end of the open line's trailing blanks; the next piece starts there. */
   private filled = 0;
 
-  constructor(private readonly limit: number) {}
+  constructor(
+    private readonly limit: number,
+    lines: readonly LineBreak[] = [],
+  ) {
+    this.lines = [...lines];
+  }
 
   get isOpen(): boolean {
     return this.open !== null;
@@ -156,13 +150,26 @@ class LineFiller {
   }
 }
 
-function breakLines(text: string, segments: readonly BreakSegment[], maxWidth: number, m: RunMeasure): LineBreak[] {
+/**
+ * Greedy filling, from the start or, after an edit, as `resume` says: its `lines` are kept as they
+ * are, the filling restarts at segment `segment` on a fresh line, and `tailFrom(j)` may hand back
+ * every line from a fresh line at segment `j` to the paragraph's end.
+ */
+function breakLines(text: string, segments: readonly BreakSegment[], maxWidth: number, m: RunMeasure, resume?: EditResume): LineBreak[] {
   const limit = maxWidth + WIDTH_TOLERANCE;
-  const filler = new LineFiller(limit);
-  for (const seg of segments) {
+  const filler = new LineFiller(limit, resume?.lines);
+  for (let j = resume?.segment ?? 0; j < segments.length; j++) {
+    const seg = segments[j]!;
     const contentWidth = m.width(seg.start, seg.contentEnd);
-    const blankWidth = m.width(seg.contentEnd, seg.blankEnd);
     if (seg.contentEnd > seg.start && filler.overflows(contentWidth)) filler.close();
+    if (!filler.isOpen && resume) {
+      const tail = resume.tailFrom(j);
+      if (tail) {
+        filler.lines.push(...tail);
+        return filler.lines;
+      }
+    }
+    const blankWidth = m.width(seg.contentEnd, seg.blankEnd);
     if (!filler.isOpen && contentWidth > limit) {
       // A word wider than the whole line is cut, but only between whole characters: an accent stays
       // on its letter, an emoji sequence or a flag in one piece, even when that piece overflows.
@@ -220,16 +227,46 @@ function ellipsize(text: string, restEnd: number, line: LineBreak, maxWidth: num
  * unchanged, and handing back the same object also lets the views skip drawing it again.
  */
 const MAX_CACHED_PARAGRAPHS = 1_000;
-const cachedLayouts = new WeakMap<TextMeasurer, Map<string, ParagraphLayout>>();
+
+/**
+ * The last paragraph laid out afresh in each shape (width, limits, styles): the field being typed
+ * in lays out a text that differs from its last one by a keystroke, at each size, and only the
+ * lines the keystroke reached are broken again.
+ */
+const MAX_EDITED_SHAPES = 64;
+
+interface EditedParagraph {
+  readonly broken: BrokenText;
+  readonly layout: ParagraphLayout;
+}
+
+interface MeasurerLayouts {
+  readonly byKey: Map<string, ParagraphLayout>;
+  readonly lastByShape: Map<string, EditedParagraph>;
+}
+
+const cachedLayouts = new WeakMap<TextMeasurer, MeasurerLayouts>();
 
 /** Everything of a style that changes a layout: the canvas font with the line height and spacing. */
 const styleKey = (style: TextStyle) => `${cssFont(style)}|${style.lineHeight}|${style.letterSpacing}`;
 
+const optionsKey = (options: ParagraphOptions) => `${options.maxWidth ?? ''}|${options.maxLines ?? ''}|${options.ellipsis ?? ''}`;
+
 function paragraphKey(runs: readonly TextRun[], options: ParagraphOptions): string {
-  let key = `${options.maxWidth ?? ''}|${options.maxLines ?? ''}|${options.ellipsis ?? ''}`;
+  let key = optionsKey(options);
   // The length keeps the key unambiguous whatever characters a text holds.
   for (const run of runs) key += `|${styleKey(run.style)}|${run.text.length}:${run.text}`;
   return key;
+}
+
+/** Sets `key` last in a map kept in the order of use, dropping the least recently used beyond `max`. */
+function keepRecent<V>(map: Map<string, V>, key: string, value: V, max: number): void {
+  map.delete(key);
+  if (map.size >= max) {
+    const oldest = map.keys().next();
+    if (!oldest.done) map.delete(oldest.value);
+  }
+  map.set(key, value);
 }
 
 /**
@@ -247,41 +284,57 @@ export function forgetParagraphLayouts(measurer: TextMeasurer): void {
 export function layoutParagraph(runs: readonly TextRun[], options: ParagraphOptions, measurer: TextMeasurer): ParagraphLayout {
   let cache = cachedLayouts.get(measurer);
   if (!cache) {
-    cache = new Map();
+    cache = { byKey: new Map(), lastByShape: new Map() };
     cachedLayouts.set(measurer, cache);
   }
   const key = paragraphKey(runs, options);
-  const hit = cache.get(key);
+  const hit = cache.byKey.get(key);
   if (hit) {
     // Least recently used goes first: a hit moves to the back.
-    cache.delete(key);
-    cache.set(key, hit);
+    keepRecent(cache.byKey, key, hit, MAX_CACHED_PARAGRAPHS);
     return hit;
   }
-  const layout = layoutParagraphAfresh(runs, options, measurer);
-  if (cache.size >= MAX_CACHED_PARAGRAPHS) {
-    const oldest = cache.keys().next();
-    if (!oldest.done) cache.delete(oldest.value);
-  }
-  cache.set(key, layout);
-  return layout;
+  const styled = styledText(runs);
+  let shape = optionsKey(options);
+  for (const k of new Set(styled.styleKeys)) shape += `|${k}`;
+  const edited = layoutStyledText(styled, options, measurer, cache.lastByShape.get(shape));
+  keepRecent(cache.byKey, key, edited.layout, MAX_CACHED_PARAGRAPHS);
+  keepRecent(cache.lastByShape, shape, edited, MAX_EDITED_SHAPES);
+  return edited.layout;
 }
 
-function layoutParagraphAfresh(runs: readonly TextRun[], options: ParagraphOptions, measurer: TextMeasurer): ParagraphLayout {
-  const maxWidth = options.maxWidth ?? Number.POSITIVE_INFINITY;
+interface StyledRuns {
+  readonly text: string;
+  readonly spans: RunSpan[];
+  readonly styleKeys: string[];
+}
+
+/** The runs as one text; an empty run adds nothing, but for a paragraph of empty runs only. */
+function styledText(runs: readonly TextRun[]): StyledRuns {
   const spans: RunSpan[] = [];
+  const styleKeys: string[] = [];
   let text = '';
   for (const run of runs) {
     if (run.text.length === 0 && spans.length > 0) continue;
     spans.push({ start: text.length, end: text.length + run.text.length, style: run.style });
+    styleKeys.push(styleKey(run.style));
     text += run.text;
   }
+  return { text, spans, styleKeys };
+}
+
+function layoutStyledText(styled: StyledRuns, options: ParagraphOptions, measurer: TextMeasurer, before: EditedParagraph | undefined): EditedParagraph {
+  const { text, spans } = styled;
+  const maxWidth = options.maxWidth ?? Number.POSITIVE_INFINITY;
   if (spans.length === 0) {
-    return { text: '', maxWidth, lines: [], lineCount: 0, height: 0, longestLine: 0, didExceedMaxLines: false };
+    const layout = { text: '', maxWidth, lines: [], lineCount: 0, height: 0, longestLine: 0, didExceedMaxLines: false };
+    return { broken: { ...styled, segments: [], breaks: [] }, layout };
   }
   const m = new RunMeasure(text, spans, measurer);
   const segments = breakSegments(text);
-  let breaks = breakLines(text, segments, maxWidth, m);
+  const resume = before && before.broken.spans.length > 0 ? resumeAfterEdit(before.broken, styled, segments) : undefined;
+  const allBreaks = breakLines(text, segments, maxWidth, m, resume);
+  let breaks = allBreaks;
   const maxLines = options.maxLines ?? null;
   let exceeded = false;
   let ellipsisStyle: TextStyle | null = null;
@@ -296,10 +349,21 @@ function layoutParagraphAfresh(runs: readonly TextRun[], options: ParagraphOptio
     }
   }
 
+  // The lines kept from before the edit are the same lines at the same heights, but for a last line
+  // that the line limit cut, then or now.
+  const oldLines = before?.layout.lines ?? [];
+  const keptLines = Math.min(resume?.lines.length ?? 0, before?.layout.didExceedMaxLines ? oldLines.length - 1 : oldLines.length, exceeded ? breaks.length - 1 : breaks.length);
   const lines: ParagraphLine[] = [];
   let top = 0;
   let longest = 0;
   breaks.forEach((b, index) => {
+    if (index < keptLines) {
+      const line = oldLines[index]!;
+      lines.push(line);
+      top += line.height;
+      longest = Math.max(longest, line.width);
+      return;
+    }
     const fragments = m.fragments(b.start, b.contentEnd);
     let width = fragments.reduce((sum, f) => sum + f.width, 0);
     if (ellipsisStyle && index === breaks.length - 1) {
@@ -323,7 +387,8 @@ function layoutParagraphAfresh(runs: readonly TextRun[], options: ParagraphOptio
     top += height;
     longest = Math.max(longest, width);
   });
-  return { text, maxWidth, lines, lineCount: lines.length, height: top, longestLine: longest, didExceedMaxLines: exceeded };
+  const layout = { text, maxWidth, lines, lineCount: lines.length, height: top, longestLine: longest, didExceedMaxLines: exceeded };
+  return { broken: { ...styled, segments, breaks: allBreaks }, layout };
 }
 
 /**
