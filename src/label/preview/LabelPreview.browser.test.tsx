@@ -221,4 +221,41 @@ describe('LabelPreview', () => {
     }
     expect(seen).toEqual(Object.fromEntries(edits.map(([name]) => [name, true])));
   });
+
+  it('stays as drawn while scrolled far away, and draws the record as it is when it comes near', async () => {
+    const product = foodRecord();
+    // As on the editor page: the preview at the top of a scrolling page taller than the screen.
+    const view = () => (
+      <div data-testid="page" style={{ width: 390, height: 844, overflowY: 'auto' }}>
+        <LabelPreview product={product} paperSpec={LabelPaperSpec.spec70x50} languageMode={LabelLanguageMode.bilingual} onLanguageModeChanged={() => {}} notices={null} />
+        <div style={{ height: 4000 }} />
+      </div>
+    );
+    const screen = await render(view());
+    await expect.element(screen.getByTestId('capacity-status')).toBeVisible();
+    const scroller = screen.getByTestId('page').element() as HTMLElement;
+    const card = () => screen.getByTestId('label-content').element().textContent ?? '';
+    const frames = async (n: number) => {
+      for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    };
+    const renamedWhere = async (scrollTop: number, name: string) => {
+      scroller.scrollTop = scrollTop;
+      await frames(3);
+      product.productNameEn = name;
+      await screen.rerender(view());
+      await frames(2);
+      return card().includes(name);
+    };
+    const cardBottom = screen.getByTestId('label-card').element().getBoundingClientRect().bottom - scroller.getBoundingClientRect().top;
+    const seen = {
+      // Scrolled away by a third of the screen: near enough to be drawn before it shows.
+      justAway: await renamedWhere(cardBottom + 844 / 3, 'Peanuts Near'),
+      farAway: await renamedWhere(3000, 'Peanuts Far'),
+      back: false,
+    };
+    scroller.scrollTop = 0;
+    await expect.poll(() => card().includes('Peanuts Far')).toBe(true);
+    seen.back = true;
+    expect(seen).toEqual({ justAway: true, farAway: false, back: true });
+  });
 });

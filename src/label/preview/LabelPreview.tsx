@@ -4,7 +4,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
 import WarningAmberIcon from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { composeLabelBlocks } from '../../compliance';
 import type { LabelLanguageMode, LabelPaperSpec, ProductLabel } from '../../model';
 import { type AppLocalizations, t, type NoticeService, COLORS, TEXT_HINT, translucent } from '../../shared';
@@ -19,6 +19,7 @@ import { LabelFontProfile } from '../layout/printMetrics';
 import type { TextMeasurer } from '../layout/textMeasurer';
 import { cssFontFamily, type TextStyle } from '../layout/textStyle';
 import { useLabelFaces, useScreenWidth } from './useLabelFonts';
+import { useNearViewport } from '../../platform/useNearViewport';
 
 export interface LabelPreviewProps {
   readonly product: ProductLabel;
@@ -216,9 +217,24 @@ const Disclaimer = memo(function Disclaimer({ loc }: { loc: AppLocalizations }) 
 /**
  * The on-screen label: capacity status, the card with the page's content laid out by the label
  * layout, and the disclaimer. It keeps no state: every render lays the label out afresh from its
- * fields, since editors change the record in place.
+ * fields, since editors change the record in place. Away from the screen it stays as it was last
+ * drawn: on a phone the fields far down the editor page are never on screen with it, and a
+ * keystroke there would lay out and draw a label nobody sees. It is drawn afresh as it comes near.
  */
-export function LabelPreview({
+export function LabelPreview(props: LabelPreviewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(box);
+  return (
+    <div ref={box} data-testid="label-preview">
+      <PreviewBody {...props} near={near} />
+    </div>
+  );
+}
+
+/** Every render of a preview near the screen draws it again; one away from it keeps what it drew. */
+const PreviewBody = memo(PreviewBodyView, (_before, after) => !after.near);
+
+function PreviewBodyView({
   product,
   paperSpec,
   languageMode,
@@ -232,7 +248,7 @@ export function LabelPreview({
   measurer,
   notices: givenNotices,
   faces,
-}: LabelPreviewProps) {
+}: LabelPreviewProps & { readonly near: boolean }) {
   const loc = useLocalizations();
   const notices = useNoticesOrNone(givenNotices);
   const screenWidth = useScreenWidth();
@@ -254,7 +270,7 @@ export function LabelPreview({
   const frame = model?.frame;
 
   return (
-    <div data-testid="label-preview">
+    <>
       {showLanguageModes && (
         <div style={{ marginBottom: 10 }}>
           <LabelLanguageModeSelector languageMode={languageMode} onLanguageModeChanged={onLanguageModeChanged} product={product} notices={notices} />
@@ -305,6 +321,6 @@ export function LabelPreview({
         </div>
       )}
       <Disclaimer loc={loc} />
-    </div>
+    </>
   );
 }
