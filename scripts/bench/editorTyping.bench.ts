@@ -5,12 +5,18 @@
 // Serves scripts/bench/editorTypingPage/ with vite (built for production) and presses keys with
 // Playwright's keyboard, as the browser gets them from a user: into the English ingredients of a
 // record with ten rows and 500-character ingredients in three languages, shown trilingual on the
-// product editor page; one character a key, every seventh key a Backspace. Each key is timed from
+// product editor page; one character a key, every seventh key a Backspace, each at a random moment
+// of the display's 60 Hz frame (a seeded wait of up to one frame before it): a key that came one
+// frame after the last would always wait the same part of a frame for the next, and the figure
+// would move with that part rather than with the page's work. Each key is timed from
 // its keydown's timestamp to the first task after the next animation frame (the frame is painted
 // by then; the wait for that frame is in the figure, as it is in what a user sees). Event Timing
 // reports the keydowns of 16 ms and more (its shortest threshold); their share is given, and the
 // medians of where a key's time went: the browser's key handling up to the input event, the input
 // handled up to the next frame's start, and the frame.
+// The editor page is typed into twice: in a 1280 x 720 window, where the ingredients are far
+// below the label preview, as on a phone, so the preview is out of view; and in a window tall
+// enough to show both, so that each key's frame draws the new preview too.
 // The peer is the label preview alone under a plain text box, typed into the same way. Every round
 // opens each page fresh (a new browser context), editor and peer in turn, so neither reuses the
 // other's caches. Budget: 16 ms median, 25 ms p90.
@@ -24,6 +30,10 @@ import type { KeyParts } from './editorTypingPage/editorTyping.page.tsx';
 const RUNS = numberOption('runs', 120);
 const ROUNDS = numberOption('rounds', 2);
 const WARM_UP = 20;
+const FRAME_MS = 1000 / 60;
+/** Seeded, so that two runs wait the same. */
+let seed = 12345;
+const jitter = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
 
 const keyOf = (i: number) => (i % 7 === 6 ? 'Backspace' : 'abcdefg'[i % 7]!);
 
@@ -34,17 +44,30 @@ function typedTail(keys: number): string {
   return text.slice(-12);
 }
 
-const samples = { editor: [] as number[], preview: [] as number[] };
-const parts = { editor: [] as KeyParts[], preview: [] as KeyParts[] };
-const slow = { editor: [] as number[], preview: [] as number[] };
+/**
+ * The editor page as a phone shows it: typing in the ingredients, far below the label preview,
+ * which is then out of view. The same page on a screen tall enough to show the preview too, so
+ * that each key's frame also draws the new preview. The peer.
+ */
+const VIEWS = {
+  editor: { query: 'editor', viewport: { width: 1280, height: 720 } },
+  editorPreviewInView: { query: 'editor', viewport: { width: 1280, height: 1900 } },
+  preview: { query: 'preview', viewport: { width: 1280, height: 720 } },
+} as const;
+type View = keyof typeof VIEWS;
+const perView = <T,>(make: () => T) => ({ editor: make(), editorPreviewInView: make(), preview: make() }) as Record<View, T>;
+
+const samples = perView(() => [] as number[]);
+const parts = perView(() => [] as KeyParts[]);
+const slow = perView(() => [] as number[]);
 
 await withBenchBrowser('scripts/bench/editorTypingPage/index.html', async (browser, url) => {
   for (let round = 0; round < ROUNDS; round++) {
-    for (const view of ['editor', 'preview'] as const) {
-      const context = await browser.newContext();
+    for (const view of Object.keys(VIEWS) as View[]) {
+      const context = await browser.newContext({ viewport: VIEWS[view].viewport });
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('page error:', error.message));
-      await page.goto(`${url}?view=${view}`);
+      await page.goto(`${url}?view=${VIEWS[view].query}`);
       await page.waitForFunction(() => window.benchReady === true || window.benchError !== undefined, undefined, { timeout: 120_000 });
       const error = await page.evaluate(() => window.benchError);
       if (error) throw new Error(error);
@@ -52,9 +75,15 @@ await withBenchBrowser('scripts/bench/editorTypingPage/index.html', async (brows
       await field.click();
       await page.keyboard.press('ControlOrMeta+End');
       await page.waitForTimeout(200);
-      const tracePath = round === 0 && view === 'editor' ? process.env.BENCH_TRACE : undefined;
-      if (tracePath) await browser.startTracing(page, { path: tracePath });
-      const profilePath = round === 0 && view === 'editor' ? process.env.BENCH_PROFILE : undefined;
+      const previewShown = await page.evaluate(() => {
+        const card = document.querySelector('[data-testid="label-card"]')?.getBoundingClientRect();
+        return card !== undefined && card.bottom > 0 && card.top < innerHeight;
+      });
+      if (previewShown !== (view !== 'editor')) throw new Error(`${view}: the label preview is ${previewShown ? '' : 'not '}in view`);
+      const traced = round === 0 && view === (process.env.BENCH_VIEW ?? 'editor');
+      const tracePath = traced ? process.env.BENCH_TRACE : undefined;
+      if (tracePath) await browser.startTracing(page, { path: tracePath, categories: process.env.BENCH_TRACE_CATEGORIES?.split(',') });
+      const profilePath = traced ? process.env.BENCH_PROFILE : undefined;
       const cdp = profilePath ? await context.newCDPSession(page) : null;
       if (cdp) {
         await cdp.send('Profiler.enable');
@@ -63,6 +92,8 @@ await withBenchBrowser('scripts/bench/editorTypingPage/index.html', async (brows
       }
       const before = await page.evaluate(() => ({ keys: window.keyToFrame?.length ?? 0, slow: window.slowKeydowns?.length ?? 0 }));
       for (let i = 0; i < WARM_UP + RUNS; i++) {
+        // A user's key comes at any moment of the display's frame, not one frame after the last.
+        await new Promise((resolve) => setTimeout(resolve, jitter() * FRAME_MS));
         await page.keyboard.press(keyOf(i));
         await page.waitForFunction((n) => (window.keyToFrame?.length ?? 0) >= n, before.keys + i + 1, { polling: 'raf' });
       }
@@ -86,6 +117,7 @@ const line = (name: string, values: number[], budget?: { median: number; p90: nu
   return f;
 };
 const editor = line('editor page, keydown → painted frame', samples.editor, { median: 16, p90: 25 });
+const inView = line('… with the preview in view', samples.editorPreviewInView, { median: 16, p90: 25 });
 const peer = line('preview alone (peer), keydown → frame', samples.preview);
 const partLine = (name: string, keys: KeyParts[]) => {
   const of = (pick: (k: KeyParts) => number) => median(keys.map(pick)).toFixed(1);
@@ -94,10 +126,12 @@ const partLine = (name: string, keys: KeyParts[]) => {
   );
 };
 partLine('editor page', parts.editor);
+partLine('… with the preview in view', parts.editorPreviewInView);
 partLine('peer', parts.preview);
 const keys = ROUNDS * (WARM_UP + RUNS);
 const slowLine = (name: string, values: number[]) =>
   console.log(`Event Timing, ${name}: ${values.length} of ${keys} keydowns ≥ 16 ms${values.length ? `, their median ${timingSummary(values).medianMs} ms` : ''}`);
 slowLine('editor', slow.editor);
+slowLine('editor, preview in view', slow.editorPreviewInView);
 slowLine('peer', slow.preview);
-console.log(`ratio editor / peer (median): ${(editor.medianMs / peer.medianMs).toFixed(2)}`);
+console.log(`ratio editor / peer (median): ${(editor.medianMs / peer.medianMs).toFixed(2)}, with the preview in view ${(inView.medianMs / peer.medianMs).toFixed(2)}`);
