@@ -64,7 +64,9 @@ const slow = perView(() => [] as number[]);
 await withBenchBrowser('scripts/bench/editorTypingPage/index.html', async (browser, url) => {
   for (let round = 0; round < ROUNDS; round++) {
     for (const view of Object.keys(VIEWS) as View[]) {
-      const context = await browser.newContext({ viewport: VIEWS[view].viewport });
+      // A touch screen, tapped as a phone is: a mouse left over the page would have the browser test
+      // what lies under it after every layout, which a phone never does.
+      const context = await browser.newContext({ viewport: VIEWS[view].viewport, hasTouch: true });
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('page error:', error.message));
       await page.goto(`${url}?view=${VIEWS[view].query}`);
@@ -72,7 +74,7 @@ await withBenchBrowser('scripts/bench/editorTypingPage/index.html', async (brows
       const error = await page.evaluate(() => window.benchError);
       if (error) throw new Error(error);
       const field = page.locator('[data-testid="row-valueEn"]').first();
-      await field.click();
+      await field.tap();
       await page.keyboard.press('ControlOrMeta+End');
       await page.waitForTimeout(200);
       const previewShown = await page.evaluate(() => {
