@@ -20,8 +20,10 @@
 // The peer is the label preview alone under a plain text box, typed into the same way. Every round
 // opens each page fresh (a new browser context), editor and peer in turn, so neither reuses the
 // other's caches. Budget: 16 ms median, 25 ms p90.
-// BENCH_TRACE=<file> writes a Chromium trace of the first round's typing in the editor page, and
-// BENCH_PROFILE=<file> a CPU profile of it (the page is then built unminified), for DevTools.
+// BENCH_TRACE=<file> writes a Chromium trace of the first round's typing in the editor page
+// (BENCH_TRACE_CATEGORIES, comma-separated, picks its categories), and BENCH_PROFILE=<file> a CPU
+// profile of it (the page is then built unminified), for DevTools; BENCH_VIEW=editorPreviewInView
+// or BENCH_VIEW=preview takes them of another page.
 import { writeFileSync } from 'node:fs';
 import { median, numberOption, timingSummary } from './benchKit.ts';
 import { withBenchBrowser } from './benchBrowser.ts';
