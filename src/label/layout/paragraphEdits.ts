@@ -28,7 +28,7 @@ export interface BrokenText extends StyledText {
   readonly breaks: readonly LineBreak[];
 }
 
-/** Where the line breaking of an edited text goes on from: see `BreakResume` in paragraphLayout.ts. */
+/** Where the line breaking of an edited text goes on from: see `breakLines` in paragraphLayout.ts. */
 export interface EditResume {
   readonly lines: LineBreak[];
   readonly segment: number;
@@ -42,8 +42,10 @@ function spanAt(spans: readonly RunSpan[], at: number, i: number): number {
 }
 
 /**
- * How many characters at the start (`head`) and at the end (`tail`) two texts share, in the same
- * styles; the two never overlap in the shorter text.
+ * How many characters at the start (`head`) and at the end (`tail`) two texts share, cut into runs
+ * at the same places and in the same styles; the two never overlap in the shorter text. A run's
+ * edge counts even between equal styles: text is measured a run's piece at a time, and a word
+ * measured in two pieces need not be as wide as the word measured whole.
  */
 export function unchangedEnds(before: StyledText, after: StyledText): { head: number; tail: number } {
   const a = before.text;
@@ -52,21 +54,26 @@ export function unchangedEnds(before: StyledText, after: StyledText): { head: nu
   let same = 0;
   while (same < shorter && a.charCodeAt(same) === b.charCodeAt(same)) same++;
   let head = 0;
+  // Both spans at hand start at `head`: the loop goes on only past an edge the two texts share.
   for (let i = 0, j = 0; head < same; ) {
     i = spanAt(before.spans, head, i);
     j = spanAt(after.spans, head, j);
     if (before.styleKeys[i] !== after.styleKeys[j]) break;
-    head = Math.min(before.spans[i]!.end, after.spans[j]!.end, same);
+    const [x, y] = [before.spans[i]!.end, after.spans[j]!.end];
+    head = Math.min(x, y, same);
+    if (x !== y) break;
   }
   let sameTail = 0;
   while (sameTail < shorter - head && a.charCodeAt(a.length - 1 - sameTail) === b.charCodeAt(b.length - 1 - sameTail)) sameTail++;
   let tail = 0;
   for (let i = before.spans.length - 1, j = after.spans.length - 1; tail < sameTail; ) {
-    // The spans holding the last character not yet compared.
+    // The spans holding the last character not yet compared; both end `tail` before the text's end.
     while (before.spans[i]!.start >= a.length - tail) i--;
     while (after.spans[j]!.start >= b.length - tail) j--;
     if (before.styleKeys[i] !== after.styleKeys[j]) break;
-    tail = Math.min(a.length - before.spans[i]!.start, b.length - after.spans[j]!.start, sameTail);
+    const [x, y] = [a.length - before.spans[i]!.start, b.length - after.spans[j]!.start];
+    tail = Math.min(x, y, sameTail);
+    if (x !== y) break;
   }
   return { head, tail };
 }

@@ -172,14 +172,20 @@ describe('laid-out paragraphs kept per measurer', () => {
 });
 
 describe('a paragraph laid out again after an edit', () => {
-  /** Bold text is wider, so a change of style alone moves the breaks. */
+  /**
+   * Bold text is wider, so a change of style alone moves the breaks; and as a real face's kerning
+   * does, a pair of "o"s is narrower together than apart, so a word measured in two pieces is wider
+   * than the word measured whole.
+   */
   class WeightedMeasurer extends FixedAdvanceMeasurer {
     override measureWidth(text: string, style: TextRun['style']): number {
-      return super.measureWidth(text, style) * (style.fontWeight >= 700 ? 1.2 : 1);
+      let width = super.measureWidth(text, style) * (style.fontWeight >= 700 ? 1.2 : 1);
+      for (let i = 1; i < text.length; i++) if (text[i - 1] === 'o' && text[i] === 'o') width -= 0.7;
+      return width;
     }
   }
   const styles = [regular, bold, labelTextStyle(500, 14, 1.3)];
-  const pieces = ['a', 'bb ', ' ', ', ', 'wheat flour', '\n', '配料', '，', '🇮🇹', '\u{1f1ee}', 'x'.repeat(25), '¿', '100 %', '1', '.', 'e\u0301', '\u00a0', '-'];
+  const pieces = ['a', 'bb ', ' ', ', ', 'wheat flour', 'oo', 'foo ', '\n', '配料', '，', '🇮🇹', '\u{1f1ee}', 'x'.repeat(25), '¿', '100 %', '1', '.', 'e\u0301', '\u00a0', '-'];
 
   /** A small seeded generator, so that a failure comes back the same. */
   function random(seed: number) {
@@ -195,11 +201,13 @@ describe('a paragraph laid out again after an edit', () => {
     const i = next(out.length);
     const run = out[i]!;
     const at = next(run.text.length + 1);
-    const op = next(10);
+    const op = next(11);
     if (op < 5) run.text = run.text.slice(0, at) + pieces[next(pieces.length)]! + run.text.slice(at);
     else if (op < 8) run.text = run.text.slice(0, at) + run.text.slice(at + 1 + next(6));
     else if (op < 9) out[i] = { text: run.text, style: styles[next(styles.length)]! };
-    else out.splice(i + 1, 0, { text: pieces[next(pieces.length)]!, style: styles[next(styles.length)]! });
+    else if (op < 10) out.splice(i + 1, 0, { text: pieces[next(pieces.length)]!, style: styles[next(styles.length)]! });
+    // The same text and style, cut into two runs, as a highlight that comes and goes may leave it.
+    else out.splice(i, 1, { text: run.text.slice(0, at), style: run.style }, { text: run.text.slice(at), style: run.style });
     return out.filter((r, k) => r.text.length > 0 || k === 0);
   }
 
@@ -214,7 +222,7 @@ describe('a paragraph laid out again after an edit', () => {
       const shared = new WeightedMeasurer();
       let runs: TextRun[] = [
         { text: 'Ingredients: ', style: bold },
-        { text: 'peanuts, wheat flour, palm oil, salt, chilli, sugar, 配料：水、白砂糖。 ready-to-eat 100 % frutta', style: regular },
+        { text: 'peanuts, wheat flour, palm oil, salt, chilli, sugar, food, 配料：水、白砂糖。 ready-to-eat 100 % frutta', style: regular },
       ];
       for (let step = 0; step < 120; step++) {
         runs = edit(runs, next);

@@ -229,9 +229,9 @@ function ellipsize(text: string, restEnd: number, line: LineBreak, maxWidth: num
 const MAX_CACHED_PARAGRAPHS = 1_000;
 
 /**
- * The last paragraph laid out afresh in each shape (width, limits, styles): the field being typed
- * in lays out a text that differs from its last one by a keystroke, at each size, and only the
- * lines the keystroke reached are broken again.
+ * The last paragraph laid out (not found among the laid-out ones) in each shape (width, limits,
+ * styles): the field being typed in lays out a text that differs from its last one by a keystroke,
+ * at each size, and only the lines the keystroke reached are broken again.
  */
 const MAX_EDITED_SHAPES = 64;
 
