@@ -4,7 +4,8 @@ import { type RefObject, useEffect, useState } from 'react';
  * Whether the element is on screen or within `screens` screen heights of it, in the page and in
  * every scrolling box around it. True until the browser has first said otherwise, and where it
  * cannot say. An element that scrolls back in is reported near before it shows, unless it moves
- * farther than the margin in one frame.
+ * farther than the margin in one frame. One in a hidden screen (no box at all) counts as near: the
+ * screen shows it at once when it opens, before the observer could report it.
  */
 export function useNearViewport(ref: RefObject<Element | null>, screens = 0.5): boolean {
   const [near, setNear] = useState(true);
@@ -17,7 +18,7 @@ export function useNearViewport(ref: RefObject<Element | null>, screens = 0.5): 
     const options: IntersectionObserverInit = 'scrollMargin' in IntersectionObserver.prototype ? { scrollMargin: margin } : { rootMargin: margin };
     const observer = new IntersectionObserver((entries) => {
       const last = entries.at(-1);
-      if (last) setNear(last.isIntersecting);
+      if (last) setNear(last.isIntersecting || (last.boundingClientRect.width === 0 && last.boundingClientRect.height === 0));
     }, options);
     observer.observe(element);
     return () => observer.disconnect();

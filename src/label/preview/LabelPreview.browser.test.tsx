@@ -258,4 +258,22 @@ describe('LabelPreview', () => {
     seen.back = true;
     expect(seen).toEqual({ justAway: true, farAway: false, back: true });
   });
+
+  it('keeps drawing in a hidden screen, so the screen shows the record as it is the moment it opens', async () => {
+    const product = foodRecord();
+    // As the workspace tab is kept while another tab shows: in the page, but not displayed.
+    const view = (hidden: boolean) => (
+      <div style={{ width: 390, display: hidden ? 'none' : 'block' }}>
+        <LabelPreview product={product} paperSpec={LabelPaperSpec.spec70x50} languageMode={LabelLanguageMode.bilingual} onLanguageModeChanged={() => {}} notices={null} />
+      </div>
+    );
+    const screen = await render(view(false));
+    await expect.element(screen.getByTestId('capacity-status')).toBeVisible();
+    await screen.rerender(view(true));
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    product.productNameEn = 'Peanuts Meanwhile';
+    await screen.rerender(view(true));
+    await screen.rerender(view(false));
+    expect(screen.getByTestId('label-content').element().textContent).toContain('Peanuts Meanwhile');
+  });
 });
