@@ -349,10 +349,11 @@ function layoutStyledText(styled: StyledRuns, options: ParagraphOptions, measure
     }
   }
 
-  // The lines kept from before the edit are the same lines at the same heights, but for a last line
-  // that the line limit cut, then or now.
+  // The lines kept from before the edit are the same lines at the same heights. A last line the
+  // line limit cuts now is drawn afresh; one it cut before is never among them, since kept lines
+  // that reach it are followed by more, and the limit cuts the new paragraph there too.
   const oldLines = before?.layout.lines ?? [];
-  const keptLines = Math.min(resume?.lines.length ?? 0, before?.layout.didExceedMaxLines ? oldLines.length - 1 : oldLines.length, exceeded ? breaks.length - 1 : breaks.length);
+  const keptLines = Math.min(resume?.lines.length ?? 0, exceeded ? breaks.length - 1 : breaks.length);
   const lines: ParagraphLine[] = [];
   let top = 0;
   let longest = 0;
